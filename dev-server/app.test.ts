@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startStandIn, type RunningStandIn } from './testing.ts';
+
+let server: RunningStandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+
+describe('stand-in server', () => {
+  test('health answers and the request log records it without the token', async () => {
+    const res = await fetch(`${server.url}/api/health`, { headers: { Authorization: 'Bearer secret-token' } });
+    expect(await res.json()).toEqual({ ok: true });
+    const log = JSON.stringify(server.state.requestLog);
+    expect(log).toContain('/api/health');
+    expect(log).not.toContain('secret-token');
+  });
+
+  test('a fault switch answers in place of the route, a limited number of times', async () => {
+    await fetch(`${server.url}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/api/health',
+        status: 503,
+        body: '<html>down</html>',
+        contentType: 'text/html',
+        times: 1,
+      }),
+    });
+    const first = await fetch(`${server.url}/api/health`);
+    expect([first.status, await first.text()]).toEqual([503, '<html>down</html>']);
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+  });
+
+  test('a dropped connection fails the fetch', async () => {
+    server.state.faults.push({ path: '/api/*', drop: true, times: 1 });
+    await expect(fetch(`${server.url}/api/health`)).rejects.toThrow();
+  });
+
+  test('an unknown API path is a JSON 404', async () => {
+    const res = await fetch(`${server.url}/api/nope`);
+    expect(res.status).toBe(404);
+  });
+});

@@ -1,0 +1,129 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Hono, type Context } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { registerControlRoutes } from './control.ts';
+import { registerHealthRoutes } from './routes/health.ts';
+import { settingsFromEnv, type ServerSettings } from './settings.ts';
+import { ServerState, type Fault } from './state.ts';
+
+/**
+ * Each area of the API is one file under routes/ exporting `register<Area>Routes(api, state)`;
+ * add it to this list. Areas keep their records in `state.area(name, seed)`.
+ */
+const areas: Array<(api: Hono, state: ServerState) => void> = [registerHealthRoutes];
+
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string; destroy(): void } };
+}
+
+function remoteAddress(c: Context): string | undefined {
+  return (c.env as NodeBindings | undefined)?.incoming?.socket?.remoteAddress;
+}
+
+function isLoopbackContext(c: unknown): boolean {
+  const addr = remoteAddress(c as Context);
+  // Requests made in-process (app.request in tests) have no socket at all.
+  if (addr === undefined) return true;
+  return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
+}
+
+function matches(fault: Fault, method: string, path: string): boolean {
+  if (fault.method && fault.method.toUpperCase() !== method) return false;
+  if (fault.path.endsWith('*')) return path.startsWith(fault.path.slice(0, -1));
+  return fault.path === path;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function delayedBody(body: ReadableStream<Uint8Array> | null, ms: number): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    async start(controller) {
+      await sleep(ms);
+      if (body) {
+        const reader = body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          controller.enqueue(value);
+        }
+      }
+      controller.close();
+    },
+  });
+}
+
+export interface StandInServer {
+  app: Hono;
+  state: ServerState;
+}
+
+export function createStandInServer(settings: ServerSettings = settingsFromEnv()): StandInServer {
+  const state = new ServerState(settings);
+  const app = new Hono();
+
+  registerControlRoutes(app, state, isLoopbackContext);
+
+  app.use('/api/*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const contentType = c.req.header('Content-Type') ?? null;
+    let body = '';
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+      // Multipart bodies are logged by their form field names only, never file bytes.
+      body = contentType?.startsWith('multipart/') ? '(multipart)' : await c.req.raw.clone().text();
+    }
+    state.requestLog.push({
+      method: c.req.method,
+      path: url.pathname,
+      query: url.search,
+      hadAuthorization: c.req.header('Authorization') != null,
+      contentType,
+      body,
+      at: Date.now(),
+    });
+
+    const index = state.faults.findIndex((f) => matches(f, c.req.method, url.pathname));
+    if (index < 0) return next();
+    const fault = state.faults[index];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) state.faults.splice(index, 1);
+    }
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      (c.env as NodeBindings | undefined)?.incoming?.socket?.destroy();
+      return new Response(null, { status: 599 });
+    }
+    if (fault.status !== undefined) {
+      const headers = new Headers(fault.headers);
+      if (!headers.has('Content-Type')) headers.set('Content-Type', fault.contentType ?? 'application/json');
+      const payload = fault.body ?? '';
+      const stream = new Blob([payload]).stream();
+      return new Response(fault.bodyDelayMs ? delayedBody(stream, fault.bodyDelayMs) : stream, {
+        status: fault.status,
+        headers,
+      });
+    }
+    await next();
+    if (fault.bodyDelayMs) {
+      c.res = new Response(delayedBody(c.res.body, fault.bodyDelayMs), c.res);
+    }
+  });
+
+  const api = new Hono();
+  for (const register of areas) register(api, state);
+  app.route('/', api);
+  app.all('/api/*', (c) => c.json({ message: 'Not Found' }, 404));
+
+  app.use('/*', serveStatic({ root: settings.staticDir }));
+  // The app's own routes ("/login", "/home" ...) all load the one page.
+  app.get('*', async (c) => {
+    try {
+      return c.html(await readFile(join(settings.staticDir, 'index.html'), 'utf8'));
+    } catch {
+      return c.text('The app is not built: run `npm run build` first.', 503);
+    }
+  });
+
+  return { app, state };
+}

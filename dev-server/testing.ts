@@ -1,0 +1,25 @@
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { createStandInServer, type StandInServer } from './app.ts';
+import { settingsFromEnv } from './settings.ts';
+
+export interface RunningStandIn extends StandInServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in on a free loopback port, for tests that need real HTTP. */
+export async function startStandIn(env: NodeJS.ProcessEnv = {}): Promise<RunningStandIn> {
+  const server = createStandInServer(settingsFromEnv({ DUNOK_STATIC_DIR: 'dist', ...env }));
+  let handle: ServerType | undefined;
+  const port = await new Promise<number>((resolve) => {
+    handle = serve({ fetch: server.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) =>
+      resolve(info.port),
+    );
+  });
+  return {
+    ...server,
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => handle!.close(() => resolve())),
+  };
+}

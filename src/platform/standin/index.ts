@@ -1,0 +1,19 @@
+import { callMonitorStandIn } from './callMonitor';
+import { standInChannels } from './registry';
+
+let installed = false;
+
+/** Installs every browser stand-in once, and the window hook end-to-end tests script them through. */
+export function installStandIns(): void {
+  if (installed) return;
+  installed = true;
+  callMonitorStandIn.install();
+  if (typeof window !== 'undefined') {
+    (window as unknown as { __standIn?: unknown }).__standIn = {
+      channels: standInChannels,
+      callMonitor: callMonitorStandIn,
+    };
+  }
+}
+
+export { callMonitorStandIn, standInChannels };
