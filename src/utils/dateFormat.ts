@@ -2,14 +2,26 @@ import { faNumber } from './digits';
 import { gregorianToJalali, JALALI_MONTH_NAMES } from './jalali';
 import { toTehranTime } from './tehranTime';
 
-function shortDateOfTehran(tehran: Date): string {
-  const { year, month, day } = gregorianToJalali(tehran.getUTCFullYear(), tehran.getUTCMonth() + 1, tehran.getUTCDate());
-  return faNumber(`${day} ${JALALI_MONTH_NAMES[month - 1]} ${year}`);
+// The parts are built with ASCII digits and converted once.
+
+function asciiShortDate(tehran: Date): string {
+  const { year, month, day } = gregorianToJalali(
+    tehran.getUTCFullYear(),
+    tehran.getUTCMonth() + 1,
+    tehran.getUTCDate(),
+  );
+  return `${day} ${JALALI_MONTH_NAMES[month - 1]} ${year}`;
+}
+
+function asciiTime(tehran: Date): string {
+  const h = tehran.getUTCHours();
+  const m = tehran.getUTCMinutes();
+  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`;
 }
 
 /** Day, month name and year of the Tehran wall date, e.g. "۲۹ اسفند ۱۴۰۲". */
 export function formatShortDate(instant: Date): string {
-  return shortDateOfTehran(toTehranTime(instant));
+  return faNumber(asciiShortDate(toTehranTime(instant)));
 }
 
 /**
@@ -17,9 +29,7 @@ export function formatShortDate(instant: Date): string {
  * shifts nothing.
  */
 export function formatTime(tehran: Date): string {
-  const hh = String(tehran.getUTCHours()).padStart(2, '0');
-  const mm = String(tehran.getUTCMinutes()).padStart(2, '0');
-  return faNumber(`${hh}:${mm}`);
+  return faNumber(asciiTime(tehran));
 }
 
 /** Tehran wall time of the instant as "HH:MM" in Persian digits. */
@@ -30,5 +40,5 @@ export function formatHourMinute(instant: Date): string {
 /** Date and time of one and the same Tehran moment, joined by "، ". */
 export function formatShortDateTime(instant: Date): string {
   const tehran = toTehranTime(instant);
-  return `${shortDateOfTehran(tehran)}، ${formatTime(tehran)}`;
+  return faNumber(`${asciiShortDate(tehran)}، ${asciiTime(tehran)}`);
 }

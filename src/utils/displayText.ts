@@ -2,7 +2,7 @@ import { collapseWs, trimWs } from './text';
 
 /** True when any code point is 128 or above. */
 export function hasNonAscii(text: string): boolean {
-  return /[^\u0000-\u007F]/.test(text);
+  return /[^\p{ASCII}]/u.test(text);
 }
 
 function codePointLength(text: string): number {

@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest';
+import { formatCompactNumber, formatDecimalNumber, formatRial } from './money';
+
+describe('amounts', () => {
+  test.each([
+    [2.5, '3 ریال'],
+    [-2.5, '-3 ریال'],
+    [-0.4, '0 ریال'],
+    [1234567, '1,234,567 ریال'],
+    [-9876543.5, '-9,876,544 ریال'],
+    [999, '999 ریال'],
+    [9_223_372_036_854_775_807n, '9,223,372,036,854,775,807 ریال'],
+  ])('formatRial(%s) = %j', (value, text) => {
+    expect(formatRial(value)).toBe(text);
+  });
+
+  test('a value that is not finite is refused', () => {
+    expect(() => formatDecimalNumber(Number.NaN)).toThrow(RangeError);
+    expect(() => formatRial(Number.POSITIVE_INFINITY)).toThrow(RangeError);
+  });
+
+  // The en-US short compact patterns, pinned: engines ship different locale data.
+  test.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1K'],
+    [1234, '1.2K'],
+    [9999, '10K'],
+    [12345, '12K'],
+    [999_999, '1M'],
+    [1_234_567, '1.2M'],
+    [-1234, '-1.2K'],
+    [2_500_000_000, '2.5B'],
+    [1_234_567_890_123n, '1.2T'],
+  ])('formatCompactNumber(%s) = %j', (value, text) => {
+    expect(formatCompactNumber(value)).toBe(text);
+  });
+});
