@@ -3,7 +3,24 @@ import { join } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { registerControlRoutes } from './control.ts';
+import { redactBody } from './redact.ts';
 import { registerHealthRoutes } from './routes/health.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerFinanceRoutes } from './routes/finance.ts';
+import { registerLeadImportRoutes } from './routes/leadImport.ts';
+import { registerReferralRoutes } from './routes/referrals.ts';
+import { registerSmsTemplateRoutes } from './routes/smsTemplates.ts';
+import { registerPreCallAssistRoutes } from './routes/preCallAssist.ts';
+import { registerTelemetryRoutes } from './routes/telemetry.ts';
+import { registerAppConfigRoutes } from './routes/appConfig.ts';
+import { registerFieldConfigRoutes } from './routes/fieldConfig.ts';
+import { registerCallsRoutes } from './routes/calls.ts';
+import { registerStatsRoutes } from './routes/stats.ts';
+import { registerTargetsRoutes } from './routes/targets.ts';
+import { registerPayrollRoutes } from './routes/payroll.ts';
+import { registerLeaveRoutes } from './routes/leave.ts';
+import { registerKnowledgeRoutes } from './routes/knowledge.ts';
+import { registerWorkTimeRoutes } from './routes/workTime.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -11,7 +28,7 @@ import { ServerState, type Fault } from './state.ts';
  * Each area of the API is one file under routes/ exporting `register<Area>Routes(api, state)`;
  * add it to this list. Areas keep their records in `state.area(name, seed)`.
  */
-const areas: Array<(api: Hono, state: ServerState) => void> = [registerHealthRoutes];
+const areas: Array<(api: Hono, state: ServerState) => void> = [registerHealthRoutes, registerAuthRoutes, registerCallsRoutes, registerTelemetryRoutes, registerAppConfigRoutes, registerFieldConfigRoutes, registerFinanceRoutes, registerLeadImportRoutes, registerReferralRoutes, registerSmsTemplateRoutes, registerPreCallAssistRoutes, registerStatsRoutes, registerTargetsRoutes, registerPayrollRoutes, registerLeaveRoutes, registerKnowledgeRoutes, registerWorkTimeRoutes];
 
 interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string; destroy(): void } };
@@ -70,7 +87,7 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
     let body = '';
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       // Multipart bodies are logged by their form field names only, never file bytes.
-      body = contentType?.startsWith('multipart/') ? '(multipart)' : await c.req.raw.clone().text();
+      body = contentType?.startsWith('multipart/') ? '(multipart)' : redactBody(await c.req.raw.clone().text(), contentType);
     }
     state.requestLog.push({
       method: c.req.method,

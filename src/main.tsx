@@ -4,11 +4,19 @@ import { Capacitor } from '@capacitor/core';
 import './theme/fonts.css';
 import { installStandIns } from './platform/standin';
 import { DunokApp } from './app/DunokApp';
+import { startBootstrapOnce } from './app/bootstrapAsync';
+import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
 
 if (!Capacitor.isNativePlatform()) installStandIns();
 
-createRoot(document.getElementById('root')!).render(
+// Platform errors and unhandled rejections; render errors go through the root's options below.
+installErrorHooks(window);
+
+createRoot(document.getElementById('root')!, {
+  onCaughtError: (error) => reportFrameworkError(error),
+  onUncaughtError: (error) => reportFrameworkError(error),
+}).render(
   <StrictMode>
-    <DunokApp />
+    <DunokApp onFirstFrame={startBootstrapOnce} />
   </StrictMode>,
 );

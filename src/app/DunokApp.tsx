@@ -1,23 +1,93 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery, type Theme } from '@mui/material';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { baseTheme } from '../theme/baseTheme';
+import { AppStrings } from '../localization/appStrings';
+import { AppStringsContext } from '../localization/stringsContext';
+import { PendingContactNameSyncService } from '../services/capture/pendingContactNameSync';
+import { AppController } from '../services/session/appController';
+import { AppScope, SessionScope } from '../services/session/scopes';
+import { SessionController } from '../services/session/sessionController';
+import { buildDarkTheme, buildLightTheme } from '../theme';
 import { rtlCache } from '../theme/rtlCache';
 import { Navigator } from '../views/navigation/navigator';
 import { NavigatorView } from '../views/navigation/NavigatorView';
+import { captureHealthPlaceholder } from './placeholders';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { RootState } from './rootState';
 import { buildRoutes } from './routes';
 
 /** The one root navigator, reachable from code outside any screen. */
 export const rootNavigator = new Navigator(buildRoutes());
 
-export function DunokApp() {
-  const [theme] = useState(() => baseTheme('dark'));
+const strings = new AppStrings('fa');
+
+/** The browser's nearest thing to the system bars: the colour of the page's chrome. */
+function useSystemBars(theme: Theme): void {
+  const color = theme.palette.background.paper;
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }, [color]);
+}
+
+function ThemedApp({ app }: { app: AppController }) {
+  useSyncExternalStore(app.subscribe, app.getVersion);
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const mode = app.themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : app.themeMode;
+  const theme = useMemo(() => (mode === 'light' ? buildLightTheme() : buildDarkTheme()), [mode]);
+  useSystemBars(theme);
+
+  useEffect(() => {
+    document.title = strings.t('app.name');
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <RootErrorBoundary navigator={rootNavigator}>
+        <NavigatorView navigator={rootNavigator} />
+      </RootErrorBoundary>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The root: the two controllers that live as long as the process, their scopes, the
+ * navigator and the theme. `onFirstFrame` runs after the first commit.
+ */
+export function DunokApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
+  const [app] = useState(() => new AppController('dark'));
+  const [session] = useState(() => new SessionController());
+  const [root] = useState(
+    () =>
+      new RootState({
+        app,
+        session,
+        navigator: rootNavigator,
+        healthPage: captureHealthPlaceholder,
+        startAutoSync: () => PendingContactNameSyncService.startAutoSync(),
+      }),
+  );
+
+  useEffect(() => {
+    root.init();
+    return () => root.dispose();
+  }, [root]);
 
   useEffect(() => {
     if (rootNavigator.entries.length === 0) void rootNavigator.replaceAllNamed('/');
-  }, []);
+    root.firstFrame();
+    onFirstFrame?.();
+  }, [root, onFirstFrame]);
 
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
@@ -31,10 +101,13 @@ export function DunokApp() {
 
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <NavigatorView navigator={rootNavigator} />
-      </ThemeProvider>
+      <AppStringsContext.Provider value={strings}>
+        <AppScope controller={app}>
+          <SessionScope controller={session}>
+            <ThemedApp app={app} />
+          </SessionScope>
+        </AppScope>
+      </AppStringsContext.Provider>
     </CacheProvider>
   );
 }

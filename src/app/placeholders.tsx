@@ -11,3 +11,6 @@ export function PlaceholderPage({ title }: { title: string }) {
     </Box>
   );
 }
+
+export const homeShellPlaceholder = () => <PlaceholderPage title="دونک" />;
+export const captureHealthPlaceholder = () => <PlaceholderPage title="سلامت ثبت تماس" />;

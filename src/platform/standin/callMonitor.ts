@@ -1,3 +1,4 @@
+import { permissionsStandIn } from './permissions';
 import { standInChannels, type StandInChannels } from './registry';
 import { sharedStorage } from './sharedStorage';
 
@@ -25,6 +26,8 @@ export class CallMonitorStandIn {
   healthRequested = false;
   readonly logs: string[] = [];
   #seq = 0;
+  // Kept out of every log and enumerable field.
+  #token = '';
 
   constructor(readonly channels: StandInChannels) {}
 
@@ -42,7 +45,8 @@ export class CallMonitorStandIn {
       return undefined;
     });
     on('updateAuth', (args) => {
-      this.hasToken = typeof args.token === 'string' && args.token !== '';
+      this.#token = typeof args.token === 'string' ? args.token : '';
+      this.hasToken = this.#token !== '';
       this.baseUrl = typeof args.baseUrl === 'string' ? args.baseUrl : '';
       this.#log(this.hasToken ? 'auth updated' : 'auth cleared');
       return { ok: true };
@@ -57,18 +61,36 @@ export class CallMonitorStandIn {
       this.healthRequested = false;
       return asked;
     });
+    // Special permissions and the service's own permission check, from the handset's stand-in state.
+    on('isBatteryOptimizationsIgnored', () => permissionsStandIn.special.batteryOptimizationsIgnored);
+    on('isOverlayGranted', () => permissionsStandIn.special.overlay);
+    on('isUsageAccessGranted', () => permissionsStandIn.special.usageAccess);
+    on('checkCriticalPermissions', () => permissionsStandIn.criticalPermissions());
+    on('openBatteryOptimizationSettings', () => permissionsStandIn.visitSpecialSettings('batteryOptimizationsIgnored'));
+    on('openOverlaySettings', () => permissionsStandIn.visitSpecialSettings('overlay'));
+    on('openUsageAccessSettings', () => permissionsStandIn.visitSpecialSettings('usageAccess'));
+  }
+
+  /** Whether the service holds this token, without handing the token out. */
+  holdsToken(token: string): boolean {
+    return this.#token === token;
+  }
+
+  /** The next "start" answers that the service is not ready yet; the one after starts it. */
+  scriptStartNotReadyOnce(message = 'service not ready'): void {
+    this.channels.script(CALL_MONITOR_CHANNEL, 'start', {
+      value: { ok: false, code: 'NOT_READY', message },
+      times: 1,
+    });
   }
 
   /** Appends one captured call to "local_call_logs", past the app's cache. */
   appendCapturedCall(call: CapturedCall): string {
     const storage = sharedStorage();
-    let list: unknown[] = [];
-    try {
-      const parsed: unknown = JSON.parse(storage.read('local_call_logs') ?? '[]');
-      if (Array.isArray(parsed)) list = parsed;
-    } catch {
-      list = [];
-    }
+    // Like the native writer, never replace a list it cannot read: that would lose its calls.
+    const parsed: unknown = JSON.parse(storage.read('local_call_logs') ?? '[]');
+    if (!Array.isArray(parsed)) throw new Error('local_call_logs is not a list');
+    const list: unknown[] = parsed;
     const startTime = call.startTime ?? Date.now();
     const id = call.clientLogId ?? `standin-${startTime}-${++this.#seq}`;
     list.push({

@@ -1,4 +1,5 @@
 import { callMonitorStandIn } from './callMonitor';
+import { permissionsStandIn } from './permissions';
 import { standInChannels } from './registry';
 
 let installed = false;
@@ -12,8 +13,9 @@ export function installStandIns(): void {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
       callMonitor: callMonitorStandIn,
+      permissions: permissionsStandIn,
     };
   }
 }
 
-export { callMonitorStandIn, standInChannels };
+export { callMonitorStandIn, permissionsStandIn, standInChannels };

@@ -1,0 +1,43 @@
+/** Ready SMS templates open to the demo agent. "{name}" is filled with the contact's name. */
+
+export interface StoredSmsTemplate {
+  id: number;
+  title: string;
+  body: string;
+  /** None: no daily limit. */
+  dailyLimitPerAdvisor: number | null;
+  usedToday: number;
+}
+
+export interface SentSms {
+  templateId: number;
+  phoneNumber: string;
+  callRecordId: number | null;
+  text: string;
+}
+
+export function seedSmsTemplates(): StoredSmsTemplate[] {
+  return [
+    {
+      id: 1,
+      title: 'یادآوری جلسه مشاوره',
+      body: 'سلام {name} عزیز، جلسه مشاوره شما فردا برگزار میشود.',
+      dailyLimitPerAdvisor: 20,
+      usedToday: 3,
+    },
+    {
+      id: 2,
+      title: 'ارسال اطلاعات دوره',
+      body: 'سلام {name}، اطلاعات دوره مکالمه در این پیام برای شما ارسال شد.',
+      dailyLimitPerAdvisor: null,
+      usedToday: 0,
+    },
+    {
+      id: 3,
+      title: 'پیگیری پس از تماس',
+      body: '{name} گرامی، از گفتگوی امروز سپاسگزاریم.',
+      dailyLimitPerAdvisor: 5,
+      usedToday: 5,
+    },
+  ];
+}

@@ -1,0 +1,60 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { deviceInfo } from './deviceInfo';
+import { permissionsStandIn } from './standin/permissions';
+
+/** The runtime permissions the app asks for; "phone" is the phone-state and call-log group. */
+export type RuntimePermission =
+  'phone' | 'contacts' | 'notifications' | 'ignoreBatteryOptimizations' | 'systemAlertWindow';
+
+/** The permission facility's statuses, by the names telemetry records them with. */
+export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+  'provisional',
+];
+
+/** Android's runtime permissions and the app's own system settings page. */
+export interface PermissionFacility {
+  status(permission: RuntimePermission): Promise<PermissionStatus>;
+  /** Shows the system's dialog where it still can, and answers the status after it. */
+  request(permission: RuntimePermission): Promise<PermissionStatus>;
+  openAppSettings(): Promise<void>;
+  /** The Android SDK level; null where there is none. */
+  sdkLevel(): Promise<number | null>;
+}
+
+interface PermissionsPlugin {
+  status(options: { permission: RuntimePermission }): Promise<{ status: PermissionStatus }>;
+  request(options: { permission: RuntimePermission }): Promise<{ status: PermissionStatus }>;
+  openAppSettings(): Promise<void>;
+}
+
+// In a browser there are no Android permissions: the stand-in plays the handset's answers.
+const plugin = registerPlugin<PermissionsPlugin>('DunokPermissions', {
+  web: () => ({
+    status: async ({ permission }: { permission: RuntimePermission }) => ({
+      status: await permissionsStandIn.status(permission),
+    }),
+    request: async ({ permission }: { permission: RuntimePermission }) => ({
+      status: await permissionsStandIn.request(permission),
+    }),
+    openAppSettings: () => permissionsStandIn.openAppSettings(),
+  }),
+});
+
+const facility: PermissionFacility = {
+  status: async (permission) => (await plugin.status({ permission })).status,
+  request: async (permission) => (await plugin.request({ permission })).status,
+  openAppSettings: () => plugin.openAppSettings(),
+  sdkLevel: async () =>
+    Capacitor.isNativePlatform() ? (await deviceInfo()).sdkLevel : permissionsStandIn.sdkLevelAnswer(),
+};
+
+export function permissions(): PermissionFacility {
+  return facility;
+}

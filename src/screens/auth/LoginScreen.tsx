@@ -1,0 +1,127 @@
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import { useEffect, useState, type FormEvent } from 'react';
+import { useStrings } from '../../localization/stringsContext';
+import { ApiClient } from '../../services/api';
+import { AuthStore } from '../../services/authStore';
+import { useSessionScope } from '../../services/session/scopes';
+import { trimWs } from '../../utils/text';
+import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import { AuthShell } from './AuthShell';
+import { BusyRing, Note, PasswordField, plainInput, useMounted } from './authParts';
+
+export interface LoginScreenProps {
+  initialWorkspace?: string;
+  initialUsername?: string;
+  /** A green note shown above the buttons (after an access request). */
+  message?: string;
+}
+
+/** Sign-in to a workspace. */
+export function LoginScreen({ initialWorkspace, initialUsername, message }: LoginScreenProps) {
+  const strings = useStrings();
+  const session = useSessionScope();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [workspace, setWorkspace] = useState(() => trimWs(initialWorkspace ?? ''));
+  const [username, setUsername] = useState(() => trimWs(initialUsername ?? ''));
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [info, setInfo] = useState<string | null>(message ?? null);
+  const [error, setError] = useState<string | null>(null);
+
+  // Once, with the fields as the screen was opened: only an empty form takes the remembered login.
+  const [startedEmpty] = useState(() => trimWs(initialWorkspace ?? '') === '' && trimWs(initialUsername ?? '') === '');
+  useEffect(() => {
+    if (!startedEmpty) return;
+    let live = true;
+    // Not awaited and not caught: a failure goes to the app-wide hook for uncaught errors.
+    void new AuthStore().getRememberedLogin().then((remembered) => {
+      if (!live || remembered === null) return;
+      setWorkspace(remembered.workspace);
+      setUsername(remembered.username);
+      setRemember(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [startedEmpty]);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setInfo(null);
+    setError(null);
+    try {
+      await session.signIn(WorkspaceIdentifier.normalize(workspace), trimWs(username), trimWs(password), remember);
+      if (mounted()) void navigator.replaceAllNamed('/home');
+    } catch (e) {
+      if (mounted()) setError(ApiClient.describeError(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const requestAccess = async () => {
+    await session.signOut();
+    if (mounted()) void navigator.replaceNamed('/register');
+  };
+
+  return (
+    <AuthShell title={strings.t('auth.loginTitle')} subtitle={strings.t('auth.loginSubtitle')}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => void submit(e)}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
+        <TextField
+          label={strings.t('auth.workspace')}
+          placeholder={strings.t('auth.workspaceHint')}
+          value={workspace}
+          onChange={(e) => setWorkspace(e.target.value)}
+          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'organization', name: 'workspace' } }}
+        />
+        <TextField
+          label={strings.t('auth.usernameOrEmail')}
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'username', name: 'username' } }}
+        />
+        <PasswordField
+          label={strings.t('auth.password')}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          autoComplete="current-password"
+          name="password"
+        />
+        <FormControlLabel
+          sx={{ mx: 0, '& .MuiFormControlLabel-label': { typography: 'bodyMedium' } }}
+          control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked === true)} />}
+          label={strings.t('auth.rememberMe')}
+        />
+        {info ? <Note kind="info" text={info} /> : null}
+        {error ? <Note kind="error" text={error} /> : null}
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={busy}
+          startIcon={busy ? <BusyRing /> : <LoginRounded sx={{ transform: 'scaleX(-1)' }} />}
+        >
+          {strings.t('auth.signIn')}
+        </Button>
+        <Button variant="outlined" startIcon={<PersonAddAlt1Rounded />} onClick={() => void requestAccess()}>
+          {strings.t('auth.requestAccess')}
+        </Button>
+      </Box>
+    </AuthShell>
+  );
+}

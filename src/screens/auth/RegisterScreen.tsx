@@ -1,0 +1,111 @@
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { useState, type FormEvent } from 'react';
+import { useStrings } from '../../localization/stringsContext';
+import { ApiClient } from '../../services/api';
+import { trimWs } from '../../utils/text';
+import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import { AuthShell } from './AuthShell';
+import { BusyRing, Note, PasswordField, plainInput, useMounted } from './authParts';
+import { LoginScreen } from './LoginScreen';
+
+/** Asks the workspace's administrator for an account. */
+export function RegisterScreen() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [api] = useState(() => new ApiClient());
+  const [workspace, setWorkspace] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const toLogin = (message?: string) => {
+    const initialWorkspace = WorkspaceIdentifier.normalize(workspace);
+    const initialUsername = trimWs(username);
+    void navigator.replace(() => (
+      <LoginScreen initialWorkspace={initialWorkspace} initialUsername={initialUsername} message={message} />
+    ));
+  };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await api.register(
+        WorkspaceIdentifier.normalize(workspace),
+        trimWs(fullName),
+        trimWs(phone),
+        trimWs(username),
+        trimWs(password),
+      );
+      if (!mounted()) return;
+      toLogin(reply.message === '' ? strings.t('auth.successApproval') : reply.message);
+    } catch (e) {
+      if (mounted()) setError(ApiClient.describeError(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <AuthShell title={strings.t('auth.registerTitle')} subtitle={strings.t('auth.registerSubtitle')}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => void submit(e)}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
+        <TextField
+          label={strings.t('auth.workspace')}
+          placeholder={strings.t('auth.workspaceHint')}
+          value={workspace}
+          onChange={(e) => setWorkspace(e.target.value)}
+          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'organization', name: 'workspace' } }}
+        />
+        <TextField
+          label={strings.t('auth.fullName')}
+          value={fullName}
+          onChange={(e) => setFullName(e.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'name', name: 'fullName' } }}
+        />
+        <TextField
+          label={strings.t('auth.phone')}
+          type="tel"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel', name: 'phone' } }}
+        />
+        <TextField
+          label={strings.t('auth.usernameOrEmail')}
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'username', name: 'username' } }}
+        />
+        <PasswordField
+          label={strings.t('auth.password')}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          autoComplete="new-password"
+          name="password"
+        />
+        {error ? <Note kind="error" text={error} /> : null}
+        <Button type="submit" variant="contained" disabled={busy} startIcon={busy ? <BusyRing /> : <HowToRegRounded />}>
+          {strings.t('auth.register')}
+        </Button>
+        <Button variant="outlined" startIcon={<ArrowForwardRounded />} onClick={() => toLogin()}>
+          {strings.t('auth.backToLogin')}
+        </Button>
+      </Box>
+    </AuthShell>
+  );
+}

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { ChangeNotifier } from '../../services/session/changeNotifier';
+import { SessionScope } from '../../services/session/scopes';
+import type { SessionController } from '../../services/session/sessionController';
+import { SessionPhase } from '../../services/session/sessionPhase';
+import { BootstrapScreen, type BootstrapViews } from './BootstrapScreen';
+
+class FakeSession extends ChangeNotifier {
+  phase = SessionPhase.restoring;
+  restore = vi.fn(() => Promise.resolve());
+  set(phase: SessionPhase) {
+    this.phase = phase;
+    this.notifyListeners();
+  }
+}
+
+const views: BootstrapViews = {
+  login: () => <p>login</p>,
+  wizard: () => <p>wizard</p>,
+  home: () => <p>home</p>,
+};
+
+function renderScreen(session: FakeSession, check: () => Promise<boolean>) {
+  return render(
+    <SessionScope controller={session as unknown as SessionController}>
+      <BootstrapScreen views={views} checkPermissions={check} />
+    </SessionScope>,
+  );
+}
+
+describe('BootstrapScreen', () => {
+  test('restores once and shows the splash, then sign-in when signed out', async () => {
+    const session = new FakeSession();
+    const { rerender } = renderScreen(session, () => Promise.resolve(true));
+    expect(screen.getByTestId('bootstrap-splash')).toBeInTheDocument();
+    rerender(
+      <SessionScope controller={session as unknown as SessionController}>
+        <BootstrapScreen views={views} checkPermissions={() => Promise.resolve(true)} />
+      </SessionScope>,
+    );
+    expect(session.restore).toHaveBeenCalledTimes(1);
+    act(() => session.set(SessionPhase.signedOut));
+    expect(await screen.findByText('login')).toBeInTheDocument();
+  });
+
+  test.each([
+    [true, 'home'],
+    [false, 'wizard'],
+    [null, 'wizard'],
+  ])('signed in with a permission check answering %s: %s', async (answer, view) => {
+    const session = new FakeSession();
+    let resolve!: (v: boolean) => void;
+    let reject!: (e: Error) => void;
+    renderScreen(session, () => new Promise<boolean>((res, rej) => ((resolve = res), (reject = rej))));
+    act(() => session.set(SessionPhase.authenticated));
+    expect(screen.getByTestId('bootstrap-checking')).toBeInTheDocument();
+    await act(async () => (answer === null ? reject(new Error('native gone')) : resolve(answer)));
+    expect(screen.getByText(view)).toBeInTheDocument();
+  });
+
+  test('the check runs once per screen: later session changes keep its answer', async () => {
+    const session = new FakeSession();
+    const check = vi.fn(() => Promise.resolve(false));
+    renderScreen(session, check);
+    act(() => session.set(SessionPhase.authenticated));
+    expect(await screen.findByText('wizard')).toBeInTheDocument();
+    check.mockResolvedValue(true);
+    act(() => session.set(SessionPhase.signedOut));
+    act(() => session.set(SessionPhase.authenticated));
+    expect(screen.getByText('wizard')).toBeInTheDocument();
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+});

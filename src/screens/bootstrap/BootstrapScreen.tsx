@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { hasRequiredPermissions } from '../../services/permissions/requiredCheck';
+import { useSessionScope } from '../../services/session/scopes';
+import { SessionPhase } from '../../services/session/sessionPhase';
+
+/** The screens the bootstrap decision leads to. */
+export interface BootstrapViews {
+  login: () => ReactNode;
+  wizard: () => ReactNode;
+  home: () => ReactNode;
+}
+
+interface Props {
+  views: BootstrapViews;
+  /** True when no required permission is missing. */
+  checkPermissions?: () => Promise<boolean>;
+}
+
+function Splash() {
+  return (
+    <Box
+      data-testid="bootstrap-splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'linear-gradient(to bottom, #09101E, #0B1120, #101827)',
+      }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function Waiting() {
+  return (
+    <Box
+      data-testid="bootstrap-checking"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * The screen of "/" and "/home": restores the session once, then shows the splash, sign-in,
+ * the permission wizard or the home shell by session phase.
+ */
+export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissions }: Props) {
+  const session = useSessionScope();
+  const restoreStarted = useRef(false);
+  const permissionStarted = useRef(false);
+  const [permitted, setPermitted] = useState<boolean | null>(null);
+  const phase = session.phase;
+
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    // A failure here is restore's own fallback failing; it goes to the uncaught-error hook.
+    void session.restore();
+  }, [session]);
+
+  // The check runs once per screen; its answer holds for the screen's life.
+  useEffect(() => {
+    if (phase !== SessionPhase.authenticated || permissionStarted.current) return;
+    permissionStarted.current = true;
+    checkPermissions().then(
+      (ok) => setPermitted(ok),
+      () => setPermitted(false),
+    );
+  }, [phase, checkPermissions]);
+
+  switch (phase) {
+    case SessionPhase.restoring:
+      return <Splash />;
+    case SessionPhase.signedOut:
+      return <>{views.login()}</>;
+    case SessionPhase.authenticated:
+      if (permitted === null) return <Waiting />;
+      return <>{permitted ? views.home() : views.wizard()}</>;
+  }
+}

@@ -1,0 +1,68 @@
+import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useStrings } from '../../localization/stringsContext';
+import { EmptyStateCard } from '../../views/blocks';
+
+/*
+ * The four tabs whose screens belong to later parts of the app. Each takes the arguments its
+ * real screen takes and keeps the contract of its active flag: it reacts when the flag turns
+ * from false to true (counted here, where the real screen refreshes).
+ */
+
+const NOT_BUILT_TEXT = 'این صفحه هنوز ساخته نشده است.';
+
+/** Counts the times `active` turned from false to true since the screen was built. */
+function useActivations(active: boolean): number {
+  const previous = useRef(active);
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!previous.current && active) setCount((n) => n + 1);
+    previous.current = active;
+  }, [active]);
+  return count;
+}
+
+function TabPlaceholder({ name, titleKey, active }: { name: string; titleKey: string; active: boolean }) {
+  const strings = useStrings();
+  const activations = useActivations(active);
+  const title = strings.t(titleKey);
+  return (
+    <Box
+      data-testid="placeholder"
+      data-screen={name}
+      data-activations={activations}
+      sx={{ height: '100%', overflowY: 'auto', px: '16px', pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}
+    >
+      <Box sx={{ maxWidth: 640, mx: 'auto', pb: '144px' }}>
+        <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 800, px: '6px', mb: '18px' }}>
+          {title}
+        </Typography>
+        <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface DashboardScreenProps {
+  /** Shows a tab exactly as a tap on the bar does (0 dashboard, 1 calls, 2 leads, 3 targets, 4 More). */
+  onSwitchTab: (index: number) => void;
+  active: boolean;
+}
+
+export function DashboardScreen({ active }: DashboardScreenProps) {
+  return <TabPlaceholder name="DashboardScreen" titleKey="tabs.dashboard" active={active} />;
+}
+
+export function VevaDevsScreen({ active }: { active: boolean }) {
+  return <TabPlaceholder name="VevaDevsScreen" titleKey="tabs.calls" active={active} />;
+}
+
+export function MyNumbersScreen({ active }: { active: boolean }) {
+  return <TabPlaceholder name="MyNumbersScreen" titleKey="tabs.leads" active={active} />;
+}
+
+export function AdvisorTargetsScreen({ active }: { active: boolean }) {
+  return <TabPlaceholder name="AdvisorTargetsScreen" titleKey="tabs.targets" active={active} />;
+}

@@ -1,0 +1,54 @@
+import CallRounded from '@mui/icons-material/CallRounded';
+import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import SpaceDashboardRounded from '@mui/icons-material/SpaceDashboardRounded';
+import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { AdvisorTargetsScreen, DashboardScreen, MyNumbersScreen, VevaDevsScreen } from './tabPlaceholders';
+
+export interface TabContext {
+  active: boolean;
+  /** What a tap on the bar does, for screens that open another tab. */
+  switchTab: (index: number) => void;
+}
+
+export interface TabSpec {
+  labelKey: string;
+  icon: SvgIconComponent;
+  build: (ctx: TabContext) => ReactNode;
+}
+
+// Built on first visit only, so its code loads then too.
+const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
+
+function TabLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The five tabs in bar order; the bar follows the reading direction, so the first stands at the right. */
+export const HOME_TABS: readonly TabSpec[] = [
+  {
+    labelKey: 'tabs.dashboard',
+    icon: SpaceDashboardRounded,
+    build: ({ active, switchTab }) => <DashboardScreen onSwitchTab={switchTab} active={active} />,
+  },
+  { labelKey: 'tabs.calls', icon: CallRounded, build: ({ active }) => <VevaDevsScreen active={active} /> },
+  { labelKey: 'tabs.leads', icon: ContactPhoneRounded, build: ({ active }) => <MyNumbersScreen active={active} /> },
+  { labelKey: 'tabs.targets', icon: TrackChangesRounded, build: ({ active }) => <AdvisorTargetsScreen active={active} /> },
+  {
+    labelKey: 'tabs.more',
+    icon: GridViewRounded,
+    build: ({ active }) => (
+      <Suspense fallback={<TabLoading />}>
+        <MoreScreen active={active} />
+      </Suspense>
+    ),
+  },
+];

@@ -1,0 +1,82 @@
+import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { JsonObject } from '../../models/json';
+import { EmptyStateCard } from '../../views/blocks';
+import { AppBarPage } from '../account/AppBarPage';
+import type { SecretaryClientLike } from './moreState';
+import { MORE_TEXTS as T } from './moreTexts';
+
+/*
+ * The pages the More menu opens that belong to later parts of the app. Each is a named page
+ * with the arguments its real screen takes, so that replacing it changes no caller.
+ */
+
+export const NOT_BUILT_TEXT = 'این صفحه هنوز ساخته نشده است.';
+
+function Placeholder({ title, name }: { title: string; name: string }) {
+  return (
+    <AppBarPage title={title}>
+      <Box data-testid="placeholder" data-screen={name}>
+        <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
+      </Box>
+    </AppBarPage>
+  );
+}
+
+export const PayrollScreen = () => <Placeholder title={T.payroll} name="PayrollScreen" />;
+export const FieldRouteScreen = () => <Placeholder title={T.route} name="FieldRouteScreen" />;
+export const FieldShopsScreen = () => <Placeholder title={T.shops} name="FieldShopsScreen" />;
+export const CheckInScreen = () => <Placeholder title={T.checkIn} name="CheckInScreen" />;
+export const UnifiedShopCheckInScreen = () => <Placeholder title={T.shopAndPresence} name="UnifiedShopCheckInScreen" />;
+export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" name="WorkTimeScreen" />;
+export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;
+export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter} name="KnowledgeCenterScreen" />;
+export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
+export const CallCaptureHealthScreen = () => <Placeholder title={T.captureHealth} name="CallCaptureHealthScreen" />;
+export const CallLocationScreen = () => <Placeholder title={T.callLocation} name="CallLocationScreen" />;
+export const PrivateContactsScreen = () => <Placeholder title={T.privateContacts} name="PrivateContactsScreen" />;
+
+export interface AdvisorNumberImportScreenProps {
+  initialPhone: string;
+  initialName: string;
+  /** Close with true after a registration; the heading then reads "تخصیص به خودم". */
+  returnAfterRegister: boolean;
+}
+
+export function AdvisorNumberImportScreen({ returnAfterRegister }: AdvisorNumberImportScreenProps) {
+  const title = returnAfterRegister ? T.assignToMeHeading : T.leadImportHeading;
+  return <Placeholder title={title} name="AdvisorNumberImportScreen" />;
+}
+
+export function SecretaryPreferencesScreen(_props: { client: SecretaryClientLike; preferences: JsonObject | null }) {
+  return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;
+}
+
+/** The secretary's client, until the secretary's own arrives: a bootstrap with no saved preferences. */
+export function createPlaceholderSecretaryClient(): SecretaryClientLike {
+  return { bootstrap: () => Promise.resolve({ preferences: null }), close: () => undefined };
+}
+
+/** The floating-shortcut button: a small text button whose guide sheet comes with chat capture. */
+export function AccessibilityShortcutButton() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button size="small" onClick={() => setOpen(true)} sx={{ width: 'auto', minHeight: 36, px: '12px' }}>
+        {T.shortcutButton}
+      </Button>
+      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
+        <Box sx={{ p: '24px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+          <Typography variant="titleMedium" sx={{ mb: '8px' }}>
+            {T.shortcutButton}
+          </Typography>
+          <Typography variant="bodyMedium">{NOT_BUILT_TEXT}</Typography>
+        </Box>
+      </Drawer>
+    </>
+  );
+}

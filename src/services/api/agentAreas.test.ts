@@ -1,0 +1,396 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
+import { targetsArea } from '../../../dev-server/routes/targets';
+import { workTimeArea } from '../../../dev-server/routes/workTime';
+import { DateTime } from '../../models/dateTime';
+import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
+import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
+import { ScriptedUploadSender, fetchUpload, setUploadSenderForTesting } from '../../platform/xhrUpload';
+import { resetAuthStoreForTesting } from '../authStore';
+import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from './index';
+import { HttpTransport } from './transport';
+
+let standIn: RunningStandIn;
+let secure: MemorySecureStorage;
+let api: ApiClient;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+
+beforeEach(() => {
+  standIn.state.areas.clear();
+  standIn.state.faults = [];
+  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
+  secure = new MemorySecureStorage();
+  secure.data.set('auth_token', standIn.state.issueToken(7));
+  setSecureStorageForTesting(secure);
+  resetAuthStoreForTesting();
+  setUploadSenderForTesting(new ScriptedUploadSender({ respond: fetchUpload }).send);
+  api = new ApiClient({ transport: new HttpTransport(), baseUrl: standIn.url });
+  standIn.state.requestLog.length = 0;
+});
+afterEach(() => {
+  setUploadSenderForTesting(null);
+  setPreferencesForTesting(null);
+  setSecureStorageForTesting(null);
+  resetAuthStoreForTesting();
+});
+
+const log = () => standIn.state.requestLog;
+const last = () => log()[log().length - 1];
+const today = () => {
+  const now = DateTime.now();
+  return DateTime.local(now.year, now.month, now.day);
+};
+const localText = (d: DateTime) => encodeURIComponent(d.toIso8601());
+const file = (bytes: number, name = 'docs/day-report.pdf', exists = true): UploadFile => ({
+  name,
+  exists: () => Promise.resolve(exists),
+  read: () => Promise.resolve(new Blob([new Uint8Array(bytes).fill(65)])),
+});
+
+describe('every request reaches its route as specified', () => {
+  const inDays = (days: number, hour: number) => {
+    const t = today();
+    return DateTime.local(t.year, t.month, t.day + days, hour);
+  };
+  const periodId = () => targetsArea(standIn.state).period.id;
+
+  test.each<[string, (a: ApiClient) => Promise<unknown>, () => [string, string, string, string]]>([
+    ['dailyRank', (a) => a.dailyRank(), () => ['GET', '/api/agent/stats/daily-rank', '', '']],
+    [
+      'rangeStats',
+      (a) => a.rangeStats(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 2)),
+      () => ['GET', '/api/agent/stats/range', '?from=2024-05-01T00%3A00%3A00.000&to=2024-05-02T00%3A00%3A00.000', ''],
+    ],
+    ['myDailyLeadLevel', (a) => a.myDailyLeadLevel(), () => ['GET', '/api/agent/lead-level/today', '', '']],
+    ['currentAdvisorTarget', (a) => a.currentAdvisorTarget(), () => ['GET', '/api/agent/targets/current', '', '']],
+    ['personalTarget', (a) => a.personalTarget(), () => ['GET', '/api/agent/targets/personal', '', '']],
+    [
+      'commitPersonalTarget',
+      (a) => a.commitPersonalTarget(periodId(), 999_999_999_999_999_999n),
+      () => [
+        'POST',
+        '/api/agent/targets/personal/commit',
+        '',
+        `{"periodId":${periodId()},"targetAmount":999999999999999999}`,
+      ],
+    ],
+    ['currentPayroll ()', (a) => a.currentPayroll(), () => ['GET', '/api/agent/payroll/current', '', '']],
+    [
+      'currentPayroll (−1 and today)',
+      (a) => a.currentPayroll({ periodOffset: -1, includeToday: true }),
+      () => ['GET', '/api/agent/payroll/current', '?offset=-1', ''],
+    ],
+    [
+      'currentPayroll (today)',
+      (a) => a.currentPayroll({ includeToday: true }),
+      () => ['GET', '/api/agent/payroll/current', '?includeToday=true', ''],
+    ],
+    ['payrollLeaders', (a) => a.payrollLeaders(), () => ['GET', '/api/agent/payroll/leaders', '', '']],
+    ['agentLeaves', (a) => a.agentLeaves(), () => ['GET', '/api/agent/leaves', '', '']],
+    [
+      'createAgentLeave',
+      (a) =>
+        a.createAgentLeave({
+          startsAt: inDays(5, 9),
+          endsAt: inDays(5, 9).plusMs(4 * 3_600_000),
+          replacementAgentId: 11,
+          reason: 'کار بانکی',
+          replacementMessage: ' ',
+        }),
+      () => [
+        'POST',
+        '/api/agent/leaves',
+        '',
+        `{"startsAtLocal":"${inDays(5, 9).toIso8601()}","endsAtLocal":"${inDays(5, 13).toIso8601()}",` +
+          '"replacementAgentId":11,"reason":"کار بانکی","replacementMessage":" "}',
+      ],
+    ],
+    ['agentLeaveSummary', (a) => a.agentLeaveSummary(), () => ['GET', '/api/agent/leaves/summary', '', '']],
+    [
+      'leaveReplacementSuggestions (empty)',
+      (a) => a.leaveReplacementSuggestions(''),
+      () => ['GET', '/api/agent/leaves/replacement-suggestions', '?q', ''],
+    ],
+    [
+      'leaveReplacementSuggestions',
+      (a) => a.leaveReplacementSuggestions('علی '),
+      () => ['GET', '/api/agent/leaves/replacement-suggestions', '?q=%D8%B9%D9%84%DB%8C+', ''],
+    ],
+    ['leaveNotices', (a) => a.leaveNotices(), () => ['GET', '/api/agent/leaves/notices', '', '']],
+    [
+      'seeLeaveNotice',
+      async (a) => a.seeLeaveNotice((await a.leaveNotices())[0]),
+      () => [
+        'POST',
+        '/api/agent/leaves/notices/12/seen',
+        '',
+        `{"tenantId":"00000000-0000-4000-8000-000000000003","agentId":7,"version":"${standInNoticeVersion()}"}`,
+      ],
+    ],
+    [
+      'leaveRequesterNotices',
+      (a) => a.leaveRequesterNotices(),
+      () => ['GET', '/api/agent/leaves/requester-notices', '', ''],
+    ],
+    [
+      'acknowledgeLeaveRequesterNotice',
+      (a) => a.acknowledgeLeaveRequesterNotice(401),
+      () => ['POST', '/api/agent/leaves/requester-notices/401/ack', '', '{}'],
+    ],
+    [
+      'leaveReplacementNotices',
+      (a) => a.leaveReplacementNotices(),
+      () => ['GET', '/api/agent/leaves/replacement-notices', '', ''],
+    ],
+    [
+      'acceptLeaveReplacement',
+      (a) => a.acceptLeaveReplacement(601),
+      () => ['POST', '/api/agent/leaves/601/accept-replacement', '', '{}'],
+    ],
+    [
+      'rejectLeaveReplacement',
+      (a) => a.rejectLeaveReplacement(601),
+      () => ['POST', '/api/agent/leaves/601/reject-replacement', '', '{}'],
+    ],
+    [
+      'knowledgeCenter (a blank search)',
+      (a) => a.knowledgeCenter({ search: '  ' }),
+      () => ['GET', '/api/agent/knowledge', '?limit=40', ''],
+    ],
+    [
+      'knowledgeCenter',
+      (a) => a.knowledgeCenter({ limit: 1, search: ' فروش ' }),
+      () => ['GET', '/api/agent/knowledge', '?q=%D9%81%D8%B1%D9%88%D8%B4&limit=1', ''],
+    ],
+    [
+      'markAnnouncementsRead',
+      (a) => a.markAnnouncementsRead([32, 0, 32, -1, 31]),
+      () => ['POST', '/api/agent/knowledge/announcements/read', '', '{"ids":[32,31]}'],
+    ],
+    [
+      'trackKnowledgeArticleView',
+      (a) => a.trackKnowledgeArticleView(51),
+      () => ['POST', '/api/agent/knowledge/articles/51/view', '', '{}'],
+    ],
+    ['acceptPolicy', (a) => a.acceptPolicy(71), () => ['POST', '/api/agent/knowledge/policies/71/accept', '', '{}']],
+    [
+      'workTimeTasks',
+      (a) => a.workTimeTasks(today()),
+      () => ['GET', '/api/worktime/tasks', `?date=${localText(today())}`, ''],
+    ],
+    [
+      'setWorkTimeMinutes',
+      (a) =>
+        a.setWorkTimeMinutes({
+          description: 'd ',
+          taskId: 4,
+          date: today(),
+          minutes: 10,
+          revision: 0,
+          taskRevision: 1,
+        }),
+      () => [
+        'POST',
+        '/api/worktime/entries',
+        '',
+        `{"description":"d ","taskId":4,"date":"${today().toIso8601()}","minutes":10,"revision":0,"taskRevision":1}`,
+      ],
+    ],
+    [
+      'setWorkTimeWithAttachment',
+      (a) =>
+        a.setWorkTimeWithAttachment({
+          taskId: 3,
+          date: today(),
+          minutes: 0,
+          description: '',
+          count: 2,
+          revision: 0,
+          taskRevision: 2,
+          file: file(10),
+        }),
+      () => ['POST', '/api/worktime/entries/with-attachments', '', '(multipart)'],
+    ],
+    [
+      'downloadWorkTimeAttachment',
+      (a) => a.downloadWorkTimeAttachment(901),
+      () => ['GET', '/api/worktime/attachments/901', '', ''],
+    ],
+    [
+      'deleteWorkTimeAttachment',
+      (a) => a.deleteWorkTimeAttachment(902, 1),
+      () => ['DELETE', '/api/worktime/attachments/902', '?revision=1', ''],
+    ],
+  ])('%s', async (_name, call, expected) => {
+    await call(api);
+    const [method, path, query, body] = expected();
+    expect(last()).toMatchObject({ method, path, query, body, hadAuthorization: true });
+  });
+
+  const standInNoticeVersion = () => {
+    const notices = (standIn.state.areas.get('leave') as { notices: Array<{ id: number; version: string }> }).notices;
+    return notices.find((n) => n.id === 12)!.version;
+  };
+});
+
+describe('replies read from the stand-in', () => {
+  test('daily rank, lead level and the range of today', async () => {
+    const rank = await api.dailyRank();
+    expect(rank.callLeaders.length).toBeGreaterThan(0);
+    expect(rank.callLeaders.some((l) => l.isCurrentAgent) || rank.callRank > 5).toBe(true);
+    const level = await api.myDailyLeadLevel();
+    expect(level.isReadyAt(DateTime.now())).toBe(true);
+    const t = today();
+    const range = await api.rangeStats(t, DateTime.local(t.year, t.month, t.day + 1));
+    expect(range.callCount).toBe(rank.callCount);
+  });
+
+  test('a commitment keeps every digit of the target; a 404 personal target reaches the caller', async () => {
+    const before = await api.personalTarget();
+    expect(before.tiers.map((t) => String(t.growthPercent))).toEqual(['30', '20', '12.5', '10']);
+    const after = await api.commitPersonalTarget(before.periodId!, 150_000_000_000_000_000n);
+    expect(after.targetAmount).toBe(150_000_000_000_000_000n);
+    expect(after.potentialRewardAmount).toBe(after.rewardFor(150_000_000_000_000_000n));
+    const low = await api.commitPersonalTarget(before.periodId!, 1n).catch((e: unknown) => e);
+    expect(low).toMatchObject({ code: 'request_failed', statusCode: 400 });
+
+    standIn.state.faults.push({
+      method: 'GET',
+      path: '/api/agent/targets/personal',
+      status: 404,
+      body: '{"message":"Not Found"}',
+    });
+    const missing = await api.personalTarget().catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(ApiException);
+    expect(missing).toMatchObject({ code: 'request_failed', statusCode: 404 });
+  });
+
+  test("the earlier payslip's legacy table in Persian digits becomes rows", async () => {
+    const earlier = await api.currentPayroll({ periodOffset: -1 });
+    expect(earlier.commissionRows.map((r) => [r.step, r.appliedAmount, r.percent, r.commissionAmount])).toEqual([
+      [1, '300000000', '2', '6000000'],
+      [2, '595000000', '3.5', '20825000'],
+    ]);
+    const current = await api.currentPayroll({ includeToday: true });
+    expect(current.todayEarnings?.isReadyAt(DateTime.now())).toBe(true);
+    expect(current.isCurrentPeriodAt(DateTime.now())).toBe(true);
+    expect((await api.payrollLeaders()).items).toHaveLength(5);
+  });
+
+  test('a created leave comes back as its item; one malformed notice fails the list', async () => {
+    const t = today();
+    const start = DateTime.local(t.year, t.month, t.day + 6, 22);
+    const leave = await api.createAgentLeave({
+      startsAt: start,
+      endsAt: start.plusMs(8 * 3_600_000),
+      replacementAgentId: 12,
+      reason: '',
+      replacementMessage: '',
+    });
+    expect(leave).toMatchObject({ status: 'PendingReplacement', replacementName: 'مریم احمدی' });
+    expect(leave.endsAtUtc.epochMs - leave.startsAtUtc.epochMs).toBe(8 * 3_600_000);
+
+    const notices = await api.leaveNotices();
+    expect(notices[0].valid).toBe(true);
+    standIn.state.faults.push({
+      path: '/api/agent/leaves/notices',
+      status: 200,
+      body: '[{"id":1,"agentId":1,"startsAtUtc":"x"}]',
+    });
+    await expect(api.leaveNotices()).rejects.toBeInstanceOf(ReplyTypeError);
+  });
+
+  test('nothing is sent for ids below 1', async () => {
+    await api.markAnnouncementsRead([0, -3]);
+    await api.trackKnowledgeArticleView(0);
+    await api.acceptPolicy(0);
+    expect(log()).toHaveLength(0);
+    const data = await api.knowledgeCenter();
+    expect(data.unreadAnnouncements).toBe(3);
+    expect(data.articles[0].attachmentUrl).toBe('/files/knowledge/first-call.png');
+    const picture = await fetch(standIn.url + data.articles[0].attachmentUrl);
+    expect(picture.headers.get('Content-Type')).toBe('image/png');
+  });
+});
+
+describe('work time', () => {
+  test('an object reply is kept whole; a bare list or another value leaves it', async () => {
+    expect(api.lastWorkTimeResponse).toBeNull();
+    const items = await api.workTimeTasks(today());
+    expect(items.map((i) => i.taskId)).toEqual([1, 2, 3, 4]);
+    const kept = api.lastWorkTimeResponse;
+    expect(kept?.get('summary')).toBeInstanceOf(Map);
+
+    standIn.state.faults.push({
+      path: '/api/worktime/tasks',
+      status: 200,
+      body: '[{"taskId":9,"minutes":1,"revision":0,"taskRevision":0}]',
+      times: 1,
+    });
+    expect((await api.workTimeTasks(today())).map((i) => i.taskId)).toEqual([9]);
+    standIn.state.faults.push({ path: '/api/worktime/tasks', status: 200, body: '{"items":"none"}', times: 1 });
+    expect(await api.workTimeTasks(today())).toEqual([]);
+    expect(api.lastWorkTimeResponse).toBe(kept);
+    expect(new ApiClient({ baseUrl: standIn.url }).lastWorkTimeResponse).toBeNull();
+  });
+
+  test('a file goes with its fields in order, progress reaching 1.0 with the last chunk', async () => {
+    const fractions: number[] = [];
+    setUploadSenderForTesting(new ScriptedUploadSender({ chunks: [60, 40], respond: fetchUpload }).send);
+    await api.setWorkTimeWithAttachment({
+      taskId: 3,
+      date: today(),
+      minutes: 0,
+      description: 'طرح درس',
+      count: 0,
+      revision: 0,
+      taskRevision: 2,
+      file: file(100, 'C:\\files\\lesson.pdf'),
+      onProgress: (f) => fractions.push(f),
+    });
+    expect(fractions).toEqual([0.6, 1]);
+    const upload = workTimeArea(standIn.state).uploads[0];
+    expect(upload.fields.map(([k]) => k)).toEqual([
+      'taskId',
+      'date',
+      'minutes',
+      'description',
+      'count',
+      'revision',
+      'taskRevision',
+      'files',
+    ]);
+    expect(upload.fields[1][1]).toBe(today().toIso8601());
+    expect([upload.fileName, upload.size]).toEqual(['lesson.pdf', 100]);
+    const task = (await api.workTimeTasks(today())).find((i) => i.taskId === 3)!;
+    expect(task.attachments.map((a) => a.fileName)).toEqual(['lesson.pdf']);
+    expect(task.revision).toBe(1);
+    expect(task.count).toBe(0);
+  });
+
+  test('a stale revision is a conflict; the delete is sent without a token when none is stored', async () => {
+    const stale = await api
+      .setWorkTimeMinutes({
+        description: '',
+        taskId: 1,
+        date: today(),
+        minutes: 5,
+        count: 0,
+        revision: 0,
+        taskRevision: 3,
+      })
+      .catch((e: unknown) => e);
+    expect(stale).toMatchObject({ code: 'slot_conflict', statusCode: 409 });
+    expect(last().body).toContain('"count":0');
+
+    secure.data.clear();
+    resetAuthStoreForTesting();
+    await expect(api.deleteWorkTimeAttachment(902, 1)).rejects.toMatchObject({ code: 'unauthorized' });
+    expect(last()).toMatchObject({ method: 'DELETE', hadAuthorization: false, contentType: null });
+  });
+});

@@ -1,0 +1,5 @@
+export enum SessionPhase {
+  restoring = 'restoring',
+  signedOut = 'signedOut',
+  authenticated = 'authenticated',
+}

@@ -1,0 +1,35 @@
+import { WHITE_SPACE_CLASS } from '../../utils/text';
+
+// A "+"? then a digit, at least eight digits/blanks/hyphens, and a closing digit.
+const PHONE_RUN = new RegExp(`\\+?\\d[\\d${WHITE_SPACE_CLASS}-]{8,}\\d`, 'g');
+const BEARER = /\bBearer[ \t]+[^\s"',;]+/gi;
+
+export const REDACTED = '[redacted]';
+
+/** Replaces every phone-like run of at least 8 digits by its first 3 and last 2 digits. */
+export function maskPhones(text: string): string {
+  return text.replace(PHONE_RUN, (run) => {
+    const digits = run.replace(/\D/g, '');
+    if (digits.length < 8) return run;
+    return `${digits.slice(0, 3)}*****${digits.slice(-2)}`;
+  });
+}
+
+/** Removes bearer credentials and the given secret values (the current session token). */
+export function redactSecrets(text: string, secrets: readonly string[]): string {
+  let out = text.replace(BEARER, `Bearer ${REDACTED}`);
+  for (const secret of secrets) {
+    if (secret.length >= 4) out = out.split(secret).join(REDACTED);
+  }
+  return out;
+}
+
+/** The first `max` UTF-16 code units; no ellipsis. */
+export function trimTo(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}
+
+/** What every stored or sent telemetry text goes through: secrets out, phones masked, then cut. */
+export function cleanText(text: string, max: number, secrets: readonly string[]): string {
+  return trimTo(maskPhones(redactSecrets(text, secrets)), max);
+}

@@ -1,0 +1,193 @@
+import Box from '@mui/material/Box';
+import CheckIcon from '@mui/icons-material/Check';
+import type { Components, Theme } from '@mui/material/styles';
+import { BRAND_BLUE, ERROR_RED, withOpacity, type ThemeValues } from './colors';
+import { TEXT_STYLE_ELEMENTS, textStyles } from './typography';
+
+function CheckboxBox({ values, checked }: { values: ThemeValues; checked: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        width: 18,
+        height: 18,
+        borderRadius: '6px',
+        boxSizing: 'border-box',
+        border: `1.3px solid ${checked ? BRAND_BLUE : values.border}`,
+        backgroundColor: checked ? BRAND_BLUE : values.fieldFill,
+        color: '#FFFFFF',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {checked ? <CheckIcon sx={{ fontSize: 14 }} /> : null}
+    </Box>
+  );
+}
+
+/** The component overrides of one theme, from its seven values. */
+export function componentOverrides(values: ThemeValues): Components<Theme> {
+  const s = textStyles(values);
+  const isDark = values.brightness === 'dark';
+  const outlineMenu = {
+    backgroundColor: values.surface,
+    backgroundImage: 'none',
+    borderRadius: 18,
+    border: `1px solid ${values.border}`,
+  };
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: {
+          backgroundColor: values.background,
+          color: values.text,
+          transition: 'background-color 200ms, color 200ms',
+        },
+      },
+    },
+    MuiTypography: {
+      defaultProps: { variantMapping: TEXT_STYLE_ELEMENTS },
+    },
+    MuiPaper: {
+      // The dark scheme's elevation overlay would tint the surface colour.
+      styleOverrides: { root: { backgroundImage: 'none' } },
+    },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'transparent' },
+      styleOverrides: { root: { backgroundColor: 'transparent', color: values.text, boxShadow: 'none' } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: values.surface,
+          margin: 0,
+          borderRadius: 24,
+          border: `1px solid ${withOpacity(values.border, 92)}`,
+          // No elevation, so the theme's shadow colour (black at 24 % dark, 8 % light) never shows.
+          boxShadow: 'none',
+        },
+      },
+    },
+    MuiTextField: {
+      defaultProps: { variant: 'outlined', fullWidth: true },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          borderRadius: 18,
+          backgroundColor: values.fieldFill,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: values.border, borderWidth: 1 },
+          '&:hover:not(.Mui-disabled):not(.Mui-error):not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+            borderColor: values.border,
+          },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BRAND_BLUE, borderWidth: 1.4 },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 1 },
+          '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 1.4 },
+          '& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiSvgIcon-root': { color: values.mutedText },
+        },
+        input: { padding: 18, height: '1.5em', color: values.text },
+        multiline: { padding: 18 },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          ...s.bodyMedium,
+          color: values.mutedText,
+          '&.Mui-focused': { color: BRAND_BLUE },
+          '&.Mui-error': { color: ERROR_RED },
+        },
+        outlined: {
+          transform: 'translate(18px, 20px) scale(1)',
+          '&.MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(0.75)' },
+        },
+      },
+    },
+    MuiFormHelperText: {
+      styleOverrides: { root: { ...s.bodySmall, marginInline: 18 } },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { ...s.labelLarge, color: undefined, borderRadius: 18, textTransform: 'none' },
+        contained: {
+          width: '100%',
+          minHeight: 54,
+          backgroundColor: BRAND_BLUE,
+          color: '#FFFFFF',
+          '&:hover': { backgroundColor: '#1D4ED8' },
+          // A busy or disabled button keeps its colour, faded, so its white progress ring stays visible.
+          '&.Mui-disabled': { backgroundColor: withOpacity(BRAND_BLUE, 55), color: 'rgba(255, 255, 255, 0.85)' },
+        },
+        outlined: {
+          width: '100%',
+          minHeight: 52,
+          color: values.text,
+          borderColor: values.border,
+          '&:hover': { borderColor: values.border, backgroundColor: withOpacity(values.text, 4) },
+        },
+      },
+    },
+    MuiCheckbox: {
+      defaultProps: {
+        icon: <CheckboxBox values={values} checked={false} />,
+        checkedIcon: <CheckboxBox values={values} checked />,
+        indeterminateIcon: <CheckboxBox values={values} checked={false} />,
+      },
+    },
+    MuiToggleButtonGroup: {
+      styleOverrides: { root: { borderRadius: 16 } },
+    },
+    MuiToggleButton: {
+      styleOverrides: {
+        root: {
+          ...s.labelLarge,
+          textTransform: 'none',
+          backgroundColor: values.surface,
+          color: values.text,
+          border: `1px solid ${values.border}`,
+          borderRadius: 16,
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: withOpacity(BRAND_BLUE, 12),
+            color: BRAND_BLUE,
+          },
+        },
+      },
+    },
+    MuiMenu: {
+      styleOverrides: { paper: outlineMenu, list: s.bodyMedium },
+    },
+    MuiPopover: {
+      styleOverrides: { paper: { backgroundImage: 'none' } },
+    },
+    MuiMenuItem: {
+      styleOverrides: { root: { ...s.bodyMedium, minHeight: 44 } },
+    },
+    MuiDrawer: {
+      styleOverrides: {
+        paper: { backgroundColor: values.surface, backgroundImage: 'none' },
+        root: { '&.MuiDrawer-anchorBottom .MuiDrawer-paper': { borderTopLeftRadius: 28, borderTopRightRadius: 28 } },
+      },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: values.surface, backgroundImage: 'none', borderRadius: 28 } },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          ...s.bodyMedium,
+          backgroundColor: values.surface,
+          color: values.text,
+          borderRadius: 18,
+          border: `1px solid ${values.border}`,
+          boxShadow: isDark ? '0 8px 24px rgba(0, 0, 0, 0.4)' : '0 8px 24px rgba(15, 23, 42, 0.12)',
+        },
+      },
+    },
+    MuiDivider: {
+      styleOverrides: { root: { borderColor: values.border } },
+    },
+  };
+}

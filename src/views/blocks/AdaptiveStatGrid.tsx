@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import { Children, useRef, type ReactNode } from 'react';
+import { statGridLayout } from './statGridLayout';
+import { useElementWidth } from './useElementWidth';
+
+export interface AdaptiveStatGridProps {
+  children: ReactNode;
+  /** The narrowest a tile may be (140, 148 or 160 in use). */
+  minTileWidth: number;
+  /** Tile width over tile height. */
+  childAspectRatio: number;
+  minTileHeight?: number;
+  spacing?: number;
+}
+
+/** Statistic tiles in as many columns as the width allows; it grows with its rows and never scrolls. */
+export function AdaptiveStatGrid({
+  children,
+  minTileWidth,
+  childAspectRatio,
+  minTileHeight,
+  spacing = 12,
+}: AdaptiveStatGridProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  const screenWidth = typeof window === 'undefined' ? 360 : window.innerWidth;
+  const { columns, tileHeight } = statGridLayout(
+    width,
+    minTileWidth,
+    childAspectRatio,
+    minTileHeight,
+    spacing,
+    screenWidth,
+  );
+  return (
+    <Box
+      ref={ref}
+      data-columns={columns}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: `${tileHeight}px`,
+        gap: `${spacing}px`,
+      }}
+    >
+      {Children.map(children, (child) => (
+        <Box sx={{ minWidth: 0, minHeight: 0, display: 'flex', '& > *': { flex: 1, minWidth: 0 } }}>{child}</Box>
+      ))}
+    </Box>
+  );
+}

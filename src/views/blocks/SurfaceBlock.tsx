@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { withOpacity } from '../../theme';
+import { noFlip, sxList } from './motion';
+
+export interface SurfaceBlockProps {
+  children: ReactNode;
+  /** Inner padding in px (20 in most uses), or any CSS padding. */
+  padding: number | string;
+  /** Placement by the caller (margins, width); the look is fixed. */
+  sx?: SxProps<Theme>;
+}
+
+/** The app's card surface: rounded 28, a hairline outline, a soft shadow and a diagonal sheen. */
+export function SurfaceBlock({ children, padding, sx }: SurfaceBlockProps) {
+  const { dunok } = useTheme();
+  const end = dunok.isDark ? '#0F172A' : '#F3F7FD';
+  return (
+    <Box
+      sx={[
+        {
+          p: typeof padding === 'number' ? `${padding}px` : padding,
+          borderRadius: '28px',
+          border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 80 : 50)}`,
+          boxShadow: `0 18px 40px ${dunok.isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.05)'}`,
+          // Top left to bottom right on the screen, whatever the reading direction.
+          backgroundImage: noFlip(`linear-gradient(to right bottom, ${dunok.surface}, ${end})`),
+        },
+        ...sxList(sx),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,2 @@
+export { showJalaliDatePicker, type JalaliDatePickerOptions, type PickerContext } from './showJalaliDatePicker';
+export type { CalendarDay, DayInput } from './calendarDays';
