@@ -43,3 +43,19 @@ describe('stand-in server', () => {
     expect(res.status).toBe(404);
   });
 });
+
+describe('request log redaction', () => {
+  test.each([
+    [
+      'application/json',
+      '{"username":"a","password":"p@ss","amount":999999999999999999}',
+      '{"username":"a","password":"<redacted>","amount":999999999999999999}',
+    ],
+    ['application/json', '{"cardNumber":"6037991234567890"}', '{"cardNumber":"************7890"}'],
+    ['application/x-www-form-urlencoded', 'token=abc&phone=0912', 'token=%3Credacted%3E&phone=0912'],
+  ])('%s %s', async (contentType, body, logged) => {
+    server.state.requestLog.length = 0;
+    await fetch(`${server.url}/api/health`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+    expect(server.state.requestLog[0].body).toBe(logged);
+  });
+});

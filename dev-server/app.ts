@@ -28,7 +28,25 @@ import { ServerState, type Fault } from './state.ts';
  * Each area of the API is one file under routes/ exporting `register<Area>Routes(api, state)`;
  * add it to this list. Areas keep their records in `state.area(name, seed)`.
  */
-const areas: Array<(api: Hono, state: ServerState) => void> = [registerHealthRoutes, registerAuthRoutes, registerCallsRoutes, registerTelemetryRoutes, registerAppConfigRoutes, registerFieldConfigRoutes, registerFinanceRoutes, registerLeadImportRoutes, registerReferralRoutes, registerSmsTemplateRoutes, registerPreCallAssistRoutes, registerStatsRoutes, registerTargetsRoutes, registerPayrollRoutes, registerLeaveRoutes, registerKnowledgeRoutes, registerWorkTimeRoutes];
+const areas: Array<(api: Hono, state: ServerState) => void> = [
+  registerHealthRoutes,
+  registerAuthRoutes,
+  registerCallsRoutes,
+  registerTelemetryRoutes,
+  registerAppConfigRoutes,
+  registerFieldConfigRoutes,
+  registerFinanceRoutes,
+  registerLeadImportRoutes,
+  registerReferralRoutes,
+  registerSmsTemplateRoutes,
+  registerPreCallAssistRoutes,
+  registerStatsRoutes,
+  registerTargetsRoutes,
+  registerPayrollRoutes,
+  registerLeaveRoutes,
+  registerKnowledgeRoutes,
+  registerWorkTimeRoutes,
+];
 
 interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string; destroy(): void } };
@@ -87,7 +105,9 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
     let body = '';
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       // Multipart bodies are logged by their form field names only, never file bytes.
-      body = contentType?.startsWith('multipart/') ? '(multipart)' : redactBody(await c.req.raw.clone().text(), contentType);
+      body = contentType?.startsWith('multipart/')
+        ? '(multipart)'
+        : redactBody(await c.req.raw.clone().text(), contentType);
     }
     state.requestLog.push({
       method: c.req.method,

@@ -1,18 +1,19 @@
 /**
- * Keeps secrets out of the request log: values of password, token, card and IBAN
- * fields in JSON and form bodies are replaced before the body is stored.
+ * Keeps secrets out of the request log: values of password and token fields are
+ * replaced, and card numbers and IBANs keep only their last four characters.
+ * Works on the text itself, so numbers and key order in the rest of a body stay exact.
  */
-const SECRET_KEY = /pass(word)?|token|secret|card|iban|sheba/i;
+const SECRET_KEY = /pass(word)?|token|secret/i;
+const ACCOUNT_KEY = /card|iban|sheba/i;
 
-function redactJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactJson);
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEY.test(k) ? '<redacted>' : redactJson(v)]),
-    );
-  }
-  return value;
+function masked(key: string, value: string): string | null {
+  if (SECRET_KEY.test(key)) return '<redacted>';
+  if (ACCOUNT_KEY.test(key))
+    return value.length <= 4 ? '*'.repeat(value.length) : '*'.repeat(value.length - 4) + value.slice(-4);
+  return null;
 }
+
+const JSON_PAIR = /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+)/g;
 
 export function redactBody(body: string, contentType: string | null): string {
   if (body === '') return body;
@@ -20,15 +21,22 @@ export function redactBody(body: string, contentType: string | null): string {
     return body
       .split('&')
       .map((pair) => {
-        const key = decodeURIComponent(pair.split('=')[0].replace(/\+/g, ' '));
-        return SECRET_KEY.test(key) ? `${pair.split('=')[0]}=<redacted>` : pair;
+        const [rawKey, rawValue = ''] = pair.split('=');
+        const decode = (s: string) => {
+          try {
+            return decodeURIComponent(s.replace(/\+/g, ' '));
+          } catch {
+            return s;
+          }
+        };
+        const m = masked(decode(rawKey), decode(rawValue));
+        return m === null ? pair : `${rawKey}=${encodeURIComponent(m)}`;
       })
       .join('&');
   }
-  try {
-    return JSON.stringify(redactJson(JSON.parse(body)));
-  } catch {
-    // Not JSON: a body the log cannot inspect is not kept at all.
-    return '(unparsed body)';
-  }
+  return body.replace(JSON_PAIR, (whole, key: string, sep: string, value: string) => {
+    const text = value.startsWith('"') ? value.slice(1, -1) : value;
+    const m = masked(key, text);
+    return m === null ? whole : `"${key}"${sep}"${m}"`;
+  });
 }

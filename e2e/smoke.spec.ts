@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the app loads right-to-left in the bundled face and shows the start page', async ({ page }) => {
+test('the app loads right-to-left in the bundled face', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('placeholder')).toBeVisible();
+  await expect(page.getByRole('heading').first()).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
   const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);

@@ -1,10 +1,9 @@
 import type { Hono } from 'hono';
-import type { LoggedRequest, ServerState } from '../state.ts';
+import type { ServerState } from '../state.ts';
 import { registerFinanceDocumentRoutes } from './financeDocuments.ts';
 import { registerFinancePaymentRoutes } from './financePayments.ts';
 import { registerFinanceSummaryRoutes } from './financeSummaries.ts';
 
-const REFUNDS_PATH = '/api/agent/finance/refunds';
 const SECRET_KEYS = ['iban', 'cardNumber'];
 
 function maskTail(text: string): string {
@@ -26,29 +25,7 @@ export function maskRefundBody(body: string): string {
   return body.replace(/(IR)?[0-9][0-9 -]{10,}[0-9]/gi, (run) => maskTail(run.replace(/[ -]/g, '')));
 }
 
-const redacted = new WeakSet<LoggedRequest[]>();
-
-/**
- * The request log is written before any route runs (and also when a fault answers in place of the
- * route), so the refund body is masked as it enters the log.
- */
-function redactRefundsInLog(state: ServerState): void {
-  const log = state.requestLog;
-  if (redacted.has(log)) return;
-  redacted.add(log);
-  const push = log.push.bind(log);
-  const redactingPush = (...entries: LoggedRequest[]) =>
-    push(
-      ...entries.map((e) =>
-        e.path.replace(/\/+$/, '') === REFUNDS_PATH && e.body !== '' ? { ...e, body: maskRefundBody(e.body) } : e,
-      ),
-    );
-  // Not enumerable, so the log still compares and serialises as a plain list.
-  Object.defineProperty(log, 'push', { value: redactingPush, enumerable: false, configurable: true, writable: true });
-}
-
 export function registerFinanceRoutes(api: Hono, state: ServerState): void {
-  redactRefundsInLog(state);
   registerFinanceDocumentRoutes(api, state);
   registerFinancePaymentRoutes(api, state);
   registerFinanceSummaryRoutes(api, state);

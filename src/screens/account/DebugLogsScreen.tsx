@@ -90,7 +90,7 @@ export function DebugLogsScreen({ source = CallMonitorBridge }: { source?: Debug
               >
                 <Typography
                   dir="ltr"
-                  sx={{ fontSize: 12, lineHeight: 1.5, textAlign: 'left', wordBreak: 'break-word', fontFamily: 'monospace' }}
+                  sx={{ fontSize: 12, lineHeight: 1.5, textAlign: 'start', wordBreak: 'break-word', fontFamily: 'monospace' }}
                 >
                   {line}
                 </Typography>

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api';
@@ -14,7 +13,7 @@ import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { AuthShell } from './AuthShell';
-import { BusyRing, Note, PasswordField, plainInput, useMounted } from './authParts';
+import { BusyRing, Field, Note, PasswordField, useMounted } from './authParts';
 
 export interface LoginScreenProps {
   initialWorkspace?: string;
@@ -83,23 +82,27 @@ export function LoginScreen({ initialWorkspace, initialUsername, message }: Logi
         onSubmit={(e) => void submit(e)}
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
       >
-        <TextField
+        <Field
           label={strings.t('auth.workspace')}
           placeholder={strings.t('auth.workspaceHint')}
           value={workspace}
-          onChange={(e) => setWorkspace(e.target.value)}
-          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'organization', name: 'workspace' } }}
+          onChange={setWorkspace}
+          name="workspace"
+          autoComplete="organization"
+          plain
         />
-        <TextField
+        <Field
           label={strings.t('auth.usernameOrEmail')}
           value={username}
-          onChange={(e) => setUsername(e.target.value)}
-          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'username', name: 'username' } }}
+          onChange={setUsername}
+          name="username"
+          autoComplete="username"
+          plain
         />
         <PasswordField
           label={strings.t('auth.password')}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           autoComplete="current-password"
           name="password"
         />

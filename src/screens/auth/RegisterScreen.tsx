@@ -2,7 +2,6 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api';
@@ -10,7 +9,7 @@ import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { AuthShell } from './AuthShell';
-import { BusyRing, Note, PasswordField, plainInput, useMounted } from './authParts';
+import { BusyRing, Field, Note, PasswordField, useMounted } from './authParts';
 import { LoginScreen } from './LoginScreen';
 
 /** Asks the workspace's administrator for an account. */
@@ -65,36 +64,43 @@ export function RegisterScreen() {
         onSubmit={(e) => void submit(e)}
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
       >
-        <TextField
+        <Field
           label={strings.t('auth.workspace')}
           placeholder={strings.t('auth.workspaceHint')}
           value={workspace}
-          onChange={(e) => setWorkspace(e.target.value)}
-          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'organization', name: 'workspace' } }}
+          onChange={setWorkspace}
+          name="workspace"
+          autoComplete="organization"
+          plain
         />
-        <TextField
+        <Field
           label={strings.t('auth.fullName')}
           value={fullName}
-          onChange={(e) => setFullName(e.target.value)}
-          slotProps={{ htmlInput: { autoComplete: 'name', name: 'fullName' } }}
+          onChange={setFullName}
+          name="fullName"
+          autoComplete="name"
         />
-        <TextField
+        <Field
           label={strings.t('auth.phone')}
           type="tel"
+          inputMode="tel"
           value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel', name: 'phone' } }}
+          onChange={setPhone}
+          name="phone"
+          autoComplete="tel"
         />
-        <TextField
+        <Field
           label={strings.t('auth.usernameOrEmail')}
           value={username}
-          onChange={(e) => setUsername(e.target.value)}
-          slotProps={{ htmlInput: { ...plainInput, autoComplete: 'username', name: 'username' } }}
+          onChange={setUsername}
+          name="username"
+          autoComplete="username"
+          plain
         />
         <PasswordField
           label={strings.t('auth.password')}
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onChange={setPassword}
           autoComplete="new-password"
           name="password"
         />

@@ -3,11 +3,12 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ERROR_RED, SUCCESS_GREEN, withOpacity } from '../../theme';
 
@@ -29,29 +30,74 @@ export function Note({ kind, text }: { kind: 'info' | 'error'; text: string }) {
   );
 }
 
-/** A password field with the show/hide button at its end. */
-export function PasswordField(props: Omit<TextFieldProps, 'type'> & { autoComplete: string }) {
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  name: string;
+  autoComplete: string;
+  placeholder?: string;
+  type?: 'text' | 'password' | 'tel';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** An identifier: no correction, capitals or spelling marks. */
+  plain?: boolean;
+  endAdornment?: ReactNode;
+}
+
+/**
+ * One outlined text field. Built from its parts rather than MUI's TextField, which brings the
+ * whole select menu into the first bundle.
+ */
+export function Field({
+  label,
+  value,
+  onChange,
+  name,
+  autoComplete,
+  placeholder,
+  type = 'text',
+  inputMode,
+  plain,
+  endAdornment,
+}: FieldProps) {
+  const id = useId();
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        type={type}
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+        endAdornment={endAdornment}
+        inputProps={{ name, autoComplete, inputMode, ...(plain ? plainInput : {}) }}
+      />
+    </FormControl>
+  );
+}
+
+/**
+ * A password field with the show/hide button at its end. The button's tip is its native title
+ * (MUI's tooltip would add its positioning engine to the first bundle).
+ */
+export function PasswordField(props: Omit<FieldProps, 'type' | 'plain' | 'endAdornment'>) {
   const strings = useStrings();
   const [hidden, setHidden] = useState(true);
   const tip = strings.t(hidden ? 'auth.showPassword' : 'auth.hidePassword');
   return (
-    <TextField
+    <Field
       {...props}
+      plain
       type={hidden ? 'password' : 'text'}
-      slotProps={{
-        htmlInput: { ...plainInput, autoComplete: props.autoComplete },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <Tooltip title={tip}>
-                <IconButton aria-label={tip} edge="end" onClick={() => setHidden((h) => !h)}>
-                  {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton aria-label={tip} title={tip} edge="end" onClick={() => setHidden((h) => !h)}>
+            {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

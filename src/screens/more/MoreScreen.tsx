@@ -33,7 +33,7 @@ import { packageInfo as readPackageInfo } from '../../platform/deviceInfo';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { PayrollVisibilityPreference } from '../../services/preferences/payrollVisibility';
 import { useAppScope, useSessionScope } from '../../services/session/scopes';
-import { ERROR_RED, withOpacity } from '../../theme';
+import { BRAND_BLUE, ERROR_RED, withOpacity } from '../../theme';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { faNumber } from '../../utils/digits';
@@ -62,7 +62,7 @@ import { fieldFeatures, MoreState, signOutToRoot, versionLine, type MoreDeps } f
 import { MORE_TEXTS as T } from './moreTexts';
 import { pageStorage } from './pageStorage';
 import secretaryRobot from './secretary-robot.svg';
-import { GroupHeading, SettingsGroup, SettingsTile } from './settingsParts';
+import { GroupHeading, SettingsGroup, SettingsTile, useTileAccent } from './settingsParts';
 import { fetchCallLocationSummary, fetchFieldConfig, trainingPageUrl } from './sources';
 import { WorkspacePanel } from './WorkspacePanel';
 
@@ -88,6 +88,7 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
   const nav = useNavigator();
   const onTop = useIsTopPage();
   const { dunok } = useTheme();
+  const accent = useTileAccent();
   const session = controller.session;
 
   const [state] = useState(
@@ -105,6 +106,8 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
         openExternal: (url) => urlLauncher().open(url),
         trainingUrl: trainingPageUrl,
         showSnackbar: (text) => showSnackbar(text),
+        // To the app's error hooks, which log it.
+        reportError: (error) => window.dispatchEvent(new ErrorEvent('error', { error, message: String(error) })),
         ...deps,
       }),
   );
@@ -142,8 +145,8 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
           aria-pressed={selected}
           onClick={() => void app.setThemeMode(mode)}
           sx={{
-            color: selected ? 'primary.main' : 'text.primary',
-            bgcolor: selected ? withOpacity('#2563EB', 12) : 'transparent',
+            color: selected ? accent : 'text.primary',
+            bgcolor: selected ? withOpacity(BRAND_BLUE, dunok.isDark ? 20 : 12) : 'transparent',
           }}
         >
           <Icon fontSize="small" />
@@ -328,7 +331,12 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
 
         <Button
           startIcon={<LogoutRounded />}
-          onClick={() => void signOutToRoot(() => controller.signOut(), () => void nav.replaceAllNamed('/'))}
+          onClick={() =>
+            void signOutToRoot(
+              () => controller.signOut(),
+              () => void nav.replaceAllNamed('/'),
+            ).catch((e: unknown) => state.deps.reportError(e))
+          }
           sx={{
             mt: '24px',
             width: '100%',

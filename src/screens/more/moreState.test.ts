@@ -31,6 +31,7 @@ function setup(overrides: Partial<MoreDeps> = {}) {
     },
     trainingUrl: () => 'https://help.example.test/blog/dunok-learning/',
     showSnackbar: (t) => snacks.push(t),
+    reportError: () => undefined,
     ...overrides,
   };
   const state = new MoreState(deps);

@@ -44,6 +44,8 @@ export interface MoreDeps {
   openExternal(url: string): Promise<boolean>;
   trainingUrl(): string;
   showSnackbar(text: string): void;
+  /** A failure nobody on screen can act on (local state that could not be cleared at sign-out). */
+  reportError(error: unknown): void;
 }
 
 export interface MoreView {

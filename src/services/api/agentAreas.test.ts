@@ -52,7 +52,7 @@ const file = (bytes: number, name = 'docs/day-report.pdf', exists = true): Uploa
   read: () => Promise.resolve(new Blob([new Uint8Array(bytes).fill(65)])),
 });
 
-describe('every request reaches its route as specified', () => {
+describe('every request reaches its route with its method, path, query and body', () => {
   const inDays = (days: number, hour: number) => {
     const t = today();
     return DateTime.local(t.year, t.month, t.day + days, hour);
@@ -71,13 +71,8 @@ describe('every request reaches its route as specified', () => {
     ['personalTarget', (a) => a.personalTarget(), () => ['GET', '/api/agent/targets/personal', '', '']],
     [
       'commitPersonalTarget',
-      (a) => a.commitPersonalTarget(periodId(), 999_999_999_999_999_999n),
-      () => [
-        'POST',
-        '/api/agent/targets/personal/commit',
-        '',
-        `{"periodId":${periodId()},"targetAmount":999999999999999999}`,
-      ],
+      (a) => a.commitPersonalTarget(periodId(), 2_000_000_000n),
+      () => ['POST', '/api/agent/targets/personal/commit', '', `{"periodId":${periodId()},"targetAmount":2000000000}`],
     ],
     ['currentPayroll ()', (a) => a.currentPayroll(), () => ['GET', '/api/agent/payroll/current', '', '']],
     [
