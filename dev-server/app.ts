@@ -21,6 +21,8 @@ import { registerPayrollRoutes } from './routes/payroll.ts';
 import { registerLeaveRoutes } from './routes/leave.ts';
 import { registerKnowledgeRoutes } from './routes/knowledge.ts';
 import { registerWorkTimeRoutes } from './routes/workTime.ts';
+import { registerLeadsRoutes } from './routes/leads.ts';
+import { registerFollowupsRoutes } from './routes/followups.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -46,6 +48,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeaveRoutes,
   registerKnowledgeRoutes,
   registerWorkTimeRoutes,
+  registerLeadsRoutes,
+  registerFollowupsRoutes,
 ];
 
 interface NodeBindings {

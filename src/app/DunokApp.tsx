@@ -13,6 +13,7 @@ import { buildDarkTheme, buildLightTheme } from '../theme';
 import { rtlCache } from '../theme/rtlCache';
 import { Navigator } from '../views/navigation/navigator';
 import { NavigatorView } from '../views/navigation/NavigatorView';
+import { SnackbarHost } from '../views/snackbar/SnackbarHost';
 import { captureHealthPlaceholder } from './placeholders';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootState } from './rootState';
@@ -55,6 +56,7 @@ function ThemedApp({ app }: { app: AppController }) {
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <RootErrorBoundary navigator={rootNavigator}>
         <NavigatorView navigator={rootNavigator} />
+        <SnackbarHost />
       </RootErrorBoundary>
     </ThemeProvider>
   );

@@ -3,13 +3,32 @@ import type { PageBuilder } from '../views/navigation/navigator';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { PermissionWizardScreen } from '../screens/permissions/PermissionWizardScreen';
-import { HomeShell } from '../screens/home/HomeShell';
+import { lazy, Suspense } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+
+// The shell and everything reached from it load after sign-in, as their own chunk.
+const HomeShell = lazy(async () => {
+  const [shell] = await Promise.all([import('../screens/home/HomeShell'), import('../services/api/all')]);
+  return { default: shell.HomeShell };
+});
+
+function ShellLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
 
 /** What the bootstrap screen shows by session phase; the sign-in, wizard and shell screens go here. */
 const bootstrapViews: BootstrapViews = {
   login: () => <LoginScreen />,
   wizard: () => <PermissionWizardScreen />,
-  home: () => <HomeShell />,
+  home: () => (
+    <Suspense fallback={<ShellLoading />}>
+      <HomeShell />
+    </Suspense>
+  ),
 };
 
 /**

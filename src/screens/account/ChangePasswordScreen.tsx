@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../localization/stringsContext';
-import { ApiClient } from '../../services/api';
+import { ApiClient } from '../../services/api/all';
 import { SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { AppBarPage } from './AppBarPage';
 import { MessageBox } from './MessageBox';

@@ -82,15 +82,30 @@ export function DebugLogsScreen({ source = CallMonitorBridge }: { source?: Debug
       ) : lines.length === 0 ? (
         <EmptyStateCard icon={ReceiptLongRounded} title={strings.t('debug.title')} message={strings.t('debug.empty')} />
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+        >
           {lines.map((line, i) => (
             <Box component="li" key={`${i}:${line}`}>
               <Box
-                sx={{ p: '10px 14px', borderRadius: '14px', bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}
+                sx={{
+                  p: '10px 14px',
+                  borderRadius: '14px',
+                  bgcolor: 'background.paper',
+                  border: 1,
+                  borderColor: 'divider',
+                }}
               >
                 <Typography
                   dir="ltr"
-                  sx={{ fontSize: 12, lineHeight: 1.5, textAlign: 'start', wordBreak: 'break-word', fontFamily: 'monospace' }}
+                  sx={{
+                    fontSize: 12,
+                    lineHeight: 1.5,
+                    textAlign: 'start',
+                    wordBreak: 'break-word',
+                    fontFamily: 'monospace',
+                  }}
                 >
                   {line}
                 </Typography>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { ApiClient, ApiException } from '../../services/api';
+import { ApiClient, ApiException } from '../../services/api/all';
 import { renderInApp } from '../home/shellTestHarness';
 import { AboutScreen } from './AboutScreen';
 import { ChangePasswordScreen } from './ChangePasswordScreen';

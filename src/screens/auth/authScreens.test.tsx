@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { ApiClient, ApiException } from '../../services/api';
+import { ApiClient, ApiException } from '../../services/api/all';
 import { RegisterResponse } from '../../models/session';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

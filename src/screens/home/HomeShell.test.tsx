@@ -60,7 +60,13 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 describe('tabs', () => {
   test('the five labels in bar order; each tab is built on first visit and keeps its state', () => {
     renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['داشبورد', 'تماس ها', 'شماره ها', 'اهداف', 'بیشتر']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'داشبورد',
+      'تماس ها',
+      'شماره ها',
+      'اهداف',
+      'بیشتر',
+    ]);
     expect(builds).toEqual(['tab0']);
     expect(tab('داشبورد')).toHaveAttribute('aria-selected', 'true');
 

@@ -111,7 +111,12 @@ describe('post-wizard actions', () => {
     ['NOT_READY', 2],
     ['PERMISSION_DENIED', 1],
   ])('a start answered %s is tried %i times', async (code, tries) => {
-    const h = harness({ startReplies: [{ ok: false, code }, { ok: false, code }] });
+    const h = harness({
+      startReplies: [
+        { ok: false, code },
+        { ok: false, code },
+      ],
+    });
     h.state.init();
     h.state.firstFrame();
     await vi.advanceTimersByTimeAsync(5000);
@@ -126,7 +131,13 @@ describe('post-wizard actions', () => {
     h.state.firstFrame();
     await vi.advanceTimersByTimeAsync(1500);
     const order = h.calls.filter((c) => /safe|clear|start$|post_actions_start/.test(c));
-    expect(order).toEqual(['log:safe_mode_retry_actions', 'clearSafeMode', 'clearActionFailures', 'log:post_actions_start', 'start']);
+    expect(order).toEqual([
+      'log:safe_mode_retry_actions',
+      'clearSafeMode',
+      'clearActionFailures',
+      'log:post_actions_start',
+      'start',
+    ]);
     expect(h.events.find((e) => e.eventName === 'safe_mode_retry_actions')).toMatchObject({ level: 'warn' });
   });
 
@@ -158,37 +169,39 @@ describe('post-wizard actions', () => {
     h.state.firstFrame();
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.starts).toHaveLength(1);
-    expect(names(h).filter((n) => n === 'home_init' || n === 'home_first_frame')).toEqual(['home_init', 'home_first_frame']);
+    expect(names(h).filter((n) => n === 'home_init' || n === 'home_first_frame')).toEqual([
+      'home_init',
+      'home_first_frame',
+    ]);
   });
 });
 
 describe('session refresh on return to the foreground', () => {
-  async function resumeAt(h: Harness, atMs: number) {
-    await vi.advanceTimersByTimeAsync(atMs - (Date.now() - start));
+  /** Leaves and returns to the app `atMs` after the shell started. */
+  async function returnAt(h: Harness, startedAt: number, atMs: number) {
+    await vi.advanceTimersByTimeAsync(startedAt + atMs - Date.now());
     h.lifecycle.emit('paused');
     h.lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
   }
-  let start = 0;
 
   test('two returns 10 s apart refresh once; a third 25 s later refreshes again', async () => {
     const h = harness();
-    start = Date.now();
+    const startedAt = Date.now();
     h.state.init();
-    await resumeAt(h, 1000);
-    await resumeAt(h, 11_000);
+    await returnAt(h, startedAt, 1000);
+    await returnAt(h, startedAt, 11_000);
     expect(h.session.refreshes).toBe(1);
-    await resumeAt(h, 36_000);
+    await returnAt(h, startedAt, 36_000);
     expect(h.session.refreshes).toBe(2);
     expect(h.calls.filter((c) => c === 'upload:heartbeat').length).toBeGreaterThanOrEqual(3);
   });
 
   test('a refresh that ends signed out goes to the route "/"', async () => {
     const h = harness();
-    start = Date.now();
     h.session.signedOut = true;
     h.state.init();
-    await resumeAt(h, 100);
+    await returnAt(h, Date.now(), 100);
     expect(h.calls).toContain('goToRoot');
   });
 });

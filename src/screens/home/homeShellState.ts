@@ -1,6 +1,11 @@
 import { now, nowMs } from '../../platform/clock';
 import type { LifecycleState } from '../../platform/lifecycle';
-import { errorText, stackText, type TelemetryEvent, type TelemetryLevel } from '../../services/telemetry/telemetryEvent';
+import {
+  errorText,
+  stackText,
+  type TelemetryEvent,
+  type TelemetryLevel,
+} from '../../services/telemetry/telemetryEvent';
 
 export const TAB_COUNT = 5;
 const POST_WIZARD_DELAY_MS = 1500;

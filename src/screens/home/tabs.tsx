@@ -41,7 +41,11 @@ export const HOME_TABS: readonly TabSpec[] = [
   },
   { labelKey: 'tabs.calls', icon: CallRounded, build: ({ active }) => <VevaDevsScreen active={active} /> },
   { labelKey: 'tabs.leads', icon: ContactPhoneRounded, build: ({ active }) => <MyNumbersScreen active={active} /> },
-  { labelKey: 'tabs.targets', icon: TrackChangesRounded, build: ({ active }) => <AdvisorTargetsScreen active={active} /> },
+  {
+    labelKey: 'tabs.targets',
+    icon: TrackChangesRounded,
+    build: ({ active }) => <AdvisorTargetsScreen active={active} />,
+  },
   {
     labelKey: 'tabs.more',
     icon: GridViewRounded,

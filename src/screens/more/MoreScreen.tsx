@@ -320,7 +320,11 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
             subtitle={T.privateContactsSub}
             onClick={() => open(() => <PrivateContactsScreen />)}
           />
-          <SettingsTile icon={BugReportRounded} title={strings.t('more.debug')} onClick={() => open(() => <DebugLogsScreen />)} />
+          <SettingsTile
+            icon={BugReportRounded}
+            title={strings.t('more.debug')}
+            onClick={() => open(() => <DebugLogsScreen />)}
+          />
           <SettingsTile
             icon={InfoRounded}
             title={strings.t('more.about')}

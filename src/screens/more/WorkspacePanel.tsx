@@ -97,7 +97,14 @@ export function WorkspacePanel({
               dir="ltr"
               endIcon={<OpenInNewRounded sx={{ fontSize: 16 }} />}
               onClick={() => onOpenDomain(domain)}
-              sx={{ width: 'auto', minHeight: 32, px: '10px', borderRadius: '12px', color: accent, textTransform: 'none' }}
+              sx={{
+                width: 'auto',
+                minHeight: 32,
+                px: '10px',
+                borderRadius: '12px',
+                color: accent,
+                textTransform: 'none',
+              }}
             >
               {domain}
             </Button>

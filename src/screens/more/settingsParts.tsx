@@ -52,7 +52,9 @@ export function SettingsGroup({ children, label }: { children: ReactNode; label?
     <SettingsPanel label={label}>
       {items.map((child, i) => (
         <Fragment key={i}>
-          {i > 0 ? <Box role="separator" sx={{ height: '1px', mx: '14px', bgcolor: withOpacity(dunok.text, 7) }} /> : null}
+          {i > 0 ? (
+            <Box role="separator" sx={{ height: '1px', mx: '14px', bgcolor: withOpacity(dunok.text, 7) }} />
+          ) : null}
           {child}
         </Fragment>
       ))}
@@ -119,7 +121,15 @@ export function SettingsTile({ title, subtitle, icon, image, onClick, trailing, 
       {end}
     </>
   );
-  const layout = { display: 'flex', alignItems: 'center', gap: '12px', width: '100%', minHeight: 60, px: '14px', py: '10px' };
+  const layout = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    width: '100%',
+    minHeight: 60,
+    px: '14px',
+    py: '10px',
+  };
   if (!tappable) return <Box sx={layout}>{body}</Box>;
   return (
     <ButtonBase

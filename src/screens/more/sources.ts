@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../models/json';
 import { rawObjectReply } from '../../models/readingRules';
-import { ApiClient } from '../../services/api';
+import { ApiClient } from '../../services/api/all';
 
 /**
  * The field-operations settings of the workspace, as the server's JSON object. Stands in for

@@ -8,7 +8,7 @@ import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } fr
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { ScriptedUploadSender, fetchUpload, setUploadSenderForTesting } from '../../platform/xhrUpload';
 import { resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from './index';
+import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from './all';
 import { HttpTransport } from './transport';
 
 let standIn: RunningStandIn;

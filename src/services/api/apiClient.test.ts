@@ -4,7 +4,7 @@ import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } fr
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
 import { setApiBaseUrlForTesting } from '../config';
-import { ApiClient, ApiException, TransportConnectionError, TransportTimeoutError, type UploadFile } from '.';
+import { ApiClient, ApiException, TransportConnectionError, TransportTimeoutError, type UploadFile } from './all';
 import { HttpTransport, type FetchFn } from './transport';
 
 interface Sent {

@@ -16,8 +16,9 @@
  *       await this.postJson(apiPath`/api/agent/reminders/${id}/complete`, {});
  *     };
  *
- * and adds one `import './<area>';` line to index.ts. Code outside this folder imports
- * `ApiClient` from the folder (index.ts), never from this file, so every area is installed.
+ * and adds one `import './<area>';` line to all.ts (index.ts holds only the start-up areas).
+ * Code outside this folder imports `ApiClient` from the folder, never from this file: from `./all`
+ * wherever any non-start-up request is used (the home shell's lazy chunk installs them all).
  * Area code uses only the public helpers below; a request keeps no state on the client.
  */
 import { encodeJson, type JsonWritable } from '../../models/json';

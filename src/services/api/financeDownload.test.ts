@@ -4,7 +4,7 @@ import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException } from '.';
+import { ApiClient, ApiException } from './all';
 import { resolveDownloadAddress } from './financeDocuments';
 
 describe('where a download goes and whether it carries the token', () => {

@@ -7,7 +7,7 @@ import { FinanceReturnRequestItem } from '../../models/financePayments';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException, type UploadFile } from '.';
+import { ApiClient, ApiException, type UploadFile } from './all';
 import type { NewFinanceProforma } from './financeDocuments';
 
 let server: RunningStandIn;

@@ -1,20 +1,8 @@
-// Every area file of ApiClient, so that importing the client from here installs all its requests.
+// The core of ApiClient with the requests the start-up path needs (sign-in, session, the call
+// upload and contact-name outbox). Every other area is installed by `./all`, which the home shell
+// loads with its lazy chunk, so the first load stays small.
 import './session';
 import './calls';
-import './financeDocuments';
-import './financePayments';
-import './financeSummaries';
-import './leadImport';
-import './referrals';
-import './smsTemplates';
-import './preCallAssist';
-import './stats';
-import './targets';
-import './payroll';
-import './leave';
-import './knowledge';
-import './workTime';
-
 export { ApiClient, DEFAULT_TIMEOUT_MS, type ApiClientOptions, type UploadFile } from './apiClient';
 export { apiPath, encodePathSegment } from './encoding';
 export {

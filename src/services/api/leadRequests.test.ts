@@ -8,7 +8,7 @@ import { AssignedReferralLink } from '../../models/referrals';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from '.';
+import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from './all';
 
 let server: RunningStandIn;
 let api: ApiClient;

@@ -6,7 +6,7 @@ import { SessionResponse } from '../../models/session';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException, TransportConnectionError, TransportTimeoutError } from '.';
+import { ApiClient, ApiException, TransportConnectionError, TransportTimeoutError } from './all';
 import { HttpTransport } from './transport';
 
 let server: RunningStandIn;

@@ -10,7 +10,7 @@ import {
   type UploadRequest,
 } from '../../platform/xhrUpload';
 import { resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, describeError, TransportConnectionError, TransportTimeoutError, type UploadFile } from './index';
+import { ApiClient, describeError, TransportConnectionError, TransportTimeoutError, type UploadFile } from './all';
 
 let secure: MemorySecureStorage;
 let sender: ScriptedUploadSender;

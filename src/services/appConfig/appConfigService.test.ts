@@ -41,7 +41,11 @@ describe('AppConfigService.fetchConfig', () => {
   test('reads the record, sending only the bearer token', async () => {
     const token = server.state.issueToken(server.state.agents[0].id);
     await new AuthStore().saveToken(token);
-    Object.assign(appConfigArea(server.state), { latestVersionCode: 31, minSupportedVersionCode: 9, updateMessage: 'تازه' });
+    Object.assign(appConfigArea(server.state), {
+      latestVersionCode: 31,
+      minSupportedVersionCode: 9,
+      updateMessage: 'تازه',
+    });
     expect(await service().fetchConfig()).toEqual(
       new AppConfig(31, 9, 'https://download.dunok.example/dunok-latest.apk', 'تازه'),
     );

@@ -66,7 +66,10 @@ describe('UpdateService.checkForUpdate', () => {
     ['the config request fails', { config: new Error('offline') }],
     ['the link is plain http', { config: new AppConfig(20, 0, 'http://dl.example.test/app.apk', '') }],
     ['the link is on another host', { config: new AppConfig(20, 0, 'https://dl.example.test.evil.test/a.apk', '') }],
-    ['the link is on a sub-domain of a trusted host', { config: new AppConfig(20, 0, 'https://x.dl.example.test/a', '') }],
+    [
+      'the link is on a sub-domain of a trusted host',
+      { config: new AppConfig(20, 0, 'https://x.dl.example.test/a', '') },
+    ],
     ['the link does not parse', { config: new AppConfig(20, 0, 'https://', '') }],
     ['the link is relative', { config: new AppConfig(20, 0, '/app.apk', '') }],
     ['the link carries credentials', { config: new AppConfig(20, 0, 'https://u:p@dl.example.test/a', '') }],

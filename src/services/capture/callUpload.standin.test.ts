@@ -5,7 +5,7 @@ import { callsArea } from '../../../dev-server/routes/calls.ts';
 import type { Fault } from '../../../dev-server/state.ts';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { callMonitorStandIn } from '../../platform/standin/callMonitor';
-import { ApiClient } from '../api';
+import { ApiClient } from '../api/all';
 import { HttpTransport } from '../api/transport';
 import { resetAuthStoreForTesting } from '../authStore';
 import { LAST_SYNC_TIME_KEY, LOCAL_CALL_LOGS_KEY, LocalCallStore } from './localCallStore';

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createStandInServer, type StandInServer } from '../app.ts';
+import { settingsFromEnv } from '../settings.ts';
+import { AssignedNumberItem, CrmMetadataItem } from '../../src/models/leads.ts';
+import { decodeJson, type JsonObject } from '../../src/models/json.ts';
+import { toJalaliParts } from '../../src/utils/jalali.ts';
+import { callsArea } from './calls.ts';
+
+let server: StandInServer;
+let token: string;
+beforeEach(() => {
+  server = createStandInServer(settingsFromEnv({}));
+  token = server.state.issueToken(7);
+});
+
+const auth = () => ({ Authorization: `Bearer ${token}` });
+const get = (path: string) => server.app.request(path, { headers: auth() });
+const post = (path: string, body: unknown) =>
+  server.app.request(path, {
+    method: 'POST',
+    headers: { ...auth(), 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+async function leads(path: string): Promise<AssignedNumberItem[]> {
+  const list = decodeJson(await (await get(path)).text()) as JsonObject[];
+  return list.map((o) => AssignedNumberItem.fromJson(o));
+}
+
+describe('lead routes', () => {
+  test('the current list, newest first, reads as leads with stages, labels and a cleaned raw-pool note', async () => {
+    const list = await leads('/api/assignednumbers/my?sort=latest');
+    expect(list.map((l) => l.id)).toEqual([106, 104, 103, 101, 102, 105]);
+    const raw = list.find((l) => l.id === 104)!;
+    expect([raw.description, raw.source]).toEqual(['', '']);
+    const first = list.find((l) => l.id === 101)!;
+    expect([first.leadStageName, first.labels[0].name, first.fieldValues.length]).toEqual([
+      'در حال مذاکره',
+      'مشتری ویژه',
+      2,
+    ]);
+    expect(first.tags).toEqual(['instagram', 'vip']);
+  });
+
+  test.each([
+    ['status=Late', [105]],
+    ['labelIds=2%2C3', [103, 102]],
+    ['search=0935+111', [103]],
+    ['search=%DA%A9%D8%B1%DB%8C%D9%85%DB%8C', [102]],
+    ['sort=not_called', [106, 104, 105, 103, 101, 102]],
+  ])('filters and sorts: %s', async (q, ids) => {
+    expect((await leads(`/api/assignednumbers/my?${q}`)).map((l) => l.id)).toEqual(ids);
+  });
+
+  test('archive months count by Jalali month of archiving; a month lists its leads a page at a time', async () => {
+    const list = await leads('/api/assignednumbers/archive?page=1&pageSize=100');
+    expect(list).toHaveLength(12);
+    const year = toJalaliParts(new Date(Date.now() - 40 * 86_400_000)).year;
+    const tiles = (await (await get(`/api/assignednumbers/archive/months?year=${year}`)).json()) as Array<{
+      month: number;
+      monthName: string;
+      count: number;
+    }>;
+    expect(tiles).toHaveLength(12);
+    expect(tiles[0].monthName).toBe('فروردین');
+    const busy = tiles.find((t) => t.count > 0)!;
+    const page = await leads(`/api/assignednumbers/archive?year=${year}&month=${busy.month}&page=1&pageSize=1`);
+    expect(page).toHaveLength(1);
+    expect(page[0].isArchived).toBe(true);
+    expect((await get('/api/assignednumbers/archive/months')).status).toBe(400);
+  });
+
+  test('CRM metadata reads; fields, labels and stage change the lead, the stage its calls too', async () => {
+    const meta = CrmMetadataItem.fromJson(
+      decodeJson(await (await get('/api/assignednumbers/crm-metadata')).text()) as JsonObject,
+    );
+    expect(meta.callReportFields.map((f) => f.id)).toEqual([21, 22]);
+
+    const fields = await post('/api/assignednumbers/101/fields', {
+      fields: [
+        { fieldDefinitionId: 12, value: '9000000' },
+        { fieldDefinitionId: 11, value: '' },
+      ],
+    });
+    const updated = AssignedNumberItem.fromJson(decodeJson(await fields.text()) as JsonObject);
+    expect(updated.fieldValues.map((f) => [f.fieldDefinitionId, f.value])).toEqual([
+      [13, 'پیشرفته'],
+      [12, '9000000'],
+    ]);
+    expect(
+      (await post('/api/assignednumbers/101/fields', { fields: [{ fieldDefinitionId: 13, value: 'x' }] })).status,
+    ).toBe(400);
+    expect((await post('/api/assignednumbers/101/labels', { labelIds: [9] })).status).toBe(400);
+
+    expect((await post('/api/assignednumbers/101/stage', { stageId: 4 })).status).toBe(200);
+    const calls = callsArea(server.state).calls.filter((c) => c.assignedNumberId === 101);
+    expect(calls.map((c) => c.leadStageName)).toEqual(['خرید قطعی']);
+    expect((await post('/api/assignednumbers/999/stage', { stageId: 4 })).status).toBe(404);
+  });
+});
