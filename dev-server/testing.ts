@@ -23,3 +23,31 @@ export async function startStandIn(env: NodeJS.ProcessEnv = {}): Promise<Running
     close: () => new Promise<void>((resolve) => handle!.close(() => resolve())),
   };
 }
+
+export interface SignedInStandIn extends StandInServer {
+  /** A token of the signed-in agent. */
+  token: string;
+  auth(): { Authorization: string };
+  get(path: string): Response | Promise<Response>;
+  /** POSTs JSON; a string body goes as it is. */
+  post(path: string, body: unknown): Response | Promise<Response>;
+}
+
+/** A fresh stand-in called in-process (no port) with an agent signed in, for route tests. */
+export function signedInStandIn(agentId = 7): SignedInStandIn {
+  const server = createStandInServer(settingsFromEnv({}));
+  const token = server.state.issueToken(agentId);
+  const auth = () => ({ Authorization: `Bearer ${token}` });
+  return {
+    ...server,
+    token,
+    auth,
+    get: (path) => server.app.request(path, { headers: auth() }),
+    post: (path, body) =>
+      server.app.request(path, {
+        method: 'POST',
+        headers: { ...auth(), 'Content-Type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+  };
+}

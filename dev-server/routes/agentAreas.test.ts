@@ -1,26 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
 import { tehranWall, tehranDayStart, DAY_MS, HOUR_MS } from '../seed/periods.ts';
 import { leaveArea } from './leave.ts';
 import { targetsArea } from './targets.ts';
 import { workTimeArea } from './workTime.ts';
 
-let server: StandInServer;
-let token: string;
+let server: SignedInStandIn;
 beforeEach(() => {
-  server = createStandInServer(settingsFromEnv({}));
-  token = server.state.issueToken(7);
+  server = signedInStandIn();
 });
 
-const auth = () => ({ Authorization: `Bearer ${token}` });
-const post = (path: string, body: unknown) =>
-  server.app.request(path, {
-    method: 'POST',
-    headers: { ...auth(), 'Content-Type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
 const wall = (days: number, hour: number) => tehranWall(tehranDayStart(Date.now()) + days * DAY_MS + hour * HOUR_MS);
 const leave = (over: Record<string, unknown> = {}) => ({
   startsAtLocal: wall(5, 9),
@@ -35,37 +25,45 @@ describe('refused requests', () => {
   test.each<[string, () => Response | Promise<Response>, number]>([
     [
       'a leave with a zone on its times',
-      () => post('/api/agent/leaves', leave({ startsAtLocal: `${wall(5, 9)}Z` })),
+      () => server.post('/api/agent/leaves', leave({ startsAtLocal: `${wall(5, 9)}Z` })),
       400,
     ],
-    ['a leave that ends before it starts', () => post('/api/agent/leaves', leave({ endsAtLocal: wall(5, 8) })), 400],
-    ['a leave with oneself as replacement', () => post('/api/agent/leaves', leave({ replacementAgentId: 7 })), 400],
-    ['a leave over the monthly quota', () => post('/api/agent/leaves', leave({ endsAtLocal: wall(6, 9) })), 400],
+    [
+      'a leave that ends before it starts',
+      () => server.post('/api/agent/leaves', leave({ endsAtLocal: wall(5, 8) })),
+      400,
+    ],
+    [
+      'a leave with oneself as replacement',
+      () => server.post('/api/agent/leaves', leave({ replacementAgentId: 7 })),
+      400,
+    ],
+    ['a leave over the monthly quota', () => server.post('/api/agent/leaves', leave({ endsAtLocal: wall(6, 9) })), 400],
     [
       'a receipt for an older notice version',
       () =>
-        post('/api/agent/leaves/notices/12/seen', {
+        server.post('/api/agent/leaves/notices/12/seen', {
           tenantId: '00000000000040008000000000000003',
           agentId: 7,
           version: '0'.repeat(64),
         }),
       409,
     ],
-    ['an unknown replacement request', () => post('/api/agent/leaves/301/accept-replacement', {}), 404],
+    ['an unknown replacement request', () => server.post('/api/agent/leaves/301/accept-replacement', {}), 404],
     [
       'a target below the minimum',
-      () => post('/api/agent/targets/personal/commit', '{"periodId":1,"targetAmount":1}'),
+      () => server.post('/api/agent/targets/personal/commit', '{"periodId":1,"targetAmount":1}'),
       400,
     ],
     [
       'a target amount as text',
-      () => post('/api/agent/targets/personal/commit', '{"periodId":1,"targetAmount":"5"}'),
+      () => server.post('/api/agent/targets/personal/commit', '{"periodId":1,"targetAmount":"5"}'),
       400,
     ],
     [
       'an entry without the description its task requires',
       () =>
-        post('/api/worktime/entries', {
+        server.post('/api/worktime/entries', {
           description: ' ',
           taskId: 2,
           date: wall(0, 0),
@@ -78,7 +76,7 @@ describe('refused requests', () => {
     [
       'an entry for a future day',
       () =>
-        post('/api/worktime/entries', {
+        server.post('/api/worktime/entries', {
           description: '',
           taskId: 1,
           date: wall(1, 0),
@@ -88,12 +86,8 @@ describe('refused requests', () => {
         }),
       403,
     ],
-    ['a knowledge request without a limit', () => server.app.request('/api/agent/knowledge', { headers: auth() }), 400],
-    [
-      'a payslip of a future period',
-      () => server.app.request('/api/agent/payroll/current?offset=1', { headers: auth() }),
-      400,
-    ],
+    ['a knowledge request without a limit', () => server.get('/api/agent/knowledge'), 400],
+    ['a payslip of a future period', () => server.get('/api/agent/payroll/current?offset=1'), 400],
   ])('%s', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
   });
@@ -101,7 +95,7 @@ describe('refused requests', () => {
   test('a commitment after the window closes is a conflict', async () => {
     const seed = targetsArea(server.state);
     seed.commitByMs = Date.now() - 1;
-    const res = await post('/api/agent/targets/personal/commit', {
+    const res = await server.post('/api/agent/targets/personal/commit', {
       periodId: seed.period.id,
       targetAmount: 2_000_000_000,
     });
@@ -128,7 +122,11 @@ describe('refused requests', () => {
         f.append(k, v);
       }
       f.append('files', new Blob([new Uint8Array(bytes)]), 'a.bin');
-      return server.app.request('/api/worktime/entries/with-attachments', { method: 'POST', headers: auth(), body: f });
+      return server.app.request('/api/worktime/entries/with-attachments', {
+        method: 'POST',
+        headers: server.auth(),
+        body: f,
+      });
     };
     expect((await form(20 * 1024 * 1024 + 1)).status).toBe(413);
     for (let i = 0; i < 5; i++) expect((await form(3)).status).toBe(200);
@@ -136,9 +134,9 @@ describe('refused requests', () => {
   });
 
   test('accepting a replacement settles the colleague’s request', async () => {
-    expect((await post('/api/agent/leaves/601/accept-replacement', {})).status).toBe(200);
+    expect((await server.post('/api/agent/leaves/601/accept-replacement', {})).status).toBe(200);
     expect(leaveArea(server.state).leaves.find((l) => l.id === 601)?.status).toBe('Accepted');
-    const notices = await server.app.request('/api/agent/leaves/replacement-notices', { headers: auth() });
+    const notices = await server.get('/api/agent/leaves/replacement-notices');
     expect(await notices.json()).toEqual([]);
   });
 });

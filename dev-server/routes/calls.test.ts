@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
 import { callsArea, parseServerTime } from './calls.ts';
 
-let server: StandInServer;
-let token: string;
+let server: SignedInStandIn;
 beforeEach(() => {
-  server = createStandInServer(settingsFromEnv({}));
-  token = server.state.issueToken(7);
+  server = signedInStandIn();
 });
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -30,7 +27,7 @@ const uploadFields = (over: Record<string, string> = {}) => ({
 function post(path: string, body: string, type: string, auth = true) {
   return server.app.request(path, {
     method: 'POST',
-    headers: { 'Content-Type': type, ...(auth ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: { 'Content-Type': type, ...(auth ? server.auth() : {}) },
     body,
   });
 }
@@ -62,12 +59,7 @@ describe('call record routes', () => {
     await upload(
       uploadFields({ ClientLogId: 'dev-2', StartTime: '2024-05-01T08:00:00Z', EndTime: '2024-05-01T08:00:10Z' }),
     );
-    const res = await server.app.request(
-      '/api/callrecords/my?from=2024-05-01T10%3A00%3A00.000&to=2024-05-01T23%3A59%3A59.000',
-      {
-        headers: { Authorization: `Bearer ${token}` },
-      },
-    );
+    const res = await server.get('/api/callrecords/my?from=2024-05-01T10%3A00%3A00.000&to=2024-05-01T23%3A59%3A59.000');
     const list = (await res.json()) as Array<Record<string, unknown>>;
     // 10:00 Tehran is 06:30 UTC: the first call is inside, at the very edge.
     expect(list.map((x) => x.startTime)).toEqual(['2024-05-01T08:00:00.000Z', '2024-05-01T06:30:00.000Z']);
@@ -77,7 +69,7 @@ describe('call record routes', () => {
   test('the seed gives the demo agent recent calls', async () => {
     const now = Date.now();
     const q = `from=${encodeURIComponent(new Date(now - 7 * 864e5).toISOString())}&to=${encodeURIComponent(new Date(now).toISOString())}`;
-    const res = await server.app.request(`/api/callrecords/my?${q}`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await server.get(`/api/callrecords/my?${q}`);
     expect(((await res.json()) as unknown[]).length).toBeGreaterThan(3);
   });
 

@@ -1,34 +1,26 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
 import { maskRefundBody } from './finance.ts';
 import { financeStore } from './financeStore.ts';
 import { readWorkbook, writeWorkbook } from './leadImportXlsx.ts';
 
-let server: StandInServer;
-let token: string;
+let server: SignedInStandIn;
 beforeEach(() => {
-  server = createStandInServer(settingsFromEnv({}));
-  token = server.state.issueToken(7);
+  server = signedInStandIn();
 });
 
-const auth = () => ({ Authorization: `Bearer ${token}` });
 const CARD = '6037991234567890';
 const IBAN = 'IR820540102680020817909002';
 
 function postRefund() {
-  return server.app.request('/api/agent/finance/refunds', {
-    method: 'POST',
-    headers: { ...auth(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      customerId: 203,
-      amount: 5000,
-      iban: IBAN,
-      cardNumber: CARD,
-      accountHolderName: 'م',
-      reason: '',
-    }),
+  return server.post('/api/agent/finance/refunds', {
+    customerId: 203,
+    amount: 5000,
+    iban: IBAN,
+    cardNumber: CARD,
+    accountHolderName: 'م',
+    reason: '',
   });
 }
 
@@ -61,7 +53,7 @@ describe('cash refunds in the stand-in', () => {
 
 describe('lead import workbook', () => {
   test('the downloaded template, filled in and uploaded, previews its rows', async () => {
-    const template = await server.app.request('/api/assignednumbers/advisor-import/template', { headers: auth() });
+    const template = await server.get('/api/assignednumbers/advisor-import/template');
     const header = readWorkbook(new Uint8Array(await template.arrayBuffer()))![0];
     const filled = writeWorkbook([header, ['سمیرا', '09121112222', ''], ['علی', '9121234567', ''], ['x', '12', '']]);
     const form = new FormData();
@@ -69,7 +61,7 @@ describe('lead import workbook', () => {
     form.append('file', new Blob([filled]), 'leads.xlsx');
     const res = await server.app.request('/api/assignednumbers/advisor-import/preview-excel', {
       method: 'POST',
-      headers: auth(),
+      headers: server.auth(),
       body: form,
     });
     expect(await res.json()).toMatchObject({

@@ -1,25 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
 import { callsArea } from './calls.ts';
 import { followupsArea } from './followups.ts';
 
-let server: StandInServer;
-let token: string;
+let server: SignedInStandIn;
 beforeEach(() => {
-  server = createStandInServer(settingsFromEnv({}));
-  token = server.state.issueToken(7);
+  server = signedInStandIn();
 });
 
-const auth = () => ({ Authorization: `Bearer ${token}` });
-const get = (path: string) => server.app.request(path, { headers: auth() });
-const post = (path: string, body: unknown) =>
-  server.app.request(path, {
-    method: 'POST',
-    headers: { ...auth(), 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
 describe('follow-up routes', () => {
   const report = (over: Record<string, unknown> = {}) => ({
     callRecordId: 5007,
@@ -45,12 +34,17 @@ describe('follow-up routes', () => {
   test('a repeated operation id answers the same report or reminder and stores nothing new', async () => {
     const area = followupsArea(server.state);
     const [reports, reminders] = [area.reports.length, area.reminders.length];
-    const a = (await (await post('/api/agent/call-reports', report())).json()) as { id: number };
-    const b = (await (await post('/api/agent/call-reports', report({ title: 'again' }))).json()) as { id: number };
+    const a = (await (await server.post('/api/agent/call-reports', report())).json()) as { id: number };
+    const b = (await (await server.post('/api/agent/call-reports', report({ title: 'again' }))).json()) as {
+      id: number;
+    };
     expect(b.id).toBe(a.id);
-    expect((await post('/api/agent/call-reports', report({ clientOperationId: undefined }))).status).toBe(200);
-    const r1 = (await (await post('/api/agent/reminders', reminder())).json()) as { id: number; contactName: string };
-    const r2 = (await (await post('/api/agent/reminders', reminder())).json()) as { id: number };
+    expect((await server.post('/api/agent/call-reports', report({ clientOperationId: undefined }))).status).toBe(200);
+    const r1 = (await (await server.post('/api/agent/reminders', reminder())).json()) as {
+      id: number;
+      contactName: string;
+    };
+    const r2 = (await (await server.post('/api/agent/reminders', reminder())).json()) as { id: number };
     expect(r2.id).toBe(r1.id);
     expect(r1.contactName).toBe('حسین کریمی');
     expect([area.reports.length - reports, area.reminders.length - reminders]).toEqual([2, 1]);
@@ -63,33 +57,34 @@ describe('follow-up routes', () => {
     ['a call record of nobody', report({ callRecordId: 1 }), 404],
     ['a text call record id', report({ callRecordId: '5007' }), 400],
   ])('a report with %s is refused', async (_name, body, status) => {
-    expect((await post('/api/agent/call-reports', body)).status).toBe(status);
+    expect((await server.post('/api/agent/call-reports', body)).status).toBe(status);
   });
 
   test('reminders of a Tehran day by status; complete marks one done', async () => {
     // 09:00 Tehran on 1 March 2025, written without a zone as the app sends it.
-    await post('/api/agent/reminders', reminder({ dueAtUtc: '2025-03-01T05:30:00.000Z' }));
-    const day = (status: string) => get(`/api/agent/reminders?date=2025-03-01T00%3A00%3A00.000&status=${status}`);
+    await server.post('/api/agent/reminders', reminder({ dueAtUtc: '2025-03-01T05:30:00.000Z' }));
+    const day = (status: string) =>
+      server.get(`/api/agent/reminders?date=2025-03-01T00%3A00%3A00.000&status=${status}`);
     const open = (await (await day('open')).json()) as Array<{ id: number; status: string }>;
     expect(open.map((r) => r.status)).toEqual(['Open']);
-    expect((await post(`/api/agent/reminders/${open[0].id}/complete`, {})).status).toBe(200);
+    expect((await server.post(`/api/agent/reminders/${open[0].id}/complete`, {})).status).toBe(200);
     expect(((await (await day('done')).json()) as unknown[]).length).toBe(1);
     expect((await day('later')).status).toBe(400);
   });
 
   test('urgent calls page by status; a report closes one', async () => {
-    const open = (await (await get('/api/agent/urgent-calls?status=open&page=1&pageSize=10')).json()) as Array<{
+    const open = (await (await server.get('/api/agent/urgent-calls?status=open&page=1&pageSize=10')).json()) as Array<{
       id: number;
     }>;
     expect(open.map((u) => u.id)).toEqual([501]);
-    expect(await (await get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 1 });
-    const res = await post('/api/agent/urgent-calls/501/report', {
+    expect(await (await server.get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 1 });
+    const res = await server.post('/api/agent/urgent-calls/501/report', {
       urgentCallId: 501,
       title: 'تماس گرفته شد',
       description: '',
       callStartedAtUtc: '2025-03-01T06:30:00.000Z',
     });
     expect(await res.json()).toMatchObject({ status: 'Done', reportTitle: 'تماس گرفته شد' });
-    expect(await (await get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 0 });
+    expect(await (await server.get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 0 });
   });
 });

@@ -1,29 +1,18 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createStandInServer, type StandInServer } from '../app.ts';
-import { settingsFromEnv } from '../settings.ts';
+import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
 import { AssignedNumberItem, CrmMetadataItem } from '../../src/models/leads.ts';
 import { decodeJson, type JsonObject } from '../../src/models/json.ts';
 import { toJalaliParts } from '../../src/utils/jalali.ts';
 import { callsArea } from './calls.ts';
 
-let server: StandInServer;
-let token: string;
+let server: SignedInStandIn;
 beforeEach(() => {
-  server = createStandInServer(settingsFromEnv({}));
-  token = server.state.issueToken(7);
+  server = signedInStandIn();
 });
 
-const auth = () => ({ Authorization: `Bearer ${token}` });
-const get = (path: string) => server.app.request(path, { headers: auth() });
-const post = (path: string, body: unknown) =>
-  server.app.request(path, {
-    method: 'POST',
-    headers: { ...auth(), 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
 async function leads(path: string): Promise<AssignedNumberItem[]> {
-  const list = decodeJson(await (await get(path)).text()) as JsonObject[];
+  const list = decodeJson(await (await server.get(path)).text()) as JsonObject[];
   return list.map((o) => AssignedNumberItem.fromJson(o));
 }
 
@@ -56,7 +45,7 @@ describe('lead routes', () => {
     const list = await leads('/api/assignednumbers/archive?page=1&pageSize=100');
     expect(list).toHaveLength(12);
     const year = toJalaliParts(new Date(Date.now() - 40 * 86_400_000)).year;
-    const tiles = (await (await get(`/api/assignednumbers/archive/months?year=${year}`)).json()) as Array<{
+    const tiles = (await (await server.get(`/api/assignednumbers/archive/months?year=${year}`)).json()) as Array<{
       month: number;
       monthName: string;
       count: number;
@@ -67,16 +56,16 @@ describe('lead routes', () => {
     const page = await leads(`/api/assignednumbers/archive?year=${year}&month=${busy.month}&page=1&pageSize=1`);
     expect(page).toHaveLength(1);
     expect(page[0].isArchived).toBe(true);
-    expect((await get('/api/assignednumbers/archive/months')).status).toBe(400);
+    expect((await server.get('/api/assignednumbers/archive/months')).status).toBe(400);
   });
 
   test('CRM metadata reads; fields, labels and stage change the lead, the stage its calls too', async () => {
     const meta = CrmMetadataItem.fromJson(
-      decodeJson(await (await get('/api/assignednumbers/crm-metadata')).text()) as JsonObject,
+      decodeJson(await (await server.get('/api/assignednumbers/crm-metadata')).text()) as JsonObject,
     );
     expect(meta.callReportFields.map((f) => f.id)).toEqual([21, 22]);
 
-    const fields = await post('/api/assignednumbers/101/fields', {
+    const fields = await server.post('/api/assignednumbers/101/fields', {
       fields: [
         { fieldDefinitionId: 12, value: '9000000' },
         { fieldDefinitionId: 11, value: '' },
@@ -88,13 +77,14 @@ describe('lead routes', () => {
       [12, '9000000'],
     ]);
     expect(
-      (await post('/api/assignednumbers/101/fields', { fields: [{ fieldDefinitionId: 13, value: 'x' }] })).status,
+      (await server.post('/api/assignednumbers/101/fields', { fields: [{ fieldDefinitionId: 13, value: 'x' }] }))
+        .status,
     ).toBe(400);
-    expect((await post('/api/assignednumbers/101/labels', { labelIds: [9] })).status).toBe(400);
+    expect((await server.post('/api/assignednumbers/101/labels', { labelIds: [9] })).status).toBe(400);
 
-    expect((await post('/api/assignednumbers/101/stage', { stageId: 4 })).status).toBe(200);
+    expect((await server.post('/api/assignednumbers/101/stage', { stageId: 4 })).status).toBe(200);
     const calls = callsArea(server.state).calls.filter((c) => c.assignedNumberId === 101);
     expect(calls.map((c) => c.leadStageName)).toEqual(['خرید قطعی']);
-    expect((await post('/api/assignednumbers/999/stage', { stageId: 4 })).status).toBe(404);
+    expect((await server.post('/api/assignednumbers/999/stage', { stageId: 4 })).status).toBe(404);
   });
 });

@@ -1,46 +1,23 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { targetsArea } from '../../../dev-server/routes/targets';
 import { workTimeArea } from '../../../dev-server/routes/workTime';
 import { DateTime } from '../../models/dateTime';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { ScriptedUploadSender, fetchUpload, setUploadSenderForTesting } from '../../platform/xhrUpload';
+import { setupStandInApi } from '../../test/standInApi';
 import { resetAuthStoreForTesting } from '../authStore';
 import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from './all';
-import { HttpTransport } from './transport';
 
-let standIn: RunningStandIn;
-let secure: MemorySecureStorage;
-let api: ApiClient;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-
+const standIn = setupStandInApi();
 beforeEach(() => {
-  standIn.state.areas.clear();
-  standIn.state.faults = [];
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  secure = new MemorySecureStorage();
-  secure.data.set('auth_token', standIn.state.issueToken(7));
-  setSecureStorageForTesting(secure);
-  resetAuthStoreForTesting();
   setUploadSenderForTesting(new ScriptedUploadSender({ respond: fetchUpload }).send);
-  api = new ApiClient({ transport: new HttpTransport(), baseUrl: standIn.url });
-  standIn.state.requestLog.length = 0;
 });
 afterEach(() => {
   setUploadSenderForTesting(null);
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-  resetAuthStoreForTesting();
 });
 
-const log = () => standIn.state.requestLog;
-const last = () => log()[log().length - 1];
+const log = () => standIn.server.state.requestLog;
+const last = standIn.lastLogged;
 const today = () => {
   const now = DateTime.now();
   return DateTime.local(now.year, now.month, now.day);
@@ -57,7 +34,7 @@ describe('every request reaches its route with its method, path, query and body'
     const t = today();
     return DateTime.local(t.year, t.month, t.day + days, hour);
   };
-  const periodId = () => targetsArea(standIn.state).period.id;
+  const periodId = () => targetsArea(standIn.server.state).period.id;
 
   test.each<[string, (a: ApiClient) => Promise<unknown>, () => [string, string, string, string]]>([
     ['dailyRank', (a) => a.dailyRank(), () => ['GET', '/api/agent/stats/daily-rank', '', '']],
@@ -222,65 +199,66 @@ describe('every request reaches its route with its method, path, query and body'
       () => ['DELETE', '/api/worktime/attachments/902', '?revision=1', ''],
     ],
   ])('%s', async (_name, call, expected) => {
-    await call(api);
+    await call(standIn.api);
     const [method, path, query, body] = expected();
     expect(last()).toMatchObject({ method, path, query, body, hadAuthorization: true });
   });
 
   const standInNoticeVersion = () => {
-    const notices = (standIn.state.areas.get('leave') as { notices: Array<{ id: number; version: string }> }).notices;
+    const notices = (standIn.server.state.areas.get('leave') as { notices: Array<{ id: number; version: string }> })
+      .notices;
     return notices.find((n) => n.id === 12)!.version;
   };
 });
 
 describe('replies read from the stand-in', () => {
   test('daily rank, lead level and the range of today', async () => {
-    const rank = await api.dailyRank();
+    const rank = await standIn.api.dailyRank();
     expect(rank.callLeaders.length).toBeGreaterThan(0);
     expect(rank.callLeaders.some((l) => l.isCurrentAgent) || rank.callRank > 5).toBe(true);
-    const level = await api.myDailyLeadLevel();
+    const level = await standIn.api.myDailyLeadLevel();
     expect(level.isReadyAt(DateTime.now())).toBe(true);
     const t = today();
-    const range = await api.rangeStats(t, DateTime.local(t.year, t.month, t.day + 1));
+    const range = await standIn.api.rangeStats(t, DateTime.local(t.year, t.month, t.day + 1));
     expect(range.callCount).toBe(rank.callCount);
   });
 
   test('a commitment keeps every digit of the target; a 404 personal target reaches the caller', async () => {
-    const before = await api.personalTarget();
+    const before = await standIn.api.personalTarget();
     expect(before.tiers.map((t) => String(t.growthPercent))).toEqual(['30', '20', '12.5', '10']);
-    const after = await api.commitPersonalTarget(before.periodId!, 150_000_000_000_000_000n);
+    const after = await standIn.api.commitPersonalTarget(before.periodId!, 150_000_000_000_000_000n);
     expect(after.targetAmount).toBe(150_000_000_000_000_000n);
     expect(after.potentialRewardAmount).toBe(after.rewardFor(150_000_000_000_000_000n));
-    const low = await api.commitPersonalTarget(before.periodId!, 1n).catch((e: unknown) => e);
+    const low = await standIn.api.commitPersonalTarget(before.periodId!, 1n).catch((e: unknown) => e);
     expect(low).toMatchObject({ code: 'request_failed', statusCode: 400 });
 
-    standIn.state.faults.push({
+    standIn.server.state.faults.push({
       method: 'GET',
       path: '/api/agent/targets/personal',
       status: 404,
       body: '{"message":"Not Found"}',
     });
-    const missing = await api.personalTarget().catch((e: unknown) => e);
+    const missing = await standIn.api.personalTarget().catch((e: unknown) => e);
     expect(missing).toBeInstanceOf(ApiException);
     expect(missing).toMatchObject({ code: 'request_failed', statusCode: 404 });
   });
 
   test("the earlier payslip's legacy table in Persian digits becomes rows", async () => {
-    const earlier = await api.currentPayroll({ periodOffset: -1 });
+    const earlier = await standIn.api.currentPayroll({ periodOffset: -1 });
     expect(earlier.commissionRows.map((r) => [r.step, r.appliedAmount, r.percent, r.commissionAmount])).toEqual([
       [1, '300000000', '2', '6000000'],
       [2, '595000000', '3.5', '20825000'],
     ]);
-    const current = await api.currentPayroll({ includeToday: true });
+    const current = await standIn.api.currentPayroll({ includeToday: true });
     expect(current.todayEarnings?.isReadyAt(DateTime.now())).toBe(true);
     expect(current.isCurrentPeriodAt(DateTime.now())).toBe(true);
-    expect((await api.payrollLeaders()).items).toHaveLength(5);
+    expect((await standIn.api.payrollLeaders()).items).toHaveLength(5);
   });
 
   test('a created leave comes back as its item; one malformed notice fails the list', async () => {
     const t = today();
     const start = DateTime.local(t.year, t.month, t.day + 6, 22);
-    const leave = await api.createAgentLeave({
+    const leave = await standIn.api.createAgentLeave({
       startsAt: start,
       endsAt: start.plusMs(8 * 3_600_000),
       replacementAgentId: 12,
@@ -290,54 +268,54 @@ describe('replies read from the stand-in', () => {
     expect(leave).toMatchObject({ status: 'PendingReplacement', replacementName: 'مریم احمدی' });
     expect(leave.endsAtUtc.epochMs - leave.startsAtUtc.epochMs).toBe(8 * 3_600_000);
 
-    const notices = await api.leaveNotices();
+    const notices = await standIn.api.leaveNotices();
     expect(notices[0].valid).toBe(true);
-    standIn.state.faults.push({
+    standIn.server.state.faults.push({
       path: '/api/agent/leaves/notices',
       status: 200,
       body: '[{"id":1,"agentId":1,"startsAtUtc":"x"}]',
     });
-    await expect(api.leaveNotices()).rejects.toBeInstanceOf(ReplyTypeError);
+    await expect(standIn.api.leaveNotices()).rejects.toBeInstanceOf(ReplyTypeError);
   });
 
   test('nothing is sent for ids below 1', async () => {
-    await api.markAnnouncementsRead([0, -3]);
-    await api.trackKnowledgeArticleView(0);
-    await api.acceptPolicy(0);
+    await standIn.api.markAnnouncementsRead([0, -3]);
+    await standIn.api.trackKnowledgeArticleView(0);
+    await standIn.api.acceptPolicy(0);
     expect(log()).toHaveLength(0);
-    const data = await api.knowledgeCenter();
+    const data = await standIn.api.knowledgeCenter();
     expect(data.unreadAnnouncements).toBe(3);
     expect(data.articles[0].attachmentUrl).toBe('/files/knowledge/first-call.png');
-    const picture = await fetch(standIn.url + data.articles[0].attachmentUrl);
+    const picture = await fetch(standIn.server.url + data.articles[0].attachmentUrl);
     expect(picture.headers.get('Content-Type')).toBe('image/png');
   });
 });
 
 describe('work time', () => {
   test('an object reply is kept whole; a bare list or another value leaves it', async () => {
-    expect(api.lastWorkTimeResponse).toBeNull();
-    const items = await api.workTimeTasks(today());
+    expect(standIn.api.lastWorkTimeResponse).toBeNull();
+    const items = await standIn.api.workTimeTasks(today());
     expect(items.map((i) => i.taskId)).toEqual([1, 2, 3, 4]);
-    const kept = api.lastWorkTimeResponse;
+    const kept = standIn.api.lastWorkTimeResponse;
     expect(kept?.get('summary')).toBeInstanceOf(Map);
 
-    standIn.state.faults.push({
+    standIn.server.state.faults.push({
       path: '/api/worktime/tasks',
       status: 200,
       body: '[{"taskId":9,"minutes":1,"revision":0,"taskRevision":0}]',
       times: 1,
     });
-    expect((await api.workTimeTasks(today())).map((i) => i.taskId)).toEqual([9]);
-    standIn.state.faults.push({ path: '/api/worktime/tasks', status: 200, body: '{"items":"none"}', times: 1 });
-    expect(await api.workTimeTasks(today())).toEqual([]);
-    expect(api.lastWorkTimeResponse).toBe(kept);
-    expect(new ApiClient({ baseUrl: standIn.url }).lastWorkTimeResponse).toBeNull();
+    expect((await standIn.api.workTimeTasks(today())).map((i) => i.taskId)).toEqual([9]);
+    standIn.server.state.faults.push({ path: '/api/worktime/tasks', status: 200, body: '{"items":"none"}', times: 1 });
+    expect(await standIn.api.workTimeTasks(today())).toEqual([]);
+    expect(standIn.api.lastWorkTimeResponse).toBe(kept);
+    expect(new ApiClient({ baseUrl: standIn.server.url }).lastWorkTimeResponse).toBeNull();
   });
 
   test('a file goes with its fields in order, progress reaching 1.0 with the last chunk', async () => {
     const fractions: number[] = [];
     setUploadSenderForTesting(new ScriptedUploadSender({ chunks: [60, 40], respond: fetchUpload }).send);
-    await api.setWorkTimeWithAttachment({
+    await standIn.api.setWorkTimeWithAttachment({
       taskId: 3,
       date: today(),
       minutes: 0,
@@ -349,7 +327,7 @@ describe('work time', () => {
       onProgress: (f) => fractions.push(f),
     });
     expect(fractions).toEqual([0.6, 1]);
-    const upload = workTimeArea(standIn.state).uploads[0];
+    const upload = workTimeArea(standIn.server.state).uploads[0];
     expect(upload.fields.map(([k]) => k)).toEqual([
       'taskId',
       'date',
@@ -362,14 +340,14 @@ describe('work time', () => {
     ]);
     expect(upload.fields[1][1]).toBe(today().toIso8601());
     expect([upload.fileName, upload.size]).toEqual(['lesson.pdf', 100]);
-    const task = (await api.workTimeTasks(today())).find((i) => i.taskId === 3)!;
+    const task = (await standIn.api.workTimeTasks(today())).find((i) => i.taskId === 3)!;
     expect(task.attachments.map((a) => a.fileName)).toEqual(['lesson.pdf']);
     expect(task.revision).toBe(1);
     expect(task.count).toBe(0);
   });
 
   test('a stale revision is a conflict; the delete is sent without a token when none is stored', async () => {
-    const stale = await api
+    const stale = await standIn.api
       .setWorkTimeMinutes({
         description: '',
         taskId: 1,
@@ -383,9 +361,9 @@ describe('work time', () => {
     expect(stale).toMatchObject({ code: 'slot_conflict', statusCode: 409 });
     expect(last().body).toContain('"count":0');
 
-    secure.data.clear();
+    standIn.secure.data.clear();
     resetAuthStoreForTesting();
-    await expect(api.deleteWorkTimeAttachment(902, 1)).rejects.toMatchObject({ code: 'unauthorized' });
+    await expect(standIn.api.deleteWorkTimeAttachment(902, 1)).rejects.toMatchObject({ code: 'unauthorized' });
     expect(last()).toMatchObject({ method: 'DELETE', hadAuthorization: false, contentType: null });
   });
 });

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SessionResponse } from '../../models/session';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { AuthStore, resetAuthStoreForTesting } from '../authStore';
+import { setupMemoryStorage } from '../../test/memoryStorage';
+import { AuthStore } from '../authStore';
 import { setApiBaseUrlForTesting } from '../config';
 import { ApiClient, ApiException, TransportConnectionError, TransportTimeoutError, type UploadFile } from './all';
 import { HttpTransport, type FetchFn } from './transport';
@@ -43,22 +42,7 @@ const hang = (init: RequestInit) =>
     init.signal!.addEventListener('abort', () => reject(init.signal!.reason as Error));
   });
 
-let secure: MemorySecureStorage;
-let prefs: PreferenceStore;
-
-beforeEach(() => {
-  secure = new MemorySecureStorage();
-  prefs = new PreferenceStore(new MemoryPreferenceBackend());
-  setSecureStorageForTesting(secure);
-  setPreferencesForTesting(prefs);
-  resetAuthStoreForTesting();
-});
-
-afterEach(() => {
-  setSecureStorageForTesting(null);
-  setPreferencesForTesting(null);
-  resetAuthStoreForTesting();
-});
+const storage = setupMemoryStorage();
 
 describe('status check', () => {
   const ACCOUNTING =
@@ -173,7 +157,7 @@ describe('a 401', () => {
     });
     expect(await store.getToken()).toBeNull();
     expect(await store.getCachedSession()).toBeNull();
-    expect(secure.data.size).toBe(0);
+    expect(storage.secure.data.size).toBe(0);
     expect(await store.getRememberedLogin()).toEqual({ workspace: 'demo', username: 'agent' });
 
     status = 200;
@@ -183,7 +167,7 @@ describe('a 401', () => {
 
   it('still reports the sign-out when the preference store cannot delete', async () => {
     await new AuthStore().saveToken('tok');
-    (prefs.backend as MemoryPreferenceBackend).failWrites = true;
+    storage.backend.failWrites = true;
     const { api } = setup(() => json(401, {}));
     await expect(api.get('/api/x')).rejects.toMatchObject({ code: 'unauthorized' });
     expect(await new AuthStore().getToken()).toBeNull();

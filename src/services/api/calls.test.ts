@@ -1,49 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
+import { setupScriptedApi, type SentRequest } from '../../test/scriptedApi';
 import { resetAuthStoreForTesting } from '../authStore';
-import { ApiClient } from './apiClient';
+import type { ApiClient } from './apiClient';
 import './calls';
 import { ApiException } from './errors';
-import { HttpTransport } from './transport';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-  timeoutMs: number;
-}
-
-let sent: Sent[];
-let reply: () => Response;
-let secure: MemorySecureStorage;
-
-function client(): ApiClient {
-  let lastTimeout = 0;
-  const transport = new HttpTransport({
-    fetch: (url, init) => {
-      sent.push({ url, init, timeoutMs: lastTimeout });
-      return Promise.resolve(reply());
-    },
-    timeoutFor: (ms) => (lastTimeout = ms),
-  });
-  return new ApiClient({ transport, baseUrl: 'https://dunok.test' });
-}
-
-beforeEach(() => {
-  sent = [];
-  reply = () => new Response('{}', { status: 200 });
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  secure = new MemorySecureStorage();
-  secure.data.set('auth_token', 'tok');
-  setSecureStorageForTesting(secure);
-  resetAuthStoreForTesting();
-});
-afterEach(() => {
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-  resetAuthStoreForTesting();
-});
+const script = setupScriptedApi(() => new Response('{}', { status: 200 }));
+const { client } = script;
 
 const call = (over: Partial<Parameters<ApiClient['uploadVevaDev']>[0]> = {}) => ({
   clientLogId: 'id 1|OUT',
@@ -56,12 +20,12 @@ const call = (over: Partial<Parameters<ApiClient['uploadVevaDev']>[0]> = {}) => 
   startTime: DateTime.local(2024, 5, 1, 10, 0, 0),
   ...over,
 });
-const formOf = (s: Sent) => [...new URLSearchParams(s.init.body as string).entries()];
+const formOf = (s: SentRequest) => [...new URLSearchParams(s.init.body as string).entries()];
 
 describe('uploadVevaDev', () => {
   test('posts the form fields in order, times in UTC, the name trimmed, under 75 s', async () => {
     await client().uploadVevaDev(call());
-    const [req] = sent;
+    const [req] = script.sent;
     expect(req.url).toBe('https://dunok.test/api/callrecords/upload');
     expect(req.timeoutMs).toBe(75_000);
     expect(req.init.headers).toMatchObject({
@@ -100,22 +64,22 @@ describe('uploadVevaDev', () => {
 
   test('a name of only blanks sends no ContactName field', async () => {
     await client().uploadVevaDev(call({ contactName: ' \u00a0 ' }));
-    expect(formOf(sent[0]).map(([k]) => k)).not.toContain('ContactName');
+    expect(formOf(script.sent[0]).map(([k]) => k)).not.toContain('ContactName');
   });
 
   test('with no stored token it fails with token_missing and sends nothing', async () => {
-    secure.data.clear();
+    script.secure.data.clear();
     resetAuthStoreForTesting();
     const error = await client()
       .uploadVevaDev(call())
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code: 'token_missing', statusCode: null, message: 'برای ادامه ابتدا وارد شوید.' });
-    expect(sent).toHaveLength(0);
+    expect(script.sent).toHaveLength(0);
   });
 
   test('an error reply fails through the status check', async () => {
-    reply = () => new Response('{"message":"Internal server error"}', { status: 500 });
+    script.reply = () => new Response('{"message":"Internal server error"}', { status: 500 });
     await expect(client().uploadVevaDev(call())).rejects.toMatchObject({ code: 'request_failed', statusCode: 500 });
   });
 });
@@ -123,9 +87,9 @@ describe('uploadVevaDev', () => {
 describe('the other call requests', () => {
   test('updateContactName posts both values as given under 10 s', async () => {
     await client().updateContactName(' نام ', '0912');
-    expect(sent[0].url).toBe('https://dunok.test/api/callrecords/contact-name');
-    expect(sent[0].init.body).toBe('{"phoneNumber":"0912","contactName":" نام "}');
-    expect(sent[0].timeoutMs).toBe(10_000);
+    expect(script.sent[0].url).toBe('https://dunok.test/api/callrecords/contact-name');
+    expect(script.sent[0].init.body).toBe('{"phoneNumber":"0912","contactName":" نام "}');
+    expect(script.sent[0].timeoutMs).toBe(10_000);
   });
 
   test.each([
@@ -134,28 +98,28 @@ describe('the other call requests', () => {
     ['a reason', 'شخصی', '{"isWorkCall":false,"reason":"شخصی"}'],
   ])('updateCallWorkType with %s', async (_name, reason, body) => {
     await client().updateCallWorkType(42, false, reason);
-    expect(sent[0].url).toBe('https://dunok.test/api/callrecords/42/work-type');
-    expect(sent[0].init.body).toBe(body);
+    expect(script.sent[0].url).toBe('https://dunok.test/api/callrecords/42/work-type');
+    expect(script.sent[0].init.body).toBe(body);
   });
 
   test('myCalls sends local times as given and reads the list in the server order', async () => {
-    reply = () =>
+    script.reply = () =>
       new Response('[{"id":2,"phoneNumber":"a","startTime":"2024-05-01T08:00:00Z"},{"id":1,"phoneNumber":"b"}]', {
         status: 200,
         headers: { 'Content-Type': 'application/json' },
       });
     const list = await client().myCalls(DateTime.local(2024, 5, 1), DateTime.local(2024, 5, 1, 23, 59, 59));
-    expect(sent[0].url).toBe(
+    expect(script.sent[0].url).toBe(
       'https://dunok.test/api/callrecords/my?from=2024-05-01T00%3A00%3A00.000&to=2024-05-01T23%3A59%3A59.000',
     );
-    expect(sent[0].init.method).toBe('GET');
+    expect(script.sent[0].init.method).toBe('GET');
     expect(list.map((c) => c.id)).toEqual([2, 1]);
   });
 
   test('myCalls fails whole on one record of the wrong shape', async () => {
-    reply = () => new Response('[{"id":1},{"id":"2"}]', { status: 200 });
+    script.reply = () => new Response('[{"id":1},{"id":"2"}]', { status: 200 });
     await expect(client().myCalls(DateTime.now(), DateTime.now())).rejects.toThrow();
-    reply = () => new Response('[{"id":1}, 3]', { status: 200 });
+    script.reply = () => new Response('[{"id":1}, 3]', { status: 200 });
     await expect(client().myCalls(DateTime.now(), DateTime.now())).rejects.toThrow();
   });
 });

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException } from './all';
+import { describe, expect, test } from 'vitest';
+import { setupStandIn, setupStandInApi } from '../../test/standInApi';
+import { AuthStore } from '../authStore';
+import { ApiException } from './all';
 import { resolveDownloadAddress } from './financeDocuments';
 
 describe('where a download goes and whether it carries the token', () => {
@@ -42,59 +40,36 @@ describe('where a download goes and whether it carries the token', () => {
 });
 
 describe('downloads against the stand-in', () => {
-  let apiServer: RunningStandIn;
-  let otherHost: RunningStandIn;
-  let api: ApiClient;
-  let token: string;
-
-  beforeAll(async () => {
-    [apiServer, otherHost] = await Promise.all([startStandIn(), startStandIn()]);
-  });
-  afterAll(async () => {
-    await Promise.all([apiServer.close(), otherHost.close()]);
-    setSecureStorageForTesting(null);
-    setPreferencesForTesting(null);
-    resetAuthStoreForTesting();
-  });
-  beforeEach(async () => {
-    apiServer.state.reset();
-    otherHost.state.reset();
-    setSecureStorageForTesting(new MemorySecureStorage());
-    setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-    resetAuthStoreForTesting();
-    token = apiServer.state.issueToken(7);
-    await new AuthStore().saveToken(token);
-    api = new ApiClient({ baseUrl: apiServer.url });
-  });
-
+  const standIn = setupStandInApi();
+  const otherHost = setupStandIn();
   const failure = (p: Promise<unknown>) =>
     p.then(
       () => expect.unreachable(),
       (e: unknown) => e as ApiException,
     );
-  const sent = () => [...apiServer.state.requestLog, ...otherHost.state.requestLog];
+  const sent = () => [...standIn.server.state.requestLog, ...otherHost.server.state.requestLog];
 
   test('a relative address with spaces around it is fetched under the API base with the token', async () => {
-    const bytes = await api.downloadFinanceAttachment('  /api/agent/finance/receipts/9001/attachment  ');
+    const bytes = await standIn.api.downloadFinanceAttachment('  /api/agent/finance/receipts/9001/attachment  ');
     expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
-    expect(apiServer.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
+    expect(standIn.server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
       ['/api/agent/finance/receipts/9001/attachment', true],
     ]);
   });
 
   test('another host gets no token, and its refusal does not sign the agent out', async () => {
     const e = await failure(
-      api.downloadFinanceAttachment(`${otherHost.url}/api/agent/finance/receipts/9001/attachment`),
+      standIn.api.downloadFinanceAttachment(`${otherHost.server.url}/api/agent/finance/receipts/9001/attachment`),
     );
     expect([e.code, e.statusCode]).toEqual(['request_failed', 401]);
-    expect(otherHost.state.requestLog.map((r) => r.hadAuthorization)).toEqual([false]);
-    expect(JSON.stringify(otherHost.state.requestLog)).not.toContain(token);
-    expect(await new AuthStore().getToken()).toBe(token);
+    expect(otherHost.server.state.requestLog.map((r) => r.hadAuthorization)).toEqual([false]);
+    expect(JSON.stringify(otherHost.server.state.requestLog)).not.toContain(standIn.token);
+    expect(await new AuthStore().getToken()).toBe(standIn.token);
   });
 
   test('the API refusing its own file still signs out as every request does', async () => {
-    apiServer.state.tokens.clear();
-    const e = await failure(api.downloadFinanceAttachment('/api/agent/finance/receipts/9001/attachment'));
+    standIn.server.state.tokens.clear();
+    const e = await failure(standIn.api.downloadFinanceAttachment('/api/agent/finance/receipts/9001/attachment'));
     expect(e.code).toBe('unauthorized');
     expect(await new AuthStore().getToken()).toBeNull();
   });
@@ -104,15 +79,15 @@ describe('downloads against the stand-in', () => {
     ['javascript:alert(1)', 'invalid_url', 'نشانی فیش معتبر نیست.'],
     ['http://files.example.net/r.png', 'invalid_url', 'نشانی فیش معتبر نیست.'],
   ])('%j fails with %s and sends nothing', async (address, code, message) => {
-    const e = await failure(api.downloadFinanceAttachment(address));
+    const e = await failure(standIn.api.downloadFinanceAttachment(address));
     expect([e.code, e.message, e.statusCode]).toEqual([code, message, null]);
     expect(sent()).toEqual([]);
   });
 
   test('the import template is fetched whole, as the server sends it', async () => {
-    const bytes = await api.downloadAdvisorImportTemplate();
+    const bytes = await standIn.api.downloadAdvisorImportTemplate();
     expect([bytes[0], bytes[1]]).toEqual([0x50, 0x4b]);
-    expect(apiServer.state.requestLog.map((r) => [r.path, r.hadAuthorization, r.contentType])).toEqual([
+    expect(standIn.server.state.requestLog.map((r) => [r.path, r.hadAuthorization, r.contentType])).toEqual([
       ['/api/assignednumbers/advisor-import/template', true, null],
     ]);
   });

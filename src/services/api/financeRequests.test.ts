@@ -1,41 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { financeStore } from '../../../dev-server/routes/financeStore';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
 import { DateTime } from '../../models/dateTime';
 import { FinanceReturnRequestItem } from '../../models/financePayments';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException, type UploadFile } from './all';
+import { setupStandInApi } from '../../test/standInApi';
+import { AuthStore } from '../authStore';
+import { ApiException, type ApiClient, type UploadFile } from './all';
 import type { NewFinanceProforma } from './financeDocuments';
 
-let server: RunningStandIn;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-  setSecureStorageForTesting(null);
-  setPreferencesForTesting(null);
-  resetAuthStoreForTesting();
-});
-beforeEach(async () => {
-  server.state.reset();
-  setSecureStorageForTesting(new MemorySecureStorage());
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  resetAuthStoreForTesting();
-  await new AuthStore().saveToken(server.state.issueToken(7));
-  api = new ApiClient({ baseUrl: server.url });
-});
-
-const lastRequest = () => {
-  const r = server.state.requestLog.at(-1)!;
-  return [r.method, r.path + r.query, r.body];
-};
-const uploads = () => financeStore(server.state).uploads;
+const standIn = setupStandInApi();
+const { lastRequest } = standIn;
+const uploads = () => financeStore(standIn.server.state).uploads;
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => expect.unreachable('the request succeeded'),
@@ -204,25 +179,25 @@ describe('finance JSON requests reach the stand-in as sent and read its replies'
       '',
     ],
   ])('%s', async (_name, call, method, address, body) => {
-    await call(api);
+    await call(standIn.api);
     expect(lastRequest()).toEqual([method, address, body]);
   });
 
   test('replies read into records: a page, details with lines, installments and receipts, a strict refund page', async () => {
-    const page = await api.financeDocuments('', 'current');
+    const page = await standIn.api.financeDocuments('', 'current');
     expect(page.items.map((d) => d.id)).toEqual([5004, 5002, 5001]);
     expect(page.totalCount).toBe(3);
-    const details = await api.financeDocumentDetails(5001, 'current');
+    const details = await standIn.api.financeDocumentDetails(5001, 'current');
     expect(details.items.map((l) => l.lineTotal)).toEqual([46_000_000, 6_000_000]);
     expect(details.installments.map((i) => i.status)).toEqual(['paid', 'overdue', 'pending']);
     expect(details.receipts[0].attachmentPreviewUrl).toBe('/api/agent/finance/receipts/9001/attachment');
-    const refunds = await api.cashRefunds(0, '', '');
+    const refunds = await standIn.api.cashRefunds(0, '', '');
     expect([refunds.total, refunds.items[1].payments.length]).toEqual([3, 1]);
-    expect((await api.financeProducts('کتاب'))[0].stockQuantity).toBe(40);
+    expect((await standIn.api.financeProducts('کتاب'))[0].stockQuantity).toBe(40);
   });
 
   test('the SMS reply is judged by its ok, error and status', async () => {
-    const error = await failure(api.sendProformaCustomerSms(5001));
+    const error = await failure(standIn.api.sendProformaCustomerSms(5001));
     expect([error.message, error.code, error.statusCode]).toEqual([
       'این سند پیشثبتنام نیست.',
       'not_pre_registration',
@@ -233,62 +208,61 @@ describe('finance JSON requests reach the stand-in as sent and read its replies'
       ['{}', 'ارسال پیامک انجام نشد.', 'sms_send_failed'],
       ['{"ok":"true"}', 'ارسال پیامک انجام نشد.', 'sms_send_failed'],
     ]) {
-      server.state.faults.push({
+      standIn.server.state.faults.push({
         path: '/api/agent/finance/proformas/8001/send-customer-sms',
         status: 200,
         body,
         times: 1,
       });
-      const e = await failure(api.sendProformaCustomerSms(8001));
+      const e = await failure(standIn.api.sendProformaCustomerSms(8001));
       expect([e.message, e.code]).toEqual([message, code]);
     }
   });
 });
 
 describe('phone summaries', () => {
-  const asked = () =>
-    new URL(`http://x${server.state.requestLog.at(-1)!.query}`).searchParams.get('phones')!.split(',');
+  const asked = () => new URL(`http://x${standIn.lastLogged().query}`).searchParams.get('phones')!.split(',');
 
   test('300 distinct phones ask for the first 250; 300 entries of 10 phones ask for those 10 once', async () => {
     const distinct = Array.from({ length: 300 }, (_, i) => `0912${String(i).padStart(7, '0')}`);
-    await api.financePhoneSummaries(distinct);
+    await standIn.api.financePhoneSummaries(distinct);
     expect(asked()).toEqual(distinct.slice(0, 250));
     const repeated = Array.from({ length: 300 }, (_, i) => `0912000000${i % 10}`);
-    await api.financePhoneSummaries(repeated);
+    await standIn.api.financePhoneSummaries(repeated);
     expect(asked()).toEqual(repeated.slice(0, 10));
   });
 
   test('spellings of one number collapse to one; blank phones send nothing', async () => {
-    const result = await api.financePhoneSummaries(['+98 912-123-4567', '۰۹۱۲۱۲۳۴۵۶۷', '9121234567', ' ']);
+    const result = await standIn.api.financePhoneSummaries(['+98 912-123-4567', '۰۹۱۲۱۲۳۴۵۶۷', '9121234567', ' ']);
     expect(asked()).toEqual(['09121234567']);
     expect([...result.keys()]).toEqual(['09121234567']);
     expect(result.get('09121234567')!.isDebtor).toBe(true);
-    const count = server.state.requestLog.length;
-    expect((await api.financePhoneSummaries(['', '  '])).size).toBe(0);
-    expect(server.state.requestLog.length).toBe(count);
+    const count = standIn.server.state.requestLog.length;
+    expect((await standIn.api.financePhoneSummaries(['', '  '])).size).toBe(0);
+    expect(standIn.server.state.requestLog.length).toBe(count);
   });
 
   test('entries are keyed by phoneNormalized, else their own key; a later repeat replaces; items of another shape give none', async () => {
     const reply = (body: string) =>
-      server.state.faults.push({ path: '/api/agent/finance/phone-summaries', status: 200, body, times: 1 });
+      standIn.server.state.faults.push({ path: '/api/agent/finance/phone-summaries', status: 200, body, times: 1 });
     reply(
       '{"items":{"a":{"phoneNormalized":"","balance":1},"b":{"phoneNormalized":"0912"},"c":5,"d":{"phoneNormalized":"0912","balance":-1}}}',
     );
-    const result = await api.financePhoneSummaries(['0912']);
+    const result = await standIn.api.financePhoneSummaries(['0912']);
     expect([...result.entries()].map(([k, s]) => [k, s.balance])).toEqual([
       ['a', 1],
       ['0912', -1],
       ['c', 0],
     ]);
     reply('{"items":[]}');
-    expect((await api.financePhoneSummaries(['0912'])).size).toBe(0);
+    expect((await standIn.api.financePhoneSummaries(['0912'])).size).toBe(0);
     reply('[]');
-    await expect(api.financePhoneSummaries(['0912'])).rejects.toThrow();
+    await expect(standIn.api.financePhoneSummaries(['0912'])).rejects.toThrow();
   });
 
   test('an acknowledgement of blank keys sends nothing', async () => {
-    await api.acknowledgeFinanceNotifications(['', ' ', '\u00a0']);
-    expect(server.state.requestLog).toEqual([]);
+    await standIn.api.acknowledgeFinanceNotifications(['', ' ', '\u00a0']);
+    expect(standIn.server.state.requestLog).toEqual([]);
   });
 });
 
@@ -440,17 +414,17 @@ describe('multipart uploads carry their fields in order, then their files', () =
       [['Attachment', 'r.png']],
     ],
   ])('%s', async (_name, call, path, fields, files) => {
-    await call(api);
+    await call(standIn.api);
     const [upload] = uploads();
     expect(upload.path).toBe(path);
     expect(upload.fields.map(([k]) => k)).toEqual(fields);
     expect(upload.files.map((f) => [f.field, f.fileName])).toEqual(files);
     expect(upload.files.every((f) => f.type === 'application/octet-stream')).toBe(true);
-    expect(server.state.requestLog.at(-1)!.hadAuthorization).toBe(true);
+    expect(standIn.server.state.requestLog.at(-1)!.hadAuthorization).toBe(true);
   });
 
   test('the pro-forma sends the credit sum, flags as text, lists as JSON and reads the created document', async () => {
-    const created = await api.createFinanceProforma(proforma());
+    const created = await standIn.api.createFinanceProforma(proforma());
     const fields = new Map(uploads()[0].fields);
     expect(fields.get('FreeCreditAppliedAmount')).toBe('5000');
     expect(fields.get('UseTimedCredit')).toBe('true');
@@ -462,7 +436,7 @@ describe('multipart uploads carry their fields in order, then their files', () =
   });
 
   test('a receipt paid at 10:00 local time is sent at 06:30 UTC', async () => {
-    await api.createPaymentReceipt({ ...receipt, receiptImage: file('r.png'), invoiceId: 5001 });
+    await standIn.api.createPaymentReceipt({ ...receipt, receiptImage: file('r.png'), invoiceId: 5001 });
     expect(new Map(uploads()[0].fields).get('PaidAt')).toBe('2025-05-01T06:30:00.000Z');
   });
 });
@@ -472,7 +446,7 @@ describe('upload checks run before anything is sent', () => {
     await new AuthStore().clear();
     const looked: string[] = [];
     const e = await failure(
-      api.createFinanceProforma(proforma({ items: [], receiptImages: [file('a', true, looked)] })),
+      standIn.api.createFinanceProforma(proforma({ items: [], receiptImages: [file('a', true, looked)] })),
     );
     expect([e.code, e.message, looked]).toEqual(['items_required', 'حداقل یک محصول انتخاب کنید.', []]);
   });
@@ -497,15 +471,15 @@ describe('upload checks run before anything is sent', () => {
     ],
   ])('without a token %s fails with "token_missing"', async (_name, call, message) => {
     await new AuthStore().clear();
-    const e = await failure(call(api));
+    const e = await failure(call(standIn.api));
     expect([e.code, e.message, e.statusCode, e.status]).toEqual(['token_missing', message, null, '']);
-    expect(server.state.requestLog).toEqual([]);
+    expect(standIn.server.state.requestLog).toEqual([]);
   });
 
   test('a vanished document file fails with its label after every receipt image was found', async () => {
     const looked: string[] = [];
     const e = await failure(
-      api.createFinanceProforma(
+      standIn.api.createFinanceProforma(
         proforma({
           receiptImages: [file('a', true, looked)],
           documentFiles: [file('d1', true, looked), file('d2', false, looked)],
@@ -515,6 +489,6 @@ describe('upload checks run before anything is sent', () => {
     expect(e.code).toBe('local_file_missing');
     expect(e.message.startsWith('پیوست سند انتخابشده دیگر در گوشی پیدا نمیشود.')).toBe(true);
     expect(looked).toEqual(['a', 'd1', 'd2']);
-    expect(server.state.requestLog).toEqual([]);
+    expect(standIn.server.state.requestLog).toEqual([]);
   });
 });

@@ -1,54 +1,22 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { resetAuthStoreForTesting } from '../authStore';
-import { ApiClient } from './apiClient';
+import { setupScriptedApi, type SentRequest } from '../../test/scriptedApi';
 import { ReplyTypeError } from './errors';
 import './followups';
-import { HttpTransport } from './transport';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-  timeoutMs: number;
-}
-
-let sent: Sent[];
-let reply: () => Response;
 const NOW = Date.UTC(2025, 2, 1, 8, 0);
-
-function client(): ApiClient {
-  let lastTimeout = 0;
-  const transport = new HttpTransport({
-    fetch: (url, init) => {
-      sent.push({ url, init, timeoutMs: lastTimeout });
-      return Promise.resolve(reply());
-    },
-    timeoutFor: (ms) => (lastTimeout = ms),
-  });
-  return new ApiClient({ transport, baseUrl: 'https://dunok.test' });
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  sent = [];
-  reply = () => new Response('', { status: 200 });
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  const secure = new MemorySecureStorage();
-  secure.data.set('auth_token', 'tok');
-  setSecureStorageForTesting(secure);
-  resetAuthStoreForTesting();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-  resetAuthStoreForTesting();
 });
+const script = setupScriptedApi(() => new Response('', { status: 200 }));
+const { client } = script;
 
 const dueAt = DateTime.local(2025, 3, 2, 10, 0);
-const body = (s: Sent) => s.init.body as string;
+const body = (s: SentRequest) => s.init.body as string;
 
 describe('createReminder', () => {
   test('the body in order, the due time in UTC; an empty reply gives the reminder as sent', async () => {
@@ -60,22 +28,22 @@ describe('createReminder', () => {
       title: 't',
       clientOperationId: 'ab12',
     });
-    expect(body(sent[0])).toBe(
+    expect(body(script.sent[0])).toBe(
       '{"callRecordId":null,"phoneNumber":"0912","dueAtUtc":"2025-03-02T06:30:00.000Z","title":"t","description":"d","clientOperationId":"ab12"}',
     );
-    expect(sent[0].timeoutMs).toBe(75_000);
+    expect(script.sent[0].timeoutMs).toBe(75_000);
     expect(made).toMatchObject({ id: 0, callRecordId: null, status: 'Open', contactName: '', agentName: '' });
     expect(made.dueAtUtc).toBe(dueAt);
     expect(made.createdAtUtc.epochMs).toBe(NOW);
   });
 
   test('a reply object is read strictly; a failure status still fails', async () => {
-    reply = () => new Response('{"id":"9"}', { status: 200 });
+    script.reply = () => new Response('{"id":"9"}', { status: 200 });
     await expect(
       client().createReminder({ callRecordId: 5, description: '', dueAt, phoneNumber: '0912', title: '' }),
     ).rejects.toThrow(ReplyTypeError);
-    expect(body(sent[0])).not.toContain('clientOperationId');
-    reply = () => new Response('{"message":"bad"}', { status: 400 });
+    expect(body(script.sent[0])).not.toContain('clientOperationId');
+    script.reply = () => new Response('{"message":"bad"}', { status: 400 });
     await expect(
       client().createReminder({ callRecordId: 5, description: '', dueAt, phoneNumber: '0912', title: '' }),
     ).rejects.toMatchObject({ code: 'request_failed' });
@@ -87,15 +55,15 @@ describe('createCallReport', () => {
 
   test('no field values: no "fieldValues" key; an empty operation id is not sent; 15 s', async () => {
     const made = await client().createCallReport({ ...report, callRecordId: null, clientOperationId: '' });
-    expect(body(sent[0])).toBe(
+    expect(body(script.sent[0])).toBe(
       '{"callRecordId":null,"reminderId":null,"phoneNumber":"0912","callStartedAtUtc":"2025-03-02T06:30:00.000Z","title":"t","description":"d"}',
     );
-    expect(sent[0].timeoutMs).toBe(15_000);
+    expect(script.sent[0].timeoutMs).toBe(15_000);
     expect(made).toMatchObject({ title: 't', description: 'd', agentName: '', fieldValues: [] });
   });
 
   test('field values go as a list in the map order, then the operation id', async () => {
-    reply = () => new Response('plain text', { status: 201 });
+    script.reply = () => new Response('plain text', { status: 201 });
     await client().createCallReport({
       ...report,
       callRecordId: 77,
@@ -106,20 +74,20 @@ describe('createCallReport', () => {
       ]),
       clientOperationId: 'op',
     });
-    expect(body(sent[0])).toContain(
+    expect(body(script.sent[0])).toContain(
       '"fieldValues":[{"fieldDefinitionId":22,"value":"x"},{"fieldDefinitionId":5,"value":"y"}],"clientOperationId":"op"}',
     );
-    expect(body(sent[0])).toMatch(/^\{"callRecordId":77,"reminderId":4,/);
+    expect(body(script.sent[0])).toMatch(/^\{"callRecordId":77,"reminderId":4,/);
   });
 });
 
 describe('reminders and urgent calls', () => {
   test('reminders sends the day as given; urgentCalls without a range only status, page and page size', async () => {
-    reply = () => new Response('[]', { status: 200 });
+    script.reply = () => new Response('[]', { status: 200 });
     await client().reminders(DateTime.local(2025, 3, 1), 'open');
     await client().urgentCalls('open');
     await client().urgentCalls('done', { from: DateTime.local(2025, 3, 1), page: 2 });
-    expect(sent.map((s) => s.url.slice(18))).toEqual([
+    expect(script.sent.map((s) => s.url.slice(18))).toEqual([
       '/api/agent/reminders?date=2025-03-01T00%3A00%3A00.000&status=open',
       '/api/agent/urgent-calls?status=open&page=1&pageSize=10',
       '/api/agent/urgent-calls?from=2025-03-01T00%3A00%3A00.000&status=done&page=2&pageSize=10',
@@ -128,14 +96,14 @@ describe('reminders and urgent calls', () => {
 
   test('completeReminder posts {} to its path; createUrgentCallReport repeats the id in the body', async () => {
     await client().completeReminder(42);
-    reply = () => new Response('{"id":8,"status":"Done"}', { status: 200 });
+    script.reply = () => new Response('{"id":8,"status":"Done"}', { status: 200 });
     const done = await client().createUrgentCallReport({
       urgentCallId: 8,
       callStartedAt: dueAt,
       description: 'd',
       title: 't',
     });
-    expect(sent.map((s) => [s.url.slice(18), body(s)])).toEqual([
+    expect(script.sent.map((s) => [s.url.slice(18), body(s)])).toEqual([
       ['/api/agent/reminders/42/complete', '{}'],
       [
         '/api/agent/urgent-calls/8/report',
@@ -143,7 +111,7 @@ describe('reminders and urgent calls', () => {
       ],
     ]);
     expect(done.isDone).toBe(true);
-    reply = () => new Response('', { status: 200 });
+    script.reply = () => new Response('', { status: 200 });
     await expect(client().urgentCallSummary()).rejects.toThrow();
   });
 });

@@ -1,41 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
+import { describe, expect, test } from 'vitest';
 import { leadImportArea } from '../../../dev-server/routes/leadImport';
 import { writeWorkbook } from '../../../dev-server/routes/leadImportXlsx';
 import { AdvisorImportInputRow } from '../../models/leadImport';
 import { AssignedReferralLink } from '../../models/referrals';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { AuthStore, resetAuthStoreForTesting } from '../authStore';
-import { ApiClient, ApiException, ReplyTypeError, type UploadFile } from './all';
+import { setupStandInApi } from '../../test/standInApi';
+import { AuthStore } from '../authStore';
+import { ApiException, ReplyTypeError, type ApiClient, type UploadFile } from './all';
 
-let server: RunningStandIn;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(async () => {
-  await server.close();
-  setSecureStorageForTesting(null);
-  setPreferencesForTesting(null);
-  resetAuthStoreForTesting();
-});
-beforeEach(async () => {
-  server.state.reset();
-  setSecureStorageForTesting(new MemorySecureStorage());
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  resetAuthStoreForTesting();
-  await new AuthStore().saveToken(server.state.issueToken(7));
-  api = new ApiClient({ baseUrl: server.url });
-});
-
-const lastRequest = () => {
-  const r = server.state.requestLog.at(-1)!;
-  return [r.method, r.path + r.query, r.body];
-};
-const reply = (path: string, body: string) => server.state.faults.push({ path, status: 200, body, times: 1 });
+const standIn = setupStandInApi();
+const { lastRequest } = standIn;
+const reply = (path: string, body: string) => standIn.server.state.faults.push({ path, status: 200, body, times: 1 });
 const rows = [
   new AdvisorImportInputRow('سمیرا ', '09121112222', ''),
   new AdvisorImportInputRow('', '09121234567', '0912'),
@@ -121,64 +96,66 @@ describe('lead requests reach the stand-in as sent', () => {
       '{"phone":"09121234567","phoneNumber":"09121234567","question":"قیمت؟"}',
     ],
   ])('%s', async (_name, call, method, address, body) => {
-    await call(api);
+    await call(standIn.api);
     expect(lastRequest()).toEqual([method, address, body]);
   });
 });
 
 describe('lead replies', () => {
   test('preview and confirmation read the ownership of each row', async () => {
-    const preview = await api.previewAdvisorImport(11, rows);
+    const preview = await standIn.api.previewAdvisorImport(11, rows);
     expect([preview.canConfirm, preview.newRows, preview.alreadyMineRows]).toEqual([true, 1, 1]);
     expect(preview.rows.map((r) => r.status)).toEqual(['new', 'already_mine']);
-    const result = await api.confirmAdvisorImport(11, rows);
+    const result = await standIn.api.confirmAdvisorImport(11, rows);
     expect([result.created, result.skippedAlreadyMine]).toEqual([1, 1]);
   });
 
   test('the referrer link and its revision round-trip through a save', async () => {
-    const link = AssignedReferralLink.fromReply(await api.assignedReferral(101))!;
+    const link = AssignedReferralLink.fromReply(await standIn.api.assignedReferral(101))!;
     expect([link.referrerName, link.revision]).toEqual(['نرگس فلاحی', 3]);
-    await api.saveAssignedReferral(101, '09198887766', link.revision);
-    const saved = AssignedReferralLink.fromReply(await api.assignedReferral(101))!;
+    await standIn.api.saveAssignedReferral(101, '09198887766', link.revision);
+    const saved = AssignedReferralLink.fromReply(await standIn.api.assignedReferral(101))!;
     expect([saved.referrerName, saved.revision]).toEqual(['امیر صادقی', 4]);
-    const stale = await api.saveAssignedReferral(101, '09124445566', 3).catch((e: unknown) => e as ApiException);
+    const stale = await standIn.api
+      .saveAssignedReferral(101, '09124445566', 3)
+      .catch((e: unknown) => e as ApiException);
     expect(stale).toMatchObject({ code: 'slot_conflict', statusCode: 409 });
   });
 
   test('a lookup answered with null is none; a list reply fails', async () => {
-    expect((await api.referralLookup('09124445566'))?.get('name')).toBe('نرگس فلاحی');
-    expect(await api.referralLookup('09000000000')).toBeNull();
+    expect((await standIn.api.referralLookup('09124445566'))?.get('name')).toBe('نرگس فلاحی');
+    expect(await standIn.api.referralLookup('09000000000')).toBeNull();
     reply('/api/referrals/lookup', '[]');
-    await expect(api.referralLookup('0912')).rejects.toThrow(ReplyTypeError);
+    await expect(standIn.api.referralLookup('0912')).rejects.toThrow(ReplyTypeError);
   });
 
   test('templates come under items or Items; text elements are skipped; a non-list items fails', async () => {
-    const templates = await api.advisorSmsTemplates(null, 'سارا', '09121234567');
+    const templates = await standIn.api.advisorSmsTemplates(null, 'سارا', '09121234567');
     expect(templates.map((t) => [t.id, t.canSend])).toEqual([
       [1, true],
       [2, true],
       [3, false],
     ]);
     reply('/api/agent/sms/templates', '{"Items":["x",{"id":9}]}');
-    expect((await api.advisorSmsTemplates(null, '', '0912')).map((t) => t.id)).toEqual([9]);
+    expect((await standIn.api.advisorSmsTemplates(null, '', '0912')).map((t) => t.id)).toEqual([9]);
     reply('/api/agent/sms/templates', '{}');
-    expect(await api.advisorSmsTemplates(null, '', '0912')).toEqual([]);
+    expect(await standIn.api.advisorSmsTemplates(null, '', '0912')).toEqual([]);
     reply('/api/agent/sms/templates', '{"items":{}}');
-    await expect(api.advisorSmsTemplates(null, '', '0912')).rejects.toThrow(ReplyTypeError);
+    await expect(standIn.api.advisorSmsTemplates(null, '', '0912')).rejects.toThrow(ReplyTypeError);
   });
 
   test("a send over the day's quota comes back refused with the server's error", async () => {
-    const result = await api.sendAdvisorSmsTemplate(null, '', '09121234567', 3);
+    const result = await standIn.api.sendAdvisorSmsTemplate(null, '', '09121234567', 3);
     expect([result.ok, result.error]).toEqual([false, 'سهمیه امروز این قالب تمام شده است.']);
   });
 
   test('the pre-call reply is handed over as an object; a list reply is an empty map', async () => {
-    const guide = await api.preCallAiAssist('09121234567');
+    const guide = await standIn.api.preCallAiAssist('09121234567');
     expect(guide.get('phone')).toBe('09121234567');
     reply('/api/agent/ai/pre-call-assist', '[]');
-    expect((await api.preCallAiAssist('0912')).size).toBe(0);
+    expect((await standIn.api.preCallAiAssist('0912')).size).toBe(0);
     reply('/api/agent/ai/pre-call-assist', 'not json');
-    await expect(api.preCallAiAssist('0912')).rejects.toThrow();
+    await expect(standIn.api.preCallAiAssist('0912')).rejects.toThrow();
   });
 });
 
@@ -199,26 +176,28 @@ describe('Excel uploads', () => {
   });
 
   test('the campaign id and the file go as multipart, and the preview reads the sheet', async () => {
-    const preview = await api.previewAdvisorImportExcel(11, workbook());
+    const preview = await standIn.api.previewAdvisorImportExcel(11, workbook());
     expect([preview.newRows, preview.errorRows]).toEqual([1, 1]);
-    const [upload] = leadImportArea(server.state).uploads;
+    const [upload] = leadImportArea(standIn.server.state).uploads;
     expect(upload.fields).toEqual([['campaignId', '11']]);
     expect(upload.files.map((f) => [f.field, f.fileName])).toEqual([['file', 'leads.xlsx']]);
-    expect((await api.confirmAdvisorImportExcel(11, workbook())).created).toBe(1);
+    expect((await standIn.api.confirmAdvisorImportExcel(11, workbook())).created).toBe(1);
   });
 
   test('without a token the upload is still sent, without Authorization, and the 401 comes back', async () => {
     await new AuthStore().clear();
-    const e = (await api.previewAdvisorImportExcel(11, workbook()).catch((x: unknown) => x)) as ApiException;
+    const e = (await standIn.api.previewAdvisorImportExcel(11, workbook()).catch((x: unknown) => x)) as ApiException;
     expect(e.code).toBe('unauthorized');
-    expect(server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
+    expect(standIn.server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
       ['/api/assignednumbers/advisor-import/preview-excel', false],
     ]);
   });
 
   test('a vanished file fails with the Excel label and sends nothing', async () => {
-    const e = (await api.confirmAdvisorImportExcel(11, workbook(false)).catch((x: unknown) => x)) as ApiException;
+    const e = (await standIn.api
+      .confirmAdvisorImportExcel(11, workbook(false))
+      .catch((x: unknown) => x)) as ApiException;
     expect([e.code, e.message.startsWith('فایل اکسل انتخابشده دیگر')]).toEqual(['local_file_missing', true]);
-    expect(server.state.requestLog).toEqual([]);
+    expect(standIn.server.state.requestLog).toEqual([]);
   });
 });

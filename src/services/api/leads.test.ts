@@ -1,46 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { resetAuthStoreForTesting } from '../authStore';
-import { ApiClient } from './apiClient';
+import { setupScriptedApi, type SentRequest } from '../../test/scriptedApi';
 import './leads';
-import { HttpTransport } from './transport';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
+const script = setupScriptedApi(() => new Response('[]', { status: 200 }));
+const { client } = script;
 
-let sent: Sent[];
-let reply: (url: string) => Response;
-
-function client(): ApiClient {
-  const transport = new HttpTransport({
-    fetch: (url, init) => {
-      sent.push({ url, init });
-      return Promise.resolve(reply(url));
-    },
-  });
-  return new ApiClient({ transport, baseUrl: 'https://dunok.test' });
-}
-
-beforeEach(() => {
-  sent = [];
-  reply = () => new Response('[]', { status: 200 });
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  const secure = new MemorySecureStorage();
-  secure.data.set('auth_token', 'tok');
-  setSecureStorageForTesting(secure);
-  resetAuthStoreForTesting();
-});
-afterEach(() => {
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-  resetAuthStoreForTesting();
-});
-
-const query = (s: Sent) => s.url.slice(s.url.indexOf('?') + 1);
+const query = (s: SentRequest) => s.url.slice(s.url.indexOf('?') + 1);
 const leads = (ids: number[]) => JSON.stringify(ids.map((id) => ({ id })));
 
 describe('listing leads', () => {
@@ -52,32 +18,32 @@ describe('listing leads', () => {
       status: ' Late ',
       labelIds: [3, 12],
     });
-    expect(query(sent[0])).toBe(
+    expect(query(script.sent[0])).toBe(
       'from=2025-03-01T00%3A00%3A00.000&to=2025-03-09T23%3A59%3A59.000&status=Late&labelIds=3%2C12&sort=latest',
     );
     await client().myAssignedNumbers();
-    expect(sent[1].url).toBe('https://dunok.test/api/assignednumbers/my?sort=latest');
+    expect(script.sent[1].url).toBe('https://dunok.test/api/assignednumbers/my?sort=latest');
   });
 
   test('assignedNumberArchive sends year, month, page and page size before the range and search', async () => {
     await client().assignedNumberArchive(20, ' علی ', { year: 1403, month: 7 });
-    expect(query(sent[0])).toBe('year=1403&month=7&page=1&pageSize=20&search=%D8%B9%D9%84%DB%8C');
+    expect(query(script.sent[0])).toBe('year=1403&month=7&page=1&pageSize=20&search=%D8%B9%D9%84%DB%8C');
     await client().assignedNumberArchive(20, '', { page: 3 });
-    expect(query(sent[1])).toBe('page=3&pageSize=20');
+    expect(query(script.sent[1])).toBe('page=3&pageSize=20');
   });
 
   test('searchOwnedAssignedNumbers: current leads first, then new archived ones, up to the limit', async () => {
     const current = Array.from({ length: 15 }, (_, i) => i + 1);
     const archived = [3, 9, ...Array.from({ length: 8 }, (_, i) => 100 + i)];
-    reply = (url) => new Response(leads(url.includes('/archive') ? archived : current), { status: 200 });
+    script.reply = (url) => new Response(leads(url.includes('/archive') ? archived : current), { status: 200 });
     const found = await client().searchOwnedAssignedNumbers(20, ' 0912 ');
     expect(found.map((l) => l.id)).toEqual([...current, 100, 101, 102, 103, 104]);
-    expect(sent.map(query)).toEqual(['search=0912&sort=latest', 'page=1&pageSize=20&search=0912']);
+    expect(script.sent.map(query)).toEqual(['search=0912&sort=latest', 'page=1&pageSize=20&search=0912']);
   });
 
   test('searchOwnedAssignedNumbers with a blank query sends nothing', async () => {
     expect(await client().searchOwnedAssignedNumbers(20, ' \u00a0')).toEqual([]);
-    expect(sent).toHaveLength(0);
+    expect(script.sent).toHaveLength(0);
   });
 });
 
@@ -85,7 +51,7 @@ describe('changing a lead', () => {
   const lead = () => new Response('{"id":42,"leadStageId":2}', { status: 200 });
 
   test('updateAssignedNumberFields keeps the map order, integer-like ids included', async () => {
-    reply = lead;
+    script.reply = lead;
     const updated = await client().updateAssignedNumberFields(
       42,
       new Map([
@@ -94,23 +60,23 @@ describe('changing a lead', () => {
       ]),
     );
     expect(updated.id).toBe(42);
-    expect(sent[0].url).toBe('https://dunok.test/api/assignednumbers/42/fields');
-    expect(sent[0].init.body).toBe(
+    expect(script.sent[0].url).toBe('https://dunok.test/api/assignednumbers/42/fields');
+    expect(script.sent[0].init.body).toBe(
       '{"fields":[{"fieldDefinitionId":12,"value":"b"},{"fieldDefinitionId":3,"value":"a"}]}',
     );
     await client().updateAssignedNumberFields(42, new Map());
-    expect(sent[1].init.body).toBe('{"fields":[]}');
+    expect(script.sent[1].init.body).toBe('{"fields":[]}');
   });
 
   test('labels and stage post their ids; a reply that is not an object fails', async () => {
-    reply = lead;
+    script.reply = lead;
     await client().updateAssignedNumberLabels(42, [1, 3]);
     await client().changeAssignedNumberStage(42, 2);
-    expect(sent.map((s) => [s.url.slice(18), s.init.body])).toEqual([
+    expect(script.sent.map((s) => [s.url.slice(18), s.init.body])).toEqual([
       ['/api/assignednumbers/42/labels', '{"labelIds":[1,3]}'],
       ['/api/assignednumbers/42/stage', '{"stageId":2}'],
     ]);
-    reply = () => new Response('[]', { status: 200 });
+    script.reply = () => new Response('[]', { status: 200 });
     await expect(client().changeAssignedNumberStage(42, 2)).rejects.toThrow();
   });
 });

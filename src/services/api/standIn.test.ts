@@ -1,60 +1,40 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../dev-server/state';
 import { SessionResponse } from '../../models/session';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
-import { AuthStore, resetAuthStoreForTesting } from '../authStore';
+import { setupStandInApi } from '../../test/standInApi';
+import { AuthStore } from '../authStore';
 import { ApiClient, ApiException, TransportConnectionError, TransportTimeoutError } from './all';
 import { HttpTransport } from './transport';
-
-let server: RunningStandIn;
-let api: ApiClient;
-let store: AuthStore;
 
 const DEMO = { workspace: 'demo', username: 'agent', password: 'demo1234' };
 const NOT_FOUND = 'اطلاعات موردنظر پیدا نشد. صفحه را تازهسازی کنید و دوباره تلاش کنید.';
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-
-afterAll(async () => {
-  await server.close();
-  setSecureStorageForTesting(null);
-  setPreferencesForTesting(null);
-  resetAuthStoreForTesting();
-});
-
+// Every nominal limit becomes 300 ms, so the slow-reply faults below pass it quickly.
+const standIn = setupStandInApi({ agentId: null, transport: () => new HttpTransport({ timeoutFor: () => 300 }) });
+let store: AuthStore;
 beforeEach(() => {
-  server.state.reset();
-  setSecureStorageForTesting(new MemorySecureStorage());
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  resetAuthStoreForTesting();
   store = new AuthStore();
-  // Every nominal limit becomes 300 ms, so the slow-reply faults below pass it quickly.
-  api = new ApiClient({ baseUrl: server.url, transport: new HttpTransport({ timeoutFor: () => 300 }) });
 });
 
-const fault = (f: Fault) => server.state.faults.push(f);
+const fault = (f: Fault) => standIn.server.state.faults.push(f);
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => expect.unreachable('the request succeeded'),
     (e: unknown) => e as ApiException,
   );
-const signIn = () => api.login(DEMO.workspace, DEMO.username, DEMO.password);
+const signIn = () => standIn.api.login(DEMO.workspace, DEMO.username, DEMO.password);
 
 describe('session requests against the stand-in', () => {
   it('signs in, saves the token and reads the current session with it', async () => {
     const auth = await signIn();
     expect(auth.token).not.toBe('');
     expect(await store.getToken()).toBe(auth.token);
-    const session = await api.currentSession();
+    const session = await standIn.api.currentSession();
     expect(session).toBeInstanceOf(SessionResponse);
     expect(session).toMatchObject({ agentId: 7, username: 'agent', tenantId: '3', workspace: 'demo' });
     expect(session.permissions.canViewDashboard).toBe(true);
-    expect(server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
+    expect(standIn.server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
       ['/api/auth/login', false],
       ['/api/auth/session', true],
     ]);
@@ -65,18 +45,18 @@ describe('session requests against the stand-in', () => {
     ['an unknown workspace', { ...DEMO, workspace: 'elsewhere' }, NOT_FOUND],
     ['no username', { ...DEMO, username: ' ' }, 'فضای کاری، نام کاربری و رمز عبور الزامی است.'],
   ])('words a sign-in with %s', async (_label, creds, message) => {
-    const e = await failure(api.login(creds.workspace, creds.username, creds.password));
+    const e = await failure(standIn.api.login(creds.workspace, creds.username, creds.password));
     expect(e).toMatchObject({ code: 'request_failed', message });
   });
 
   it('registers a pending account, refuses duplicates, and words a sign-in that waits for approval', async () => {
-    const reply = await api.register('Demo', 'علی رضایی', '09121112222', 'ali', 'secret123');
+    const reply = await standIn.api.register('Demo', 'علی رضایی', '09121112222', 'ali', 'secret123');
     expect(reply.message).toMatch(/[\u0600-\u06ff]/);
-    const taken = await failure(api.register('demo', 'x', '09123334444', 'Ali', 'secret123'));
+    const taken = await failure(standIn.api.register('demo', 'x', '09123334444', 'Ali', 'secret123'));
     expect(taken.message).toBe('این نام کاربری قبلا استفاده شده است.');
-    const phone = await failure(api.register('demo', 'x', '09121112222', 'other', 'secret123'));
+    const phone = await failure(standIn.api.register('demo', 'x', '09121112222', 'other', 'secret123'));
     expect(phone.message).toBe('برای این شماره قبلا حساب کاربری ثبت شده است.');
-    const pending = await failure(api.login('demo', 'ali', 'secret123'));
+    const pending = await failure(standIn.api.login('demo', 'ali', 'secret123'));
     expect(pending.message).toBe('حساب شما هنوز در انتظار تایید مدیر است.');
   });
 
@@ -88,23 +68,23 @@ describe('session requests against the stand-in', () => {
       [DEMO.password, DEMO.password, 'رمز جدید باید با رمز فعلی متفاوت باشد.'],
     ];
     for (const [current, next, message] of refusals) {
-      expect((await failure(api.changePassword(current, next, next))).message).toBe(message);
+      expect((await failure(standIn.api.changePassword(current, next, next))).message).toBe(message);
     }
-    const mismatch = await failure(api.changePassword(DEMO.password, 'newpassword1', 'newpassword2'));
+    const mismatch = await failure(standIn.api.changePassword(DEMO.password, 'newpassword1', 'newpassword2'));
     expect(mismatch.message).toBe('رمز جدید و تکرار آن یکسان نیستند.');
-    await api.changePassword(DEMO.password, 'newpassword1', 'newpassword1');
-    await expect(api.login('demo', 'agent', 'newpassword1')).resolves.toMatchObject({ agentId: 7 });
+    await standIn.api.changePassword(DEMO.password, 'newpassword1', 'newpassword1');
+    await expect(standIn.api.login('demo', 'agent', 'newpassword1')).resolves.toMatchObject({ agentId: 7 });
   });
 });
 
 describe('a 401 to any request', () => {
   it.each([
-    ['the current session', '/api/auth/session', () => api.currentSession()],
-    ['a password change', '/api/agent/change-password', () => api.changePassword('a', 'b', 'b')],
+    ['the current session', '/api/auth/session', () => standIn.api.currentSession()],
+    ['a password change', '/api/agent/change-password', () => standIn.api.changePassword('a', 'b', 'b')],
     ['the sign-in', '/api/auth/login', () => signIn()],
   ])('to %s clears the token and the cached session; the next request goes without a token', async (_l, path, call) => {
     await signIn();
-    await store.saveCachedSession(await api.currentSession());
+    await store.saveCachedSession(await standIn.api.currentSession());
     fault({ path, status: 401, body: '{"message":"Incorrect password","status":"expired"}', times: 1 });
     const e = await failure(call());
     expect(e).toMatchObject({
@@ -116,10 +96,12 @@ describe('a 401 to any request', () => {
     expect(await store.getToken()).toBeNull();
     expect(await store.getCachedSession()).toBeNull();
 
-    server.state.requestLog.length = 0;
-    const next = await failure(api.currentSession());
+    standIn.server.state.requestLog.length = 0;
+    const next = await failure(standIn.api.currentSession());
     expect(next.code).toBe('unauthorized');
-    expect(server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([['/api/auth/session', false]]);
+    expect(standIn.server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
+      ['/api/auth/session', false],
+    ]);
   });
 });
 
@@ -158,7 +140,7 @@ describe('error replies through the fault switch', () => {
   ])('words %s', async (_label, f, expected) => {
     await signIn();
     fault({ path: '/api/auth/session', ...f });
-    const e = await failure(api.currentSession());
+    const e = await failure(standIn.api.currentSession());
     expect(e).toBeInstanceOf(ApiException);
     expect(e).toMatchObject(expected);
     expect(await store.getToken()).not.toBeNull();
@@ -170,7 +152,7 @@ describe('error replies through the fault switch', () => {
       status: 409,
       body: '{"Message":"x","SuggestedDueAtUtc":"2024-05-01T06:30:00Z"}',
     });
-    const e = await failure(api.currentSession());
+    const e = await failure(standIn.api.currentSession());
     expect(e.suggestedDueAt?.toIso8601()).toBe('2024-05-01T10:00:00.000');
   });
 
@@ -180,7 +162,7 @@ describe('error replies through the fault switch', () => {
     ['a dropped connection', { drop: true }, TransportConnectionError],
   ])('turns %s into its transport error', async (_label, f, kind) => {
     fault({ path: '/api/auth/session', ...f });
-    const e = await failure(api.currentSession());
+    const e = await failure(standIn.api.currentSession());
     expect(e).toBeInstanceOf(kind);
     expect(ApiClient.describeError(e)).toBe(e.message);
   });

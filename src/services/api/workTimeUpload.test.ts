@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import {
   ScriptedUploadSender,
   UploadConnectionError,
@@ -9,10 +7,11 @@ import {
   setUploadSenderForTesting,
   type UploadRequest,
 } from '../../platform/xhrUpload';
+import { setupMemoryStorage } from '../../test/memoryStorage';
 import { resetAuthStoreForTesting } from '../authStore';
 import { ApiClient, describeError, TransportConnectionError, TransportTimeoutError, type UploadFile } from './all';
 
-let secure: MemorySecureStorage;
+const storage = setupMemoryStorage({ token: 'tok' });
 let sender: ScriptedUploadSender;
 const api = () => new ApiClient({ baseUrl: 'https://dunok.test' });
 
@@ -22,18 +21,10 @@ const useSender = (s: ScriptedUploadSender) => {
 };
 
 beforeEach(() => {
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  secure = new MemorySecureStorage();
-  secure.data.set('auth_token', 'tok');
-  setSecureStorageForTesting(secure);
-  resetAuthStoreForTesting();
   useSender(new ScriptedUploadSender());
 });
 afterEach(() => {
   setUploadSenderForTesting(null);
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-  resetAuthStoreForTesting();
 });
 
 const MIB_20 = 20_971_520;
@@ -92,7 +83,7 @@ describe('setWorkTimeWithAttachment', () => {
   });
 
   test('the checks run file, size, token, in that order', async () => {
-    secure.data.clear();
+    storage.secure.data.clear();
     resetAuthStoreForTesting();
     expect(await failure(upload(file(0, false)))).toMatchObject({
       code: 'local_file_missing',
@@ -156,7 +147,7 @@ describe('setWorkTimeWithAttachment', () => {
 });
 
 test('setWorkTimeMinutes checks the token before sending', async () => {
-  secure.data.clear();
+  storage.secure.data.clear();
   resetAuthStoreForTesting();
   const error = await failure(
     api().setWorkTimeMinutes({

@@ -1,47 +1,36 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing.ts';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { appConfigArea } from '../../../dev-server/routes/appConfig.ts';
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
+import { setupMemoryStorage } from '../../test/memoryStorage';
+import { setupStandIn } from '../../test/standInApi';
 import { HttpTransport } from '../api/transport';
-import { AuthStore, resetAuthStoreForTesting } from '../authStore';
+import { AuthStore } from '../authStore';
 import { AppConfig } from './appConfig';
 import { AppConfigService } from './appConfigService';
 import { UpdateService, type UpdatePrompt } from './updateService';
 import { setUpdateTrustedHostsForTesting } from './updateSettings';
 
-let server: RunningStandIn;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const standIn = setupStandIn();
+setupMemoryStorage();
 beforeEach(() => {
-  server.state.reset();
-  setPreferencesForTesting(new PreferenceStore(new MemoryPreferenceBackend()));
-  setSecureStorageForTesting(new MemorySecureStorage());
-  resetAuthStoreForTesting();
   setUpdateTrustedHostsForTesting(['download.dunok.example']);
 });
 afterEach(() => {
-  setPreferencesForTesting(null);
-  setSecureStorageForTesting(null);
-  resetAuthStoreForTesting();
   setUpdateTrustedHostsForTesting(null);
 });
 
 // Limits a hundred times shorter, so the 8 s limit is 80 ms.
 const service = () =>
   new AppConfigService(new AuthStore(), {
-    baseUrl: server.url,
+    baseUrl: standIn.server.url,
     transport: new HttpTransport({ timeoutFor: (ms) => ms / 100 }),
   });
 
 describe('AppConfigService.fetchConfig', () => {
   test('reads the record, sending only the bearer token', async () => {
-    const token = server.state.issueToken(server.state.agents[0].id);
+    const token = standIn.server.state.issueToken(standIn.server.state.agents[0].id);
     await new AuthStore().saveToken(token);
-    Object.assign(appConfigArea(server.state), {
+    Object.assign(appConfigArea(standIn.server.state), {
       latestVersionCode: 31,
       minSupportedVersionCode: 9,
       updateMessage: 'تازه',
@@ -49,7 +38,7 @@ describe('AppConfigService.fetchConfig', () => {
     expect(await service().fetchConfig()).toEqual(
       new AppConfig(31, 9, 'https://download.dunok.example/dunok-latest.apk', 'تازه'),
     );
-    const logged = server.state.requestLog.find((r) => r.path === '/api/app-config');
+    const logged = standIn.server.state.requestLog.find((r) => r.path === '/api/app-config');
     expect(logged).toMatchObject({ hadAuthorization: true, contentType: null });
   });
 
@@ -59,12 +48,12 @@ describe('AppConfigService.fetchConfig', () => {
     ['[1,2]', 'a list'],
     ['<html>', 'a page that is not JSON'],
   ])('%s (%s) is unreadable', async (body) => {
-    server.state.faults.push({ path: '/api/app-config', status: 200, body });
+    standIn.server.state.faults.push({ path: '/api/app-config', status: 200, body });
     await expect(service().fetchConfig()).rejects.toThrow();
   });
 
   test('missing and null fields read as 0 and empty', async () => {
-    server.state.faults.push({ path: '/api/app-config', status: 200, body: '{"latestVersionCode":null}' });
+    standIn.server.state.faults.push({ path: '/api/app-config', status: 200, body: '{"latestVersionCode":null}' });
     expect(await service().fetchConfig()).toEqual(new AppConfig(0, 0, '', ''));
   });
 });
@@ -80,7 +69,7 @@ describe('the update check against the server', () => {
   }
 
   test('prompts for a newer version on the trusted host', async () => {
-    appConfigArea(server.state).latestVersionCode = 4;
+    appConfigArea(standIn.server.state).latestVersionCode = 4;
     expect(await prompts()).toHaveLength(1);
   });
 
@@ -90,8 +79,8 @@ describe('the update check against the server', () => {
     ['answering after the limit', { delayMs: 300 }],
     ['dropping the connection', { drop: true }],
   ])('no dialog when the server is %s', async (_name, fault) => {
-    appConfigArea(server.state).latestVersionCode = 4;
-    server.state.faults.push({ path: '/api/app-config', ...fault });
+    appConfigArea(standIn.server.state).latestVersionCode = 4;
+    standIn.server.state.faults.push({ path: '/api/app-config', ...fault });
     expect(await prompts()).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing.ts';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { followupsArea } from '../../../dev-server/routes/followups.ts';
 import type { Fault } from '../../../dev-server/state.ts';
 import { DateTime } from '../../models/dateTime';
 import { SessionResponse } from '../../models/session';
 import { preferences } from '../../platform/preferences';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
+import { setupStandIn } from '../../test/standInApi';
 import { ApiClient } from '../api/apiClient';
 import { normalizeMessage } from '../api/messages';
 import { HttpTransport } from '../api/transport';
@@ -23,22 +23,21 @@ const REPORTS = '/api/agent/call-reports';
 const REMINDERS = '/api/agent/reminders';
 const TIME_LIMIT_MS = 250;
 
-let server: RunningStandIn;
+const standIn = setupStandIn();
 let backend: NativeSideBackend;
 let secure: MemorySecureStorage;
 /** Called before each follow-up request leaves, with its number: may switch on a fault for it. */
 let beforeSend: (n: number) => Omit<Fault, 'path'> | null;
 let requests: number;
 
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.state.reset();
-  if (!server.state.agents.some((a) => a.id === 8)) {
-    server.state.agents.push({ ...server.state.agents[0], id: 8, username: 'second', fullName: 'نفر دوم' });
+  if (!standIn.server.state.agents.some((a) => a.id === 8)) {
+    standIn.server.state.agents.push({
+      ...standIn.server.state.agents[0],
+      id: 8,
+      username: 'second',
+      fullName: 'نفر دوم',
+    });
   }
   secure = new MemorySecureStorage();
   setSecureStorageForTesting(secure);
@@ -58,7 +57,7 @@ afterEach(() => {
 
 async function signIn(agentId: number): Promise<void> {
   const store = new AuthStore();
-  await store.saveToken(server.state.issueToken(agentId));
+  await store.saveToken(standIn.server.state.issueToken(agentId));
   await store.saveCachedSession(new SessionResponse({ agentId, tenantId: '3' }));
 }
 
@@ -69,18 +68,18 @@ function service(): PendingFollowupSyncService {
       const path = new URL(url).pathname;
       if (path === REPORTS || path === REMINDERS) {
         const fault = beforeSend(++requests);
-        if (fault) server.state.faults.push({ method: 'POST', path, times: 1, ...fault });
+        if (fault) standIn.server.state.faults.push({ method: 'POST', path, times: 1, ...fault });
       }
       return fetch(url, init);
     },
   });
-  return new PendingFollowupSyncService(new ApiClient({ baseUrl: server.url, transport }));
+  return new PendingFollowupSyncService(new ApiClient({ baseUrl: standIn.server.url, transport }));
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const start = DateTime.utc(2025, 3, 1, 6, 30);
 const made = () => {
-  const area = followupsArea(server.state);
+  const area = followupsArea(standIn.server.state);
   return {
     reports: area.reports.filter((r) => r.clientOperationId !== null),
     reminders: area.reminders.filter((r) => r.clientOperationId !== null),
@@ -173,7 +172,7 @@ describe('replaying follow-ups to the stand-in', () => {
     expect(await service().syncPending()).toEqual({ total: 3, sent: 3, failed: 0, stopped: false });
     expect(made().reports).toHaveLength(2);
     expect(made().reminders).toHaveLength(1);
-    const posts = server.state.requestLog.filter((r) => r.path === REPORTS || r.path === REMINDERS);
+    const posts = standIn.server.state.requestLog.filter((r) => r.path === REPORTS || r.path === REMINDERS);
     expect(posts).toHaveLength(6);
   });
 
@@ -199,7 +198,7 @@ describe('replaying follow-ups to the stand-in', () => {
     await signIn(8);
     expect(await service().pendingCount()).toBe(0);
     expect(await service().syncPending()).toEqual({ total: 0, sent: 0, failed: 0, stopped: false });
-    expect(server.state.requestLog).toHaveLength(0);
+    expect(standIn.server.state.requestLog).toHaveLength(0);
     await service().enqueueReminder({
       callRecordId: null,
       description: '',

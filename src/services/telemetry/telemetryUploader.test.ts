@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../../../dev-server/testing';
 import { telemetryArea } from '../../../dev-server/routes/telemetry';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { setClockForTesting } from '../../platform/clock';
@@ -10,6 +9,7 @@ import { setApiBaseUrlForTesting } from '../config';
 import type { TelemetryLevel } from './telemetryEvent';
 import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { resetAuthStoreForTesting } from '../authStore';
+import { setupStandIn } from '../../test/standInApi';
 
 vi.mock('../../platform/deviceInfo', () => ({
   deviceInfo: () =>
@@ -17,7 +17,7 @@ vi.mock('../../platform/deviceInfo', () => ({
   packageInfo: () => Promise.resolve({ versionName: '1.2.3', versionCode: 42 }),
 }));
 
-let server: RunningStandIn;
+const standIn = setupStandIn();
 let backend: MemoryPreferenceBackend;
 let secure: MemorySecureStorage;
 
@@ -29,26 +29,23 @@ let store: PreferenceStore;
 let clock: number;
 const T0 = new Date(2026, 0, 5, 10, 0, 0).getTime();
 
-const posts = () => server.state.requestLog.filter((r) => r.path === '/api/client-telemetry');
-const received = () => telemetryArea(server.state).received;
+const posts = () => standIn.server.state.requestLog.filter((r) => r.path === '/api/client-telemetry');
+const received = () => telemetryArea(standIn.server.state).received;
 const queue = () => JSON.parse(store.getString(TELEMETRY_QUEUE_KEY) ?? '[]') as unknown[];
 const failPosts = (times?: number) =>
-  server.state.faults.push({ path: '/api/client-telemetry', status: 500, body: '{}', times });
+  standIn.server.state.faults.push({ path: '/api/client-telemetry', status: 500, body: '{}', times });
 
 async function log(eventName: string, level: TelemetryLevel = 'info') {
   await TelemetryLogger.logEvent({ ts: new Date(clock), level, screen: 'global', wizardStep: '', eventName, data: '' });
 }
 
-beforeAll(async () => {
-  server = await startStandIn();
-  setApiBaseUrlForTesting(`${server.url}/`);
+beforeAll(() => {
+  setApiBaseUrlForTesting(`${standIn.server.url}/`);
 });
-afterAll(async () => {
+afterAll(() => {
   setApiBaseUrlForTesting(null);
-  await server.close();
 });
 beforeEach(() => {
-  server.state.reset();
   backend = new MemoryPreferenceBackend();
   store = new PreferenceStore(backend);
   setPreferencesForTesting(store);
@@ -128,8 +125,8 @@ describe('the payload', () => {
   });
 
   test('the token goes in the header only, and a token the server rejects leaves the payload queued', async () => {
-    const agent = server.state.agents[0];
-    const token = server.state.issueToken(agent.id);
+    const agent = standIn.server.state.agents[0];
+    const token = standIn.server.state.issueToken(agent.id);
     setToken(token);
     await TelemetryLogger.logEvent({
       ts: new Date(clock),
@@ -190,7 +187,7 @@ describe('the gates', () => {
     await log('a');
     await TelemetryUploader.scheduleUpload('crash');
     expect(queue()).toHaveLength(1);
-    server.state.faults = [];
+    standIn.server.state.faults = [];
     clock = T0 + 21_600_000 - 1;
     await log('b');
     await TelemetryUploader.scheduleUpload('periodic');
@@ -205,7 +202,7 @@ describe('the gates', () => {
     failPosts();
     await TelemetryUploader.scheduleUpload('heartbeat');
     expect(store.getInt('telemetry_last_heartbeat_v1')).toBe(T0);
-    server.state.faults = [];
+    standIn.server.state.faults = [];
     clock += 24_999;
     await log('a');
     await TelemetryUploader.scheduleUpload('heartbeat');
@@ -238,7 +235,7 @@ describe('the queue', () => {
     }
     expect(queue()).toHaveLength(3);
     expect(posts()).toHaveLength(2 + 4 + 6);
-    server.state.faults = [];
+    standIn.server.state.faults = [];
     await TelemetryUploader.scheduleUpload('crash');
     expect(queue()).toHaveLength(0);
     expect(received()).toHaveLength(4);
@@ -253,7 +250,7 @@ describe('the queue', () => {
   });
 
   test('a dropped connection keeps the payload, and the ones behind a failing one are still tried', async () => {
-    server.state.faults.push({ path: '/api/client-telemetry', drop: true, times: 2 });
+    standIn.server.state.faults.push({ path: '/api/client-telemetry', drop: true, times: 2 });
     await TelemetryUploader.scheduleUpload('crash');
     expect(queue()).toHaveLength(1);
     await log('a');
