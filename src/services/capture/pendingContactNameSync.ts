@@ -5,6 +5,7 @@ import { normalizePhoneForCompare } from '../../utils/phone';
 import { isBlank, trimWs } from '../../utils/text';
 import { ApiClient } from '../api';
 import { withStorageLock } from './storageLock';
+import { SingleFlight } from './singleFlight';
 
 export const PENDING_CONTACT_NAMES_KEY = 'pending_contact_name_updates';
 
@@ -104,7 +105,7 @@ function updateOutbox(change: (entries: PendingContactName[]) => PendingContactN
 }
 
 // App-wide state: the run in progress, the one retry timer, the back-off counter, the periodic timer.
-let running: Promise<void> | null = null;
+const flight = new SingleFlight<void>();
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let backoff = 0;
 let periodicTimer: ReturnType<typeof setInterval> | null = null;
@@ -168,15 +169,10 @@ export class PendingContactNameSyncService {
 
   /** Completes when a run has ended; while one runs, every caller gets that run. */
   syncPending(): Promise<void> {
-    if (running) return running;
-    cancelRetry();
-    const run = this.#run();
-    running = run;
-    const clear = () => {
-      if (running === run) running = null;
-    };
-    run.then(clear, clear);
-    return run;
+    return flight.run(() => {
+      cancelRetry();
+      return this.#run();
+    });
   }
 
   /** The queued names by normalised number, for showing them before the server has them. */
@@ -252,7 +248,7 @@ export function setContactNameClientFactoryForTesting(factory: (() => ContactNam
 
 export function resetContactNameSyncForTesting(): void {
   stopAutoSync();
-  running = null;
+  flight.reset();
   backoff = 0;
   newClient = () => new ApiClient();
 }

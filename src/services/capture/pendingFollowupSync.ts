@@ -18,6 +18,7 @@ import { describeError } from '../api/messages';
 import { AuthStore } from '../authStore';
 import { currentOwner } from '../session/owner';
 import { withStorageLock } from './storageLock';
+import { SingleFlight } from './singleFlight';
 
 export const PENDING_FOLLOWUP_OUTBOX_KEY = 'pending_followup_outbox_v1';
 /** App-private: entry id to the owner (workspace|agent) who queued it, beside the outbox itself. */
@@ -213,7 +214,7 @@ function payloadTime(payload: JsonObject, key: string): DateTime {
   return time.toUtc();
 }
 
-let running: Promise<PendingFollowupSyncResult> | null = null;
+const flight = new SingleFlight<PendingFollowupSyncResult>();
 
 /**
  * The outbox of call reports and reminders filed while the server could not be reached. Each
@@ -274,14 +275,7 @@ export class PendingFollowupSyncService {
 
   /** Single flight across the app: while a run is in progress every caller gets its result. */
   syncPending(): Promise<PendingFollowupSyncResult> {
-    if (running) return running;
-    const run = this.#run();
-    running = run;
-    const clear = () => {
-      if (running === run) running = null;
-    };
-    run.then(clear, clear);
-    return run;
+    return flight.run(() => this.#run());
   }
 
   async #enqueue(type: PendingFollowupType, payload: JsonObject): Promise<PendingFollowupEntry> {
@@ -370,5 +364,5 @@ export class PendingFollowupSyncService {
 
 /** Tests start with no run in progress. */
 export function resetPendingFollowupSyncForTesting(): void {
-  running = null;
+  flight.reset();
 }
