@@ -14,6 +14,7 @@ import { registerPreCallAssistRoutes } from './routes/preCallAssist.ts';
 import { registerTelemetryRoutes } from './routes/telemetry.ts';
 import { registerAppConfigRoutes } from './routes/appConfig.ts';
 import { registerFieldConfigRoutes } from './routes/fieldConfig.ts';
+import { registerCallLocationsRoutes } from './routes/callLocations.ts';
 import { registerCallsRoutes } from './routes/calls.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerTargetsRoutes } from './routes/targets.ts';
@@ -36,6 +37,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerCallsRoutes,
   registerTelemetryRoutes,
   registerAppConfigRoutes,
+  registerCallLocationsRoutes,
   registerFieldConfigRoutes,
   registerFinanceRoutes,
   registerLeadImportRoutes,

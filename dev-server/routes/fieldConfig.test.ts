@@ -21,8 +21,5 @@ test('the field and call-location settings answer the signed-in agent only, by a
     unifiedShopsEnabled: false,
     payrollVisible: true,
   });
-  expect(await (await get('/api/call-locations/config', token)).json()).toMatchObject({
-    checkIn: true,
-    workPlaces: [],
-  });
+  expect(await (await get('/api/call-locations/config', token)).json()).toMatchObject({ checkIn: true });
 });

@@ -6,7 +6,9 @@ import {
   type CallLocationFlags,
   type FieldFeatureFlags,
 } from '../seed/fieldConfig.ts';
+import { seedLegacyShops, seedShops, type RouteSessionRecord, type ShopRecord } from '../seed/fieldOperations.ts';
 import type { ServerState } from '../state.ts';
+import { positionOf, readCheckIn, type ReceivedCheckIn } from './callLocations.ts';
 
 export interface FieldConfigArea {
   /** Per agent id; an agent without an entry gets the seed. Tests replace entries. */
@@ -43,20 +45,118 @@ export function registerFieldConfigRoutes(api: Hono, state: ServerState): void {
     });
   });
 
-  // The settings the call-location service reads; no work places or away reasons yet.
-  api.get('/api/call-locations/config', (c) => {
+  registerFieldOperationRoutes(api, state);
+}
+
+export interface FieldOperationsArea {
+  shops: ShopRecord[];
+  legacyShops: ShopRecord[];
+  sessions: RouteSessionRecord[];
+  /** Shop-save bodies as sent; the reply says whether the shop was registered. */
+  savedShops: unknown[];
+  checkIns: ReceivedCheckIn[];
+  nextId: number;
+}
+
+export const fieldOperationsArea = (state: ServerState) =>
+  state.area<FieldOperationsArea>('fieldOperations', () => ({
+    shops: seedShops(),
+    legacyShops: seedLegacyShops(),
+    sessions: [],
+    savedShops: [],
+    checkIns: [],
+    nextId: 700,
+  }));
+
+const YEAR_MONTH_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The field-operations requests besides the settings: shops, the day's route, sessions, check-ins. */
+function registerFieldOperationRoutes(api: Hono, state: ServerState): void {
+  api.get('/api/field-operations/my-shops', (c) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
-    const l = callLocationOf(state, agent.id);
+    const enabled = fieldFeaturesOf(state, agent.id).shopsEnabled;
+    const area = fieldOperationsArea(state);
+    return c.json({ enabled, shops: enabled ? area.shops : [], legacyShops: enabled ? area.legacyShops : [] });
+  });
+
+  api.get('/api/field-operations/day', (c) => {
+    const agent = requireAgent(c, state);
+    if (agent instanceof Response) return agent;
+    const date = c.req.query('date') ?? new Date(Date.now() + 12_600_000).toISOString().slice(0, 10);
+    if (!YEAR_MONTH_DAY.test(date)) return c.json({ message: 'Validation failed: date' }, 400);
+    const sessions = fieldOperationsArea(state).sessions.filter((s) => s.agentId === agent.id);
     return c.json({
-      enabled: l.enabled,
-      allowAway: l.allowAway,
-      checkIn: l.checkIn,
-      notice: l.notice,
-      awayToday: null,
-      awayReasons: [],
-      workPlaces: [],
-      managerPlaces: 0,
+      date,
+      sessions: sessions.map((s) => ({
+        id: s.id,
+        startedAtUtc: new Date(s.startedAtMs).toISOString(),
+        stoppedAtUtc: s.stoppedAtMs === null ? null : new Date(s.stoppedAtMs).toISOString(),
+      })),
+      points: [],
+      stops: [],
+      distanceMeters: 0,
     });
+  });
+
+  api.post('/api/field-operations/sessions', async (c) => {
+    const agent = requireAgent(c, state);
+    if (agent instanceof Response) return agent;
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    const requestId = typeof body?.requestId === 'string' ? body.requestId : '';
+    if (requestId === '' || body?.consent !== true) return c.json({ message: 'Validation failed: consent' }, 400);
+    const area = fieldOperationsArea(state);
+    // A repeated start under the same request id is the same session.
+    let session = area.sessions.find((s) => s.agentId === agent.id && s.requestId === requestId);
+    if (!session) {
+      session = {
+        id: ++area.nextId,
+        requestId,
+        agentId: agent.id,
+        startedAtMs: Date.now(),
+        stoppedAtMs: null,
+        stopReason: '',
+      };
+      area.sessions.push(session);
+    }
+    return c.json({ id: session.id, requestId, status: session.stoppedAtMs === null ? 'active' : 'stopped' });
+  });
+
+  api.post('/api/field-operations/sessions/:id/stop', async (c) => {
+    const agent = requireAgent(c, state);
+    if (agent instanceof Response) return agent;
+    const idText = c.req.param('id');
+    const session = /^[1-9]\d{0,15}$/.test(idText)
+      ? fieldOperationsArea(state).sessions.find((s) => s.agentId === agent.id && s.id === Number(idText))
+      : undefined;
+    if (!session) return c.json({ message: 'Not Found' }, 404);
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    session.stoppedAtMs ??= Date.now();
+    session.stopReason = typeof body?.reason === 'string' ? body.reason : '';
+    return c.json({ ok: true, id: session.id, status: 'stopped' });
+  });
+
+  api.post('/api/field-operations/shops', async (c) => {
+    const agent = requireAgent(c, state);
+    if (agent instanceof Response) return agent;
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    const area = fieldOperationsArea(state);
+    area.savedShops.push(body);
+    const lat = body?.latitude;
+    const lng = body?.longitude;
+    if (typeof lat !== 'number' || typeof lng !== 'number') {
+      return c.json({ outcome: 'needs_location', message: 'موقعیت مغازه ارسال نشده است.' });
+    }
+    return c.json({ outcome: 'registered', shopId: ++area.nextId, message: '' });
+  });
+
+  api.post('/api/field-operations/check-in', async (c) => {
+    const agent = requireAgent(c, state);
+    if (agent instanceof Response) return agent;
+    const received = await readCheckIn(c);
+    if (!received) return c.json({ message: 'Expected a multipart form.' }, 400);
+    fieldOperationsArea(state).checkIns.push({ agentId: agent.id, ...received });
+    if (!positionOf(received.fields)) return c.json({ message: 'موقعیت ارسال شده معتبر نیست.' }, 400);
+    return c.json({ ok: true, outcome: 'checked_in', message: 'حضور شما ثبت شد.' });
   });
 }

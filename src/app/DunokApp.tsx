@@ -14,7 +14,7 @@ import { rtlCache } from '../theme/rtlCache';
 import { Navigator } from '../views/navigation/navigator';
 import { NavigatorView } from '../views/navigation/NavigatorView';
 import { SnackbarHost } from '../views/snackbar/SnackbarHost';
-import { captureHealthPlaceholder } from './placeholders';
+import { CallCaptureHealthScreen } from '../screens/capture/lazyScreens';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootState } from './rootState';
 import { buildRoutes } from './routes';
@@ -75,7 +75,7 @@ export function DunokApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
         app,
         session,
         navigator: rootNavigator,
-        healthPage: captureHealthPlaceholder,
+        healthPage: () => <CallCaptureHealthScreen />,
         startAutoSync: () => PendingContactNameSyncService.startAutoSync(),
       }),
   );

@@ -13,4 +13,3 @@ export function PlaceholderPage({ title }: { title: string }) {
 }
 
 export const homeShellPlaceholder = () => <PlaceholderPage title="دونک" />;
-export const captureHealthPlaceholder = () => <PlaceholderPage title="سلامت ثبت تماس" />;

@@ -2,9 +2,18 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { deviceInfo } from './deviceInfo';
 import { permissionsStandIn } from './standin/permissions';
 
-/** The runtime permissions the app asks for; "phone" is the phone-state and call-log group. */
+/**
+ * The runtime permissions the app asks for; "phone" is the phone-state and call-log group,
+ * "location" location while in use and "locationAlways" location all the time.
+ */
 export type RuntimePermission =
-  'phone' | 'contacts' | 'notifications' | 'ignoreBatteryOptimizations' | 'systemAlertWindow';
+  | 'phone'
+  | 'contacts'
+  | 'notifications'
+  | 'ignoreBatteryOptimizations'
+  | 'systemAlertWindow'
+  | 'location'
+  | 'locationAlways';
 
 /** The permission facility's statuses, by the names telemetry records them with. */
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';

@@ -24,6 +24,11 @@ let tokenCopy: string | null | undefined;
 // Raised by every save and clear, so a read that was under way when one ran does not overwrite it.
 let generation = 0;
 
+/** Changes whenever the stored token is saved or cleared: a session scope that never holds the token. */
+export function authGeneration(): number {
+  return generation;
+}
+
 export function resetAuthStoreForTesting(): void {
   tokenCopy = undefined;
   generation++;

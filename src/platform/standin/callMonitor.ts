@@ -18,6 +18,57 @@ export interface CapturedCall {
   clientLogId?: string;
 }
 
+/** The native side's own upload run, as its health report tells it. */
+export interface StandInUploadRun {
+  running: boolean;
+  state: 'failed' | 'finished' | null;
+  total: number;
+  processed: number;
+  sent: number;
+  code: string;
+  cleaned: boolean;
+  removed: number;
+}
+
+/** A location fix as "currentLocation" answers it. */
+export interface StandInLocationFix {
+  lat: number;
+  lng: number;
+  acc: number | null;
+  age: number;
+  mock: boolean;
+}
+
+/** A phone-book contact of the stand-in handset. */
+export interface StandInDeviceContact {
+  name: string;
+  phoneNumbers: string[];
+}
+
+const idleRun = (): StandInUploadRun => ({
+  running: false,
+  state: null,
+  total: 0,
+  processed: 0,
+  sent: 0,
+  code: '',
+  cleaned: false,
+  removed: 0,
+});
+
+/** A demo phone book: numbers in every form a handset stores them, one shared, one unusable. */
+export const demoDeviceContacts = (): StandInDeviceContact[] => [
+  { name: 'مریم احمدی', phoneNumbers: ['+98 912 345 6789', '021-8812 3456'] },
+  { name: 'علی رضایی', phoneNumbers: ['0935 111 2233'] },
+  { name: '  خانه', phoneNumbers: ['021 8812 3456'] },
+  { name: 'دکتر کریمی', phoneNumbers: ['00989121112233'] },
+  { name: 'پشتیبانی', phoneNumbers: ['-'] },
+  { name: '', phoneNumbers: ['۰۹۱۹ ۸۷۶ ۵۴۳۲'] },
+  { name: 'Bahar Shop', phoneNumbers: ['09127778899'] },
+];
+
+const DEMO_FIX: StandInLocationFix = { lat: 35.7575, lng: 51.41, acc: 12.5, age: 2, mock: false };
+
 /** The native call-capture service as the browser plays it. */
 export class CallMonitorStandIn {
   running = false;
@@ -28,6 +79,34 @@ export class CallMonitorStandIn {
   #seq = 0;
   // Kept out of every log and enumerable field.
   #token = '';
+
+  // Capture health: the service's own upload queue, split into calls it can send and calls it
+  // cannot (their duration or number was never confirmed). Cleaning up after a run empties this
+  // queue only; the app's "local_call_logs" entries are never touched.
+  nativeQueue = { sendable: 0, unsendable: 0 };
+  uploadRun: StandInUploadRun = idleRun();
+  /** Each call of a run takes this long. */
+  uploadStepMs = 600;
+  /** A run that ends with this code fails instead of finishing. */
+  uploadFailCode = '';
+  /** Keys laid over the computed health report (a test's own values). */
+  healthOverrides: Record<string, unknown> = {};
+  version = '0.1.0';
+  readonly reports: { note: string; requestId: string; id: number }[] = [];
+  readonly dials: string[] = [];
+  #reportSeq = 1040;
+  #lastCheckAt: number | null = null;
+  #runTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Call location: the last switch the app sent, the handset's location service and its fix.
+  callLocationEnabled = false;
+  locationPrecise = true;
+  locationOn = true;
+  locationFix: StandInLocationFix = { ...DEMO_FIX };
+  /** "off", "denied", "timeout" or any other text: the next fixes fail with it. */
+  locationFailure: string | null = null;
+
+  deviceContacts: StandInDeviceContact[] = demoDeviceContacts();
 
   constructor(readonly channels: StandInChannels) {}
 
@@ -69,6 +148,184 @@ export class CallMonitorStandIn {
     on('openBatteryOptimizationSettings', () => permissionsStandIn.visitSpecialSettings('batteryOptimizationsIgnored'));
     on('openOverlaySettings', () => permissionsStandIn.visitSpecialSettings('overlay'));
     on('openUsageAccessSettings', () => permissionsStandIn.visitSpecialSettings('usageAccess'));
+    this.#installCaptureHealth(on);
+    this.#installCallLocation(on);
+    this.#installContacts(on);
+  }
+
+  #installCaptureHealth(on: (method: string, fn: (args: Record<string, unknown>) => unknown) => void): void {
+    on('captureHealth', () => {
+      this.#lastCheckAt = Date.now();
+      return JSON.stringify(this.healthReport());
+    });
+    on('captureHealthSnapshot', () => JSON.stringify(this.healthReport()));
+    on('captureRetryPending', () => {
+      if (this.uploadRun.running) return JSON.stringify({ ok: true, state: 'running' });
+      const { sendable, unsendable } = this.nativeQueue;
+      if (sendable + unsendable === 0) return JSON.stringify({ ok: true, state: 'empty' });
+      this.#startRun();
+      return JSON.stringify({ ok: true, state: 'started' });
+    });
+    on('captureReportProblem', (args) => {
+      if (!this.hasToken) return JSON.stringify({ ok: false, code: 'auth_required' });
+      const id = ++this.#reportSeq;
+      const text = (v: unknown) => (typeof v === 'string' ? v : '');
+      this.reports.push({ note: text(args.note), requestId: text(args.requestId), id });
+      this.#log(`problem report ${id}`);
+      return JSON.stringify({ ok: true, id });
+    });
+    on('captureOpenSettings', () => {
+      permissionsStandIn.visitSpecialSettings('batteryOptimizationsIgnored');
+      if (permissionsStandIn.grantOnSettingsVisit) {
+        permissionsStandIn.setStatus('phone', 'granted');
+        permissionsStandIn.setStatus('notifications', 'granted');
+      }
+      return undefined;
+    });
+    on('captureDial', (args) => {
+      this.dials.push(typeof args.number === 'string' ? args.number : '');
+      this.#log('dial recorded');
+      return undefined;
+    });
+  }
+
+  #installCallLocation(on: (method: string, fn: (args: Record<string, unknown>) => unknown) => void): void {
+    on('callLocationState', () => ({ enabled: this.callLocationEnabled }));
+    on('setCallLocationEnabled', (args) => {
+      this.callLocationEnabled = args.enabled === true;
+      const foreground = permissionsStandIn.currentStatus('location') === 'granted';
+      return {
+        foreground,
+        precise: foreground && this.locationPrecise,
+        background: permissionsStandIn.currentStatus('locationAlways') === 'granted',
+        locationOn: this.locationOn,
+      };
+    });
+    on('openLocationSettings', () => {
+      if (permissionsStandIn.grantOnSettingsVisit) this.locationOn = true;
+      return undefined;
+    });
+    on('currentLocation', () => {
+      if (!this.locationOn) return { ok: false, reason: 'off' };
+      if (permissionsStandIn.currentStatus('location') !== 'granted') return { ok: false, reason: 'denied' };
+      if (this.locationFailure !== null) return { ok: false, reason: this.locationFailure };
+      const { lat, lng, acc, age, mock } = this.locationFix;
+      return acc === null ? { ok: true, lat, lng, age, mock } : { ok: true, lat, lng, acc, age, mock };
+    });
+  }
+
+  #installContacts(on: (method: string, fn: (args: Record<string, unknown>) => unknown) => void): void {
+    on('getDeviceContacts', () => this.deviceContacts.map((c) => ({ ...c, phoneNumbers: [...c.phoneNumbers] })));
+    on('addDeviceContact', (args) => {
+      const name = typeof args.name === 'string' ? args.name.trim() : '';
+      const phoneNumber = typeof args.phoneNumber === 'string' ? args.phoneNumber.trim() : '';
+      if (name === '' || phoneNumber === '') {
+        return { ok: false, code: 'INVALID_ARGUMENTS', message: 'name and phoneNumber are required' };
+      }
+      this.deviceContacts.push({ name, phoneNumbers: [phoneNumber] });
+      return { ok: true };
+    });
+  }
+
+  /** The health record the service reports, from the handset's stand-in permissions and queue. */
+  healthReport(): Record<string, unknown> {
+    const critical = permissionsStandIn.criticalPermissions();
+    const readAllowed = critical.readVevaDev;
+    const phoneAllowed = critical.readPhoneState;
+    const notificationsAllowed = critical.notifications;
+    const pending = this.nativeQueue.sendable + this.nativeQueue.unsendable;
+    const run = this.uploadRun;
+    const state =
+      !readAllowed || !phoneAllowed || !notificationsAllowed
+        ? 'error'
+        : pending > 0 || run.running
+          ? 'pending'
+          : 'healthy';
+    const report: Record<string, unknown> = { state };
+    if (this.#lastCheckAt !== null) report.readAgeSeconds = Math.floor((Date.now() - this.#lastCheckAt) / 1000);
+    Object.assign(report, {
+      readAllowed,
+      phoneAllowed,
+      notificationsAllowed,
+      batteryExempt: permissionsStandIn.special.batteryOptimizationsIgnored,
+      pending,
+      uploadRunning: run.running,
+      uploadTotal: run.total,
+      uploadProcessed: run.processed,
+      uploadSent: run.sent,
+      uploadCleaned: run.cleaned,
+      uploadRemoved: run.removed,
+      version: this.version,
+    });
+    if (run.state !== null) report.uploadState = run.state;
+    if (run.code !== '') report.uploadCode = run.code;
+    return { ...report, ...this.healthOverrides };
+  }
+
+  /** Fills the service's own queue (calls it can send, and calls it will clean up). */
+  setNativeQueue(sendable: number, unsendable = 0): void {
+    this.nativeQueue = { sendable, unsendable };
+  }
+
+  /** The next fixes come from this point (a mock provider's when `mock` is set). */
+  scriptLocationFix(fix: Partial<StandInLocationFix>): void {
+    this.locationFailure = null;
+    this.locationFix = { ...DEMO_FIX, ...fix };
+  }
+
+  scriptLocationFailure(reason: string): void {
+    this.locationFailure = reason;
+  }
+
+  /** Back to a fresh handset's capture, location and phone-book state. */
+  resetCapture(): void {
+    if (this.#runTimer !== null) clearTimeout(this.#runTimer);
+    this.#runTimer = null;
+    this.nativeQueue = { sendable: 0, unsendable: 0 };
+    this.uploadRun = idleRun();
+    this.uploadStepMs = 600;
+    this.uploadFailCode = '';
+    this.healthOverrides = {};
+    this.reports.length = 0;
+    this.dials.length = 0;
+    this.#lastCheckAt = null;
+    this.callLocationEnabled = false;
+    this.locationPrecise = true;
+    this.locationOn = true;
+    this.locationFix = { ...DEMO_FIX };
+    this.locationFailure = null;
+    this.deviceContacts = demoDeviceContacts();
+  }
+
+  // One call per step: the sendable ones go, then the rest are cleaned out of the native queue.
+  #startRun(): void {
+    const { sendable, unsendable } = this.nativeQueue;
+    this.uploadRun = { ...idleRun(), running: true, total: sendable + unsendable };
+    const step = () => {
+      const run = this.uploadRun;
+      if (run.processed < run.total) {
+        if (run.processed < sendable) {
+          run.sent++;
+          this.nativeQueue.sendable--;
+        }
+        run.processed++;
+        this.#runTimer = setTimeout(step, this.uploadStepMs);
+        return;
+      }
+      run.running = false;
+      this.#runTimer = null;
+      if (this.uploadFailCode !== '') {
+        run.state = 'failed';
+        run.code = this.uploadFailCode;
+        return;
+      }
+      run.state = 'finished';
+      run.cleaned = true;
+      run.removed = this.nativeQueue.unsendable;
+      this.nativeQueue.unsendable = 0;
+      this.#log(`upload run sent ${run.sent}, removed ${run.removed}`);
+    };
+    this.#runTimer = setTimeout(step, this.uploadStepMs);
   }
 
   /** Whether the service holds this token, without handing the token out. */

@@ -20,9 +20,7 @@ import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
 import { HomeShellState, type HomeShellDeps } from './homeShellState';
 import { HOME_TABS, type TabSpec } from './tabs';
 import { UPDATE_OPEN_FAILED_TEXT, UpdateDialog } from './UpdateDialog';
-
-/** Offered after the capture start; the call-location prompt arrives with its own screen. */
-const promptCallLocation = (): Promise<void> => Promise.resolve();
+import { promptCallLocation } from '../capture/lazyScreens';
 
 export interface HomeShellViewProps {
   tabs?: readonly TabSpec[];
@@ -44,6 +42,8 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
   const onTop = useIsTopPage();
   const sessionRef = useRef(session);
   sessionRef.current = session;
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
   const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
   const [updates] = useState(() => updateService ?? new UpdateService(new AppConfigService(new AuthStore())));
 
@@ -61,7 +61,13 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
         logEvent: (event) => TelemetryLogger.logEvent(event),
         scheduleUpload: (reason) => TelemetryUploader.scheduleUpload(reason),
         startCallMonitor: () => CallMonitorBridge.start(),
-        promptCallLocation,
+        // Offered after the capture start, in a sheet over the shell.
+        promptCallLocation: (): Promise<void> =>
+          promptCallLocation({
+            isMounted: (): boolean => state.mounted,
+            theme: () => themeRef.current,
+            navigator: nav,
+          }),
         checkForUpdate: () => updates.checkForUpdate({ showUpdateDialog: (p) => setPrompt(p) }),
         session: {
           refresh: () => sessionRef.current.refresh(),

@@ -36,9 +36,7 @@ export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" nam
 export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;
 export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter} name="KnowledgeCenterScreen" />;
 export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
-export const CallCaptureHealthScreen = () => <Placeholder title={T.captureHealth} name="CallCaptureHealthScreen" />;
-export const CallLocationScreen = () => <Placeholder title={T.callLocation} name="CallLocationScreen" />;
-export const PrivateContactsScreen = () => <Placeholder title={T.privateContacts} name="PrivateContactsScreen" />;
+export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 
 export interface AdvisorNumberImportScreenProps {
   initialPhone: string;

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../models/json';
 import { rawObjectReply } from '../../models/readingRules';
 import { ApiClient } from '../../services/api/all';
+import { CallLocationService } from '../../services/location/callLocationService';
 
 /**
  * The field-operations settings of the workspace, as the server's JSON object. Stands in for
@@ -16,13 +17,9 @@ export interface CallLocationSummary {
   readonly checkIn: boolean;
 }
 
-/**
- * Whether presence check-in is offered, from the workspace's call-location settings. Stands in
- * for the call-location service's sync until that service exists.
- */
-export async function fetchCallLocationSummary(api: ApiClient = new ApiClient()): Promise<CallLocationSummary> {
-  const reply = await api.get('/api/call-locations/config');
-  return { checkIn: rawObjectReply(reply.text).get('checkIn') === true };
+/** The call-location state, whose check-in flag decides whether presence check-in is offered. */
+export function fetchCallLocationSummary(api: ApiClient = new ApiClient()): Promise<CallLocationSummary> {
+  return new CallLocationService(api).sync();
 }
 
 /** The address of the training page: a build setting; its path is fixed. */

@@ -15,5 +15,7 @@ import './payroll';
 import './leave';
 import './knowledge';
 import './workTime';
+import './callLocations';
+import './fieldOperations';
 
 export * from './index';

@@ -1,13 +1,13 @@
 import { DateTime } from '../../models/dateTime';
-import { decodeJson, textForm } from '../../models/json';
 import { delay } from '../../platform/clock';
-import { preferences } from '../../platform/preferences';
 import { normalizePhoneForCompare } from '../../utils/phone';
 import { TransportConnectionError, type ApiClient } from '../api';
+import { PRIVATE_CONTACT_NUMBERS_KEY, PrivateContactsStore } from '../privateContacts/privateContactsStore';
 import { LocalCallStore, type LocalCallEntry } from './localCallStore';
 import { syncPendingContactNames } from './pendingContactNameSync';
+import { SingleFlight } from './singleFlight';
 
-export const PRIVATE_CONTACT_NUMBERS_KEY = 'private_contact_numbers_json';
+export { PRIVATE_CONTACT_NUMBERS_KEY };
 
 /** Waits after the first and the second failed attempt of one upload. */
 export const UPLOAD_RETRY_WAITS_MS = [500, 1_000] as const;
@@ -33,19 +33,7 @@ export interface PendingCallSyncOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-/** The private numbers the agent chose, in their comparison form; unreadable text gives none. */
-function privateNumbers(): Set<string> {
-  const text = preferences().getString(PRIVATE_CONTACT_NUMBERS_KEY) ?? '[]';
-  try {
-    const list = decodeJson(text);
-    if (!Array.isArray(list)) return new Set();
-    return new Set(list.map((v) => normalizePhoneForCompare(textForm(v))).filter((n) => n !== ''));
-  } catch {
-    return new Set();
-  }
-}
-
-let running: Promise<PendingCallSyncResult> | null = null;
+const flight = new SingleFlight<PendingCallSyncResult>();
 
 type Outcome = 'sent' | 'failed' | 'offline';
 
@@ -68,20 +56,14 @@ export class PendingCallSyncService {
 
   /** Single flight across the app: while a run is in progress every caller gets its result. */
   syncPending(): Promise<PendingCallSyncResult> {
-    if (running) return running;
-    const run = this.#run();
-    running = run;
-    const clear = () => {
-      if (running === run) running = null;
-    };
-    run.then(clear, clear);
-    return run;
+    return flight.run(() => this.#run());
   }
 
   async #run(): Promise<PendingCallSyncResult> {
     this.#startContactNameRun();
     const entries = await this.store.getEntries();
-    const hidden = privateNumbers();
+    // Read after the entries: a number the agent just made private must not slip out.
+    const hidden = await new PrivateContactsStore().loadNumbers();
     const ids = new Set<string>();
     const due = entries
       .filter((e) => {
@@ -146,5 +128,5 @@ export class PendingCallSyncService {
 
 /** Tests start with no run in progress. */
 export function resetPendingCallSyncForTesting(): void {
-  running = null;
+  flight.reset();
 }

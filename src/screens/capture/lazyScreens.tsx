@@ -1,0 +1,45 @@
+import { lazy, Suspense } from 'react';
+import type { CallLocationService } from '../../services/location/callLocationService';
+import type { PromptShell } from './callLocationPrompt';
+import { PageFallback } from './PageFallback';
+
+/*
+ * The capture screens as pages whose code loads when they are first opened, so that none of
+ * it weighs on the first load.
+ */
+
+const HealthScreen = lazy(() => import('./CallCaptureHealthScreen'));
+const LocationScreen = lazy(() => import('./CallLocationScreen'));
+const ContactsScreen = lazy(() => import('./PrivateContactsScreen'));
+
+export function CallCaptureHealthScreen() {
+  return (
+    <Suspense fallback={<PageFallback />}>
+      <HealthScreen />
+    </Suspense>
+  );
+}
+
+export function CallLocationScreen({ service }: { service?: CallLocationService } = {}) {
+  return (
+    <Suspense fallback={<PageFallback />}>
+      <LocationScreen service={service} />
+    </Suspense>
+  );
+}
+
+export function PrivateContactsScreen() {
+  return (
+    <Suspense fallback={<PageFallback />}>
+      <ContactsScreen />
+    </Suspense>
+  );
+}
+
+/** The home shell's call-location prompt, loaded when the shell first asks for it. */
+export async function promptCallLocation(shell: PromptShell): Promise<void> {
+  const { promptCallLocation: prompt } = await import('./callLocationPrompt');
+  await prompt(shell);
+}
+
+export type { PromptShell } from './callLocationPrompt';
