@@ -2,8 +2,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
+import { useFitScale } from '../../views/blocks/useFitScale';
 
 export interface NavItem {
   label: string;
@@ -18,24 +18,7 @@ const EASE = '220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** One bold line, scaled down when it is wider than its box. */
 function FitLabel({ text, color }: { text: string; color: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const line = inner.current;
-    if (!box || !line) return;
-    const measure = () => {
-      const natural = line.offsetWidth;
-      const room = box.clientWidth;
-      setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [text]);
+  const { outer, inner, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>(text);
   return (
     <Box
       component="span"

@@ -1,33 +1,14 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { noFlip, sxList } from './motion';
+import { useFitScale } from './useFitScale';
 
 /**
  * One line of left-to-right text against the right edge, scaled down (never cut or wrapped)
  * when it is wider than its box.
  */
 export function FitText({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const line = inner.current;
-    if (!box || !line) return;
-    const measure = () => {
-      const natural = line.offsetWidth;
-      const room = box.clientWidth;
-      setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(line);
-    return () => observer.disconnect();
-  }, [text]);
+  const { outer, inner, scale } = useFitScale<HTMLDivElement, HTMLSpanElement>(text);
 
   return (
     <Box ref={outer} dir="ltr" sx={{ display: 'flex', justifyContent: 'flex-end', overflow: 'hidden', minWidth: 0 }}>

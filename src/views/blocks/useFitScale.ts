@@ -1,0 +1,30 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/**
+ * The scale (at most 1) at which one unwrapped line fits its box, kept up to date as
+ * either resizes. Attach `outer` to the box and `inner` to the line.
+ */
+export function useFitScale<O extends HTMLElement, I extends HTMLElement>(
+  text: string,
+): { outer: RefObject<O | null>; inner: RefObject<I | null>; scale: number } {
+  const outer = useRef<O>(null);
+  const inner = useRef<I>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const line = inner.current;
+    if (!box || !line) return;
+    const measure = () => {
+      const natural = line.offsetWidth;
+      const room = box.clientWidth;
+      setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, [text]);
+  return { outer, inner, scale };
+}
