@@ -42,4 +42,37 @@ describe('PreferenceStore', () => {
     await store.reload();
     expect(store.getString('local_call_logs')).toBe('[]');
   });
+
+  test('a failed first load is tried again by the next caller', async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.external('k', 'v');
+    const readAll = backend.readAll.bind(backend);
+    let fail = true;
+    backend.readAll = () => (fail ? Promise.reject(new Error('unavailable')) : readAll());
+    const store = new PreferenceStore(backend);
+    await expect(store.ready()).rejects.toThrow();
+    fail = false;
+    await store.ready();
+    expect(store.getString('k')).toBe('v');
+  });
+
+  test('a write made while a reload reads storage survives the reload', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = new PreferenceStore(backend);
+    await store.ready();
+    const readAll = backend.readAll.bind(backend);
+    let release!: () => void;
+    backend.readAll = async () => {
+      const snapshot = await readAll();
+      await new Promise<void>((r) => (release = r));
+      return snapshot;
+    };
+    const reloading = store.reload();
+    await new Promise((r) => setTimeout(r, 0));
+    const written = store.setString('outbox', '[1]');
+    release();
+    await reloading;
+    await written;
+    expect(store.getString('outbox')).toBe('[1]');
+  });
 });

@@ -92,19 +92,34 @@ export class PreferenceStore {
   #cache = new Map<string, string>();
   #queue: Promise<void> = Promise.resolve();
   #loaded: Promise<void> | null = null;
+  #writeSeq = 0;
+  readonly #lastWrite = new Map<string, number>();
 
   constructor(readonly backend: PreferenceBackend) {}
 
   /** Loads the cache once; later calls share the first load. */
   ready(): Promise<void> {
-    this.#loaded ??= this.reload();
+    // A failed first load is not kept: the next caller tries the platform storage again.
+    this.#loaded ??= this.reload().catch((e: unknown) => {
+      this.#loaded = null;
+      throw e;
+    });
     return this.#loaded;
   }
 
   /** Re-reads platform storage, so values another writer put there become visible. */
   async reload(): Promise<void> {
     await this.#queue.catch(() => undefined);
-    this.#cache = await this.backend.readAll();
+    const startedAt = this.#writeSeq;
+    const fresh = await this.backend.readAll();
+    // A write made while storage was being read is newer than what was read: keep it.
+    for (const [key, seq] of this.#lastWrite) {
+      if (seq <= startedAt) continue;
+      const mine = this.#cache.get(key);
+      if (mine === undefined) fresh.delete(key);
+      else fresh.set(key, mine);
+    }
+    this.#cache = fresh;
   }
 
   getString(key: string): string | null {
@@ -135,6 +150,7 @@ export class PreferenceStore {
 
   setString(key: string, value: string): Promise<void> {
     this.#cache.set(key, value);
+    this.#lastWrite.set(key, ++this.#writeSeq);
     return this.#enqueue(() => this.backend.write(key, value));
   }
 
@@ -149,6 +165,7 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.#cache.delete(key);
+    this.#lastWrite.set(key, ++this.#writeSeq);
     return this.#enqueue(() => this.backend.remove(key));
   }
 

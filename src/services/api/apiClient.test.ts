@@ -165,6 +165,19 @@ describe('a 401', () => {
     expect(headerOf(sent[1], 'Authorization')).toBeNull();
   });
 
+  it('a late refusal of an old token leaves a newer sign-in alone', async () => {
+    const store = new AuthStore();
+    await store.saveToken('old');
+    let release!: () => void;
+    const { api } = setup(() => () => new Promise<Response>((resolve) => (release = () => resolve(json(401, {})))));
+    const pending = api.get('/api/x').catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+    await store.saveToken('new');
+    release();
+    expect(await pending).toMatchObject({ code: 'unauthorized' });
+    expect(await store.getToken()).toBe('new');
+  });
+
   it('still reports the sign-out when the preference store cannot delete', async () => {
     await new AuthStore().saveToken('tok');
     storage.backend.failWrites = true;

@@ -151,8 +151,12 @@ export class ApiClient {
     const payload = extractPayload(reply);
     if (reply.status === 401) {
       // The token copy is gone at once; a preference store that fails to delete must not hide
-      // the sign-out behind a storage error.
-      await this.authStore.clear().catch(() => undefined);
+      // the sign-out behind a storage error. A late refusal of an old token (the agent has
+      // signed in again meanwhile) leaves the new sign-in alone.
+      const current = await this.authStore.getToken().catch(() => null);
+      if (reply.sentToken === null || current === null || current === reply.sentToken) {
+        await this.authStore.clear().catch(() => undefined);
+      }
       throw new ApiException(SESSION_EXPIRED_TEXT, { code: 'unauthorized', statusCode: 401, status: payload.status });
     }
     throw new ApiException(normalizeMessage(payload.message), {

@@ -25,6 +25,8 @@ export class ApiReply {
     readonly status: number,
     readonly headers: Headers,
     readonly bytes: Uint8Array,
+    /** The bearer token the request carried, if any: a 401 refuses that token, not a newer one. */
+    readonly sentToken: string | null = null,
   ) {}
 
   /** The body decoded by the reply's declared charset (see `decodeBody`). */
@@ -32,6 +34,13 @@ export class ApiReply {
     this.#text ??= decodeBody(this.bytes, this.headers.get('Content-Type'));
     return this.#text;
   }
+}
+
+function bearerOf(headers: Record<string, string> | undefined): string | null {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer ')) return value.slice(7);
+  }
+  return null;
 }
 
 function latin1(bytes: Uint8Array): string {
@@ -130,7 +139,7 @@ export class HttpTransport {
       });
       if (req.limit === 'head') clearTimeout(timer);
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return new ApiReply(response.status, response.headers, bytes);
+      return new ApiReply(response.status, response.headers, bytes, bearerOf(req.headers));
     } catch (e) {
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
       if (reason instanceof TransportTimeoutError) throw reason;

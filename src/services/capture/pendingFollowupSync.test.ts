@@ -145,6 +145,28 @@ describe('queueing', () => {
     expect(outbox().map((e) => e.id)).toEqual(['a', 'b', expect.any(String)]);
   });
 
+  test('an entry queued while another part of the app reloads the store is kept by the next one', async () => {
+    await store.ready();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readAll = backend.readAll.bind(backend);
+    // One slow reload, as on a handset: its snapshot predates the enqueue below.
+    backend.readAll = async () => {
+      backend.readAll = readAll;
+      const snapshot = await readAll();
+      await held;
+      return snapshot;
+    };
+    const reload = store.reload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const r = { callRecordId: null, description: '', dueAt: start, phoneNumber: '0912', title: '' };
+    const first = await service().enqueueReminder(r);
+    release();
+    await reload;
+    const second = await service().enqueueReminder(r);
+    expect(outbox().map((e) => e.id)).toEqual([first.id, second.id]);
+  });
+
   test('text that is not JSON raises the decoder error to the caller', async () => {
     backend.external(PENDING_FOLLOWUP_OUTBOX_KEY, '[{"id":');
     await store.reload();

@@ -158,7 +158,7 @@ function decodeOwners(text: string | null): Map<string, string> {
   return owners;
 }
 
-// App-private keys: the cache is the truth, no reload needed.
+// App-private keys: reads outside the lock take the cache as it is, without a reload.
 async function readState(): Promise<OutboxState> {
   const prefs = preferences();
   await prefs.ready();
@@ -197,6 +197,9 @@ async function writeState(state: OutboxState): Promise<void> {
 /** One read-change-write step of the outbox, one after another across the app. */
 function updateOutbox(change: (state: OutboxState) => OutboxState): Promise<void> {
   return withStorageLock(PENDING_FOLLOWUP_OUTBOX_KEY, async () => {
+    // A reload elsewhere that overlapped the previous step's write can leave the cache holding
+    // the text from before it; writing on top of that would drop the entry it added.
+    await preferences().reload();
     await writeState(change(await readState()));
   });
 }
