@@ -10,6 +10,8 @@ export default defineConfig({
     __APP_VERSION_CODE__: '1',
   },
   test: {
+    // Form tests type through user-event into MUI fields: seconds each on a loaded machine.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

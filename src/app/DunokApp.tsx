@@ -13,6 +13,7 @@ import { buildDarkTheme, buildLightTheme } from '../theme';
 import { rtlCache } from '../theme/rtlCache';
 import { Navigator } from '../views/navigation/navigator';
 import { NavigatorView } from '../views/navigation/NavigatorView';
+import { SheetHost } from '../views/sheets/sheetHost';
 import { SnackbarHost } from '../views/snackbar/SnackbarHost';
 import { CallCaptureHealthScreen } from '../screens/capture/lazyScreens';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -56,6 +57,7 @@ function ThemedApp({ app }: { app: AppController }) {
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <RootErrorBoundary navigator={rootNavigator}>
         <NavigatorView navigator={rootNavigator} />
+        <SheetHost />
         <SnackbarHost />
       </RootErrorBoundary>
     </ThemeProvider>
