@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 
 /**
  * The group under which the app's keys live. The native services open the same
@@ -18,35 +18,40 @@ export interface PreferenceBackend {
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   #configured: Promise<void> | null = null;
 
+  /** `plugin` is the Capacitor plugin; tests wrap it to watch the bridge calls. */
+  constructor(private readonly plugin: PreferencesPlugin = Preferences) {}
+
   #configure(): Promise<void> {
-    this.#configured ??= Preferences.configure({ group: PREFERENCE_GROUP });
+    this.#configured ??= this.plugin.configure({ group: PREFERENCE_GROUP });
     return this.#configured;
   }
 
   async readAll(): Promise<Map<string, string>> {
     await this.#configure();
-    const { keys } = await Preferences.keys();
+    const { keys } = await this.plugin.keys();
+    // One bridge round trip for all the keys rather than one after another.
+    const values = await Promise.all(keys.map((key) => this.plugin.get({ key })));
     const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value != null) out.set(key, value);
-    }
+    });
     return out;
   }
 
   async write(key: string, value: string): Promise<void> {
     await this.#configure();
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
     await this.#configure();
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 
   async clear(): Promise<void> {
     await this.#configure();
-    await Preferences.clear();
+    await this.plugin.clear();
   }
 }
 
@@ -93,7 +98,11 @@ export class PreferenceStore {
   #queue: Promise<void> = Promise.resolve();
   #loaded: Promise<void> | null = null;
   #writeSeq = 0;
+  // Writes made while a reload is under way, by key: the number of the key's last write.
   readonly #lastWrite = new Map<string, number>();
+  #reloading = 0;
+  #readsStarted = 0;
+  #readApplied = 0;
 
   constructor(readonly backend: PreferenceBackend) {}
 
@@ -109,17 +118,28 @@ export class PreferenceStore {
 
   /** Re-reads platform storage, so values another writer put there become visible. */
   async reload(): Promise<void> {
-    await this.#queue.catch(() => undefined);
+    // Taken before any await: a write made while the queue drains is newer than what is read.
     const startedAt = this.#writeSeq;
-    const fresh = await this.backend.readAll();
-    // A write made while storage was being read is newer than what was read: keep it.
-    for (const [key, seq] of this.#lastWrite) {
-      if (seq <= startedAt) continue;
-      const mine = this.#cache.get(key);
-      if (mine === undefined) fresh.delete(key);
-      else fresh.set(key, mine);
+    this.#reloading++;
+    try {
+      await this.#queue.catch(() => undefined);
+      const read = ++this.#readsStarted;
+      const fresh = await this.backend.readAll();
+      // A read that ends after a later one holds nothing newer than what that one applied.
+      if (read < this.#readApplied) return;
+      this.#readApplied = read;
+      // A write made since the reload began is newer than what was read: keep it.
+      for (const [key, seq] of this.#lastWrite) {
+        if (seq <= startedAt) continue;
+        const mine = this.#cache.get(key);
+        if (mine === undefined) fresh.delete(key);
+        else fresh.set(key, mine);
+      }
+      this.#cache = fresh;
+    } finally {
+      // With no reload left under way, no earlier write can matter to a later one.
+      if (--this.#reloading === 0) this.#lastWrite.clear();
     }
-    this.#cache = fresh;
   }
 
   getString(key: string): string | null {
@@ -150,7 +170,7 @@ export class PreferenceStore {
 
   setString(key: string, value: string): Promise<void> {
     this.#cache.set(key, value);
-    this.#lastWrite.set(key, ++this.#writeSeq);
+    this.#noteWrite(key);
     return this.#enqueue(() => this.backend.write(key, value));
   }
 
@@ -165,13 +185,18 @@ export class PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.#cache.delete(key);
-    this.#lastWrite.set(key, ++this.#writeSeq);
+    this.#noteWrite(key);
     return this.#enqueue(() => this.backend.remove(key));
   }
 
   /** Resolves once every write queued so far has reached the backend (or failed). */
   flush(): Promise<void> {
     return this.#queue.catch(() => undefined);
+  }
+
+  #noteWrite(key: string): void {
+    this.#writeSeq++;
+    if (this.#reloading > 0) this.#lastWrite.set(key, this.#writeSeq);
   }
 
   #enqueue(op: () => Promise<void>): Promise<void> {

@@ -40,6 +40,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+let sharedKey: Promise<CryptoKey> | null = null;
+
 /**
  * In a browser: values encrypted with AES-GCM under a non-extractable key that
  * lives in IndexedDB, so the key material can never be read back by script.
@@ -65,12 +67,28 @@ class BrowserSecureStorage implements SecureStorage {
     return db.transaction(STORE, mode).objectStore(STORE);
   }
 
-  async #key(): Promise<CryptoKey> {
+  /** The one key of the origin: concurrent first writes share its creation instead of each making one. */
+  #key(): Promise<CryptoKey> {
+    sharedKey ??= this.#loadOrCreateKey().catch((e: unknown) => {
+      sharedKey = null;
+      throw e;
+    });
+    return sharedKey;
+  }
+
+  async #loadOrCreateKey(): Promise<CryptoKey> {
     const existing = (await request((await this.#store('readonly')).get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request((await this.#store('readwrite')).put(key, KEY_ID));
-    return key;
+    try {
+      // `add`, not `put`: a key another page of the app stored meanwhile is never replaced.
+      await request((await this.#store('readwrite')).add(key, KEY_ID));
+      return key;
+    } catch (e) {
+      const winner = (await request((await this.#store('readonly')).get(KEY_ID))) as CryptoKey | undefined;
+      if (winner) return winner;
+      throw e;
+    }
   }
 
   async read(key: string): Promise<string | null> {
@@ -126,4 +144,9 @@ export function secureStorage(): SecureStorage {
 
 export function setSecureStorageForTesting(storage: SecureStorage | null): void {
   shared = storage;
+}
+
+/** Tests over a fresh browser database forget the key found or made before. */
+export function resetSecureStorageKeyForTesting(): void {
+  sharedKey = null;
 }

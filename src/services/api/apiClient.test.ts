@@ -165,17 +165,44 @@ describe('a 401', () => {
     expect(headerOf(sent[1], 'Authorization')).toBeNull();
   });
 
-  it('a late refusal of an old token leaves a newer sign-in alone', async () => {
+  it.each([
+    ['an older token', 'old'],
+    ['no token (sent signed out)', null],
+  ])('a late refusal of a request that carried %s leaves a sign-in made meanwhile alone', async (_, before) => {
     const store = new AuthStore();
-    await store.saveToken('old');
+    if (before !== null) await store.saveToken(before);
     let release!: () => void;
-    const { api } = setup(() => () => new Promise<Response>((resolve) => (release = () => resolve(json(401, {})))));
+    const { api, sent } = setup(
+      () => () => new Promise<Response>((resolve) => (release = () => resolve(json(401, {})))),
+    );
     const pending = api.get('/api/x').catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 0));
+    expect(headerOf(sent[0], 'Authorization')).toBe(before === null ? null : `Bearer ${before}`);
     await store.saveToken('new');
     release();
     expect(await pending).toMatchObject({ code: 'unauthorized' });
     expect(await store.getToken()).toBe('new');
+  });
+
+  it('a refused request without a token still clears a token saved before it was sent', async () => {
+    const store = new AuthStore();
+    await store.saveToken('tok');
+    const { api } = setup(() => json(401, {}));
+    await expect(api.sendJson({ method: 'POST', path: '/api/x', withToken: false })).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
+    expect(await store.getToken()).toBeNull();
+  });
+
+  it('a pinned client sends its token whatever is stored; a 401 of it spares a newer sign-in', async () => {
+    const store = new AuthStore();
+    await store.saveToken('first');
+    const { api, sent } = setup(() => json(401, {}));
+    const pinned = api.withPinnedToken('first');
+    await store.saveToken('second');
+    await expect(pinned.get('/api/x')).rejects.toMatchObject({ code: 'unauthorized' });
+    expect(headerOf(sent[0], 'Authorization')).toBe('Bearer first');
+    expect(await store.getToken()).toBe('second');
   });
 
   it('still reports the sign-out when the preference store cannot delete', async () => {

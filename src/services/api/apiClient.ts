@@ -22,19 +22,13 @@
  * Area code uses only the public helpers below; a request keeps no state on the client.
  */
 import { encodeJson, type JsonWritable } from '../../models/json';
-import { AuthStore } from '../authStore';
+import { AuthStore, authGeneration } from '../authStore';
 import { apiBaseUrl } from '../config';
 import { encodeForm, queryText, type Pairs, type QueryPairs } from './encoding';
 import { extractPayload } from './errorPayload';
 import { ApiException } from './errors';
 import { describeError, normalizeMessage, shouldResetSession } from './messages';
-import {
-  HttpTransport,
-  newDefaultTransport,
-  type ApiReply,
-  type TimeLimitScope,
-  type TransportRequest,
-} from './transport';
+import { ApiReply, HttpTransport, newDefaultTransport, type TimeLimitScope, type TransportRequest } from './transport';
 
 /** The default limit of every request without one of its own. */
 export const DEFAULT_TIMEOUT_MS = 75_000;
@@ -48,6 +42,8 @@ export interface ApiClientOptions {
   transport?: HttpTransport;
   /** In place of the build's API base URL (tests against a stand-in server). */
   baseUrl?: string;
+  /** Every request carries this token (none for null) instead of the one stored when it is sent. */
+  pinnedToken?: string | null;
 }
 
 /** A picked file for an upload. */
@@ -87,11 +83,31 @@ export class ApiClient {
   readonly authStore: AuthStore;
   readonly http: HttpTransport;
   readonly #baseUrl: string | null;
+  readonly #pinnedToken: string | null | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this.authStore = options.authStore ?? new AuthStore();
     this.http = options.transport ?? newDefaultTransport();
     this.#baseUrl = options.baseUrl?.replace(/\/+$/, '') ?? null;
+    this.#pinnedToken = options.pinnedToken;
+  }
+
+  /**
+   * A client over the same store, transport and base whose requests all carry `token`: a run
+   * that must not continue under another agent's sign-in sends with the token it started with.
+   */
+  withPinnedToken(token: string | null): ApiClient {
+    return new ApiClient({
+      authStore: this.authStore,
+      transport: this.http,
+      baseUrl: this.#baseUrl ?? undefined,
+      pinnedToken: token,
+    });
+  }
+
+  /** The token requests carry: the pinned one, else the stored one read afresh. */
+  token(): Promise<string | null> {
+    return this.#pinnedToken !== undefined ? Promise.resolve(this.#pinnedToken) : this.authStore.getToken();
   }
 
   /** The text screens show for any failure. */
@@ -127,9 +143,9 @@ export class ApiClient {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  /** "Content-Type: application/json" and, when a token is stored, the bearer token (read afresh). */
+  /** "Content-Type: application/json" and, when a token is stored (or pinned), the bearer token (read afresh). */
   async jsonHeaders(): Promise<Record<string, string>> {
-    return { 'Content-Type': 'application/json', ...this.authorization(await this.authStore.getToken()) };
+    return { 'Content-Type': 'application/json', ...this.authorization(await this.token()) };
   }
 
   /** One request under the default limit; the transport's time-out and connection errors pass on. */
@@ -137,8 +153,17 @@ export class ApiClient {
     return this.sendWithTimeout(request, DEFAULT_TIMEOUT_MS);
   }
 
-  sendWithTimeout(request: Omit<TransportRequest, 'timeoutMs'>, timeoutMs: number): Promise<ApiReply> {
-    return this.http.send({ ...request, timeoutMs });
+  /**
+   * `sentGeneration` is the session generation from before the request's token was read (the
+   * current one by default); the reply carries it for the status check.
+   */
+  async sendWithTimeout(
+    request: Omit<TransportRequest, 'timeoutMs'>,
+    timeoutMs: number,
+    sentGeneration: number = authGeneration(),
+  ): Promise<ApiReply> {
+    const reply = await this.http.send({ ...request, timeoutMs });
+    return new ApiReply(reply.status, reply.headers, reply.bytes, reply.sentToken, sentGeneration);
   }
 
   /**
@@ -151,10 +176,14 @@ export class ApiClient {
     const payload = extractPayload(reply);
     if (reply.status === 401) {
       // The token copy is gone at once; a preference store that fails to delete must not hide
-      // the sign-out behind a storage error. A late refusal of an old token (the agent has
-      // signed in again meanwhile) leaves the new sign-in alone.
+      // the sign-out behind a storage error. A late refusal leaves alone a token saved after the
+      // request left: one other than the token it carried, or any when it carried none.
       const current = await this.authStore.getToken().catch(() => null);
-      if (reply.sentToken === null || current === null || current === reply.sentToken) {
+      const savedSince =
+        reply.sentToken !== null
+          ? current !== reply.sentToken
+          : reply.sentGeneration !== null && reply.sentGeneration !== authGeneration();
+      if (current === null || !savedSince) {
         await this.authStore.clear().catch(() => undefined);
       }
       throw new ApiException(SESSION_EXPIRED_TEXT, { code: 'unauthorized', statusCode: 401, status: payload.status });
@@ -169,6 +198,7 @@ export class ApiClient {
 
   /** A JSON request: the headers, the UTF-8 JSON body, the limit (75 s unless given), the status check. */
   async sendJson(request: JsonRequest): Promise<ApiReply> {
+    const sentGeneration = authGeneration();
     const headers = request.withToken === false ? { 'Content-Type': 'application/json' } : await this.jsonHeaders();
     const reply = await this.sendWithTimeout(
       {
@@ -179,6 +209,7 @@ export class ApiClient {
         limit: 'whole',
       },
       request.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      sentGeneration,
     );
     return this.throwIfFailed(reply);
   }
@@ -201,7 +232,7 @@ export class ApiClient {
 
   /** The token check of requests that need one: fails with "token_missing" before anything is sent. */
   async requireToken(message: string): Promise<string> {
-    const token = await this.authStore.getToken();
+    const token = await this.token();
     if (!token) throw new ApiException(message, { code: 'token_missing' });
     return token;
   }

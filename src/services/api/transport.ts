@@ -27,6 +27,8 @@ export class ApiReply {
     readonly bytes: Uint8Array,
     /** The bearer token the request carried, if any: a 401 refuses that token, not a newer one. */
     readonly sentToken: string | null = null,
+    /** The session generation when the request was sent, when known: a 401 spares a sign-in made later. */
+    readonly sentGeneration: number | null = null,
   ) {}
 
   /** The body decoded by the reply's declared charset (see `decodeBody`). */

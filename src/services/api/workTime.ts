@@ -134,7 +134,7 @@ ApiClient.prototype.setWorkTimeWithAttachment = async function (this: ApiClient,
     if (e instanceof UploadConnectionError) throw new TransportConnectionError(e);
     throw e;
   }
-  await this.throwIfFailed(new ApiReply(response.status, response.headers, response.bytes));
+  await this.throwIfFailed(new ApiReply(response.status, response.headers, response.bytes, token));
 };
 
 ApiClient.prototype.downloadWorkTimeAttachment = async function (this: ApiClient, attachmentId: number) {
