@@ -1,23 +1,34 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { apiBaseUrlProblem } from './src/utils/secureUrl.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'package.json'), 'utf8')) as {
+  version: string;
+};
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: String(Number(process.env.DUNOK_VERSION_CODE ?? 1)),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    chunkSizeWarningLimit: 800,
-  },
-  server: {
-    proxy: {
-      '/api': process.env.DUNOK_API_PROXY ?? 'http://127.0.0.1:4173',
+export default defineConfig(({ command, mode }) => {
+  // The token and the agent's calls go to this address: a build never ships a plain-http one.
+  const apiBase = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '';
+  const problem = apiBaseUrlProblem(apiBase);
+  if (command === 'build' && problem !== null) throw new Error(`Refusing to build: ${problem}`);
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+      __APP_VERSION_CODE__: String(Number(process.env.DUNOK_VERSION_CODE ?? 1)),
     },
-  },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
+    server: {
+      proxy: {
+        '/api': process.env.DUNOK_API_PROXY ?? 'http://127.0.0.1:4173',
+      },
+    },
+  };
 });

@@ -20,6 +20,7 @@ describe('stand-in server', () => {
   test('a fault switch answers in place of the route, a limited number of times', async () => {
     await fetch(`${server.url}/__control/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         path: '/api/health',
         status: 503,

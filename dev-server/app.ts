@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Hono, type Context } from 'hono';
+import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { registerControlRoutes } from './control.ts';
 import { redactBody } from './redact.ts';
@@ -58,15 +58,8 @@ interface NodeBindings {
   incoming?: { socket?: { remoteAddress?: string; destroy(): void } };
 }
 
-function remoteAddress(c: Context): string | undefined {
+function remoteAddress(c: { env: unknown }): string | undefined {
   return (c.env as NodeBindings | undefined)?.incoming?.socket?.remoteAddress;
-}
-
-function isLoopbackContext(c: unknown): boolean {
-  const addr = remoteAddress(c as Context);
-  // Requests made in-process (app.request in tests) have no socket at all.
-  if (addr === undefined) return true;
-  return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
 }
 
 function matches(fault: Fault, method: string, path: string): boolean {
@@ -103,7 +96,7 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
   const state = new ServerState(settings);
   const app = new Hono();
 
-  registerControlRoutes(app, state, isLoopbackContext);
+  registerControlRoutes(app, state, remoteAddress);
 
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
@@ -115,7 +108,7 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
         ? '(multipart)'
         : redactBody(await c.req.raw.clone().text(), contentType);
     }
-    state.requestLog.push({
+    state.logRequest({
       method: c.req.method,
       path: url.pathname,
       query: url.search,

@@ -43,6 +43,8 @@ export interface Fault {
   times?: number;
 }
 
+export const REQUEST_LOG_LIMIT = 5000;
+
 /** In-memory state of the demo workspace; every area keeps its records here. */
 export class ServerState {
   readonly agents: DemoAgent[];
@@ -84,6 +86,13 @@ export class ServerState {
   area<T>(name: string, create: () => T): T {
     if (!this.areas.has(name)) this.areas.set(name, create());
     return this.areas.get(name) as T;
+  }
+
+  /** Keeps the newest entries only, so a long run does not grow the server without end. */
+  logRequest(entry: LoggedRequest): void {
+    this.requestLog.push(entry);
+    if (this.requestLog.length > REQUEST_LOG_LIMIT)
+      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT);
   }
 
   reset(): void {

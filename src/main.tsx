@@ -1,22 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import './theme/fonts.css';
-import { installStandIns } from './platform/standin';
+import { loadStandIns } from './platform/standinLoader';
 import { DunokApp } from './app/DunokApp';
 import { startBootstrapOnce } from './app/bootstrapAsync';
 import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
 
-if (!Capacitor.isNativePlatform()) installStandIns();
-
 // Platform errors and unhandled rejections; render errors go through the root's options below.
 installErrorHooks(window);
 
-createRoot(document.getElementById('root')!, {
-  onCaughtError: (error) => reportFrameworkError(error),
-  onUncaughtError: (error) => reportFrameworkError(error),
-}).render(
-  <StrictMode>
-    <DunokApp onFirstFrame={startBootstrapOnce} />
-  </StrictMode>,
-);
+function render(): void {
+  createRoot(document.getElementById('root')!, {
+    onCaughtError: (error) => reportFrameworkError(error),
+    onUncaughtError: (error) => reportFrameworkError(error),
+  }).render(
+    <StrictMode>
+      <DunokApp onFirstFrame={startBootstrapOnce} />
+    </StrictMode>,
+  );
+}
+
+// The stand-ins answer the channels the first start-up checks call, so they are in place before the root renders.
+// (No top-level await here: it would split the entry into many small chunks.)
+void loadStandIns()
+  .catch((error: unknown) => reportFrameworkError(error))
+  .finally(render);

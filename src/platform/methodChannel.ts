@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { standInChannels } from './standin/registry';
 
 /** The native side answered with an error. */
 export class PlatformError extends Error {
@@ -61,9 +60,12 @@ function decodeBytes(value: unknown): unknown {
 
 // In a browser the plugin's web implementation is the stand-in registry.
 const plugin = registerPlugin<ChannelPlugin>('DunokChannel', {
-  web: () => ({
-    invoke: (options: { channel: string; method: string; args?: unknown }) => standInChannels.invoke(options),
-  }),
+  web: async () => {
+    const { standInChannels } = await import('./standin/registry');
+    return {
+      invoke: (options: { channel: string; method: string; args?: unknown }) => standInChannels.invoke(options),
+    };
+  },
 });
 
 /**

@@ -1,6 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { deviceInfo } from './deviceInfo';
-import { permissionsStandIn } from './standin/permissions';
 
 /**
  * The runtime permissions the app asks for; "phone" is the phone-state and call-log group,
@@ -45,15 +44,18 @@ interface PermissionsPlugin {
 
 // In a browser there are no Android permissions: the stand-in plays the handset's answers.
 const plugin = registerPlugin<PermissionsPlugin>('DunokPermissions', {
-  web: () => ({
-    status: async ({ permission }: { permission: RuntimePermission }) => ({
-      status: await permissionsStandIn.status(permission),
-    }),
-    request: async ({ permission }: { permission: RuntimePermission }) => ({
-      status: await permissionsStandIn.request(permission),
-    }),
-    openAppSettings: () => permissionsStandIn.openAppSettings(),
-  }),
+  web: async () => {
+    const { permissionsStandIn } = await import('./standin/permissions');
+    return {
+      status: async ({ permission }: { permission: RuntimePermission }) => ({
+        status: await permissionsStandIn.status(permission),
+      }),
+      request: async ({ permission }: { permission: RuntimePermission }) => ({
+        status: await permissionsStandIn.request(permission),
+      }),
+      openAppSettings: () => permissionsStandIn.openAppSettings(),
+    };
+  },
 });
 
 const facility: PermissionFacility = {
@@ -61,7 +63,9 @@ const facility: PermissionFacility = {
   request: async (permission) => (await plugin.request({ permission })).status,
   openAppSettings: () => plugin.openAppSettings(),
   sdkLevel: async () =>
-    Capacitor.isNativePlatform() ? (await deviceInfo()).sdkLevel : permissionsStandIn.sdkLevelAnswer(),
+    Capacitor.isNativePlatform()
+      ? (await deviceInfo()).sdkLevel
+      : (await import('./standin/permissions')).permissionsStandIn.sdkLevelAnswer(),
 };
 
 export function permissions(): PermissionFacility {

@@ -14,6 +14,7 @@ import {
 } from '../../models/financeDocuments';
 import { lenientText, listReply, rawObjectReply, recordReply } from '../../models/readingRules';
 import { trimWs } from '../../utils/text';
+import { isLoopbackHost } from '../../utils/secureUrl';
 import { ApiClient, type UploadFile } from './apiClient';
 import { apiPath, type Pairs } from './encoding';
 import { extractPayload } from './errorPayload';
@@ -222,7 +223,6 @@ ApiClient.prototype.convertReservationToProforma = async function (this: ApiClie
   return recordReply(reply.text, CreatedProforma.fromJson);
 };
 
-const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
@@ -244,8 +244,7 @@ export function resolveDownloadAddress(address: string, baseUrl: string): { url:
   }
   const sameOrigin = target.origin === api.origin;
   const followed =
-    target.protocol === 'https:' ||
-    (target.protocol === 'http:' && (sameOrigin || LOOPBACK_HOST.test(target.hostname)));
+    target.protocol === 'https:' || (target.protocol === 'http:' && (sameOrigin || isLoopbackHost(target.hostname)));
   if (!followed || target.username !== '' || target.password !== '') return null;
   return { url: target.href, withToken: sameOrigin };
 }

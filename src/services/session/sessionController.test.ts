@@ -30,7 +30,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   installStandIns();
-  setApiBaseUrlForTesting('http://stand-in.test');
+  setApiBaseUrlForTesting('https://stand-in.test');
   offline = false;
   attempts = 0;
   setDefaultTransportForTesting(
