@@ -35,13 +35,13 @@ test('the demo agent reaches the wizard and grants its steps one by one to reach
   );
   await signIn(page, 'demo1234');
   await expect(page.getByRole('heading', { name: 'راه اندازی دسترسی ها' })).toBeVisible();
-  await expect(page.getByText('مرحله 1 از 6')).toBeVisible();
+  await expect(page.getByText('مرحله ۱ از ۶')).toBeVisible();
   const enable = page.getByRole('button', { name: 'فعال سازی دسترسی' });
   const steps: [string, string][] = [
-    ['مرحله 1 از 6', 'دسترسی تلفن'],
-    ['مرحله 3 از 6', 'دسترسی مخاطبان'],
-    ['مرحله 4 از 6', 'دسترسی اعلان ها'],
-    ['مرحله 5 از 6', 'بهینه سازی باتری'],
+    ['مرحله ۱ از ۶', 'دسترسی تلفن'],
+    ['مرحله ۳ از ۶', 'دسترسی مخاطبان'],
+    ['مرحله ۴ از ۶', 'دسترسی اعلان ها'],
+    ['مرحله ۵ از ۶', 'بهینه سازی باتری'],
   ];
   for (const [counter, title] of steps) {
     await expect(page.getByText(counter)).toBeVisible();
@@ -56,7 +56,7 @@ test('the demo agent reaches the wizard and grants its steps one by one to reach
 
 test('the remembered workspace and username are filled in after the session ends', async ({ page }) => {
   await signIn(page, 'demo1234', true);
-  await expect(page.getByText('مرحله 1 از 6')).toBeVisible();
+  await expect(page.getByText('مرحله ۱ از ۶')).toBeVisible();
   // Drop the stored token, as a sign-out does, from a page of the same origin without the app.
   await page.goto('/api/health');
   await page.evaluate(

@@ -35,7 +35,9 @@ function buildTheme(values: ThemeValues): Theme {
       secondary: { main: INDIGO, contrastText: '#FFFFFF' },
       error: { main: ERROR_RED, contrastText: '#FFFFFF' },
       success: { main: SUCCESS_GREEN, contrastText: '#FFFFFF' },
-      warning: { main: WARNING_AMBER, contrastText: '#FFFFFF' },
+      // The darker shade is the ink of a warning text on a light page; the computed one is too faint.
+      warning: { main: WARNING_AMBER, dark: '#92400E', contrastText: '#FFFFFF' },
+      info: { main: BRAND_BLUE, contrastText: '#FFFFFF' },
       background: { default: values.background, paper: values.surface },
       text: { primary: values.text, secondary: values.mutedText },
       divider: values.border,

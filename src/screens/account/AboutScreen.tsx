@@ -7,7 +7,7 @@ import { packageInfo as readPackageInfo, type PackageInfo } from '../../platform
 import { BRAND_BLUE, INDIGO } from '../../theme';
 import { noFlip } from '../../views/blocks/motion';
 import { SurfaceBlock } from '../../views/blocks';
-import { AppBarPage } from './AppBarPage';
+import { PageFrame } from '../../views/frame/PageFrame';
 
 /** "1.4.0 (27)": the version name and the build number as the package gives them. */
 export function aboutVersionText(pkg: PackageInfo): string {
@@ -32,7 +32,7 @@ export function AboutScreen({ packageInfo = readPackageInfo }: { packageInfo?: (
   }, [packageInfo]);
 
   return (
-    <AppBarPage title={strings.t('about.title')}>
+    <PageFrame title={strings.t('about.title')}>
       <SurfaceBlock padding={24}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '10px' }}>
           <Box
@@ -59,6 +59,6 @@ export function AboutScreen({ packageInfo = readPackageInfo }: { packageInfo?: (
           </Typography>
         </Box>
       </SurfaceBlock>
-    </AppBarPage>
+    </PageFrame>
   );
 }

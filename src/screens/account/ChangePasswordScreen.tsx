@@ -15,9 +15,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api/all';
-import { SectionHeading, SurfaceBlock } from '../../views/blocks';
-import { AppBarPage } from './AppBarPage';
-import { MessageBox } from './MessageBox';
+import { MessageNote, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { PageFrame } from '../../views/frame/PageFrame';
 import { passwordChangeError, trimmedChange } from './passwordRules';
 
 interface PasswordFieldProps {
@@ -123,7 +122,7 @@ export function ChangePasswordScreen({ api: given }: { api?: ApiClient } = {}) {
   };
 
   return (
-    <AppBarPage title={t('password.title')}>
+    <PageFrame title={t('password.title')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
         <SectionHeading title={t('password.title')} subtitle={t('password.subtitle')} />
         <SurfaceBlock padding={20}>
@@ -163,8 +162,8 @@ export function ChangePasswordScreen({ api: given }: { api?: ApiClient } = {}) {
               inputRef={refs[2]}
               next={() => void submit()}
             />
-            {error ? <MessageBox kind="error" text={error} /> : null}
-            {success ? <MessageBox kind="success" text={success} /> : null}
+            {error ? <MessageNote kind="error" text={error} /> : null}
+            {success ? <MessageNote kind="success" text={success} /> : null}
             <Button
               type="submit"
               variant="contained"
@@ -177,6 +176,6 @@ export function ChangePasswordScreen({ api: given }: { api?: ApiClient } = {}) {
           </Box>
         </SurfaceBlock>
       </Box>
-    </AppBarPage>
+    </PageFrame>
   );
 }

@@ -3,15 +3,14 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { CallMonitorBridge } from '../../services/capture/callMonitorBridge';
-import { EmptyStateCard } from '../../views/blocks';
-import { AppBarPage } from './AppBarPage';
+import { EmptyStateCard, LoadingBlock } from '../../views/blocks';
+import { PageFrame } from '../../views/frame/PageFrame';
 
 export interface DebugLogSource {
   getDebugLogs(): Promise<string[]>;
@@ -60,7 +59,7 @@ export function DebugLogsScreen({ source = CallMonitorBridge }: { source?: Debug
 
   const reload = strings.t('common.refresh');
   return (
-    <AppBarPage title={strings.t('debug.title')}>
+    <PageFrame title={strings.t('debug.title')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '16px' }}>
         <Button variant="outlined" startIcon={<DeleteSweepRounded />} onClick={() => void clear()} sx={{ flex: 1 }}>
           {strings.t('debug.clear')}
@@ -76,9 +75,7 @@ export function DebugLogsScreen({ source = CallMonitorBridge }: { source?: Debug
         </Tooltip>
       </Box>
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-          <CircularProgress aria-label={strings.t('common.loading')} />
-        </Box>
+        <LoadingBlock label={strings.t('common.loading')} />
       ) : lines.length === 0 ? (
         <EmptyStateCard icon={ReceiptLongRounded} title={strings.t('debug.title')} message={strings.t('debug.empty')} />
       ) : (
@@ -114,6 +111,6 @@ export function DebugLogsScreen({ source = CallMonitorBridge }: { source?: Debug
           ))}
         </Box>
       )}
-    </AppBarPage>
+    </PageFrame>
   );
 }

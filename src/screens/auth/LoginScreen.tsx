@@ -13,7 +13,8 @@ import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { AuthShell } from './AuthShell';
-import { BusyRing, Field, Note, PasswordField, useMounted } from './authParts';
+import { MessageNote } from '../../views/blocks/MessageNote';
+import { BusyRing, Field, PasswordField, useMounted } from './authParts';
 
 export interface LoginScreenProps {
   initialWorkspace?: string;
@@ -111,8 +112,8 @@ export function LoginScreen({ initialWorkspace, initialUsername, message }: Logi
           control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked === true)} />}
           label={strings.t('auth.rememberMe')}
         />
-        {info ? <Note kind="info" text={info} /> : null}
-        {error ? <Note kind="error" text={error} /> : null}
+        {info ? <MessageNote kind="success" text={info} /> : null}
+        {error ? <MessageNote kind="error" text={error} /> : null}
         <Button
           type="submit"
           variant="contained"

@@ -9,7 +9,8 @@ import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { AuthShell } from './AuthShell';
-import { BusyRing, Field, Note, PasswordField, useMounted } from './authParts';
+import { MessageNote } from '../../views/blocks/MessageNote';
+import { BusyRing, Field, PasswordField, useMounted } from './authParts';
 import { LoginScreen } from './LoginScreen';
 
 /** Asks the workspace's administrator for an account. */
@@ -104,7 +105,7 @@ export function RegisterScreen() {
           autoComplete="new-password"
           name="password"
         />
-        {error ? <Note kind="error" text={error} /> : null}
+        {error ? <MessageNote kind="error" text={error} /> : null}
         <Button type="submit" variant="contained" disabled={busy} startIcon={busy ? <BusyRing /> : <HowToRegRounded />}>
           {strings.t('auth.register')}
         </Button>

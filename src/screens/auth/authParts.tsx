@@ -1,34 +1,16 @@
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
-import { ERROR_RED, SUCCESS_GREEN, withOpacity } from '../../theme';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */
 export const plainInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
-
-/** A tinted note above the buttons: green for information, red for a failure. */
-export function Note({ kind, text }: { kind: 'info' | 'error'; text: string }) {
-  const color = kind === 'info' ? SUCCESS_GREEN : ERROR_RED;
-  return (
-    <Box
-      role={kind === 'error' ? 'alert' : 'status'}
-      sx={{ p: '12px 14px', borderRadius: '18px', backgroundColor: withOpacity(color, kind === 'info' ? 10 : 8) }}
-    >
-      <Typography variant="bodySmall" sx={{ color }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
 
 export interface FieldProps {
   label: string;

@@ -1,9 +1,11 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../../services/session/changeNotifier';
 import { SessionScope } from '../../services/session/scopes';
 import type { SessionController } from '../../services/session/sessionController';
 import { SessionPhase } from '../../services/session/sessionPhase';
+import { buildDarkTheme, buildLightTheme } from '../../theme';
 import { BootstrapScreen, type BootstrapViews } from './BootstrapScreen';
 
 class FakeSession extends ChangeNotifier {
@@ -70,5 +72,21 @@ describe('BootstrapScreen', () => {
     act(() => session.set(SessionPhase.authenticated));
     expect(screen.getByText('wizard')).toBeInTheDocument();
     expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['light', buildLightTheme(), 'rgb(246, 250, 255)'],
+    ['dark', buildDarkTheme(), 'rgb(9, 16, 30)'],
+  ])('the splash follows the %s theme', (_name, theme, top) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <SessionScope controller={new FakeSession() as unknown as SessionController}>
+          <BootstrapScreen views={views} checkPermissions={() => Promise.resolve(true)} />
+        </SessionScope>
+      </ThemeProvider>,
+    );
+    const splash = getComputedStyle(screen.getByTestId('bootstrap-splash'));
+    expect(splash.backgroundImage).toContain(top);
+    expect(splash.backgroundColor).toBe(theme.palette.mode === 'light' ? 'rgb(248, 250, 252)' : 'rgb(11, 17, 32)');
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress } from '@mui/material';
 import { hasRequiredPermissions } from '../../services/permissions/requiredCheck';
 import { useSessionScope } from '../../services/session/scopes';
 import { SessionPhase } from '../../services/session/sessionPhase';
+import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 
 /** The screens the bootstrap decision leads to. */
 export interface BootstrapViews {
@@ -17,40 +17,9 @@ interface Props {
   checkPermissions?: () => Promise<boolean>;
 }
 
-function Splash() {
-  return (
-    <Box
-      data-testid="bootstrap-splash"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'linear-gradient(to bottom, #09101E, #0B1120, #101827)',
-      }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
-
-function Waiting() {
-  return (
-    <Box
-      data-testid="bootstrap-checking"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
+// Both follow the theme in use, like every other page.
+const Splash = () => <LoadingBlock fill testId="bootstrap-splash" />;
+const Waiting = () => <LoadingBlock fill testId="bootstrap-checking" />;
 
 /**
  * The screen of "/" and "/home": restores the session once, then shows the splash, sign-in,

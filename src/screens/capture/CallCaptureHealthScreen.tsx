@@ -1,5 +1,4 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import HelpRounded from '@mui/icons-material/HelpRounded';
@@ -14,10 +13,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
@@ -32,10 +29,10 @@ import {
 import { CALL_MONITOR_CHANNEL } from '../../services/capture/callMonitorBridge';
 import { ERROR_RED, WARNING_AMBER } from '../../theme';
 import { faNumber } from '../../utils/digits';
-import { SurfaceBlock } from '../../views/blocks';
+import { MessageNote, SurfaceBlock } from '../../views/blocks';
 import { snackbar } from '../../views/snackbar/snackbarService';
 import { Banner, IconSquare, SectionTitle, TonalButton, usePrimary } from './captureParts';
-import { CapturePage } from './CapturePage';
+import { PageFrame } from '../../views/frame/PageFrame';
 import { CaptureHealthState, HEALTH_TEXTS, type CaptureHealthDeps } from './captureHealthState';
 
 const T = {
@@ -276,7 +273,7 @@ export function CallCaptureHealthScreen({ deps }: { deps?: Partial<CaptureHealth
 
   const record = view.record;
   return (
-    <CapturePage title={HEALTH_TEXTS.title} onRefresh={() => state.check()} testId="capture-health-screen">
+    <PageFrame title={HEALTH_TEXTS.title} onRefresh={() => state.check()} testId="capture-health-screen">
       <StatusCard record={record} checking={view.checking} onCheck={() => void state.check()} />
       {record ? (
         <RecordDetails
@@ -332,21 +329,16 @@ export function CallCaptureHealthScreen({ deps }: { deps?: Partial<CaptureHealth
       )}
 
       {view.error ? (
-        <Box
-          role="alert"
-          sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '16px', pr: '4px', color: ERROR_RED }}
-        >
-          <Typography variant="bodyMedium" sx={{ flex: 1, color: ERROR_RED, pt: '8px' }}>
-            {view.error}
-          </Typography>
-          <Tooltip title={T.closeMessage}>
-            <IconButton aria-label={T.closeMessage} onClick={() => state.dismissError()} sx={{ color: ERROR_RED }}>
-              <CloseRounded />
-            </IconButton>
-          </Tooltip>
+        <Box sx={{ mt: 2 }}>
+          <MessageNote
+            kind="error"
+            text={view.error}
+            onClose={() => state.dismissError()}
+            closeLabel={T.closeMessage}
+          />
         </Box>
       ) : null}
-    </CapturePage>
+    </PageFrame>
   );
 }
 

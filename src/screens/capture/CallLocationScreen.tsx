@@ -1,7 +1,6 @@
 import AddHomeOutlined from '@mui/icons-material/AddHomeOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
-import LocationOffRounded from '@mui/icons-material/LocationOffRounded';
 import LuggageRounded from '@mui/icons-material/LuggageRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -25,12 +24,12 @@ import { CallLocationService } from '../../services/location/callLocationService
 import { SUCCESS_GREEN } from '../../theme';
 import { faNumber } from '../../utils/digits';
 import { formatShortDate } from '../../utils/dateFormat';
-import { EmptyStateCard, SurfaceBlock } from '../../views/blocks';
+import { ErrorBlock, LoadingBlock, SurfaceBlock } from '../../views/blocks';
 import { snackbar } from '../../views/snackbar/snackbarService';
 import { Banner, SectionTitle, SheetHandle, TonalButton, usePrimary } from './captureParts';
 import { CallLocationExplainer } from './CallLocationExplainer';
 import { CallLocationScreenState, type CallLocationScreenDeps, type CallLocationView } from './callLocationScreenState';
-import { CapturePage } from './CapturePage';
+import { PageFrame } from '../../views/frame/PageFrame';
 
 const T = {
   title: 'مکان تماسها',
@@ -290,21 +289,17 @@ export function CallLocationScreen({ service }: { service?: CallLocationService 
   };
 
   return (
-    <CapturePage title={T.title} onRefresh={() => state.refresh()} testId="call-location-screen">
+    <PageFrame title={T.title} onRefresh={() => state.refresh()} testId="call-location-screen">
       {view.state ? (
         <Body state={view.state} view={view} on={state} />
       ) : view.loadError ? (
-        <EmptyStateCard
-          icon={LocationOffRounded}
-          title={T.title}
+        <ErrorBlock
           message={view.loadError}
-          actionLabel={strings.t('common.retry')}
-          onAction={() => void state.refresh()}
+          retryLabel={strings.t('common.retry')}
+          onRetry={() => void state.refresh()}
         />
       ) : (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '64px' }}>
-          <CircularProgress aria-label={strings.t('common.loading')} />
-        </Box>
+        <LoadingBlock label={strings.t('common.loading')} />
       )}
 
       <Dialog open={confirm !== null} onClose={() => answerConfirm(false)} aria-labelledby="confirm-place-title">
@@ -358,7 +353,7 @@ export function CallLocationScreen({ service }: { service?: CallLocationService 
           </Box>
         </Box>
       </Drawer>
-    </CapturePage>
+    </PageFrame>
   );
 }
 

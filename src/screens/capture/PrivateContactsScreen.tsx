@@ -1,5 +1,4 @@
 import ClearRounded from '@mui/icons-material/ClearRounded';
-import ContactsRounded from '@mui/icons-material/ContactsRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
@@ -24,10 +23,10 @@ import { PrivateContactsStore, type DeviceContactItem } from '../../services/pri
 import { BRAND_BLUE, withOpacity } from '../../theme';
 import { faNumber } from '../../utils/digits';
 import { trimWs } from '../../utils/text';
-import { EmptyStateCard, SurfaceBlock } from '../../views/blocks';
+import { EmptyStateCard, ErrorBlock, LoadingBlock, SurfaceBlock } from '../../views/blocks';
 import { snackbar } from '../../views/snackbar/snackbarService';
 import { IconSquare, usePrimary } from './captureParts';
-import { CapturePage } from './CapturePage';
+import { PageFrame } from '../../views/frame/PageFrame';
 import { filterContacts, isSelected, PrivateContactsState, type PrivateContactsDeps } from './privateContactsState';
 
 const T = {
@@ -179,21 +178,16 @@ export function PrivateContactsScreen({ deps }: { deps?: Partial<PrivateContacts
   let list;
   if (view.message !== '') {
     list = (
-      <EmptyStateCard
+      <ErrorBlock
         compact
-        icon={ContactsRounded}
         title={T.noPermissionTitle}
         message={view.message}
-        actionLabel={T.retry}
-        onAction={() => void state.load()}
+        retryLabel={T.retry}
+        onRetry={() => void state.load()}
       />
     );
   } else if (view.loading) {
-    list = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-        <CircularProgress aria-label={strings.t('common.loading')} />
-      </Box>
-    );
+    list = <LoadingBlock label={strings.t('common.loading')} />;
   } else if (filtered.length === 0) {
     list = <EmptyStateCard compact icon={PersonSearchRounded} title={T.noMatchTitle} message={T.noMatchText} />;
   } else {
@@ -208,7 +202,7 @@ export function PrivateContactsScreen({ deps }: { deps?: Partial<PrivateContacts
   }
 
   return (
-    <CapturePage title={T.title} action={saveAction} onRefresh={() => state.load()} testId="private-contacts-screen">
+    <PageFrame title={T.title} actions={saveAction} onRefresh={() => state.load()} testId="private-contacts-screen">
       <SurfaceBlock padding={18}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px' }}>
           <IconSquare icon={ShieldRounded} color={primary} size={48} />
@@ -276,7 +270,7 @@ export function PrivateContactsScreen({ deps }: { deps?: Partial<PrivateContacts
         }}
       />
       {list}
-    </CapturePage>
+    </PageFrame>
   );
 }
 

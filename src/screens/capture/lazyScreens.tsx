@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { CallLocationService } from '../../services/location/callLocationService';
 import type { PromptShell } from './callLocationPrompt';
-import { PageFallback } from './PageFallback';
+import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 
 /*
  * The capture screens as pages whose code loads when they are first opened, so that none of
@@ -14,7 +14,7 @@ const ContactsScreen = lazy(() => import('./PrivateContactsScreen'));
 
 export function CallCaptureHealthScreen() {
   return (
-    <Suspense fallback={<PageFallback />}>
+    <Suspense fallback={<LoadingBlock fill />}>
       <HealthScreen />
     </Suspense>
   );
@@ -22,7 +22,7 @@ export function CallCaptureHealthScreen() {
 
 export function CallLocationScreen({ service }: { service?: CallLocationService } = {}) {
   return (
-    <Suspense fallback={<PageFallback />}>
+    <Suspense fallback={<LoadingBlock fill />}>
       <LocationScreen service={service} />
     </Suspense>
   );
@@ -30,7 +30,7 @@ export function CallLocationScreen({ service }: { service?: CallLocationService 
 
 export function PrivateContactsScreen() {
   return (
-    <Suspense fallback={<PageFallback />}>
+    <Suspense fallback={<LoadingBlock fill />}>
       <ContactsScreen />
     </Suspense>
   );

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { EmptyStateCard } from '../../views/blocks';
-import { AppBarPage } from '../account/AppBarPage';
+import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryClientLike } from './moreState';
 import { MORE_TEXTS as T } from './moreTexts';
 
@@ -19,11 +19,11 @@ export const NOT_BUILT_TEXT = 'این صفحه هنوز ساخته نشده اس
 
 function Placeholder({ title, name }: { title: string; name: string }) {
   return (
-    <AppBarPage title={title}>
+    <PageFrame title={title}>
       <Box data-testid="placeholder" data-screen={name}>
         <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
       </Box>
-    </AppBarPage>
+    </PageFrame>
   );
 }
 

@@ -1,12 +1,11 @@
 import AppsRounded from '@mui/icons-material/AppsRounded';
 import BatteryChargingFullRounded from '@mui/icons-material/BatteryChargingFullRounded';
 import ContactsRounded from '@mui/icons-material/ContactsRounded';
-import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import InfoRounded from '@mui/icons-material/InfoRounded';
+import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
-import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,8 +17,10 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { useStrings } from '../../localization/stringsContext';
+import { faNumber } from '../../utils/digits';
 import type { PermissionStepKey } from '../../services/permissions/permissionService';
-import { BRAND_BLUE, ERROR_RED, SUCCESS_GREEN, buildAppBackdrop, withOpacity } from '../../theme';
+import { BRAND_BLUE, buildAppBackdrop, withOpacity } from '../../theme';
+import { LoadingBlock, MessageNote, type MessageKind } from '../../views/blocks';
 import { useNavigator, usePage } from '../../views/navigation/NavigatorView';
 import { PermissionWizardController, type WizardMessageKey } from './permissionWizardController';
 
@@ -32,29 +33,12 @@ const STEP_ICONS: Record<PermissionStepKey, ComponentType<SvgIconProps>> = {
   usage: AppsRounded,
 };
 
-function MessageBox({ messageKey }: { messageKey: WizardMessageKey }) {
-  const t = useStrings();
-  const isError = messageKey === 'wizard.error';
-  const color = isError ? ERROR_RED : SUCCESS_GREEN;
-  const Icon = isError ? ErrorRounded : InfoRounded;
-  return (
-    <Box
-      role={isError ? 'alert' : 'status'}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '10px',
-        p: '14px',
-        borderRadius: '18px',
-        backgroundColor: withOpacity(color, isError ? 8 : 10),
-      }}
-    >
-      <Icon sx={{ fontSize: 20, color, mt: '1px' }} />
-      <Typography variant="bodySmall" sx={{ color, flex: 1 }}>
-        {t.t(messageKey)}
-      </Typography>
-    </Box>
-  );
+/**
+ * A request that was refused or a step still off is something to do, never a success: only a
+ * failure to check reads as an error, the rest as a warning.
+ */
+export function wizardMessageKind(key: WizardMessageKey): MessageKind {
+  return key === 'wizard.error' ? 'error' : 'warning';
 }
 
 /** Walks the agent through the first missing required permission until none is left. */
@@ -85,13 +69,17 @@ export function PermissionWizardScreen() {
   const step = state.steps?.[state.currentIndex];
   if (!state.steps || !step) {
     return (
-      <Box component="main" sx={{ ...backdrop, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={t.t('common.loading')} />
+      <Box component="main">
+        <LoadingBlock fill label={t.t('common.loading')} />
       </Box>
     );
   }
 
   const total = state.steps.length;
+  const stepText = t.t('wizard.step', {
+    current: faNumber(String(state.currentIndex + 1)),
+    total: faNumber(String(total)),
+  });
   const Icon = STEP_ICONS[step.key];
   const run = (action: () => Promise<void>) => () => {
     action().catch(() => undefined);
@@ -116,12 +104,12 @@ export function PermissionWizardScreen() {
         {t.t('wizard.title')}
       </Typography>
       <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
-        {t.t('wizard.step', { current: state.currentIndex + 1, total })}
+        {stepText}
       </Typography>
       <LinearProgress
         variant="determinate"
         value={((state.currentIndex + 1) / total) * 100}
-        aria-label={t.t('wizard.step', { current: state.currentIndex + 1, total })}
+        aria-label={stepText}
         sx={{
           mt: '12px',
           height: 8,
@@ -162,7 +150,7 @@ export function PermissionWizardScreen() {
             backgroundColor: theme.dunok.fieldFill,
           }}
         >
-          <VerifiedUserRounded sx={{ fontSize: 20, color: SUCCESS_GREEN, mt: '1px' }} />
+          <ShieldRounded sx={{ fontSize: 20, color: BRAND_BLUE, mt: '1px' }} />
           <Typography variant="bodySmall" sx={{ flex: 1 }}>
             {t.t('wizard.privacy')}
           </Typography>
@@ -171,12 +159,16 @@ export function PermissionWizardScreen() {
         <Box sx={{ flex: 1, minHeight: '20px' }} />
 
         <Fade in={state.messageKey !== null} timeout={220} unmountOnExit>
-          <Box sx={{ mb: '14px' }}>{lastMessage ? <MessageBox messageKey={lastMessage} /> : null}</Box>
+          <Box sx={{ mb: '14px' }}>
+            {lastMessage ? (
+              <MessageNote kind={wizardMessageKind(lastMessage)} text={t.t(lastMessage)} testId="wizard-message" />
+            ) : null}
+          </Box>
         </Fade>
         <Button
           variant="contained"
           disabled={state.busy}
-          startIcon={state.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <VerifiedUserRounded />}
+          startIcon={state.busy ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <LockOpenRounded />}
           onClick={run(() => controller.enable())}
         >
           {t.t('wizard.enable')}

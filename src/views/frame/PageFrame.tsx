@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
+import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary';
+import { mirrorInRtl } from '../mirrorInRtl';
 import { usePage } from '../navigation/NavigatorView';
 import { usePullToRefresh } from './PullToRefresh';
 
@@ -24,7 +26,8 @@ export interface PageFrameProps {
 
 /**
  * Every pushed page: a sticky app bar with a back button, its title and optional actions,
- * over one scrolling body with room at the end for the snack bar.
+ * over one scrolling body with room at the end for the snack bar. A render failure in the body
+ * shows the error block with a retry in its place.
  */
 export function PageFrame({ title, actions, onRefresh, onBack, flush = false, children, testId }: PageFrameProps) {
   const page = usePage();
@@ -63,10 +66,10 @@ export function PageFrame({ title, actions, onRefresh, onBack, flush = false, ch
         <IconButton
           aria-label={BACK_LABEL}
           onClick={() => (onBack ? onBack() : page.pop())}
-          sx={{ color: 'text.primary', minWidth: 48, minHeight: 48 }}
+          sx={{ color: 'text.primary' }}
         >
-          {/* Mirrored by the right-to-left layout: points right, the way back. */}
-          <ArrowBackRounded sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : 'none') }} />
+          {/* Points right on a right-to-left page, the way back. */}
+          <ArrowBackRounded sx={mirrorInRtl} />
         </IconButton>
         <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {title}
@@ -74,7 +77,10 @@ export function PageFrame({ title, actions, onRefresh, onBack, flush = false, ch
         {actions}
       </Box>
       {onRefresh ? indicator : null}
-      <Box sx={flush ? undefined : { px: 2, pt: 0.5, maxWidth: 640, mx: 'auto' }}>{children}</Box>
+      <Box sx={flush ? undefined : { px: 2, pt: 0.5, maxWidth: 640, mx: 'auto' }}>
+        {/* A failing body keeps the bar, so the agent can go back or retry. */}
+        <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+      </Box>
     </Box>
   );
 }
