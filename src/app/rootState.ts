@@ -7,8 +7,7 @@ import type { Navigator } from '../views/navigation/navigator';
 
 export interface SessionSource {
   readonly phase: SessionPhase;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
+  subscribe(listener: () => void): () => void;
 }
 
 export interface RootDeps {
@@ -32,6 +31,7 @@ export class RootState {
   #healthOpen = false;
   #mounted = false;
   #unsubscribeLifecycle: (() => void) | null = null;
+  #unsubscribeSession: (() => void) | null = null;
   readonly #deps: Required<RootDeps>;
 
   constructor(deps: RootDeps) {
@@ -51,7 +51,7 @@ export class RootState {
       this.#deps.startAutoSync();
     });
     void this.#deps.app.load();
-    this.#deps.session.addListener(this.#sessionChanged);
+    this.#unsubscribeSession = this.#deps.session.subscribe(this.#sessionChanged);
   }
 
   /** After the root's first frame. */
@@ -61,7 +61,8 @@ export class RootState {
 
   dispose(): void {
     this.#mounted = false;
-    this.#deps.session.removeListener(this.#sessionChanged);
+    this.#unsubscribeSession?.();
+    this.#unsubscribeSession = null;
     this.#unsubscribeLifecycle?.();
     this.#unsubscribeLifecycle = null;
   }

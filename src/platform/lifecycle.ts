@@ -1,17 +1,17 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Observable } from '../utils/observable';
 
 export type LifecycleState = 'resumed' | 'paused';
-type Listener = (state: LifecycleState) => void;
 
 /**
  * The app's foreground state: Capacitor's App events on a handset, page
- * visibility in a browser. Tests drive it with `emit`.
+ * visibility in a browser. Listeners get the new state; the first subscription attaches to the
+ * platform. Tests drive it with `emit`.
  */
-export class AppLifecycle {
+export class AppLifecycle extends Observable<[LifecycleState]> {
   #state: LifecycleState =
     typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed';
-  readonly #listeners = new Set<Listener>();
   #attached = false;
 
   get state(): LifecycleState {
@@ -22,16 +22,15 @@ export class AppLifecycle {
     return this.#state === 'resumed';
   }
 
-  subscribe(listener: Listener): () => void {
+  protected override listen(listener: (state: LifecycleState) => void): () => void {
     this.#attach();
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return super.listen(listener);
   }
 
   emit(state: LifecycleState): void {
     if (state === this.#state) return;
     this.#state = state;
-    for (const l of [...this.#listeners]) l(state);
+    this.notify(state);
   }
 
   #attach(): void {

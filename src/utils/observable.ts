@@ -1,30 +1,34 @@
-type Listener = () => void;
+type Listener<A extends unknown[]> = (...args: A) => void;
 
 /**
  * The one observable base of controllers and screen states. `subscribe` and `getVersion`
- * are stable references, so they go straight to useSyncExternalStore.
+ * are stable references, so they go straight to useSyncExternalStore. Listeners take no
+ * arguments unless a subclass says otherwise (the lifecycle passes its new state).
  */
-export class Observable {
-  readonly #listeners = new Set<Listener>();
+export class Observable<A extends unknown[] = []> {
+  readonly #listeners = new Set<Listener<A>>();
   #version = 0;
 
   get version(): number {
     return this.#version;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
+  readonly subscribe = (listener: Listener<A>): (() => void) => this.listen(listener);
+
+  readonly getVersion = (): number => this.#version;
+
+  /** What `subscribe` does; a subclass that must act on a subscription extends it. */
+  protected listen(listener: Listener<A>): () => void {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
     };
-  };
+  }
 
-  readonly getVersion = (): number => this.#version;
-
-  protected notify(): void {
+  protected notify(...args: A): void {
     this.#version += 1;
     // A copy: a listener may unsubscribe itself or others while being called.
-    for (const l of [...this.#listeners]) l();
+    for (const l of [...this.#listeners]) l(...args);
   }
 
   /** Drops every listener; the instance may be subscribed to again afterwards. */

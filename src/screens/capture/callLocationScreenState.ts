@@ -1,6 +1,7 @@
 import type { CallLocationState } from '../../models/callLocations';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { CallLocationService } from '../../services/location/callLocationService';
+import { ViewState } from '../../utils/observable';
 
 /** Offered when the workspace gives no reasons of its own. */
 export const DEFAULT_AWAY_REASONS = ['سفر', 'خانهٔ اقوام', 'بیرون از خانه', 'دلیل دیگر'] as const;
@@ -37,60 +38,44 @@ export interface CallLocationView {
   readonly registeringSlot: number | null;
 }
 
-type Listener = () => void;
-
 /**
  * The call-location screen's logic: reloads on opening, on every return to the foreground, on
  * a pull and after every action; the last reload to finish wins.
  */
-export class CallLocationScreenState {
-  #view: CallLocationView = { state: null, loadError: null, busy: false, registeringSlot: null };
-  #mounted = false;
+export class CallLocationScreenState extends ViewState<CallLocationView> {
   #unsubscribe: (() => void) | null = null;
-  readonly #listeners = new Set<Listener>();
 
-  constructor(private readonly deps: CallLocationScreenDeps) {}
+  constructor(private readonly deps: CallLocationScreenDeps) {
+    super({ state: null, loadError: null, busy: false, registeringSlot: null });
+  }
 
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
-
-  readonly getView = (): CallLocationView => this.#view;
-
-  init(): void {
-    if (this.#mounted) return;
-    this.#mounted = true;
+  override init(): void {
+    if (this.mounted) return;
+    super.init();
     this.#unsubscribe = this.deps.lifecycle.subscribe((s) => {
       if (s === 'resumed') void this.refresh();
     });
     void this.refresh();
   }
 
-  dispose(): void {
-    this.#mounted = false;
+  override dispose(): void {
+    super.dispose();
     this.#unsubscribe?.();
     this.#unsubscribe = null;
-  }
-
-  #set(patch: Partial<CallLocationView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...patch };
-    for (const l of [...this.#listeners]) l();
   }
 
   async refresh(): Promise<void> {
     try {
       const state = await this.deps.service.sync();
-      this.#set({ state, loadError: null });
+      this.set({ state, loadError: null });
     } catch (e) {
-      this.#set({ loadError: this.deps.describeError(e) });
+      this.set({ loadError: this.deps.describeError(e) });
     }
   }
 
   /** A busy action: the reload always follows, and a failure is passed on after it. */
   async #run(action: () => Promise<unknown>): Promise<void> {
-    this.#set({ busy: true });
+    this.set({ busy: true });
     let failure: { error: unknown } | null = null;
     try {
       await action();
@@ -98,7 +83,7 @@ export class CallLocationScreenState {
       failure = { error };
     }
     await this.refresh();
-    this.#set({ busy: false });
+    this.set({ busy: false });
     if (failure) this.deps.reportError(failure.error);
   }
 
@@ -116,9 +101,9 @@ export class CallLocationScreenState {
 
   /** Registers the spot where the agent stands as work place `slot`, once they confirm it. */
   async registerHere(slot: number): Promise<void> {
-    if (this.#view.busy || this.#view.registeringSlot !== null) return;
-    if (!(await this.deps.confirmPlace(slot)) || !this.#mounted) return;
-    this.#set({ registeringSlot: slot });
+    if (this.view.busy || this.view.registeringSlot !== null) return;
+    if (!(await this.deps.confirmPlace(slot)) || !this.mounted) return;
+    this.set({ registeringSlot: slot });
     try {
       const fix = await this.deps.service.currentFix();
       if (fix.error !== null) this.#snack(fix.error);
@@ -126,17 +111,17 @@ export class CallLocationScreenState {
     } catch (e) {
       this.#snack(this.deps.describeError(e));
     } finally {
-      this.#set({ registeringSlot: null });
+      this.set({ registeringSlot: null });
       await this.refresh();
     }
   }
 
   async declareAway(): Promise<void> {
-    const state = this.#view.state;
-    if (!state || this.#view.busy) return;
+    const state = this.view.state;
+    if (!state || this.view.busy) return;
     const reasons = state.awayReasons.length > 0 ? state.awayReasons : DEFAULT_AWAY_REASONS;
     const reason = await this.deps.pickAwayReason(reasons);
-    if (reason === undefined || !this.#mounted) return;
+    if (reason === undefined || !this.mounted) return;
     await this.#run(async () => {
       try {
         this.#snack(await this.deps.service.declareAway(reason));
@@ -147,6 +132,6 @@ export class CallLocationScreenState {
   }
 
   #snack(text: string): void {
-    if (this.#mounted) this.deps.showSnackbar(text);
+    if (this.mounted) this.deps.showSnackbar(text);
   }
 }

@@ -2,6 +2,7 @@ import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
 import { faNumber } from '../../utils/digits';
 import { trimWs } from '../../utils/text';
 import type { CaptureHealthRecord, RetryState } from '../../services/capture/callCaptureHealth';
+import { Observable } from '../../utils/observable';
 
 export const HEALTH_TEXTS = {
   title: 'سلامت ثبت تماس',
@@ -45,13 +46,11 @@ export interface CaptureHealthView {
   readonly requestId: string;
 }
 
-type Listener = () => void;
-
 /**
  * The capture-health screen's logic: a full check on opening and on every return to the
  * foreground, a 5 s snapshot poll only while in the foreground, the retry and the problem report.
  */
-export class CaptureHealthState {
+export class CaptureHealthState extends Observable {
   #view: CaptureHealthView;
   #mounted = false;
   // Raised by every opening: a run started by an earlier opening never touches this one.
@@ -60,9 +59,8 @@ export class CaptureHealthState {
   #snapshotInFlight = false;
   #timer: ReturnType<typeof setInterval> | null = null;
   #unsubscribe: (() => void) | null = null;
-  readonly #listeners = new Set<Listener>();
-
   constructor(private readonly deps: CaptureHealthDeps) {
+    super();
     this.#view = {
       record: null,
       checking: false,
@@ -75,11 +73,6 @@ export class CaptureHealthState {
       requestId: '',
     };
   }
-
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
 
   readonly getView = (): CaptureHealthView => this.#view;
 
@@ -115,7 +108,7 @@ export class CaptureHealthState {
 
   #set(patch: Partial<CaptureHealthView>): void {
     this.#view = { ...this.#view, ...patch };
-    for (const l of [...this.#listeners]) l();
+    this.notify();
   }
 
   #lifecycleChanged(state: LifecycleState): void {

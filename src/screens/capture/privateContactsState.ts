@@ -1,4 +1,5 @@
 import type { DeviceContactItem } from '../../services/privateContacts/privateContactsStore';
+import { ViewState } from '../../utils/observable';
 import { normalizePhoneForCompare } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 
@@ -55,87 +56,60 @@ export function filterContacts(contacts: readonly DeviceContactItem[], search: s
   );
 }
 
-type Listener = () => void;
-
 /** The private numbers screen's logic; nothing here talks to the server. */
-export class PrivateContactsState {
-  #view: PrivateContactsView = {
-    contacts: [],
-    privateSet: new Set(),
-    loading: true,
-    saving: false,
-    message: '',
-  };
-  #mounted = false;
-  readonly #listeners = new Set<Listener>();
+export class PrivateContactsState extends ViewState<PrivateContactsView> {
+  constructor(private readonly deps: PrivateContactsDeps) {
+    super({ contacts: [], privateSet: new Set(), loading: true, saving: false, message: '' });
+  }
 
-  constructor(private readonly deps: PrivateContactsDeps) {}
-
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.#listeners.add(l);
-    return () => this.#listeners.delete(l);
-  };
-
-  readonly getView = (): PrivateContactsView => this.#view;
-
-  init(): void {
-    if (this.#mounted) return;
-    this.#mounted = true;
+  override init(): void {
+    if (this.mounted) return;
+    super.init();
     void this.load();
-  }
-
-  dispose(): void {
-    this.#mounted = false;
-  }
-
-  #set(patch: Partial<PrivateContactsView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...patch };
-    for (const l of [...this.#listeners]) l();
   }
 
   /** Loads are not serialised: the last one to finish sets what is shown. */
   async load(): Promise<void> {
-    this.#set({ loading: true, message: '' });
+    this.set({ loading: true, message: '' });
     try {
       const privateSet = await this.deps.loadNumbers();
       if (!(await this.deps.requestContacts())) {
-        this.#set({ privateSet, contacts: [], message: PRIVATE_TEXTS.noPermission, loading: false });
+        this.set({ privateSet, contacts: [], message: PRIVATE_TEXTS.noPermission, loading: false });
         return;
       }
       const contacts = await this.deps.loadDeviceContacts();
-      this.#set({ privateSet, contacts, loading: false });
+      this.set({ privateSet, contacts, loading: false });
     } catch {
-      this.#set({ message: PRIVATE_TEXTS.readFailed, loading: false });
+      this.set({ message: PRIVATE_TEXTS.readFailed, loading: false });
     }
   }
 
   /** Checking makes every usable number of the contact private; unchecking frees them all. */
   toggle(contact: DeviceContactItem, checked: boolean): void {
-    const next = new Set(this.#view.privateSet);
+    const next = new Set(this.view.privateSet);
     for (const n of usableNumbers(contact)) {
       if (checked) next.add(n);
       else next.delete(n);
     }
-    this.#set({ privateSet: next });
+    this.set({ privateSet: next });
   }
 
   removeNumber(number: string): void {
-    const next = new Set(this.#view.privateSet);
+    const next = new Set(this.view.privateSet);
     next.delete(normalizePhoneForCompare(number));
-    this.#set({ privateSet: next });
+    this.set({ privateSet: next });
   }
 
   async save(): Promise<void> {
-    if (this.#view.saving) return;
-    this.#set({ saving: true });
+    if (this.view.saving) return;
+    this.set({ saving: true });
     try {
-      await this.deps.saveNumbers(this.#view.privateSet);
-      this.#set({ saving: false });
-      if (this.#mounted) this.deps.showSnackbar(PRIVATE_TEXTS.saved);
+      await this.deps.saveNumbers(this.view.privateSet);
+      this.set({ saving: false });
+      if (this.mounted) this.deps.showSnackbar(PRIVATE_TEXTS.saved);
     } catch {
-      this.#set({ saving: false });
-      if (this.#mounted) this.deps.showSnackbar(this.deps.saveFailedText);
+      this.set({ saving: false });
+      if (this.mounted) this.deps.showSnackbar(this.deps.saveFailedText);
     }
   }
 }

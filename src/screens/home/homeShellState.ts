@@ -6,6 +6,7 @@ import {
   type TelemetryEvent,
   type TelemetryLevel,
 } from '../../services/telemetry/telemetryEvent';
+import { Observable } from '../../utils/observable';
 
 export const TAB_COUNT = 5;
 const POST_WIZARD_DELAY_MS = 1500;
@@ -60,7 +61,7 @@ export interface ShellView {
  * `init` after `dispose` works again (a development double mount); the one-off start steps
  * and the first-frame steps run once per instance.
  */
-export class HomeShellState {
+export class HomeShellState extends Observable {
   #view: ShellView;
   #mounted = false;
   #started = false;
@@ -74,20 +75,15 @@ export class HomeShellState {
   #lastRefreshAt: number | null = null;
   #heartbeat: ReturnType<typeof setInterval> | null = null;
   #unsubscribe: (() => void) | null = null;
-  readonly #listeners = new Set<() => void>();
 
   constructor(readonly deps: HomeShellDeps) {
+    super();
     const index = lastTabIndex;
     this.#view = { index, visited: new Set([...lastVisitedTabs, index]) };
   }
 
   /** Stable between changes, as useSyncExternalStore requires. */
   readonly getView = (): ShellView => this.#view;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
 
   get mounted(): boolean {
     return this.#mounted;
@@ -144,7 +140,7 @@ export class HomeShellState {
     lastTabIndex = index;
     if (index === this.#view.index && this.#view.visited.has(index)) return;
     this.#view = { index, visited: new Set([...this.#view.visited, index]) };
-    for (const l of [...this.#listeners]) l();
+    this.notify();
   }
 
   #schedulePostWizardActions(): void {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../models/json';
 import type { PackageInfo } from '../../platform/deviceInfo';
+import { ViewState } from '../../utils/observable';
 import type { CallLocationSummary } from './sources';
 import { MORE_TEXTS as T } from './moreTexts';
 
@@ -68,53 +69,37 @@ const EMPTY: JsonObject = new Map();
  * settings, the training page and the workspace link. Every step checks that the screen is
  * still there before it changes anything.
  */
-export class MoreState {
-  #view: MoreView = {
-    payCardShown: true,
-    payAllowed: false,
-    field: null,
-    callLocation: null,
-    pkg: null,
-    secretaryLoading: false,
-  };
-  #mounted = false;
+export class MoreState extends ViewState<MoreView> {
   #started = false;
   #fieldRun = 0;
   #field: Promise<JsonObject> = Promise.resolve(EMPTY);
   #wasActive: boolean | null = null;
-  readonly #listeners = new Set<() => void>();
 
-  constructor(readonly deps: MoreDeps) {}
-
-  readonly getView = (): MoreView => this.#view;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  get mounted(): boolean {
-    return this.#mounted;
+  constructor(readonly deps: MoreDeps) {
+    super({
+      payCardShown: true,
+      payAllowed: false,
+      field: null,
+      callLocation: null,
+      pkg: null,
+      secretaryLoading: false,
+    });
   }
 
-  init(): void {
-    this.#mounted = true;
+  override init(): void {
+    super.init();
     if (this.#started) return;
     this.#started = true;
     void this.#loadPayrollPreference();
     void this.loadFeatures();
     this.deps.fetchCallLocation().then(
-      (callLocation) => this.#set({ callLocation }),
+      (callLocation) => this.set({ callLocation }),
       () => undefined,
     );
     this.deps.packageInfo().then(
-      (pkg) => this.#set({ pkg }),
+      (pkg) => this.set({ pkg }),
       () => undefined,
     );
-  }
-
-  dispose(): void {
-    this.#mounted = false;
   }
 
   /** Called with the tab's active flag at every build; a return to the tab reads the field configuration again. */
@@ -130,14 +115,14 @@ export class MoreState {
     const read = this.deps.fetchFieldConfig().then(
       (config) => {
         // Pay follows whichever read ends last; the panel follows the newest run.
-        if (this.#mounted) this.#set({ payAllowed: payAllowedBy(config) });
+        if (this.mounted) this.set({ payAllowed: payAllowedBy(config) });
         return config;
       },
       () => EMPTY,
     );
     this.#field = read;
     void read.then((config) => {
-      if (run === this.#fieldRun) this.#set({ field: config });
+      if (run === this.#fieldRun) this.set({ field: config });
     });
     return read;
   }
@@ -145,32 +130,32 @@ export class MoreState {
   async #loadPayrollPreference(): Promise<void> {
     try {
       const shown = await this.deps.readPayCard();
-      this.#set({ payCardShown: shown });
+      this.set({ payCardShown: shown });
     } catch {
       // Stays shown, the default.
     }
   }
 
   async setPayCard(shown: boolean): Promise<void> {
-    this.#set({ payCardShown: shown });
+    this.set({ payCardShown: shown });
     await this.deps.writePayCard(shown);
   }
 
   async secretarySettings(): Promise<void> {
-    if (this.#view.secretaryLoading) return;
-    this.#set({ secretaryLoading: true });
+    if (this.view.secretaryLoading) return;
+    this.set({ secretaryLoading: true });
     let client: SecretaryClientLike | null = null;
     try {
       client = this.deps.createSecretaryClient();
       const snapshot = await client.bootstrap();
-      if (this.#mounted) await this.deps.openSecretaryPreferences(client, snapshot.preferences ?? null);
+      if (this.mounted) await this.deps.openSecretaryPreferences(client, snapshot.preferences ?? null);
     } catch {
-      if (this.#mounted) this.deps.showSnackbar(T.secretarySettingsFailed);
+      if (this.mounted) this.deps.showSnackbar(T.secretarySettingsFailed);
     } finally {
       try {
         client?.close();
       } finally {
-        this.#set({ secretaryLoading: false });
+        this.set({ secretaryLoading: false });
       }
     }
   }
@@ -183,7 +168,7 @@ export class MoreState {
     } catch {
       opened = false;
     }
-    if (!opened && this.#mounted) this.deps.showSnackbar(T.trainingFailed);
+    if (!opened && this.mounted) this.deps.showSnackbar(T.trainingFailed);
   }
 
   /** Opens the workspace's address only when it is an https address with a host; anything else is ignored. */
@@ -206,14 +191,8 @@ export class MoreState {
   /** Which check-in the presence entry opens, once the current field configuration is known. */
   async presenceCheckIn(): Promise<'unified' | 'simple' | null> {
     const f = fieldFeatures(await this.#field);
-    if (!this.#mounted) return null;
+    if (!this.mounted) return null;
     return f.shopsEnabled && f.unifiedShopsEnabled ? 'unified' : 'simple';
-  }
-
-  #set(patch: Partial<MoreView>): void {
-    if (!this.#mounted) return;
-    this.#view = { ...this.#view, ...patch };
-    for (const l of [...this.#listeners]) l();
   }
 }
 

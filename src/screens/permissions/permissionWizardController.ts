@@ -10,6 +10,7 @@ import {
 import { errorText, stackText, type TelemetryLevel } from '../../services/telemetry/telemetryEvent';
 import { TelemetryLogger } from '../../services/telemetry/telemetryLogger';
 import { TelemetryUploader } from '../../services/telemetry/telemetryUploader';
+import { Observable } from '../../utils/observable';
 
 export type WizardMessageKey = 'wizard.error' | 'wizard.requestHint' | 'wizard.openSettingsHint';
 
@@ -40,9 +41,8 @@ const RESUME_SETTLE_MS = 400;
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The wizard's state and steps, apart from its view. */
-export class PermissionWizardController {
+export class PermissionWizardController extends Observable {
   #snapshot: WizardSnapshot = { steps: null, currentIndex: 0, busy: false, messageKey: null, criticalMissing: false };
-  readonly #listeners = new Set<() => void>();
   readonly #deps: WizardDeps;
   #generation = 0;
   #mounted = false;
@@ -52,13 +52,9 @@ export class PermissionWizardController {
   #unsubscribeLifecycle: (() => void) | null = null;
 
   constructor(deps: WizardDeps) {
+    super();
     this.#deps = deps;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): WizardSnapshot => this.#snapshot;
 
@@ -259,6 +255,6 @@ export class PermissionWizardController {
 
   #set(patch: Partial<WizardSnapshot>): void {
     this.#snapshot = { ...this.#snapshot, ...patch };
-    for (const l of [...this.#listeners]) l();
+    this.notify();
   }
 }

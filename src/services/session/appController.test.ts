@@ -26,7 +26,7 @@ describe('AppController', () => {
   test('the active mode writes nothing and notifies nobody; system is stored as dark', async () => {
     const app = new AppController('dark');
     const listener = vi.fn();
-    app.addListener(listener);
+    app.subscribe(listener);
     await app.setThemeMode('dark');
     expect(listener).not.toHaveBeenCalled();
     expect(backend.data.has('app.theme')).toBe(false);

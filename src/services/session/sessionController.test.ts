@@ -81,7 +81,7 @@ describe('SessionController.restore', () => {
     storeToken(token);
     const c = new SessionController();
     const phases: SessionPhase[] = [];
-    c.addListener(() => phases.push(c.phase));
+    c.subscribe(() => phases.push(c.phase));
     await c.restore();
     expect(phases).toEqual([SessionPhase.restoring, SessionPhase.authenticated]);
     expect(c.session?.agentId).toBe(server.state.agents[0].id);
@@ -196,7 +196,7 @@ describe('SessionController.restore', () => {
     vi.spyOn(AuthStore.prototype, 'getCachedSession').mockRejectedValue(new Error('store broken'));
     const c = new SessionController();
     const heard: SessionPhase[] = [];
-    c.addListener(() => heard.push(c.phase));
+    c.subscribe(() => heard.push(c.phase));
     const run = c.restore().catch((e: unknown) => e);
     await requestsAround([450, 900]);
     expect(await run).toBeInstanceOf(Error);

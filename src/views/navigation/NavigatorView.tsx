@@ -21,7 +21,7 @@ export function usePage(): PageHandle {
 export function useIsTopPage(): boolean {
   const nav = useNavigator();
   const page = usePage();
-  const entries = useSyncExternalStore(nav.subscribe.bind(nav), nav.getSnapshot);
+  const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   return entries[entries.length - 1]?.key === page.key;
 }
 
@@ -30,7 +30,7 @@ export function useIsTopPage(): boolean {
  * and only the top one is shown.
  */
 export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
-  const entries = useSyncExternalStore(navigator.subscribe.bind(navigator), navigator.getSnapshot);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useBrowserBack(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>

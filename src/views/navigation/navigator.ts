@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Observable } from '../../utils/observable';
 
 /** What a page is given about itself. */
 export interface PageHandle {
@@ -20,19 +21,18 @@ export interface PageEntry {
   blocksBack: boolean;
 }
 
-type Listener = () => void;
-
 /**
  * The app's stack navigator: `push` returns a promise of the page's result,
  * `pop` closes the top page with one, and `replaceAll` leaves nothing to go back to.
  * Closed pages resolve their push with `undefined` unless popped with a result.
  */
-export class Navigator {
+export class Navigator extends Observable {
   #entries: readonly PageEntry[] = [];
   #nextKey = 1;
-  readonly #listeners = new Set<Listener>();
 
-  constructor(readonly routes: ReadonlyMap<string, PageBuilder> = new Map()) {}
+  constructor(readonly routes: ReadonlyMap<string, PageBuilder> = new Map()) {
+    super();
+  }
 
   get entries(): readonly PageEntry[] {
     return this.#entries;
@@ -48,11 +48,6 @@ export class Navigator {
 
   isTop(key: number): boolean {
     return this.top?.key === key;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
   }
 
   /** Stable between notifications, as useSyncExternalStore requires. */
@@ -153,6 +148,6 @@ export class Navigator {
 
   #set(entries: readonly PageEntry[]): void {
     this.#entries = entries;
-    for (const l of [...this.#listeners]) l();
+    this.notify();
   }
 }

@@ -1,3 +1,5 @@
+import { Observable } from '../../utils/observable';
+
 /** One message of the app-wide snack bar. */
 export interface SnackbarMessage {
   /** Moves with every show, so a replacing message restarts the timer even with the same text. */
@@ -8,17 +10,14 @@ export interface SnackbarMessage {
 
 export const DEFAULT_SNACKBAR_MS = 4000;
 
-type Listener = () => void;
-
 /**
  * The app-wide snack bar: one message at a time, and a new one hides the current one and
  * takes its place (no queue). A host view renders it; screens only call `show`.
  */
-export class SnackbarService {
+export class SnackbarService extends Observable {
   #current: SnackbarMessage | null = null;
   #nextId = 1;
   #bottomInset = 0;
-  readonly #listeners = new Set<Listener>();
 
   get current(): SnackbarMessage | null {
     return this.#current;
@@ -31,45 +30,32 @@ export class SnackbarService {
 
   show(text: string, durationMs = DEFAULT_SNACKBAR_MS): void {
     this.#current = { id: this.#nextId++, text, durationMs };
-    this.#notify();
+    this.notify();
   }
 
   /** Hides the given message, or the current one; a stale id (already replaced) does nothing. */
   hide(id?: number): void {
     if (this.#current == null || (id !== undefined && this.#current.id !== id)) return;
     this.#current = null;
-    this.#notify();
+    this.notify();
   }
 
   /** Sets the room under the bar until the returned function is called. */
   reserveBottomInset(px: number): () => void {
     this.#bottomInset = px;
-    this.#notify();
+    this.notify();
     return () => {
       if (this.#bottomInset !== px) return;
       this.#bottomInset = 0;
-      this.#notify();
+      this.notify();
     };
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  #version = 0;
-  readonly getVersion = (): number => this.#version;
-
-  #notify(): void {
-    this.#version += 1;
-    for (const l of [...this.#listeners]) l();
   }
 
   /** Drops the message and the inset, for tests. */
   reset(): void {
     this.#current = null;
     this.#bottomInset = 0;
-    this.#notify();
+    this.notify();
   }
 }
 
