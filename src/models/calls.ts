@@ -57,7 +57,8 @@ export class QcSummary {
   }
 }
 
-export type CallSyncStatus = 'sent' | 'pending';
+/** "private" marks a device call of a private number, which is never uploaded. */
+export type CallSyncStatus = 'sent' | 'pending' | 'private';
 
 export interface VevaDevItemFields {
   /** The server's call record id; 0 for a call known only on the device. */

@@ -1,0 +1,121 @@
+import type { AssignedNumberItem } from '../../models/assignedNumbers';
+import type { VevaDevItem } from '../../models/calls';
+import { normalizedPhoneOf } from '../../services/calls/mergeCalls';
+import { BRAND_BLUE } from '../../theme';
+import { formatDialablePhone, normalizePhoneForCompare } from '../../utils/phone';
+import { trimWs } from '../../utils/text';
+
+export type ReportFilter = 'all' | 'reported' | 'missing';
+
+export interface CallsFilter {
+  readonly search: string;
+  readonly reportFilter: ReportFilter;
+  readonly stageFilterId: number | null;
+  readonly labelFilterId: number | null;
+}
+
+export type LeadIndex = ReadonlyMap<string, AssignedNumberItem>;
+
+// The lower-cased text a lead adds to a search; leads are replaced, never changed, so once each.
+const leadTexts = new WeakMap<AssignedNumberItem, string>();
+
+function leadText(lead: AssignedNumberItem | undefined): string {
+  if (lead === undefined) return ['', '', '', ''].join(' ');
+  let text = leadTexts.get(lead);
+  if (text === undefined) {
+    text = [lead.contactName, lead.description, lead.leadStageName, lead.labels.map((l) => l.name).join(' ')]
+      .join(' ')
+      .toLowerCase();
+    leadTexts.set(lead, text);
+  }
+  return text;
+}
+
+/** The merged calls that pass the search, report, stage and label filters, in their order. */
+export function filterCalls(calls: readonly VevaDevItem[], filter: CallsFilter, leads: LeadIndex): VevaDevItem[] {
+  const query = trimWs(filter.search);
+  const normalizedQuery = normalizePhoneForCompare(query);
+  const lowerQuery = query.toLowerCase();
+  const { reportFilter, stageFilterId, labelFilterId } = filter;
+  return calls.filter((call) => {
+    if (reportFilter === 'reported' && !(call.isWorkCall && call.hasCallReport)) return false;
+    if (reportFilter === 'missing' && !(call.isWorkCall && !call.hasCallReport)) return false;
+    if (stageFilterId !== null && call.leadStageId !== stageFilterId) return false;
+    const phone = normalizedPhoneOf(call);
+    const lead = leads.get(phone);
+    if (labelFilterId !== null && !(lead?.labels.some((l) => l.id === labelFilterId) ?? false)) return false;
+    if (query === '') return true;
+    if (phone.includes(normalizedQuery)) return true;
+    if (formatDialablePhone(call.phoneNumber).includes(query)) return true;
+    return `${call.contactName.toLowerCase()} ${leadText(lead)}`.includes(lowerQuery);
+  });
+}
+
+/** The next report filter after a pill's tap: the same value again returns to all calls. */
+export function toggledReportFilter(current: ReportFilter, tapped: 'reported' | 'missing'): ReportFilter {
+  return current === tapped ? 'all' : tapped;
+}
+
+export interface OverviewFigures {
+  readonly workCalls: number;
+  readonly talkSeconds: number;
+  readonly uniquePhones: number;
+  /** Numbers that occur in two or more of the visible work calls. */
+  readonly followUpPhones: number;
+}
+
+/** Over the visible work calls only. */
+export function overviewFigures(visible: readonly VevaDevItem[]): OverviewFigures {
+  let workCalls = 0;
+  let talkSeconds = 0;
+  const seen = new Map<string, number>();
+  for (const call of visible) {
+    if (!call.isWorkCall) continue;
+    workCalls++;
+    talkSeconds += call.durationSeconds;
+    const phone = normalizedPhoneOf(call);
+    if (phone !== '') seen.set(phone, (seen.get(phone) ?? 0) + 1);
+  }
+  let followUpPhones = 0;
+  for (const n of seen.values()) if (n >= 2) followUpPhones++;
+  return { workCalls, talkSeconds, uniquePhones: seen.size, followUpPhones };
+}
+
+/** Work calls of the merged list by lead stage id. */
+export function stageCounts(merged: readonly VevaDevItem[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const call of merged) {
+    if (!call.isWorkCall || call.leadStageId === null) continue;
+    counts.set(call.leadStageId, (counts.get(call.leadStageId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Work calls of the merged list by the labels of their number's lead; once per label. */
+export function labelCounts(merged: readonly VevaDevItem[], leads: LeadIndex): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const call of merged) {
+    if (!call.isWorkCall) continue;
+    const lead = leads.get(normalizedPhoneOf(call));
+    if (lead === undefined) continue;
+    for (const label of lead.labels) counts.set(label.id, (counts.get(label.id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Unsent device work calls of any date plus the waiting outbox entries. */
+export function queueCount(pendingFollowups: number, localCalls: readonly VevaDevItem[]): number {
+  return pendingFollowups + unsentWorkCalls(localCalls).length;
+}
+
+/** Device calls waiting for upload that count as work; private ones read "private" and never do. */
+export function unsentWorkCalls(localCalls: readonly VevaDevItem[]): VevaDevItem[] {
+  return localCalls.filter((c) => c.syncStatus === 'pending' && c.isWorkCall);
+}
+
+/** "#RRGGBB" exactly (after trimming); anything else is the default blue. */
+export function parseStageColor(text: string): string {
+  const t = trimWs(text);
+  if (t.length !== 7 || !t.startsWith('#') || !/^[0-9a-fA-F]{6}$/.test(t.slice(1))) return BRAND_BLUE;
+  return `#${t.slice(1).toUpperCase()}`;
+}
