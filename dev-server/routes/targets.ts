@@ -43,7 +43,7 @@ function personalJson(seed: TargetsSeed, nowMs: number) {
   const target = currentTarget(seed);
   return {
     enabled: true,
-    canCommit: nowMs < seed.commitByMs,
+    canCommit: seed.commitOpen && nowMs < seed.commitByMs,
     period: {
       id: seed.period.id,
       title: `هدف ${seed.period.name}`,
@@ -127,9 +127,13 @@ export function registerTargetsRoutes(api: Hono, state: ServerState): void {
     if (periodId === null || target === null) return badRequest(c, 'periodId and targetAmount must be integers');
     const seed = targetsArea(state);
     if (periodId !== BigInt(seed.period.id)) return badRequest(c, 'the period is not open for commitment');
-    if (Date.now() >= seed.commitByMs) return c.json({ message: 'The commitment window has closed' }, 409);
+    if (!seed.commitOpen || Date.now() >= seed.commitByMs) {
+      return c.json({ message: 'The commitment window has closed' }, 409);
+    }
     if (target < seed.minimumTargetAmount) return badRequest(c, 'target amount is below the minimum');
     if (target > MAX_TARGET) return badRequest(c, 'target amount is too large');
+    // A server that took the request but did not confirm it answers the offer as it stood.
+    if (seed.commitReply === 'unconfirmed') return bigJsonResponse(personalJson(seed, Date.now()));
     seed.commitment = { targetAmount: target, potentialRewardAmount: rewardFor(seed, target) };
     return bigJsonResponse(personalJson(seed, Date.now()));
   });

@@ -26,6 +26,10 @@ export interface TargetTransaction {
 export interface TargetsSeed {
   period: MonthPeriod;
   commitByMs: number;
+  /** False closes commitments even before `commitByMs` (the workspace switched them off). */
+  commitOpen: boolean;
+  /** How a commitment is answered: the committed target, or a target without the committed amount. */
+  commitReply: 'target' | 'unconfirmed';
   /** Money in Rial, kept exact: a committed target may pass 2^53. */
   baselineAmount: bigint;
   actualAmount: bigint;
@@ -71,6 +75,8 @@ export function seedTargets(nowMs: number): TargetsSeed {
   return {
     period,
     commitByMs: day + 3 * DAY_MS,
+    commitOpen: true,
+    commitReply: 'target',
     baselineAmount: 1_250_000_000n,
     actualAmount: 480_000_000n,
     minimumTargetAmount: 1_250_000_000n,

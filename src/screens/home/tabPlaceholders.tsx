@@ -62,7 +62,3 @@ export function VevaDevsScreen({ active }: { active: boolean }) {
 export function MyNumbersScreen({ active }: { active: boolean }) {
   return <TabPlaceholder name="MyNumbersScreen" titleKey="tabs.leads" active={active} />;
 }
-
-export function AdvisorTargetsScreen({ active }: { active: boolean }) {
-  return <TabPlaceholder name="AdvisorTargetsScreen" titleKey="tabs.targets" active={active} />;
-}

@@ -7,7 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { AdvisorTargetsScreen, DashboardScreen, MyNumbersScreen, VevaDevsScreen } from './tabPlaceholders';
+import { DashboardScreen, MyNumbersScreen, VevaDevsScreen } from './tabPlaceholders';
 
 export interface TabContext {
   active: boolean;
@@ -23,6 +23,9 @@ export interface TabSpec {
 
 // Built on first visit only, so its code loads then too.
 const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
+const AdvisorTargetsScreen = lazy(() =>
+  import('../targets/AdvisorTargetsScreen').then((m) => ({ default: m.AdvisorTargetsScreen })),
+);
 
 function TabLoading() {
   return (
@@ -44,7 +47,11 @@ export const HOME_TABS: readonly TabSpec[] = [
   {
     labelKey: 'tabs.targets',
     icon: TrackChangesRounded,
-    build: ({ active }) => <AdvisorTargetsScreen active={active} />,
+    build: ({ active }) => (
+      <Suspense fallback={<TabLoading />}>
+        <AdvisorTargetsScreen active={active} />
+      </Suspense>
+    ),
   },
   {
     labelKey: 'tabs.more',

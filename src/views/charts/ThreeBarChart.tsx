@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, XAxis, YAxis } from 'recharts';
+import type { LabelProps } from 'recharts';
+import { formatDecimalNumber } from '../../utils/money';
+
+export interface ChartBar {
+  readonly label: string;
+  readonly value: number;
+  /** #RRGGBB */
+  readonly color: string;
+}
+
+export interface ThreeBarChartProps {
+  /** Left to right on the screen, whatever the reading direction. */
+  bars: readonly ChartBar[];
+  height?: number;
+  /** The text of a value; grouped ASCII digits when not given. */
+  format?: (value: number) => string;
+}
+
+const BAR_WIDTH = 24;
+const RADIUS = 12;
+// A label needs this much bar under it to sit inside; shorter bars carry it just above.
+const INSIDE_MIN_PX = 26;
+
+/**
+ * A few bars from zero, each with its value always written on it (no touch, grid or tooltip):
+ * bold white at the top inside the bar, or just above it in the text colour when the bar is short.
+ */
+export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber }: ThreeBarChartProps) {
+  const theme = useTheme();
+  const data = bars.map((b) => ({ ...b }));
+  const top = Math.max(0, ...bars.map((b) => b.value));
+  const bottom = Math.min(0, ...bars.map((b) => b.value));
+  const summary = bars.map((b) => `${b.label}: ${format(b.value)}`).join('، ');
+
+  const valueLabel = (props: LabelProps) => {
+    const x = Number(props.x ?? 0);
+    const y = Number(props.y ?? 0);
+    const w = Number(props.width ?? 0);
+    const h = Number(props.height ?? 0);
+    const value = Number(props.value ?? 0);
+    // Recharts gives a bar below zero a negative height from its top edge at zero.
+    const barTop = h < 0 ? y + h : y;
+    const inside = Math.abs(h) >= INSIDE_MIN_PX;
+    return (
+      <text
+        x={x + w / 2}
+        y={inside ? barTop + 17 : barTop - 6}
+        textAnchor="middle"
+        direction="ltr"
+        fontWeight={700}
+        fontSize={12}
+        fill={inside ? '#FFFFFF' : theme.palette.text.primary}
+      >
+        {format(value)}
+      </text>
+    );
+  };
+
+  return (
+    <Box role="img" aria-label={summary} dir="ltr" sx={{ width: '100%', height }}>
+      <ResponsiveContainer width="100%" height="100%">
+        <BarChart data={data} margin={{ top: 22, right: 8, bottom: 0, left: 8 }} accessibilityLayer={false}>
+          <XAxis
+            dataKey="label"
+            axisLine={false}
+            tickLine={false}
+            tickMargin={8}
+            height={30}
+            interval={0}
+            tick={{ fontSize: 11, fill: theme.palette.text.secondary }}
+          />
+          <YAxis hide domain={[bottom, top > bottom ? top : bottom + 1]} />
+          <Bar
+            dataKey="value"
+            barSize={BAR_WIDTH}
+            radius={RADIUS}
+            isAnimationActive
+            animationDuration={150}
+            animationEasing="linear"
+          >
+            {data.map((b) => (
+              <Cell key={b.label} fill={b.color} />
+            ))}
+            <LabelList dataKey="value" content={valueLabel} />
+          </Bar>
+        </BarChart>
+      </ResponsiveContainer>
+    </Box>
+  );
+}
+
+export default ThreeBarChart;
