@@ -27,7 +27,7 @@ function Placeholder({ title, name }: { title: string; name: string }) {
   );
 }
 
-export const PayrollScreen = () => <Placeholder title={T.payroll} name="PayrollScreen" />;
+export { PayrollScreen } from '../payroll/lazyPayrollScreen';
 export const FieldRouteScreen = () => <Placeholder title={T.route} name="FieldRouteScreen" />;
 export const FieldShopsScreen = () => <Placeholder title={T.shops} name="FieldShopsScreen" />;
 export const CheckInScreen = () => <Placeholder title={T.checkIn} name="CheckInScreen" />;
