@@ -44,6 +44,26 @@ describe('call record routes', () => {
     expect(mine()[0].startTime).toBe(Date.UTC(2024, 4, 1, 6, 30));
   });
 
+  test('a client log id is one agent’s: the same id of another agent is another call, and repeats find their own', async () => {
+    server.state.agents.push({ ...server.state.agents[0], id: 8, username: 'second' });
+    const other = server.state.issueToken(8);
+    const uploadAs = (token: string, over: Record<string, string>) =>
+      server.app.request('/api/callrecords/upload', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+        body: form(uploadFields(over)),
+      });
+    for (let i = 0; i < 50; i++) await upload(uploadFields({ ClientLogId: `dev-${i}` }));
+    await uploadAs(other, { ClientLogId: 'dev-7', DurationSeconds: '5', EndTime: '2024-05-01T06:30:05.000Z' });
+    await upload(uploadFields({ ClientLogId: 'dev-7', IsWorkCall: 'false' }));
+    const sevens = mine().filter((c) => c.clientLogId === 'dev-7');
+    expect(sevens.map((c) => [c.agentId, c.uploads, c.isWorkCall, c.durationSeconds])).toEqual([
+      [7, 2, false, 95],
+      [8, 1, true, 5],
+    ]);
+    expect(mine()).toHaveLength(51);
+  });
+
   test.each([
     ['no token', uploadFields(), false, 401],
     ['no client log id', uploadFields({ ClientLogId: '' }), true, 400],

@@ -7,13 +7,19 @@ import { normalizePhoneForCompare } from '../../src/utils/phone.ts';
 export interface CallsArea {
   calls: StoredCall[];
   nextId: number;
+  /** The uploaded calls by agent and client log id (`uploadKey`), so a repeat finds its call at once. */
+  uploaded: Map<string, StoredCall>;
 }
+
+const uploadKey = (agentId: number, clientLogId: string) => `${agentId}|${clientLogId}`;
 
 /** The call records of the workspace; other areas (reports, dashboard) read them through this. */
 export function callsArea(state: ServerState): CallsArea {
   return state.area<CallsArea>('calls', () => {
     const calls = state.agents.flatMap((a) => seedCalls(a.id, Date.now()));
-    return { calls, nextId: Math.max(5000, ...calls.map((c) => c.id)) + 1 };
+    const uploaded = new Map<string, StoredCall>();
+    for (const c of calls) if (c.clientLogId !== '') uploaded.set(uploadKey(c.agentId, c.clientLogId), c);
+    return { calls, nextId: Math.max(5000, ...calls.map((c) => c.id)) + 1, uploaded };
   });
 }
 
@@ -103,7 +109,7 @@ export function registerCallsRoutes(api: Hono, state: ServerState): void {
       isWorkCall: isWorkCall === 'true',
       deviceTimezoneId: form.get('DeviceTimezoneId') ?? '',
     };
-    const existing = area.calls.find((x) => x.agentId === agent.id && x.clientLogId === clientLogId);
+    const existing = area.uploaded.get(uploadKey(agent.id, clientLogId));
     if (existing) {
       const keepName = fields.contactName === '' ? existing.contactName : fields.contactName;
       Object.assign(existing, fields, { contactName: keepName, uploads: existing.uploads + 1 });
@@ -127,6 +133,7 @@ export function registerCallsRoutes(api: Hono, state: ServerState): void {
       uploads: 1,
     };
     area.calls.push(call);
+    area.uploaded.set(uploadKey(agent.id, clientLogId), call);
     return c.json({ id: call.id, duplicate: false });
   });
 

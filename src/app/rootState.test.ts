@@ -107,3 +107,14 @@ describe('the root and the capture-health page', () => {
     expect(autoSync).not.toHaveBeenCalled();
   });
 });
+
+test('a sign-in after a sign-out starts the contact-name outbox again; other session changes do not', async () => {
+  session.set(SessionPhase.authenticated);
+  session.set(SessionPhase.authenticated);
+  expect(autoSync).not.toHaveBeenCalled();
+  session.set(SessionPhase.signedOut);
+  session.set(SessionPhase.authenticated);
+  session.set(SessionPhase.authenticated);
+  await settle();
+  expect(autoSync).toHaveBeenCalledTimes(1);
+});

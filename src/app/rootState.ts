@@ -30,6 +30,7 @@ export interface RootDeps {
 export class RootState {
   #healthOpen = false;
   #mounted = false;
+  #signedOutSeen = false;
   #unsubscribeLifecycle: (() => void) | null = null;
   #unsubscribeSession: (() => void) | null = null;
   readonly #deps: Required<RootDeps>;
@@ -68,6 +69,13 @@ export class RootState {
   }
 
   readonly #sessionChanged = (): void => {
+    const { phase } = this.#deps.session;
+    // Sign-out stops the contact-name outbox's periodic run; the next sign-in starts it again.
+    if (phase === SessionPhase.signedOut) this.#signedOutSeen = true;
+    else if (phase === SessionPhase.authenticated && this.#signedOutSeen) {
+      this.#signedOutSeen = false;
+      this.#deps.startAutoSync();
+    }
     void this.openHealthIfRequested();
   };
 

@@ -3,7 +3,7 @@ import { DateTime } from '../../models/dateTime';
 import { setupScriptedApi, type SentRequest } from '../../test/scriptedApi';
 import { resetAuthStoreForTesting } from '../authStore';
 import type { ApiClient } from './apiClient';
-import './calls';
+import { deviceTimeZoneName } from './calls';
 import { ApiException } from './errors';
 
 const script = setupScriptedApi(() => new Response('{}', { status: 200 }));
@@ -122,4 +122,21 @@ describe('the other call requests', () => {
     script.reply = () => new Response('[{"id":1}, 3]', { status: 200 });
     await expect(client().myCalls(DateTime.now(), DateTime.now())).rejects.toThrow();
   });
+});
+
+test('the device zone name is the platform’s short name, and follows a change of the device zone', () => {
+  const at = new Date(Date.UTC(2024, 0, 15, 12));
+  const fresh = () =>
+    new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(at).find((p) => p.type === 'timeZoneName')
+      ?.value;
+  const zone = process.env.TZ;
+  try {
+    expect(deviceTimeZoneName(at)).toBe(fresh());
+    expect(deviceTimeZoneName(at)).toBe('GMT+3:30');
+    process.env.TZ = 'America/Los_Angeles';
+    expect(deviceTimeZoneName(at)).toBe('PST');
+  } finally {
+    process.env.TZ = zone;
+  }
+  expect(deviceTimeZoneName(at)).toBe('GMT+3:30');
 });

@@ -20,11 +20,17 @@ export interface VevaDevUpload {
   startTime: DateTime;
 }
 
+// Building the format is the costly part; it is made again only when the device's offset moves
+// (a change of zone, or of daylight saving time), which a format made earlier would not follow.
+let zoneFormat: { offset: number; format: Intl.DateTimeFormat } | null = null;
+
 /** The device's own short name of its time zone at that moment, as the platform reports it. */
 export function deviceTimeZoneName(at: Date): string {
-  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
-    .formatToParts(at)
-    .find((p) => p.type === 'timeZoneName');
+  const offset = at.getTimezoneOffset();
+  if (zoneFormat?.offset !== offset) {
+    zoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }) };
+  }
+  const part = zoneFormat.format.formatToParts(at).find((p) => p.type === 'timeZoneName');
   return part?.value ?? '';
 }
 

@@ -15,6 +15,7 @@ import {
   MobileViewCacheStore,
   REMINDERS_SNAPSHOT_KEY,
   SNAPSHOT_OWNER_PREFIX,
+  SNAPSHOTS_KEPT_PER_KIND,
   type DashboardCacheSnapshot,
 } from './mobileViewCacheStore';
 
@@ -247,5 +248,65 @@ describe('a handset passed to another agent', () => {
     expect(await loadAll(new MobileViewCacheStore())).toEqual([false, false, false, false, false]);
     await signIn('t-3', 0);
     expect(await new MobileViewCacheStore().assignedNumbersOwner()).toBeNull();
+  });
+});
+
+describe('eviction', () => {
+  const day = (d: number) => ({
+    start: DateTime.local(2025, 1, 1).plusMs(d * 86_400_000),
+    end: DateTime.local(2025, 3, 9),
+  });
+  const callKeys = () => [...backend.data.keys()].filter((k) => k.startsWith('mobile_call_logs_snapshot_v1|')).sort();
+  const ownerKeys = () => [...backend.data.keys()].filter((k) => k.startsWith(`${SNAPSHOT_OWNER_PREFIX}|`));
+
+  test(`keeps the ${SNAPSHOTS_KEPT_PER_KIND} most recently written of a kind, with their owners; the rest go`, async () => {
+    const cache = new MobileViewCacheStore();
+    for (let d = 0; d < SNAPSHOTS_KEPT_PER_KIND; d++) await cache.saveVevaDevsSnapshot(day(d), [serverCall]);
+    // Written again, the oldest becomes the newest: the next two writes evict days 1 and 2.
+    await cache.saveVevaDevsSnapshot(day(0), [serverCall]);
+    await cache.saveVevaDevsSnapshot(day(20), [serverCall]);
+    await cache.saveVevaDevsSnapshot(day(21), [serverCall]);
+    expect(callKeys()).toHaveLength(SNAPSHOTS_KEPT_PER_KIND);
+    expect(ownerKeys()).toHaveLength(SNAPSHOTS_KEPT_PER_KIND);
+    expect(await cache.loadVevaDevsSnapshot(day(1))).toEqual([]);
+    expect(await cache.loadVevaDevsSnapshot(day(2))).toEqual([]);
+    for (const d of [0, 3, 11, 20, 21]) expect(await cache.loadVevaDevsSnapshot(day(d))).toHaveLength(1);
+  });
+
+  test('kinds are bounded apart; snapshots of an earlier version go first; outboxes and the call list stay', async () => {
+    const old = ['mobile_reminders_snapshot_v1|2024-1-1|all', 'mobile_reminders_snapshot_v1|2024-1-2|all'];
+    for (const key of old) await put(key, '{"items":[]}');
+    backend.external('local_call_logs', '[]');
+    backend.external('pending_contact_name_updates', '[]');
+    backend.external('pending_followup_outbox_v1', '[]');
+    await store.reload();
+    const cache = new MobileViewCacheStore();
+    await cache.saveVevaDevsSnapshot(day(0), [serverCall]);
+    for (let d = 0; d < SNAPSHOTS_KEPT_PER_KIND - 1; d++) {
+      await cache.saveRemindersSnapshot({ date: day(d).start, status: 'all', items: [], selectedDayOpenCount: 0 });
+    }
+    // Eleven new and two old reminder snapshots: one over the bound, and it is the oldest old one.
+    expect(backend.data.has(old[0])).toBe(false);
+    expect(backend.data.has(`${SNAPSHOT_OWNER_PREFIX}|${old[0]}`)).toBe(false);
+    expect(backend.data.has(old[1])).toBe(true);
+    expect(callKeys()).toHaveLength(1);
+    for (const key of ['local_call_logs', 'pending_contact_name_updates', 'pending_followup_outbox_v1']) {
+      expect(backend.data.get(key)).toBe('[]');
+    }
+  });
+
+  test('leads snapshots are bounded too, whatever their filters', async () => {
+    const cache = new MobileViewCacheStore();
+    const owner = await cache.assignedNumbersOwner();
+    for (let i = 0; i <= SNAPSHOTS_KEPT_PER_KIND; i++) {
+      await cache.saveAssignedNumbersSnapshot(
+        { range: march, status: 'all', sort: 'newest', search: `q${i}`, items: [lead] },
+        owner,
+      );
+    }
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'q0', 'newest', 'all')).toBeNull();
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'q1', 'newest', 'all')).not.toBeNull();
+    const leads = [...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'));
+    expect(leads).toHaveLength(SNAPSHOTS_KEPT_PER_KIND);
   });
 });

@@ -31,6 +31,16 @@ export const REMINDERS_SNAPSHOT_KEY = 'mobile_reminders_snapshot_v1';
  * one agent to another; a snapshot of someone else reads as absent.
  */
 export const SNAPSHOT_OWNER_PREFIX = 'mobile_snapshot_owner_v1';
+/**
+ * App-private: this prefix, "|" and a kind's key (the part before the first "|" of its
+ * snapshots' keys) hold a JSON list of that kind's snapshot keys, least recently written first.
+ */
+export const SNAPSHOT_INDEX_PREFIX = 'mobile_snapshot_index_v1';
+/**
+ * Snapshots kept per kind (one key per range, filter or day): a dozen covers the ranges and days
+ * an agent goes back and forth between; older ones would only fill the store and every reload.
+ */
+export const SNAPSHOTS_KEPT_PER_KIND = 12;
 
 export interface DateTimeRange {
   readonly start: DateTime;
@@ -97,6 +107,36 @@ export function remindersSnapshotKey(day: DateTime, status: string): string {
 
 const ownerKey = (key: string) => `${SNAPSHOT_OWNER_PREFIX}|${key}`;
 
+function readIndex(text: string | null): string[] {
+  const list = decoded(text);
+  return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string') : [];
+}
+
+/**
+ * Puts `key` last in its kind's index and removes the snapshots (and their owner records) past
+ * the bound, least recently written first. Keys of the kind that the index lacks (written by an
+ * earlier version, or left by a failed write) count as older than every listed one.
+ */
+async function noteSnapshotWritten(key: string): Promise<void> {
+  const bar = key.indexOf('|');
+  if (bar < 0) return; // A kind of one key only.
+  const kind = key.slice(0, bar + 1);
+  const prefs = preferences();
+  const indexKey = SNAPSHOT_INDEX_PREFIX + '|' + key.slice(0, bar);
+  const listed = readIndex(prefs.getString(indexKey)).filter((k) => k !== key && prefs.containsKey(k));
+  const known = new Set(listed);
+  const untracked = prefs.keys().filter((k) => k.startsWith(kind) && k !== key && !known.has(k));
+  const order = [...untracked, ...listed, key];
+  const evicted = order.splice(0, Math.max(0, order.length - SNAPSHOTS_KEPT_PER_KIND));
+  // All in one turn, so a concurrent save reads the index as this one left it.
+  const writes = [prefs.setString(indexKey, encodeJson(order))];
+  for (const k of evicted) {
+    writes.push(prefs.remove(k));
+    if (prefs.containsKey(ownerKey(k))) writes.push(prefs.remove(ownerKey(k)));
+  }
+  await Promise.all(writes);
+}
+
 /** An integer as it is, another number truncated, any other value's text read as a decimal integer; else 0. */
 function snapshotInt(v: Json): number {
   if (typeof v === 'bigint') return Number(v);
@@ -148,7 +188,8 @@ function readObject<T>(text: string | null, read: (obj: JsonObject) => T): T | n
 /**
  * The last view five screens got from the server, kept in the preference store so that they
  * can show it at once and while the server cannot be reached. A malformed snapshot reads as
- * none; failures of the store itself reach the caller.
+ * none; failures of the store itself reach the caller. Of each kind keyed by range, filter or
+ * day, the `SNAPSHOTS_KEPT_PER_KIND` most recently written are kept.
  */
 export class MobileViewCacheStore {
   readonly #authStore: AuthStore;
@@ -248,6 +289,7 @@ export class MobileViewCacheStore {
     const prefs = preferences();
     await prefs.ready();
     await prefs.setString(key, text);
+    await noteSnapshotWritten(key);
   }
 
   async loadAssignedNumbersSnapshot(
@@ -308,6 +350,7 @@ export class MobileViewCacheStore {
     if (!sameOwner) await prefs.remove(ownerKey(key));
     await prefs.setString(key, text);
     if (!sameOwner) await prefs.setString(ownerKey(key), owner);
+    await noteSnapshotWritten(key);
   }
 
   /** The snapshot's text when it was saved for the current owner; null otherwise. */

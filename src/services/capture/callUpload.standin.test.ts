@@ -95,7 +95,13 @@ describe('uploading captured calls to the stand-in', () => {
       contactName: ' مینا ',
     });
     callMonitorStandIn.appendCapturedCall({ phoneNumber: '09120000001', startTime: BASE - 60_000, durationSeconds: 5 });
-    expect(await service().syncPending()).toEqual({ total: 2, sent: 2, failed: 0, offline: false });
+    expect(await service().syncPending()).toEqual({
+      total: 2,
+      sent: 2,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
 
     const forms = uploadLog().map((r) => [...new URLSearchParams(r.body)]);
     expect(forms.map((f) => Object.fromEntries(f).PhoneNumber)).toEqual(['09120000001', '09120000002']);
@@ -126,7 +132,13 @@ describe('uploading captured calls to the stand-in', () => {
   test('server errors are retried after 500 ms and then 1000 ms', async () => {
     capture(1);
     beforeUpload = (n) => (n <= 2 ? { status: 500, body: '{"message":"Internal server error"}' } : null);
-    expect(await service().syncPending()).toEqual({ total: 1, sent: 1, failed: 0, offline: false });
+    expect(await service().syncPending()).toEqual({
+      total: 1,
+      sent: 1,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     const at = uploadLog().map((r) => r.at);
     expect(at).toHaveLength(3);
     expect(at[1] - at[0]).toBeGreaterThanOrEqual(490);
@@ -140,11 +152,17 @@ describe('uploading captured calls to the stand-in', () => {
     backend.external(LAST_SYNC_TIME_KEY, '42');
     const ids = capture(5);
     beforeUpload = (n) => (n === 3 ? { drop: true } : null);
-    expect(await service().syncPending()).toEqual({ total: 5, sent: 2, failed: 0, offline: true });
+    expect(await service().syncPending()).toEqual({ total: 5, sent: 2, failed: 0, offline: true, sessionEnded: false });
     expect(backend.data.get(LAST_SYNC_TIME_KEY)).toBe('42');
     expect(local().map((e) => e.sent)).toEqual([true, true, false, false, false]);
 
-    expect(await service().syncPending()).toEqual({ total: 3, sent: 3, failed: 0, offline: false });
+    expect(await service().syncPending()).toEqual({
+      total: 3,
+      sent: 3,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     expect(serverCalls().map((c) => c.clientLogId)).toEqual(ids);
     expect(serverCalls().every((c) => c.uploads === 1)).toBe(true);
     expect(backend.data.get(LAST_SYNC_TIME_KEY)).not.toBe('42');
@@ -154,7 +172,13 @@ describe('uploading captured calls to the stand-in', () => {
     capture(2);
     // Request 1 is stored but its body comes too late; request 3 waits past the limit before it is stored.
     beforeUpload = (n) => (n === 1 ? { bodyDelayMs: timeLimitMs * 2 } : n === 3 ? { delayMs: timeLimitMs * 2 } : null);
-    expect(await service(true).syncPending()).toEqual({ total: 2, sent: 2, failed: 0, offline: false });
+    expect(await service(true).syncPending()).toEqual({
+      total: 2,
+      sent: 2,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     await sleep(timeLimitMs * 3);
     expect(uploadLog()).toHaveLength(4);
     expect(serverCalls().map((c) => c.uploads)).toEqual([2, 2]);
@@ -166,7 +190,7 @@ describe('uploading captured calls to the stand-in', () => {
     beforeUpload = () => ({ delayMs: 30 });
     const [a, b] = await Promise.all([service().syncPending(), service().syncPending()]);
     expect(b).toBe(a);
-    expect(a).toEqual({ total: 3, sent: 3, failed: 0, offline: false });
+    expect(a).toEqual({ total: 3, sent: 3, failed: 0, offline: false, sessionEnded: false });
     expect(uploadLog()).toHaveLength(3);
   });
 
@@ -175,7 +199,13 @@ describe('uploading captured calls to the stand-in', () => {
     capture(1, { phoneNumber: '09360000000', durationNeedsVevaDev: true });
     backend.external('private_contact_numbers_json', '["09370000000"]');
     capture(1, { phoneNumber: '+98 937 000 0000' });
-    expect(await service().syncPending()).toEqual({ total: 1, sent: 0, failed: 1, offline: false });
+    expect(await service().syncPending()).toEqual({
+      total: 1,
+      sent: 0,
+      failed: 1,
+      offline: false,
+      sessionEnded: false,
+    });
     expect(uploadLog()).toHaveLength(0);
   });
 });
@@ -221,7 +251,7 @@ describe('nothing lost, nothing stored twice', () => {
     await sleep(timeLimitMs + 300);
 
     const context = `seed ${seed}, ${results.length} runs, ${uploads} requests`;
-    expect(results.at(-1), context).toEqual({ total: 0, sent: 0, failed: 0, offline: false });
+    expect(results.at(-1), context).toEqual({ total: 0, sent: 0, failed: 0, offline: false, sessionEnded: false });
     expect(
       results.some((r) => r.offline),
       context,

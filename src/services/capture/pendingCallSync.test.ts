@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
+import { resetAuthStoreForTesting } from '../authStore';
 import { DateTime } from '../../models/dateTime';
 import { ApiException, TransportConnectionError, TransportTimeoutError } from '../api/errors';
 import type { VevaDevUpload } from '../api/calls';
@@ -20,6 +22,14 @@ class FakeUploader implements CallUploader {
   answer: (id: string, attempt: number) => Error | undefined = () => undefined;
   gate: Promise<void> | null = null;
 
+  /** The tokens runs pinned; this fake sends the same way under any. */
+  readonly pinned: Array<string | null> = [];
+
+  withPinnedToken(token: string | null): this {
+    this.pinned.push(token);
+    return this;
+  }
+
   async uploadVevaDev(call: VevaDevUpload): Promise<void> {
     const attempt = this.attempts.filter((a) => a.id === call.clientLogId).length + 1;
     this.attempts.push({ id: call.clientLogId, at: Date.now(), call });
@@ -40,12 +50,15 @@ let contactNameRuns: number;
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   ({ backend } = installTestStorage());
+  setSecureStorageForTesting(new MemorySecureStorage());
+  resetAuthStoreForTesting();
   api = new FakeUploader();
   contactNameRuns = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
   uninstallTestStorage();
+  setSecureStorageForTesting(null);
   resetStorageLocksForTesting();
   resetPendingCallSyncForTesting();
 });
@@ -96,7 +109,13 @@ describe('which entries are due', () => {
       early,
       early,
     );
-    expect(await finish(service().syncPending())).toEqual({ total: 2, sent: 2, failed: 0, offline: false });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 2,
+      sent: 2,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     expect(api.ids()).toEqual(['early', 'late']);
     expect(api.attempts[0].call.isWorkCall).toBe(false);
     expect(stored().map((e) => [e.clientLogId, e.sent])).toEqual([
@@ -112,7 +131,13 @@ describe('which entries are due', () => {
 
   test('a store whose only unsent entry is private answers zeros and stores the last sync time', async () => {
     putEntries(entry('p', { isPrivateContact: true }));
-    expect(await finish(service().syncPending())).toEqual({ total: 0, sent: 0, failed: 0, offline: false });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 0,
+      sent: 0,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     expect(api.attempts).toHaveLength(0);
     expect(lastSync()).toBe(String(T0));
   });
@@ -139,7 +164,7 @@ describe('retries and failures', () => {
     );
     api.answer = (id) => (id === 'rejected' ? serverError() : undefined);
     const run = service().syncPending();
-    expect(await finish(run)).toEqual({ total: 3, sent: 1, failed: 2, offline: false });
+    expect(await finish(run)).toEqual({ total: 3, sent: 1, failed: 2, offline: false, sessionEnded: false });
     expect(api.ids()).toEqual(['first', 'rejected', 'rejected', 'rejected']);
     const times = api.attempts.filter((a) => a.id === 'rejected').map((a) => a.at - T0);
     expect([times[1] - times[0], times[2] - times[1]]).toEqual([500, 1000]);
@@ -151,7 +176,6 @@ describe('retries and failures', () => {
   test.each([
     ['a server error', serverError],
     ['a time-out', () => new TransportTimeoutError()],
-    ['a missing token', () => new ApiException('برای ادامه ابتدا وارد شوید.', { code: 'token_missing' })],
   ])('%s on the first attempt is retried once after 500 ms', async (_name, makeError) => {
     putEntries(entry('a'));
     api.answer = (_id, attempt) => (attempt === 1 ? makeError() : undefined);
@@ -160,8 +184,30 @@ describe('retries and failures', () => {
     expect(api.attempts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(api.attempts).toHaveLength(2);
-    expect(await finish(run)).toEqual({ total: 1, sent: 1, failed: 0, offline: false });
+    expect(await finish(run)).toEqual({ total: 1, sent: 1, failed: 0, offline: false, sessionEnded: false });
   });
+
+  test.each([
+    [
+      'a refused token (401)',
+      () => new ApiException('نشست شما منقضی شده است.', { code: 'unauthorized', statusCode: 401 }),
+    ],
+    ['a missing token', () => new ApiException('برای ادامه ابتدا وارد شوید.', { code: 'token_missing' })],
+  ])(
+    '%s ends the run at once: no retry, no wait, every entry left for the next signed-in run',
+    async (_, makeError) => {
+      backend.external(LAST_SYNC_TIME_KEY, '123');
+      putEntries(...['a', 'b', 'c'].map((id, i) => entry(id, { startTime: T0 - 10_000 + i })));
+      api.answer = makeError;
+      const run = service().syncPending();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await run).toEqual({ total: 3, sent: 0, failed: 0, offline: false, sessionEnded: true });
+      expect(api.ids()).toEqual(['a']);
+      expect([Object.values(sentFlags()), lastSync()]).toEqual([[false, false, false], '123']);
+      api.answer = () => undefined;
+      expect(await finish(service().syncPending())).toMatchObject({ total: 3, sent: 3 });
+    },
+  );
 
   test('an unreachable server stops the run at once, uncounted, and leaves the last sync time', async () => {
     backend.external(LAST_SYNC_TIME_KEY, '123');
@@ -172,7 +218,13 @@ describe('retries and failures', () => {
       entry('c', { startTime: T0 - 1_000, durationNeedsVevaDev: true }),
     );
     api.answer = () => new TransportConnectionError(new TypeError('fetch failed'));
-    expect(await finish(service().syncPending())).toEqual({ total: 4, sent: 0, failed: 1, offline: true });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 4,
+      sent: 0,
+      failed: 1,
+      offline: true,
+      sessionEnded: false,
+    });
     expect(api.ids()).toEqual(['a']);
     expect(lastSync()).toBe('123');
   });
@@ -180,9 +232,21 @@ describe('retries and failures', () => {
   test('a connection lost mid-batch keeps what was sent; the next run sends the rest exactly once', async () => {
     putEntries(...['a', 'b', 'c', 'd'].map((id, i) => entry(id, { startTime: T0 - 10_000 + i })));
     api.answer = (id, attempt) => (id === 'c' && attempt === 1 ? new TransportConnectionError() : undefined);
-    expect(await finish(service().syncPending())).toEqual({ total: 4, sent: 2, failed: 0, offline: true });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 4,
+      sent: 2,
+      failed: 0,
+      offline: true,
+      sessionEnded: false,
+    });
     expect(lastSync()).toBeNull();
-    expect(await finish(service().syncPending())).toEqual({ total: 2, sent: 2, failed: 0, offline: false });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 2,
+      sent: 2,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     expect(api.ids()).toEqual(['a', 'b', 'c', 'c', 'd']);
     expect(Object.values(sentFlags())).toEqual([true, true, true, true]);
   });
@@ -206,12 +270,18 @@ describe('runs and the native writer', () => {
     expect(second).toBe(first);
     open();
     const [r1, r2] = await finish(Promise.all([first, second]));
-    expect(r1).toEqual({ total: 2, sent: 2, failed: 0, offline: false });
+    expect(r1).toEqual({ total: 2, sent: 2, failed: 0, offline: false, sessionEnded: false });
     expect(r2).toBe(r1);
     expect(api.ids()).toEqual(['a', 'b']);
     expect(contactNameRuns).toBe(1);
     api.gate = null;
-    expect(await finish(service().syncPending())).toEqual({ total: 0, sent: 0, failed: 0, offline: false });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 0,
+      sent: 0,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
   });
 
   test('calls appended during a run stay unsent for the next one; a call re-typed during its upload stays due', async () => {
@@ -224,7 +294,13 @@ describe('runs and the native writer', () => {
       backend.external(LOCAL_CALL_LOGS_KEY, JSON.stringify(list));
       return undefined;
     };
-    expect(await finish(service().syncPending())).toEqual({ total: 2, sent: 2, failed: 0, offline: false });
+    expect(await finish(service().syncPending())).toEqual({
+      total: 2,
+      sent: 2,
+      failed: 0,
+      offline: false,
+      sessionEnded: false,
+    });
     expect(sentFlags()).toEqual({ a: false, b: true, native: false });
     api.answer = () => undefined;
     expect(await finish(service().syncPending())).toMatchObject({ total: 2, sent: 2 });

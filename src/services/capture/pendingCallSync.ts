@@ -1,10 +1,11 @@
 import { DateTime } from '../../models/dateTime';
 import { delay } from '../../platform/clock';
 import { normalizePhoneForCompare } from '../../utils/phone';
-import { TransportConnectionError, type ApiClient } from '../api';
+import { ApiException, TransportConnectionError, type ApiClient } from '../api';
 import { PRIVATE_CONTACT_NUMBERS_KEY, PrivateContactsStore } from '../privateContacts/privateContactsStore';
 import { LocalCallStore, type LocalCallEntry } from './localCallStore';
 import { syncPendingContactNames } from './pendingContactNameSync';
+import { SessionPin, type TokenPinnable } from './sessionPin';
 import { SingleFlight } from './singleFlight';
 
 export { PRIVATE_CONTACT_NUMBERS_KEY };
@@ -22,9 +23,14 @@ export interface PendingCallSyncResult {
   failed: number;
   /** The run stopped early because the server could not be reached. */
   offline: boolean;
+  /**
+   * The run stopped early because its sign-in was refused (401), missing, or replaced by another
+   * during the run; what it did not reach waits, uncounted, for the next signed-in run.
+   */
+  sessionEnded: boolean;
 }
 
-export type CallUploader = Pick<ApiClient, 'uploadVevaDev'>;
+export type CallUploader = Pick<ApiClient, 'uploadVevaDev'> & TokenPinnable<CallUploader>;
 
 export interface PendingCallSyncOptions {
   /** Starts the contact-name outbox's run alongside, without waiting for it. */
@@ -35,11 +41,16 @@ export interface PendingCallSyncOptions {
 
 const flight = new SingleFlight<PendingCallSyncResult>();
 
-type Outcome = 'sent' | 'failed' | 'offline';
+type Outcome = 'sent' | 'failed' | 'offline' | 'sessionEnded';
+
+// Retrying cannot help an upload refused for its token: neither can the later entries.
+const isSignedOut = (e: unknown) =>
+  e instanceof ApiException && (e.code === 'unauthorized' || e.code === 'token_missing');
 
 /**
  * Uploads the captured calls not yet sent, oldest first and one at a time, each with up to three
- * attempts. A lost connection stops the run; what it did not reach waits for the next run.
+ * attempts. A lost connection, a refused or missing token, or a change of sign-in stops the run;
+ * what it did not reach waits for the next run.
  */
 export class PendingCallSyncService {
   readonly #startContactNameRun: () => void;
@@ -61,6 +72,8 @@ export class PendingCallSyncService {
 
   async #run(): Promise<PendingCallSyncResult> {
     this.#startContactNameRun();
+    // Calls captured under one sign-in are never uploaded with another agent's token.
+    const pin = await SessionPin.take();
     const entries = await this.store.getEntries();
     // Read after the entries: a number the agent just made private must not slip out.
     const hidden = await new PrivateContactsStore().loadNumbers();
@@ -77,20 +90,21 @@ export class PendingCallSyncService {
 
     if (due.length === 0) {
       await this.store.setLastSyncTime(DateTime.now());
-      return { total: 0, sent: 0, failed: 0, offline: false };
+      return { total: 0, sent: 0, failed: 0, offline: false, sessionEnded: false };
     }
 
+    const api = this.api.withPinnedToken(pin.token);
     const uploaded = new Map<string, LocalCallEntry>();
     let failed = 0;
-    let offline = false;
+    let stop: 'offline' | 'sessionEnded' | null = null;
     for (const entry of due) {
       if (entry.durationNeedsVevaDev) {
         failed++;
         continue;
       }
-      const outcome = await this.#upload(entry);
-      if (outcome === 'offline') {
-        offline = true;
+      const outcome = await this.#upload(api, pin, entry);
+      if (outcome === 'offline' || outcome === 'sessionEnded') {
+        stop = outcome;
         break;
       }
       if (outcome === 'sent') uploaded.set(entry.clientLogId, entry);
@@ -98,14 +112,21 @@ export class PendingCallSyncService {
     }
 
     if (uploaded.size > 0) await this.store.markSentByClientIds(new Set(uploaded.keys()), uploaded);
-    if (!offline) await this.store.setLastSyncTime(DateTime.now());
-    return { total: due.length, sent: uploaded.size, failed, offline };
+    if (stop === null) await this.store.setLastSyncTime(DateTime.now());
+    return {
+      total: due.length,
+      sent: uploaded.size,
+      failed,
+      offline: stop === 'offline',
+      sessionEnded: stop === 'sessionEnded',
+    };
   }
 
-  async #upload(entry: LocalCallEntry): Promise<Outcome> {
+  async #upload(api: CallUploader, pin: SessionPin, entry: LocalCallEntry): Promise<Outcome> {
     for (let attempt = 0; ; attempt++) {
+      if (!pin.holds) return 'sessionEnded';
       try {
-        await this.api.uploadVevaDev({
+        await api.uploadVevaDev({
           clientLogId: entry.clientLogId,
           contactName: entry.contactName,
           direction: entry.direction,
@@ -119,6 +140,7 @@ export class PendingCallSyncService {
       } catch (e) {
         // Unreachable server: trying again now cannot help, and neither can the later entries.
         if (e instanceof TransportConnectionError) return 'offline';
+        if (isSignedOut(e)) return 'sessionEnded';
         if (attempt + 1 >= ATTEMPTS) return 'failed';
         await this.#wait(UPLOAD_RETRY_WAITS_MS[attempt]);
       }

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installStandIns } from '../../platform/standin';
+import { SessionController } from '../session/sessionController';
+import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
+import { resetAuthStoreForTesting } from '../authStore';
 import {
   contactNameSyncStateForTesting,
   PENDING_CONTACT_NAMES_KEY,
@@ -17,6 +21,14 @@ class FakeSender implements ContactNameSender {
   fail: (phone: string) => boolean = () => false;
   gate: Promise<void> | null = null;
 
+  /** The tokens runs pinned; this fake sends the same way under any. */
+  readonly pinned: Array<string | null> = [];
+
+  withPinnedToken(token: string | null): this {
+    this.pinned.push(token);
+    return this;
+  }
+
   async updateContactName(contactName: string, phoneNumber: string): Promise<void> {
     this.sent.push([contactName, phoneNumber, Date.now() - T0]);
     if (this.gate) await this.gate;
@@ -30,6 +42,8 @@ let api: FakeSender;
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   ({ backend } = installTestStorage());
+  setSecureStorageForTesting(new MemorySecureStorage());
+  resetAuthStoreForTesting();
   api = new FakeSender();
   setContactNameClientFactoryForTesting(() => api);
 });
@@ -37,6 +51,7 @@ afterEach(() => {
   resetContactNameSyncForTesting();
   vi.useRealTimers();
   uninstallTestStorage();
+  setSecureStorageForTesting(null);
   resetStorageLocksForTesting();
 });
 
@@ -185,6 +200,43 @@ describe('automatic sync', () => {
     const count = api.sent.length;
     await vi.advanceTimersByTimeAsync(300_000);
     expect(api.sent).toHaveLength(count);
+  });
+
+  test('a run in flight at the stop schedules no retry; a stopped sync schedules nothing until started again', async () => {
+    putOutbox([queued('0912', 'a')]);
+    api.fail = () => true;
+    let open!: () => void;
+    api.gate = new Promise<void>((r) => (open = r));
+    PendingContactNameSyncService.startAutoSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.sent).toHaveLength(1);
+    PendingContactNameSyncService.stopAutoSync();
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contactNameSyncStateForTesting()).toMatchObject({ retryPending: false, autoSync: false });
+    api.gate = null;
+    expect(await service().queueAndSync('b', '0935')).toBe(false);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(api.sent).toHaveLength(2);
+    expect(contactNameSyncStateForTesting().retryPending).toBe(false);
+
+    PendingContactNameSyncService.startAutoSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.sent).toHaveLength(4);
+    expect(contactNameSyncStateForTesting()).toMatchObject({ retryPending: true, autoSync: true });
+  });
+
+  test('signing out stops it', async () => {
+    installStandIns();
+    putOutbox([queued('0912', 'a')]);
+    api.fail = () => true;
+    PendingContactNameSyncService.startAutoSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contactNameSyncStateForTesting()).toMatchObject({ retryPending: true, autoSync: true });
+    await new SessionController().signOut();
+    expect(contactNameSyncStateForTesting()).toMatchObject({ retryPending: false, autoSync: false });
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(api.sent).toHaveLength(1);
   });
 
   test('the periodic run sends names queued since', async () => {

@@ -4,13 +4,14 @@ import { preferences } from '../../platform/preferences';
 import { normalizePhoneForCompare } from '../../utils/phone';
 import { isBlank, trimWs } from '../../utils/text';
 import { ApiClient } from '../api';
+import { SessionPin, type TokenPinnable } from './sessionPin';
 import { withStorageLock } from './storageLock';
 import { SingleFlight } from './singleFlight';
 
 export const PENDING_CONTACT_NAMES_KEY = 'pending_contact_name_updates';
 
 /** The one request the outbox needs; every `ApiClient` has it. */
-export interface ContactNameSender {
+export interface ContactNameSender extends TokenPinnable<ContactNameSender> {
   updateContactName(contactName: string, phoneNumber: string): Promise<void>;
 }
 
@@ -109,6 +110,10 @@ const flight = new SingleFlight<void>();
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let backoff = 0;
 let periodicTimer: ReturnType<typeof setInterval> | null = null;
+// Between `stopAutoSync` and the next `startAutoSync` nothing is scheduled; `stops` counts the
+// stops, so work that began before one schedules nothing when it ends after it.
+let stopped = false;
+let stops = 0;
 let newClient: () => ContactNameSender = () => new ApiClient();
 
 function cancelRetry(): void {
@@ -125,6 +130,7 @@ export class PendingContactNameSyncService {
 
   /** True when the server took the name at once; false when it stays queued. */
   async queueAndSync(contactName: string, phoneNumber: string): Promise<boolean> {
+    const since = stops;
     const normalizedPhone = normalizePhoneForCompare(phoneNumber);
     let queued: PendingContactName | null = null;
     if (normalizedPhone !== '' && !isBlank(contactName)) {
@@ -154,7 +160,7 @@ export class PendingContactNameSyncService {
             : null,
         );
       }
-      this.#scheduleRetry();
+      this.#scheduleRetry(since);
       return false;
     }
     if (queued) {
@@ -184,27 +190,38 @@ export class PendingContactNameSyncService {
 
   /** Starts a run and, once for the app's life, the 20 s periodic run. */
   static startAutoSync(): void {
+    stopped = false;
     void new PendingContactNameSyncService(newClient()).syncPending();
     periodicTimer ??= setInterval(() => {
       void new PendingContactNameSyncService(newClient()).syncPending();
     }, AUTO_SYNC_PERIOD_MS);
   }
 
-  /** Stops the periodic run and a pending retry (a root's cleanup); a run in progress finishes. */
+  /**
+   * Stops the periodic run and a pending retry (sign-out, a root's cleanup). A run in progress
+   * finishes but schedules no retry; nothing is scheduled until the next `startAutoSync`.
+   */
   static stopAutoSync(): void {
+    stopped = true;
+    stops++;
     if (periodicTimer !== null) clearInterval(periodicTimer);
     periodicTimer = null;
     cancelRetry();
   }
 
   async #run(): Promise<void> {
+    const since = stops;
+    const pin = await SessionPin.take();
     const entries = await readOutbox();
     if (entries.length === 0) return;
+    // A run that began under one sign-in sends nothing under the next: the rest wait for a new run.
+    const api = this.api.withPinnedToken(pin.token);
     const sent: PendingContactName[] = [];
     const failed: PendingContactName[] = [];
     for (const e of entries) {
+      if (!pin.holds) break;
       try {
-        await this.api.updateContactName(e.contactName, e.phoneNumber);
+        await api.updateContactName(e.contactName, e.phoneNumber);
         sent.push(e);
       } catch {
         failed.push(e);
@@ -217,12 +234,13 @@ export class PendingContactNameSyncService {
         .filter((e) => !sent.some((s) => sameEntry(s, e)))
         .map((e) => (failed.some((f) => sameEntry(f, e)) ? { ...e, lastFailedAt: failedAt } : e)),
     );
-    if (failed.length > 0) this.#scheduleRetry();
+    if (failed.length > 0) this.#scheduleRetry(since);
     else backoff = 0;
   }
 
-  #scheduleRetry(): void {
-    if (retryTimer !== null) return;
+  /** `since`: the stop count when the failed work began. */
+  #scheduleRetry(since: number): void {
+    if (retryTimer !== null || stopped || since !== stops) return;
     const wait = RETRY_DELAYS_MS[backoff];
     if (backoff < RETRY_DELAYS_MS.length - 1) backoff++;
     retryTimer = setTimeout(() => {
@@ -248,6 +266,7 @@ export function setContactNameClientFactoryForTesting(factory: (() => ContactNam
 
 export function resetContactNameSyncForTesting(): void {
   stopAutoSync();
+  stopped = false;
   flight.reset();
   backoff = 0;
   newClient = () => new ApiClient();

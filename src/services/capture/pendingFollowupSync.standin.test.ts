@@ -193,6 +193,28 @@ describe('replaying follow-ups to the stand-in', () => {
     expect(await service().syncPending()).toMatchObject({ total: 1, sent: 1 });
   });
 
+  test('an agent switch during a slow run: the rest stay queued for their agent, none goes under the new token', async () => {
+    const entries = await queueThree();
+    let switched!: Promise<void>;
+    beforeSend = (n) => {
+      if (n !== 1) return null;
+      switched = (async () => {
+        await new AuthStore().clear();
+        await signIn(8);
+      })();
+      return { delayMs: 100 };
+    };
+    expect(await service().syncPending()).toEqual({ total: 3, sent: 1, failed: 0, stopped: true });
+    await switched;
+    expect(made().reports.map((r) => [r.clientOperationId, r.agentId])).toEqual([[entries[0].id, 7]]);
+    expect(made().reminders).toHaveLength(0);
+    expect(await service().syncPending()).toEqual({ total: 0, sent: 0, failed: 0, stopped: false });
+
+    await signIn(7);
+    expect(await service().syncPending()).toMatchObject({ total: 2, sent: 2 });
+    expect([...made().reports, ...made().reminders].map((r) => r.agentId)).toEqual([7, 7, 7]);
+  });
+
   test('another agent signed in on the handset sees and sends none of the first agent’s entries', async () => {
     await queueThree();
     await signIn(8);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { MemorySecureStorage, setSecureStorageForTesting } from '../../platform/secureStorage';
 import { DateTime } from '../../models/dateTime';
 import { ReplyFormatError } from '../../models/json';
 import { SessionResponse } from '../../models/session';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { NewCallReport, NewReminder } from '../api/followups';
 import { ApiException, TransportConnectionError, TransportTimeoutError } from '../api/errors';
-import { AuthStore } from '../authStore';
+import { AuthStore, resetAuthStoreForTesting } from '../authStore';
 import {
   OUTBOX_NOT_SAVED_TEXT,
   PENDING_FOLLOWUP_OUTBOX_KEY,
@@ -24,6 +25,14 @@ class FakeSender implements FollowupSender {
   /** The failure of the n-th request (1, 2 ...), or null for success. */
   fail: (n: number, sent: Sent) => unknown = () => null;
   gate: Promise<void> | null = null;
+
+  /** The tokens runs pinned; this fake sends the same way under any. */
+  readonly pinned: Array<string | null> = [];
+
+  withPinnedToken(token: string | null): this {
+    this.pinned.push(token);
+    return this;
+  }
 
   async #send(s: Sent): Promise<never> {
     this.sent.push(s);
@@ -48,12 +57,15 @@ let api: FakeSender;
 
 beforeEach(() => {
   ({ backend, store } = installTestStorage());
+  setSecureStorageForTesting(new MemorySecureStorage());
+  resetAuthStoreForTesting();
   api = new FakeSender();
 });
 afterEach(() => {
   resetPendingFollowupSyncForTesting();
   resetStorageLocksForTesting();
   uninstallTestStorage();
+  setSecureStorageForTesting(null);
 });
 
 const signIn = (tenantId: string, agentId: number) =>

@@ -17,6 +17,7 @@ import { ApiException, isExceptionKind } from '../api/errors';
 import { describeError } from '../api/messages';
 import { AuthStore } from '../authStore';
 import { currentOwner } from '../session/owner';
+import { SessionPin, type TokenPinnable } from './sessionPin';
 import { withStorageLock } from './storageLock';
 import { SingleFlight } from './singleFlight';
 
@@ -79,7 +80,7 @@ export interface PendingFollowupSyncResult {
   sent: number;
   /** Refused by the server or hit an internal fault; they stay with their last error. */
   failed: number;
-  /** The run stopped on a transport failure; that entry and the later ones stay untouched. */
+  /** The run stopped on a transport failure or a change of session; what it did not reach stays untouched. */
   stopped: boolean;
 }
 
@@ -103,7 +104,7 @@ export interface QueuedReminder {
   title: string;
 }
 
-export type FollowupSender = Pick<ApiClient, 'createCallReport' | 'createReminder'>;
+export type FollowupSender = Pick<ApiClient, 'createCallReport' | 'createReminder'> & TokenPinnable<FollowupSender>;
 
 interface OutboxState {
   entries: PendingFollowupEntry[];
@@ -293,17 +294,25 @@ export class PendingFollowupSyncService {
   }
 
   async #run(): Promise<PendingFollowupSyncResult> {
+    const pin = await SessionPin.take(this.#authStore);
     const owner = await currentOwner(this.#authStore);
     const start = await readState();
     const mine = start.entries.filter((e) => isOwnedBy(e, start.owners, owner));
     if (mine.length === 0) return { total: 0, sent: 0, failed: 0, stopped: false };
 
+    // The owner's entries go with the owner's token, even if another agent signs in meanwhile.
+    const api = this.api.withPinnedToken(pin.token);
     const sent = new Set<string>();
     const failed = new Map<string, string>();
     let stopped = false;
     for (const entry of mine) {
+      if (!pin.holds) {
+        // Signed out or someone else signed in: the rest wait, untouched, for their agent.
+        stopped = true;
+        break;
+      }
       try {
-        await this.#replay(entry);
+        await this.#replay(api, entry);
         sent.add(entry.id);
       } catch (error) {
         if (error instanceof ApiException) {
@@ -335,7 +344,7 @@ export class PendingFollowupSyncService {
     return { total: mine.length, sent: sent.size, failed: failed.size, stopped };
   }
 
-  async #replay(entry: PendingFollowupEntry): Promise<void> {
+  async #replay(api: FollowupSender, entry: PendingFollowupEntry): Promise<void> {
     const p = entry.payload;
     const common = {
       callRecordId: lenientIntOrNone(p.get('callRecordId')),
@@ -345,7 +354,7 @@ export class PendingFollowupSyncService {
       clientOperationId: entry.clientOperationId,
     };
     if (entry.type === 'reminder') {
-      await this.api.createReminder({ ...common, dueAt: payloadTime(p, 'dueAtUtc') });
+      await api.createReminder({ ...common, dueAt: payloadTime(p, 'dueAtUtc') });
       return;
     }
     const fieldValues = new Map<number, string>();
@@ -356,7 +365,7 @@ export class PendingFollowupSyncService {
         if (id !== null) fieldValues.set(Number(id), lenientText(value));
       }
     }
-    await this.api.createCallReport({
+    await api.createCallReport({
       ...common,
       callStartedAt: payloadTime(p, 'callStartedAtUtc'),
       reminderId: lenientIntOrNone(p.get('reminderId')),

@@ -62,7 +62,7 @@ test('a number picked from the phone book stays on the phone, however the call l
 
   const result = await new PendingCallSyncService(api, new LocalCallStore()).syncPending();
 
-  expect(result).toEqual({ total: 1, sent: 1, failed: 0, offline: false });
+  expect(result).toEqual({ total: 1, sent: 1, failed: 0, offline: false, sessionEnded: false });
   const numbers = callsArea(standIn.server.state)
     .calls.filter((c) => c.clientLogId !== '')
     .map((c) => c.phoneNumber);

@@ -5,6 +5,7 @@ import { trimWs } from '../../utils/text';
 import { ApiClient, ApiException } from '../api';
 import { AuthStore } from '../authStore';
 import { CallMonitorBridge } from '../capture/callMonitorBridge';
+import { stopAutoSync as stopContactNameSync } from '../capture/pendingContactNameSync';
 import { ChangeNotifier } from './changeNotifier';
 import { SessionPhase } from './sessionPhase';
 
@@ -160,6 +161,8 @@ export class SessionController extends ChangeNotifier {
   }
 
   async #clearNativeAuth(): Promise<void> {
+    // Signed out: the contact-name outbox schedules nothing more until the next sign-in.
+    stopContactNameSync();
     await this.#authStore.clear();
     await this.#pauseNativeAuth();
   }
