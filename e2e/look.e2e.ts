@@ -113,5 +113,19 @@ for (const theme of THEMES) {
         await expect(page.getByTestId('home-shell')).toBeVisible();
       }
     });
+
+    test('the error block of a page that cannot read its list', async ({ page }) => {
+      await reachShell(page, server.url);
+      // Contacts refused for good: the system asks no more and the page cannot read the phone book.
+      await page.evaluate(() =>
+        (
+          window as unknown as { __standIn: { permissions: { setStatus(p: string, s: string): void } } }
+        ).__standIn.permissions.setStatus('contacts', 'permanentlyDenied'),
+      );
+      await openFromMore(page, 'مخاطبین خصوصی من');
+      await expect(page.getByTestId('error-block')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+      await look(page, theme, 'error-block');
+    });
   });
 }
