@@ -26,7 +26,14 @@ function CheckboxBox({ values, checked }: { values: ThemeValues; checked: boolea
   );
 }
 
-/** The component overrides of one theme, from its seven values. */
+/** The smallest side of anything a finger taps, in px. */
+export const MIN_TOUCH_PX = 48;
+const touch = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX };
+
+/**
+ * The component overrides of one theme, from its seven values. Every tappable control gets the
+ * minimum touch size here, so a screen cannot forget it.
+ */
 export function componentOverrides(values: ThemeValues): Components<Theme> {
   const s = textStyles(values);
   const isDark = values.brightness === 'dark';
@@ -111,7 +118,7 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
-        root: { ...s.labelLarge, color: undefined, borderRadius: 18, textTransform: 'none' },
+        root: { ...s.labelLarge, color: undefined, borderRadius: 18, textTransform: 'none', minHeight: MIN_TOUCH_PX },
         contained: {
           width: '100%',
           minHeight: 54,
@@ -130,12 +137,27 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
         },
       },
     },
+    MuiIconButton: {
+      styleOverrides: { root: touch },
+    },
     MuiCheckbox: {
+      // 15 around the 18 px box makes the 48 px target.
+      styleOverrides: { root: { padding: 15 } },
       defaultProps: {
         icon: <CheckboxBox values={values} checked={false} />,
         checkedIcon: <CheckboxBox values={values} checked />,
         indeterminateIcon: <CheckboxBox values={values} checked={false} />,
       },
+    },
+    MuiSwitch: {
+      // The standard switch, its tap area grown from 38 to 48 px with the track and thumb kept.
+      styleOverrides: {
+        root: { width: 68, height: MIN_TOUCH_PX, padding: 17 },
+        switchBase: { padding: 14 },
+      },
+    },
+    MuiChip: {
+      styleOverrides: { clickable: { minHeight: MIN_TOUCH_PX } },
     },
     MuiToggleButtonGroup: {
       styleOverrides: { root: { borderRadius: 16 } },
@@ -145,6 +167,7 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
         root: {
           ...s.labelLarge,
           textTransform: 'none',
+          minHeight: MIN_TOUCH_PX,
           backgroundColor: values.surface,
           color: values.text,
           border: `1px solid ${values.border}`,
@@ -163,7 +186,7 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
       styleOverrides: { paper: { backgroundImage: 'none' } },
     },
     MuiMenuItem: {
-      styleOverrides: { root: { ...s.bodyMedium, minHeight: 44 } },
+      styleOverrides: { root: { ...s.bodyMedium, minHeight: MIN_TOUCH_PX } },
     },
     MuiDrawer: {
       styleOverrides: {

@@ -1,7 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
-import { Box, Button, Card, Checkbox, TextField, ThemeProvider, useTheme } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  Chip,
+  IconButton,
+  Switch,
+  TextField,
+  ThemeProvider,
+  ToggleButton,
+  useTheme,
+} from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { rtlCache } from './rtlCache';
@@ -95,5 +107,33 @@ describe('themes', () => {
     expect(css(screen.getByTestId('bg')).backgroundImage).toBe(
       'linear-gradient(rgb(246, 250, 255), rgb(248, 250, 252), rgb(255, 255, 255))',
     );
+  });
+});
+
+describe('touch targets', () => {
+  test('every small control reaches 48 px through the theme, with no screen styles', () => {
+    renderIn(
+      buildLightTheme(),
+      <>
+        <IconButton size="small" aria-label="eye">
+          <span />
+        </IconButton>
+        <Button size="small">text</Button>
+        <ToggleButton value="dark">toggle</ToggleButton>
+        <Chip label="chip" onClick={() => undefined} />
+        <Checkbox slotProps={{ input: { 'aria-label': 'remember' } }} />
+        <Switch slotProps={{ input: { 'aria-label': 'show' } }} />
+      </>,
+    );
+    for (const name of ['eye', 'text', 'toggle', 'chip']) {
+      const style = css(screen.getByRole('button', { name }));
+      expect(parseFloat(style.minHeight), name).toBeGreaterThanOrEqual(48);
+    }
+    expect(parseFloat(css(screen.getByRole('button', { name: 'eye' })).minWidth)).toBeGreaterThanOrEqual(48);
+    // The 18 px box inside its padding.
+    const box = screen.getByRole('checkbox', { name: 'remember' }).parentElement!;
+    expect(18 + 2 * parseFloat(css(box).paddingTop)).toBeGreaterThanOrEqual(48);
+    const switchBase = screen.getByRole('switch', { name: 'show' }).parentElement!;
+    expect(20 + 2 * parseFloat(css(switchBase).paddingTop)).toBeGreaterThanOrEqual(48);
   });
 });

@@ -14,6 +14,7 @@ import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { AuthShell } from './AuthShell';
 import { MessageNote } from '../../views/blocks/MessageNote';
+import { mirrorInRtl } from '../../views/mirrorInRtl';
 import { BusyRing, Field, PasswordField, useMounted } from './authParts';
 
 export interface LoginScreenProps {
@@ -118,7 +119,7 @@ export function LoginScreen({ initialWorkspace, initialUsername, message }: Logi
           type="submit"
           variant="contained"
           disabled={busy}
-          startIcon={busy ? <BusyRing /> : <LoginRounded sx={{ transform: 'scaleX(-1)' }} />}
+          startIcon={busy ? <BusyRing /> : <LoginRounded sx={mirrorInRtl} />}
         >
           {strings.t('auth.signIn')}
         </Button>

@@ -1,4 +1,4 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { AuthShell } from './AuthShell';
 import { MessageNote } from '../../views/blocks/MessageNote';
+import { mirrorInRtl } from '../../views/mirrorInRtl';
 import { BusyRing, Field, PasswordField, useMounted } from './authParts';
 import { LoginScreen } from './LoginScreen';
 
@@ -109,7 +110,7 @@ export function RegisterScreen() {
         <Button type="submit" variant="contained" disabled={busy} startIcon={busy ? <BusyRing /> : <HowToRegRounded />}>
           {strings.t('auth.register')}
         </Button>
-        <Button variant="outlined" startIcon={<ArrowForwardRounded />} onClick={() => toLogin()}>
+        <Button variant="outlined" startIcon={<ArrowBackRounded sx={mirrorInRtl} />} onClick={() => toLogin()}>
           {strings.t('auth.backToLogin')}
         </Button>
       </Box>

@@ -128,7 +128,7 @@ function StatusCard({
         onClick={onCheck}
         disabled={checking}
         startIcon={checking ? <CircularProgress size={18} aria-hidden /> : <RefreshRounded />}
-        sx={{ mt: '16px', minHeight: 46 }}
+        sx={{ mt: 2 }}
       >
         {T.recheck}
       </Button>

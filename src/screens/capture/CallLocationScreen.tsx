@@ -347,7 +347,7 @@ export function CallLocationScreen({ service }: { service?: CallLocationService 
                 key={`${i}-${reason}`}
                 label={reason}
                 onClick={() => closeAway(reason)}
-                sx={{ height: 40, borderRadius: '14px', px: '6px', fontSize: '0.875rem' }}
+                sx={{ borderRadius: '14px', px: 0.75, fontSize: '0.875rem' }}
               />
             ))}
           </Box>

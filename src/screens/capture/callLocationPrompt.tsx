@@ -26,7 +26,7 @@ export interface PromptShell {
 function LaterButton({ onClick }: { onClick: () => void }) {
   const primary = usePrimary();
   return (
-    <Button onClick={onClick} sx={{ mt: '6px', width: '100%', minHeight: 44, color: primary }}>
+    <Button onClick={onClick} sx={{ mt: '6px', width: '100%', color: primary }}>
       {T.later}
     </Button>
   );

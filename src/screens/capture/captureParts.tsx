@@ -52,7 +52,6 @@ export function TonalButton({ sx, ...props }: ButtonProps) {
       sx={[
         {
           width: 'auto',
-          minHeight: 40,
           px: '16px',
           borderRadius: '14px',
           flexShrink: 0,

@@ -45,6 +45,14 @@ describe('MoreScreen', () => {
     expect(screen.getByText('نسخهٔ 1.4.0 (۲۷)')).toBeInTheDocument();
   });
 
+  test("the sign-out arrow and the tiles' chevrons are mirrored for the right-to-left page", async () => {
+    await renderMore();
+    const signOutIcon = screen.getByRole('button', { name: 'خروج' }).querySelector('svg')!;
+    expect(getComputedStyle(signOutIcon).transform).toBe('scaleX(-1)');
+    const icons = screen.getByText('درباره برنامه').closest('button')!.querySelectorAll('svg');
+    expect(getComputedStyle(icons[icons.length - 1]).transform).toBe('scaleX(-1)');
+  });
+
   test('without a session the panel reads "نامشخص" and "حساب کاربری"', async () => {
     await renderMore('{}', new FakeSession(null));
     expect(screen.getByText('نامشخص')).toBeInTheDocument();

@@ -34,6 +34,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { PayrollVisibilityPreference } from '../../services/preferences/payrollVisibility';
 import { useAppScope, useSessionScope } from '../../services/session/scopes';
 import { BRAND_BLUE, ERROR_RED, withOpacity } from '../../theme';
+import { mirrorInRtl } from '../../views/mirrorInRtl';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { faNumber } from '../../utils/digits';
@@ -334,7 +335,7 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
         </SettingsGroup>
 
         <Button
-          startIcon={<LogoutRounded />}
+          startIcon={<LogoutRounded sx={mirrorInRtl} />}
           onClick={() =>
             void signOutToRoot(
               () => controller.signOut(),

@@ -99,7 +99,6 @@ export function WorkspacePanel({
               onClick={() => onOpenDomain(domain)}
               sx={{
                 width: 'auto',
-                minHeight: 32,
                 px: '10px',
                 borderRadius: '12px',
                 color: accent,

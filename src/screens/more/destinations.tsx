@@ -64,7 +64,7 @@ export function AccessibilityShortcutButton() {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Button size="small" onClick={() => setOpen(true)} sx={{ width: 'auto', minHeight: 36, px: '12px' }}>
+      <Button size="small" onClick={() => setOpen(true)} sx={{ width: 'auto', px: 1.5 }}>
         {T.shortcutButton}
       </Button>
       <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>

@@ -1,4 +1,4 @@
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Children, Fragment, type ReactNode } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
+import { mirrorInRtl } from '../../views/mirrorInRtl';
 
 /** The icon colour of the menu: brand blue, or a light blue that reads on the dark theme. */
 export function useTileAccent(): string {
@@ -103,7 +104,10 @@ export function SettingsTile({ title, subtitle, icon, image, onClick, trailing, 
   const end = busy ? (
     <CircularProgress size={18} thickness={5} aria-label={title} />
   ) : (
-    (trailing ?? (tappable ? <ChevronLeftRounded sx={{ fontSize: 20, color: withOpacity(dunok.text, 70) }} /> : null))
+    (trailing ??
+    (tappable ? (
+      <ChevronRightRounded sx={[{ fontSize: 20, color: withOpacity(dunok.text, 70) }, mirrorInRtl]} />
+    ) : null))
   );
   const body = (
     <>

@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
 import { faNumber } from '../../utils/digits';
+import { mirrorInRtl } from '../mirrorInRtl';
 import {
   clampDay,
   jalaliDayLabel,
@@ -119,7 +120,7 @@ export function JalaliDatePickerSheet({
             onClick={() => setShown((s) => moveMonth(s.year, s.month, -1))}
             sx={{ color: theme.dunok.text }}
           >
-            <ChevronRightRounded />
+            <ChevronLeftRounded sx={mirrorInRtl} />
           </IconButton>
           <Typography
             variant="titleMedium"
@@ -135,7 +136,7 @@ export function JalaliDatePickerSheet({
             onClick={() => setShown((s) => moveMonth(s.year, s.month, 1))}
             sx={{ color: theme.dunok.text }}
           >
-            <ChevronLeftRounded />
+            <ChevronRightRounded sx={mirrorInRtl} />
           </IconButton>
         </Box>
 
