@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { registerControlRoutes } from './control.ts';
+import { appFileDelivery } from './delivery.ts';
 import { redactBody } from './redact.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -151,6 +152,7 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
   app.route('/', api);
   app.all('/api/*', (c) => c.json({ message: 'Not Found' }, 404));
 
+  app.use('/*', appFileDelivery());
   app.use('/*', serveStatic({ root: settings.staticDir }));
   // The app's own routes ("/login", "/home" ...) all load the one page.
   app.get('*', async (c) => {

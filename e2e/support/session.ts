@@ -4,12 +4,13 @@ import { expect, type Page } from '@playwright/test';
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** Fills the sign-in form of a page already showing it and submits. */
-export async function signIn(page: Page, password = 'demo1234') {
+/** Fills the sign-in form of a page already showing it and submits; `remember` ticks "keep this workspace". */
+export async function signIn(page: Page, password = 'demo1234', options: { remember?: boolean } = {}) {
   await expect(page.getByRole('heading', { name: 'ورود به فضای کاری' })).toBeVisible();
   await field(page, 'فضای کاری').fill('demo');
   await field(page, 'نام کاربری یا ایمیل').fill('agent');
   await field(page, 'رمز عبور').fill(password);
+  if (options.remember) await page.getByRole('checkbox', { name: 'ذخیره این فضای کاری' }).check();
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
 
@@ -27,10 +28,12 @@ export async function reachShell(
   await signIn(page, options.password);
   const shell = page.getByTestId('home-shell');
   const enable = page.getByRole('button', { name: 'فعال سازی دسترسی' });
-  await expect(shell.or(enable)).toBeVisible();
-  for (let i = 0; i < 8 && !(await shell.isVisible()); i++) {
-    await enable.click();
+  for (let i = 0; i < 8; i++) {
     await expect(shell.or(enable)).toBeVisible();
+    if (await shell.isVisible()) break;
+    // The last step's button can still show while the wizard gives way to the shell (or a dialog
+    // over it hides the button): a click that finds no button ends in the next look.
+    await enable.click({ timeout: 5_000 }).catch(() => undefined);
   }
   await expect(shell).toBeVisible();
 }
@@ -49,6 +52,12 @@ export const setVisible = (page: Page, visible: boolean) =>
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+
+/** Resolves once the page has painted two more frames: work started by what it last did has run. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 
 /** Fails with the list of WCAG 2.1 A/AA violations axe finds on the page as it stands. */
 export async function expectNoAxeViolations(page: Page) {

@@ -61,7 +61,3 @@ export function startBootstrapOnce(): void {
   started = true;
   void bootstrapAsync();
 }
-
-export function resetBootstrapForTesting(): void {
-  started = false;
-}

@@ -24,8 +24,6 @@ export class AppStrings {
   }
 }
 
-export const supportedLocales: readonly string[] = ['fa'];
-
 /** Creates the strings of a locale: Persian only, loaded at once, never reloaded. */
 export const appStringsDelegate = {
   isSupported(locale: string): boolean {

@@ -51,11 +51,6 @@ export function isJsonInteger(value: unknown): value is number | bigint {
   return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
 }
 
-/** Whether a decoded value is a JSON real (a `JsonReal`, or a plain number with a fraction). */
-export function isJsonReal(value: unknown): value is JsonReal | number {
-  return value instanceof JsonReal || (typeof value === 'number' && !Number.isInteger(value));
-}
-
 /**
  * The text of a real: the shortest form that reads back to the same value, with ".0" when it
  * would otherwise be all digits (3.0), and "-0.0" for negative zero.

@@ -11,7 +11,7 @@ import type { SecretaryClientLike } from './moreState';
 import { MORE_TEXTS as T } from './moreTexts';
 
 /*
- * The pages the More menu opens that belong to later parts of the app. Each is a named page
+ * The pages the More menu opens whose screens are not built yet. Each is a named page
  * with the arguments its real screen takes, so that replacing it changes no caller.
  */
 

@@ -19,7 +19,8 @@ declare module './apiClient' {
       username: string,
       password: string,
     ): Promise<RegisterResponse>;
-    currentSession(): Promise<SessionResponse>;
+    /** The signed-in agent's record; `timeoutMs` shortens the usual time limit. */
+    currentSession(options?: { timeoutMs?: number }): Promise<SessionResponse>;
     changePassword(currentPassword: string, newPassword: string, confirmNewPassword: string): Promise<void>;
   }
 }
@@ -55,8 +56,8 @@ ApiClient.prototype.register = async function (
   return new RegisterResponse(/[\u0080-\uffff]/.test(message) ? message : '');
 };
 
-ApiClient.prototype.currentSession = async function (this: ApiClient) {
-  const reply = await this.get('/api/auth/session');
+ApiClient.prototype.currentSession = async function (this: ApiClient, options?: { timeoutMs?: number }) {
+  const reply = await this.sendJson({ method: 'GET', path: '/api/auth/session', timeoutMs: options?.timeoutMs });
   return recordReply(reply.text, SessionResponse.fromJson);
 };
 

@@ -337,7 +337,7 @@ export class MobileViewCacheStore {
   }
 
   /**
-   * Saves under the key as specified and records the owner beside it. A snapshot changing hands
+   * Saves under the given key and records the owner beside it. A snapshot changing hands
    * loses its old owner first, so a write that fails half-way leaves it unowned (absent to all).
    */
   async #saveOwned(key: string, value: JsonWritable): Promise<void> {

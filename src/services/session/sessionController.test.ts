@@ -9,7 +9,7 @@ import { callMonitorStandIn, installStandIns, standInChannels } from '../../plat
 import { HttpTransport, setDefaultTransportForTesting } from '../api/transport';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
 import { setApiBaseUrlForTesting } from '../config';
-import { SessionController } from './sessionController';
+import { RESTORE_BUDGET_MS, SessionController } from './sessionController';
 import { SessionPhase } from './sessionPhase';
 
 // The stand-in server answers in-process (its own fetch), so fake timers drive every wait.
@@ -40,7 +40,12 @@ beforeEach(() => {
           if (url.endsWith('/api/auth/session')) attempts++;
           // What a browser's fetch does when the connection cannot be made.
           if (offline) throw new TypeError('Failed to fetch');
-          return server.app.fetch(new Request(url, init));
+          // As a browser's fetch does, an abort (the time limit) ends the wait for a reply.
+          const signal = init.signal;
+          const aborted = new Promise<never>((_, reject) =>
+            signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true }),
+          );
+          return Promise.race([server.app.fetch(new Request(url, init)), aborted]);
         },
       }),
   );
@@ -177,6 +182,40 @@ describe('SessionController.restore', () => {
     await requestsAround([450]);
     await run;
     expect(c.session?.agentId).toBe(server.state.agents[0].id);
+  });
+
+  test.each([
+    ['with a cached session: works as that agent', true, SessionPhase.authenticated],
+    ['without one: asks for a sign-in', false, SessionPhase.signedOut],
+  ])('a server that answers slowly holds the splash 8 s at most, %s', async (_name, cached, phase) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    storeToken(token);
+    if (cached) await new AuthStore().saveCachedSession(CACHED);
+    // The first try hangs past its cut limit; the next two answer slowly, but within the usual limits.
+    server.state.faults.push({ path: '/api/auth/session', delayMs: 60_000, times: 1 });
+    server.state.faults.push({ path: '/api/auth/session', delayMs: 5_000 });
+    const c = new SessionController();
+    let done = false;
+    const run = c.restore().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(RESTORE_BUDGET_MS - 1);
+    expect([done, c.phase]).toEqual([false, SessionPhase.restoring]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(c.phase).toBe(phase);
+    expect(c.session?.username).toBe(cached ? 'cached' : undefined);
+    expect(secure.data.get('auth_token')).toBe(token);
+  });
+
+  test('each try gets only the time left: a try that fails late is not followed by another', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    storeToken(token);
+    await new AuthStore().saveCachedSession(CACHED);
+    server.state.faults.push({ path: '/api/auth/session', delayMs: 7_700, status: 503, times: 1 });
+    const c = new SessionController();
+    const run = c.restore();
+    await vi.advanceTimersByTimeAsync(RESTORE_BUDGET_MS);
+    await run;
+    expect([attempts, c.session?.username]).toEqual([1, 'cached']);
   });
 
   test('a second restore while one runs returns at once and leaves the first to finish', async () => {

@@ -1,4 +1,4 @@
-import { delay } from '../../platform/clock';
+import { delay, nowMs } from '../../platform/clock';
 import type { SessionResponse } from '../../models/session';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { trimWs } from '../../utils/text';
@@ -10,6 +10,8 @@ import { ChangeNotifier } from './changeNotifier';
 import { SessionPhase } from './sessionPhase';
 
 const RETRY_WAITS_MS = [450, 900];
+/** The longest the splash waits for the server on start, tries and waits together. */
+export const RESTORE_BUDGET_MS = 8_000;
 
 export interface SessionControllerOptions {
   authStore?: AuthStore;
@@ -62,7 +64,7 @@ export class SessionController extends ChangeNotifier {
           return;
         }
         await CallMonitorBridge.updateAuth(token);
-        this.#applySession(await this.#loadCurrentSessionWithRetry());
+        this.#applySession(await this.#loadCurrentSessionWithRetry(RESTORE_BUDGET_MS));
       } catch (error) {
         try {
           await this.#recover(error);
@@ -137,13 +139,17 @@ export class SessionController extends ChangeNotifier {
     this.#signedOutState();
   }
 
-  async #loadCurrentSessionWithRetry(): Promise<SessionResponse> {
+  /** Tries the session request with waits between; a budget bounds the whole, each try's limit included. */
+  async #loadCurrentSessionWithRetry(budgetMs?: number): Promise<SessionResponse> {
+    const deadline = budgetMs === undefined ? undefined : nowMs() + budgetMs;
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.#api.currentSession();
+        return await this.#api.currentSession(deadline === undefined ? undefined : { timeoutMs: deadline - nowMs() });
       } catch (error) {
         if (error instanceof ApiException && error.code === 'unauthorized') throw error;
         if (attempt >= RETRY_WAITS_MS.length) throw error;
+        // A wait that leaves no time for the next try only holds the splash up.
+        if (deadline !== undefined && deadline - nowMs() <= RETRY_WAITS_MS[attempt]) throw error;
         await delay(RETRY_WAITS_MS[attempt]);
       }
     }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appConfigArea } from '../dev-server/routes/appConfig.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { field, reachShell as reachShellAt, signIn, tab } from './support/session';
 
 // A server of this file's own: the password change must not reach the other files' sign-ins.
 let server: RunningStandIn;
@@ -12,30 +13,7 @@ test.beforeEach(() => {
   server.state.reset();
 });
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function signIn(page: Page, password = 'demo1234') {
-  await expect(page.getByRole('heading', { name: 'ورود به فضای کاری' })).toBeVisible();
-  await field(page, 'فضای کاری').fill('demo');
-  await field(page, 'نام کاربری یا ایمیل').fill('agent');
-  await field(page, 'رمز عبور').fill(password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-}
-
-/** Signs in and grants the wizard's steps until the shell shows. */
-async function reachShell(page: Page, password?: string) {
-  await page.goto(`${server.url}/`);
-  await signIn(page, password);
-  const shell = page.getByTestId('home-shell');
-  const enable = page.getByRole('button', { name: 'فعال سازی دسترسی' });
-  await expect(shell.or(enable)).toBeVisible();
-  for (let i = 0; i < 8 && !(await shell.isVisible()); i++) {
-    await enable.click();
-    await expect(shell.or(enable)).toBeVisible();
-  }
-  await expect(shell).toBeVisible();
-}
+const reachShell = (page: Page, password?: string) => reachShellAt(page, server.url, { password });
 
 test('after sign-in and the wizard the shell shows its five tabs, each built on first visit and kept', async ({
   page,
@@ -64,7 +42,8 @@ test('after sign-in and the wizard the shell shows its five tabs, each built on 
   await expect(workspace).toHaveAttribute('aria-expanded', 'true');
   const list = page.getByTestId('more-screen');
   // Once the panel has finished opening, so that nothing above moves the list any more.
-  await page.waitForTimeout(500);
+  const details = page.locator(`[id="${await workspace.getAttribute('aria-controls')}"]`);
+  await expect(details).toHaveClass(/MuiCollapse-entered/);
   await list.evaluate((el) => (el.scrollTop = 400));
   const scrolled = await list.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { callLocationsArea } from '../dev-server/routes/callLocations.ts';
 import { callLocationOf } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { nextFrames, openFromMore, reachShell as reachShellAt, setVisible } from './support/session';
 
 // A server of this file's own, so its call-location switches reach no other file.
 let server: RunningStandIn;
@@ -12,9 +13,6 @@ test.afterAll(() => server.close());
 test.beforeEach(() => {
   server.state.reset();
 });
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /** The stand-ins as the page sees them, through the window hook. */
 interface Hook {
@@ -33,37 +31,13 @@ const calls = (page: Page, method: string) =>
     method,
   );
 
-/** Signs in and grants the wizard's steps until the shell shows. */
-async function reachShell(page: Page) {
-  await page.goto(`${server.url}/`);
-  await expect(page.getByRole('heading', { name: 'ورود به فضای کاری' })).toBeVisible();
-  await field(page, 'فضای کاری').fill('demo');
-  await field(page, 'نام کاربری یا ایمیل').fill('agent');
-  await field(page, 'رمز عبور').fill('demo1234');
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  const shell = page.getByTestId('home-shell');
-  const enable = page.getByRole('button', { name: 'فعال سازی دسترسی' });
-  await expect(shell.or(enable)).toBeVisible();
-  for (let i = 0; i < 8 && !(await shell.isVisible()); i++) {
-    await enable.click();
-    await expect(shell.or(enable)).toBeVisible();
-  }
-  await expect(shell).toBeVisible();
-}
+const reachShell = (page: Page) => reachShellAt(page, server.url);
 
-async function openFromMore(page: Page, entry: string) {
-  await tab(page, 'بیشتر').click();
-  const tile = page.getByText(entry, { exact: true });
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+/** Waits for the shell's prompt check of this page load to have told the service, and for what it decided to show. */
+async function promptDecided(page: Page) {
+  await expect.poll(() => calls(page, 'setCallLocationEnabled')).toBeGreaterThan(0);
+  await nextFrames(page);
 }
-
-/** The browser's nearest thing to the app going to the background and coming back. */
-const setVisible = (page: Page, visible: boolean) =>
-  page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 
 test('capture health: the record, a 5 s poll only in the foreground, a retry with its cleanup and a report', async ({
   page,
@@ -176,8 +150,11 @@ test('call location: the prompt appears once while something is missing, and the
   );
   await page.goto(`${server.url}/`);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await page.waitForTimeout(3_000);
+  await promptDecided(page);
   await expect(prompt).toHaveCount(0);
+  expect(Number(await page.evaluate(() => localStorage.getItem('DunokPrefs.call_location_prompted_at')))).toBe(
+    promptedAt,
+  );
 
   // More than three days later it comes back.
   await page.evaluate(() =>
@@ -198,7 +175,7 @@ test('call location: nothing is missing, so no prompt', async ({ page }) => {
     hook.permissions.setStatus('locationAlways', 'granted');
   });
   await reachShell(page);
-  await page.waitForTimeout(3_000);
+  await promptDecided(page);
   await expect(page.getByTestId('call-location-prompt')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('DunokPrefs.call_location_prompted_at'))).toBeNull();
 });

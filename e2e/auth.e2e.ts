@@ -1,17 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { field, signIn } from './support/session';
 
 interface StandInHook {
   permissions: { setSpecial(grants: Record<string, boolean>): void };
-}
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-async function signIn(page: Page, password: string, remember = false) {
-  await field(page, 'فضای کاری').fill('demo');
-  await field(page, 'نام کاربری یا ایمیل').fill('agent');
-  await field(page, 'رمز عبور').fill(password);
-  if (remember) await page.getByRole('checkbox', { name: 'ذخیره این فضای کاری' }).check();
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -55,7 +46,7 @@ test('the demo agent reaches the wizard and grants its steps one by one to reach
 });
 
 test('the remembered workspace and username are filled in after the session ends', async ({ page }) => {
-  await signIn(page, 'demo1234', true);
+  await signIn(page, 'demo1234', { remember: true });
   await expect(page.getByText('مرحله ۱ از ۶')).toBeVisible();
   // Drop the stored token, as a sign-out does, from a page of the same origin without the app.
   await page.goto('/api/health');
