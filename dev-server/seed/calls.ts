@@ -105,8 +105,143 @@ const rows: SeedRow[] = [
   },
 ];
 
-/** The demo agent's calls of the last days, newest first, as if uploaded earlier. */
+const DAY = 24 * HOUR;
+
+interface Contact {
+  phoneNumber: string;
+  contactName: string;
+  leadSource?: string;
+  assignedNumberId?: number;
+  leadStageId?: number;
+  leadStageName?: string;
+  leadStageColor?: string;
+  leadStageIcon?: string;
+}
+
+// The numbers of the month's calls: leads with their stages, known customers and strangers.
+const CONTACTS: Contact[] = [
+  {
+    phoneNumber: '09127654321',
+    contactName: 'حسین کریمی',
+    assignedNumberId: 102,
+    leadStageId: 1,
+    leadStageName: 'تماس اول',
+    leadStageColor: '#43A047',
+    leadStageIcon: 'phone',
+  },
+  { phoneNumber: '09351112233', contactName: 'مریم احمدی', leadSource: 'website', assignedNumberId: 103 },
+  {
+    phoneNumber: '09384445566',
+    contactName: 'نرگس صادقی',
+    leadSource: 'telegram',
+    assignedNumberId: 105,
+    leadStageId: 3,
+    leadStageName: 'ارسال پیش فاکتور',
+    leadStageColor: '#FB8C00',
+    leadStageIcon: 'request_quote',
+  },
+  { phoneNumber: '09133334455', contactName: 'امیر حسینی', leadSource: 'website', assignedNumberId: 106 },
+  { phoneNumber: '09199998877', contactName: 'زهرا موسوی' },
+  { phoneNumber: '09361230000', contactName: 'رضا نادری' },
+  { phoneNumber: '02188776655', contactName: '' },
+  { phoneNumber: '+98 912 555 0011', contactName: '' },
+  { phoneNumber: '00447700900123', contactName: 'Oliver Grant' },
+  {
+    phoneNumber: '09120001001',
+    contactName: 'کامران یوسفی',
+    leadStageId: 4,
+    leadStageName: 'خرید قطعی',
+    leadStageColor: '#8E24AA',
+    leadStageIcon: 'verified',
+  },
+];
+
+const SOURCES = ['dialer', 'dialer', 'dialer', 'whatsapp', 'telegram', 'google_meet', 'skype'];
+const TONES = ['green', 'yellow', 'orange', 'red'];
+
+/** A small repeatable sequence, so the seed is the same on every start. */
+function sequence(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return s / 2_147_483_648;
+  };
+}
+
+/**
+ * `count` more calls of the agent spread over the `days` before `now` (today left out), with ids
+ * from `firstId` on: both directions, several source apps, reports, reminders, stages and reviews.
+ */
+export function moreCalls(agentId: number, now: number, count: number, days: number, firstId: number): StoredCall[] {
+  const next = sequence(firstId * 7 + count);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
+  const calls: StoredCall[] = [];
+  for (let i = 0; i < count; i++) {
+    const contact = count > 500 ? fakeContact(next) : pick(CONTACTS);
+    const ago = DAY + Math.floor(next() * (days - 1) * DAY);
+    const startTime = Math.floor((now - ago) / 1000) * 1000;
+    const isWorkCall = next() > 0.15;
+    const reviewed = isWorkCall && next() > 0.8;
+    const score = 55 + Math.floor(next() * 90) / 2;
+    calls.push({
+      id: firstId + i,
+      agentId,
+      clientLogId: '',
+      contactName: contact.contactName,
+      phoneNumber: contact.phoneNumber,
+      direction: next() > 0.45 ? 'OUT' : 'IN',
+      sourceApp: pick(SOURCES),
+      leadSource: contact.leadSource ?? '',
+      startTime,
+      durationSeconds: next() > 0.1 ? 20 + Math.floor(next() * 900) : 0,
+      isWorkCall,
+      workTypeReason: null,
+      deviceTimezoneId: 'GMT+3:30',
+      callReportCount: isWorkCall && next() > 0.45 ? 1 + Math.floor(next() * 3) : 0,
+      openReminderCount: isWorkCall && next() > 0.8 ? 1 + Math.floor(next() * 3) : 0,
+      assignedNumberId: contact.assignedNumberId ?? null,
+      leadStageId: contact.leadStageId ?? null,
+      leadStageName: contact.leadStageName ?? '',
+      leadStageColor: contact.leadStageColor ?? '',
+      leadStageIcon: contact.leadStageIcon ?? '',
+      qcSummary: reviewed
+        ? {
+            hasReview: true,
+            averageScore: score,
+            scoreMax: 100,
+            tone: pick(TONES),
+            notes:
+              next() > 0.5
+                ? [
+                    {
+                      score: Math.round(score),
+                      scoreMax: 100,
+                      notes: 'پاسخ به سوالات مشتری کامل بود.',
+                      evaluatorUsername: 'qc.lead',
+                      evaluatedAtUtc: new Date(startTime + 2 * HOUR).toISOString(),
+                    },
+                  ]
+                : [],
+          }
+        : null,
+      uploads: 0,
+    });
+  }
+  return calls;
+}
+
+// Many calls spread over many numbers, as a busy agent's month looks.
+function fakeContact(next: () => number): Contact {
+  const n = Math.floor(next() * 1200);
+  return { phoneNumber: `0912${String(3_000_000 + n).padStart(7, '0')}`, contactName: n % 3 === 0 ? '' : `مشتری ${n}` };
+}
+
+/** The demo agent's calls of the last days, newest first, as if uploaded earlier, and 30 days more. */
 export function seedCalls(agentId: number, now: number): StoredCall[] {
+  return [...recentCalls(agentId, now), ...moreCalls(agentId, now, 90, 30, 5100)];
+}
+
+function recentCalls(agentId: number, now: number): StoredCall[] {
   return rows.map(({ ago, ...row }, i) => {
     const startTime = Math.floor((now - ago) / 1000) * 1000;
     const qc = row.qcSummary ? withEvaluationTime(row.qcSummary, startTime + 10 * MINUTE) : null;

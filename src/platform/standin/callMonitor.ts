@@ -369,6 +369,41 @@ export class CallMonitorStandIn {
     return id;
   }
 
+  /**
+   * Appends `count` captured calls at once (one read and one write), spread over the `days`
+   * before now over many numbers: a busy handset's backlog. Answers their client log ids.
+   */
+  appendCapturedCalls(count: number, days = 30): string[] {
+    const storage = sharedStorage();
+    const parsed: unknown = JSON.parse(storage.read('local_call_logs') ?? '[]');
+    if (!Array.isArray(parsed)) throw new Error('local_call_logs is not a list');
+    const list: unknown[] = parsed;
+    const now = Date.now();
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const startTime = now - Math.floor(((i + 0.5) / count) * days * 86_400_000);
+      const id = `standin-${startTime}-${++this.#seq}`;
+      ids.push(id);
+      list.push({
+        clientLogId: id,
+        callId: id,
+        phoneNumber: `0935${String(4_000_000 + ((i * 7919) % 900)).padStart(7, '0')}`,
+        contactName: i % 4 === 0 ? '' : `مخاطب ${i % 900}`,
+        direction: i % 3 === 0 ? 'IN' : 'OUT',
+        sourceApp: i % 5 === 0 ? 'whatsapp' : 'dialer',
+        startTime,
+        durationSeconds: 15 + ((i * 37) % 600),
+        isWorkCall: i % 6 !== 0,
+        sent: false,
+        isPrivateContact: false,
+        durationNeedsVevaDev: false,
+      });
+    }
+    storage.write('local_call_logs', JSON.stringify(list));
+    this.#log(`captured ${count} calls`);
+    return ids;
+  }
+
   #log(line: string): void {
     this.logs.push(`${new Date().toISOString()} ${line}`);
     if (this.logs.length > 500) this.logs.shift();

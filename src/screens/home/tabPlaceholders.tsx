@@ -6,7 +6,7 @@ import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
 
 /*
- * The four tabs whose screens belong to later parts of the app. Each takes the arguments its
+ * The tabs whose screens belong to later parts of the app. Each takes the arguments its
  * real screen takes and keeps the contract of its active flag: it reacts when the flag turns
  * from false to true (counted here, where the real screen refreshes).
  */
@@ -53,10 +53,6 @@ export interface DashboardScreenProps {
 
 export function DashboardScreen({ active }: DashboardScreenProps) {
   return <TabPlaceholder name="DashboardScreen" titleKey="tabs.dashboard" active={active} />;
-}
-
-export function VevaDevsScreen({ active }: { active: boolean }) {
-  return <TabPlaceholder name="VevaDevsScreen" titleKey="tabs.calls" active={active} />;
 }
 
 export function MyNumbersScreen({ active }: { active: boolean }) {

@@ -7,7 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { DashboardScreen, MyNumbersScreen, VevaDevsScreen } from './tabPlaceholders';
+import { DashboardScreen, MyNumbersScreen } from './tabPlaceholders';
 
 export interface TabContext {
   active: boolean;
@@ -23,6 +23,7 @@ export interface TabSpec {
 
 // Built on first visit only, so its code loads then too.
 const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
+const VevaDevsScreen = lazy(() => import('../calls/VevaDevsScreen'));
 const AdvisorTargetsScreen = lazy(() =>
   import('../targets/AdvisorTargetsScreen').then((m) => ({ default: m.AdvisorTargetsScreen })),
 );
@@ -42,7 +43,15 @@ export const HOME_TABS: readonly TabSpec[] = [
     icon: SpaceDashboardRounded,
     build: ({ active, switchTab }) => <DashboardScreen onSwitchTab={switchTab} active={active} />,
   },
-  { labelKey: 'tabs.calls', icon: CallRounded, build: ({ active }) => <VevaDevsScreen active={active} /> },
+  {
+    labelKey: 'tabs.calls',
+    icon: CallRounded,
+    build: ({ active }) => (
+      <Suspense fallback={<TabLoading />}>
+        <VevaDevsScreen active={active} />
+      </Suspense>
+    ),
+  },
   { labelKey: 'tabs.leads', icon: ContactPhoneRounded, build: ({ active }) => <MyNumbersScreen active={active} /> },
   {
     labelKey: 'tabs.targets',

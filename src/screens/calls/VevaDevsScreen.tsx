@@ -1,0 +1,295 @@
+import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
+import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { AssignedNumberItem } from '../../models/assignedNumbers';
+import type { VevaDevItem } from '../../models/calls';
+import type { FinancialPhoneSummary } from '../../models/financeSummaries';
+import { useStrings } from '../../localization/stringsContext';
+import type { AppStrings } from '../../localization/appStrings';
+import { appLifecycle } from '../../platform/lifecycle';
+import { shareSeam } from '../../platform/share';
+import { ApiClient } from '../../services/api/all';
+import { AuthStore } from '../../services/authStore';
+import { MobileViewCacheStore, type DateTimeRange } from '../../services/cache/mobileViewCacheStore';
+import { keyFor, normalizedPhoneOf } from '../../services/calls/mergeCalls';
+import { LocalCallStore } from '../../services/capture/localCallStore';
+import { PendingCallSyncService } from '../../services/capture/pendingCallSync';
+import { PendingFollowupSyncService } from '../../services/capture/pendingFollowupSync';
+import { PrivateContactsStore } from '../../services/privateContacts/privateContactsStore';
+import { ERROR_RED } from '../../theme';
+import { formatShortDate } from '../../utils/dateFormat';
+import { formatDialablePhone } from '../../utils/phone';
+import { EmptyStateCard, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { CallListTile } from '../../views/calls/CallListTile';
+import { legibleTone } from '../../views/calls/callRowLabels';
+import { usePullToRefresh } from '../../views/frame/PullToRefresh';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import { showSheet } from '../../views/sheets/sheetHost';
+import { showSnackbar } from '../../views/snackbar/snackbarService';
+import { FinanceDocumentsListScreen } from '../finance/lazyFinance';
+import { CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
+import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
+import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
+import { RangeDialog } from './RangeDialog';
+import { VevaDevsState, type RangePicker, type VevaDevsDeps } from './vevaDevsState';
+
+export const EXPORT_LABEL = 'خروجی CSV';
+
+function defaultDeps(strings: AppStrings): VevaDevsDeps {
+  return {
+    api: new ApiClient(),
+    localStore: new LocalCallStore(),
+    cacheStore: new MobileViewCacheStore(new AuthStore()),
+    callSync: new PendingCallSyncService(new ApiClient(), new LocalCallStore()),
+    followupSync: new PendingFollowupSyncService(new ApiClient()),
+    privateStore: new PrivateContactsStore(),
+    lifecycle: appLifecycle,
+    share: shareSeam,
+    showSnackbar: (text) => showSnackbar(text),
+    strings,
+  };
+}
+
+interface RowProps {
+  state: VevaDevsState;
+  item: VevaDevItem;
+  lead: AssignedNumberItem | null;
+  summary: FinancialPhoneSummary | null;
+  openFinance: (phone: string) => void;
+}
+
+const CallRow = memo(function CallRow({ state, item, lead, summary, openFinance }: RowProps) {
+  return (
+    <CallListTile
+      item={item}
+      assignedNumber={lead}
+      financeSummary={summary}
+      onOpenFinance={() => openFinance(item.phoneNumber)}
+      onChanged={() => void state.load({ triggerPendingSync: false })}
+      onUpdated={(call) => state.updateCallItem(call)}
+      onAssignedNumberChanged={(l) => state.assignedNumberChanged(l)}
+      onFollowupQueued={() => void state.refreshFollowupPendingCount()}
+    />
+  );
+});
+
+type Item = { kind: 'header' } | { kind: 'call'; call: VevaDevItem } | { kind: 'error' | 'gap' | 'empty' };
+
+interface RangeRequest {
+  options: Parameters<RangePicker>[0];
+  resolve: (range: DateTimeRange | null) => void;
+}
+
+/** The calls tab: the agent's calls of a range, the server's and the phone's, one row per call. */
+export default function VevaDevsScreen({ active }: { active: boolean }) {
+  const strings = useStrings();
+  const theme = useTheme();
+  const nav = useNavigator();
+  const [state] = useState(() => new VevaDevsState(defaultDeps(strings), active));
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
+
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setActive(active), [state, active]);
+
+  const openFinance = useCallback(
+    (phone: string) => {
+      const dialable = formatDialablePhone(phone);
+      if (dialable === '') return;
+      void nav.push(() => <FinanceDocumentsListScreen source="all" phone={dialable} />);
+    },
+    [nav],
+  );
+
+  const pickRange: RangePicker = (options) =>
+    new Promise((resolve) => setRangeRequest({ options, resolve: (r) => resolve(r) }));
+
+  const openQueue = async () => {
+    const entries = state.pendingEntries();
+    entries.catch(() => undefined);
+    const localCalls = state.unsentDeviceWorkCalls();
+    await showSheet<void>(
+      (close) => <OfflineQueueSheet entries={entries} localCalls={localCalls} tab={state} close={() => close()} />,
+      { ariaLabel: QUEUE_TEXTS.title },
+    );
+    await state.refreshFollowupPendingCount();
+  };
+
+  const figures = useMemo(() => overviewFigures(view.visibleCalls), [view.visibleCalls]);
+  const stages = useMemo(() => stageCounts(view.mergedCalls), [view.mergedCalls]);
+  const labels = useMemo(
+    () => labelCounts(view.mergedCalls, view.assignedByPhone),
+    [view.mergedCalls, view.assignedByPhone],
+  );
+  const queue = queueCount(view.pendingFollowupCount, view.localCalls);
+  const statusLine = [view.syncStatusKey === null ? null : strings.t(view.syncStatusKey), view.followupSyncMessage]
+    .filter((p): p is string => p !== null)
+    .join(' | ');
+  const crmLabels = view.crmMetadata?.labels ?? [];
+
+  const items = useMemo<Item[]>(() => {
+    const list: Item[] = [{ kind: 'header' }];
+    if (view.error !== '' && view.visibleCalls.length === 0) list.push({ kind: 'error' });
+    else if (view.visibleCalls.length === 0 && !view.hasLoaded) list.push({ kind: 'gap' });
+    else if (view.visibleCalls.length === 0) list.push({ kind: 'empty' });
+    else for (const call of view.visibleCalls) list.push({ kind: 'call', call });
+    return list;
+  }, [view.error, view.visibleCalls, view.hasLoaded]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 960 : 196),
+    overscan: 4,
+    paddingEnd: 144,
+    getItemKey: (i) => {
+      const item = items[i];
+      return item.kind === 'call' ? `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}` : item.kind;
+    },
+  });
+
+  const header = (
+    <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <SectionHeading
+        title={strings.t('calls.title')}
+        subtitle={strings.t('calls.subtitle')}
+        trailing={
+          <IconButton aria-label={EXPORT_LABEL} onClick={() => void state.exportCsv()} sx={{ color: 'primary.main' }}>
+            <FileDownloadRounded />
+          </IconButton>
+        }
+      />
+      <Box sx={{ mt: 2 }}>
+        <CallsOverviewDeck figures={figures} queueCount={queue} />
+      </Box>
+      <CallsFilterDeck
+        search={view.search}
+        searchHint={strings.t('calls.searchHint')}
+        rangeLabel={`${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`}
+        reportFilter={view.reportFilter}
+        syncing={view.syncing}
+        queueCount={queue}
+        statusLine={statusLine}
+        onSearch={(text) => state.setSearch(text)}
+        onToday={() => state.setToday()}
+        onLast7={() => state.setLast7()}
+        onPickRange={() => void state.pickCustomRange(pickRange)}
+        onReportFilter={(value) => state.tapReportFilter(value)}
+        onSync={() => void state.syncPending()}
+        onOpenQueue={() => void openQueue()}
+      />
+      {view.stages.length > 0 ? (
+        <CallsStageDeck
+          stages={view.stages}
+          counts={stages}
+          total={view.mergedCalls.length}
+          selectedId={view.stageFilterId}
+          onSelect={(id) => state.selectStage(id)}
+        />
+      ) : null}
+      {crmLabels.length > 0 ? (
+        <CallsLabelDeck
+          labels={crmLabels}
+          counts={labels}
+          total={view.mergedCalls.length}
+          selectedId={view.labelFilterId}
+          onSelect={(id) => state.selectLabel(id)}
+        />
+      ) : null}
+      <Box sx={{ height: (t) => t.spacing(2) }} />
+    </Box>
+  );
+
+  const render = (item: Item) => {
+    switch (item.kind) {
+      case 'header':
+        return header;
+      case 'error':
+        return (
+          <SurfaceBlock padding={20}>
+            <Typography
+              role="alert"
+              variant="bodySmall"
+              component="p"
+              sx={{ color: legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface) }}
+            >
+              {view.error}
+            </Typography>
+          </SurfaceBlock>
+        );
+      case 'gap':
+        return <Box sx={{ height: 120 }} />;
+      case 'empty':
+        return (
+          <EmptyStateCard
+            icon={PhoneDisabledRounded}
+            title={strings.t('calls.title')}
+            message={strings.t('calls.empty')}
+          />
+        );
+      case 'call':
+        return (
+          <CallRow
+            state={state}
+            item={item.call}
+            lead={view.assignedByPhone.get(normalizedPhoneOf(item.call)) ?? null}
+            summary={state.financeForPhone(item.call.phoneNumber)}
+            openFinance={openFinance}
+          />
+        );
+    }
+  };
+
+  return (
+    <Box data-testid="calls-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {indicator}
+      <Box
+        ref={scroller}
+        data-testid="calls-scroller"
+        {...handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
+      >
+        <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
+          <Box sx={{ height: virtualizer.getTotalSize() }} />
+          {virtualizer.getVirtualItems().map((v) => (
+            <Box
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+              style={{ transform: `translateY(${v.start}px)` }}
+            >
+              {render(items[v.index])}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {rangeRequest ? (
+        <RangeDialog
+          initial={rangeRequest.options.initial}
+          first={rangeRequest.options.first}
+          last={rangeRequest.options.last}
+          labels={{
+            help: strings.t('common.dateRange'),
+            cancel: strings.t('common.cancel'),
+            confirm: strings.t('common.confirm'),
+          }}
+          onClose={(range) => {
+            rangeRequest.resolve(range);
+            setRangeRequest(null);
+          }}
+        />
+      ) : null}
+    </Box>
+  );
+}
