@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
@@ -20,6 +19,7 @@ import { formatShortDate } from '../../utils/dateFormat';
 import { showJalaliDatePicker } from '../jalaliDatePicker';
 import { showSheet, type CloseSheet } from '../sheets/sheetHost';
 import { showSnackbar } from '../snackbar/snackbarService';
+import { FollowupDescriptionField, FollowupTitleField } from '../forms/followupFields';
 import { showHourMinuteDialog } from '../timePicker/showHourMinuteDialog';
 import { formatHourMinuteText, ReminderEditorState, type ReminderEditorArgs } from './reminderEditorState';
 
@@ -130,26 +130,16 @@ function ReminderEditorSheet({ args, close }: { args: ReminderEditorArgs; close:
           ) : null}
         </Box>
       ) : null}
-      <TextField
-        fullWidth
+      <FollowupTitleField
         label={EDITOR_TEXTS.title}
         value={view.title}
-        onChange={(e) => state.setTitle(e.target.value)}
-        error={view.titleError !== null}
-        helperText={view.titleError ?? undefined}
-        slotProps={{ htmlInput: { dir: 'rtl' } }}
-        sx={{ mb: 2 }}
+        error={view.titleError}
+        onChange={(t) => state.setTitle(t)}
       />
-      <TextField
-        fullWidth
-        multiline
-        minRows={3}
-        maxRows={5}
+      <FollowupDescriptionField
         label={EDITOR_TEXTS.description}
         value={view.description}
-        onChange={(e) => state.setDescription(e.target.value)}
-        slotProps={{ htmlInput: { dir: 'rtl' } }}
-        sx={{ mb: 2 }}
+        onChange={(t) => state.setDescription(t)}
       />
       <Button
         type="submit"
