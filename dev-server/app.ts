@@ -142,6 +142,11 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
       });
     }
     await next();
+    if (fault.dropAfter) {
+      (c.env as NodeBindings | undefined)?.incoming?.socket?.destroy();
+      c.res = new Response(null, { status: 599 });
+      return;
+    }
     if (fault.bodyDelayMs) {
       c.res = new Response(delayedBody(c.res.body, fault.bodyDelayMs), c.res);
     }

@@ -58,6 +58,12 @@ export function registerControlRoutes(app: Hono, state: ServerState, peerAddress
     state.faults = [];
     return c.json({ ok: true });
   });
+  app.post('/__control/switches', async (c) => {
+    const { name, value } = await c.req.json<{ name: string; value: unknown }>();
+    if (value === null || value === undefined) state.switches.delete(name);
+    else state.switches.set(name, value);
+    return c.json({ ok: true });
+  });
   app.get('/__control/requests', (c) => c.json(state.requestLog));
   app.delete('/__control/requests', (c) => {
     state.requestLog.length = 0;

@@ -39,6 +39,8 @@ export interface Fault {
   bodyDelayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Let the route run (and store what it stores), then close the connection before the answer. */
+  dropAfter?: boolean;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -51,6 +53,8 @@ export class ServerState {
   readonly tokens = new Map<string, number>();
   readonly requestLog: LoggedRequest[] = [];
   faults: Fault[] = [];
+  /** Named behaviour switches of the routes, set through the control path. */
+  readonly switches = new Map<string, unknown>();
   /** Per-area stores, keyed by area name; each route file owns its own entry. */
   readonly areas = new Map<string, unknown>();
 
@@ -99,6 +103,7 @@ export class ServerState {
     this.tokens.clear();
     this.requestLog.length = 0;
     this.faults = [];
+    this.switches.clear();
     this.areas.clear();
   }
 }

@@ -72,12 +72,24 @@ describe('follow-up routes', () => {
     expect((await day('later')).status).toBe(400);
   });
 
+  test.each([
+    ['during the day, with a time 30 minutes on', '2025-03-01T06:30:00.000Z', '2025-03-01T07:00:00.000Z'],
+    ['late at night, without a time on the next day', '2025-03-01T20:10:00.000Z', undefined],
+  ])('a taken minute is refused with 409 %s', async (_, dueAtUtc, suggested) => {
+    expect((await server.post('/api/agent/reminders', reminder({ dueAtUtc, clientOperationId: 'a' }))).status).toBe(
+      200,
+    );
+    const res = await server.post('/api/agent/reminders', reminder({ dueAtUtc, clientOperationId: 'b' }));
+    expect(res.status).toBe(409);
+    expect(((await res.json()) as { suggestedDueAtUtc?: string }).suggestedDueAtUtc).toBe(suggested);
+  });
+
   test('urgent calls page by status; a report closes one', async () => {
     const open = (await (await server.get('/api/agent/urgent-calls?status=open&page=1&pageSize=10')).json()) as Array<{
       id: number;
     }>;
-    expect(open.map((u) => u.id)).toEqual([501]);
-    expect(await (await server.get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 1 });
+    expect(open.map((u) => u.id)).toEqual([501, 510, 511, 512, 513, 515, 516, 517, 518, 520]);
+    expect(await (await server.get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 11 });
     const res = await server.post('/api/agent/urgent-calls/501/report', {
       urgentCallId: 501,
       title: 'تماس گرفته شد',
@@ -85,6 +97,6 @@ describe('follow-up routes', () => {
       callStartedAtUtc: '2025-03-01T06:30:00.000Z',
     });
     expect(await res.json()).toMatchObject({ status: 'Done', reportTitle: 'تماس گرفته شد' });
-    expect(await (await server.get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 0 });
+    expect(await (await server.get('/api/agent/urgent-calls/summary')).json()).toEqual({ openCount: 10 });
   });
 });

@@ -85,6 +85,28 @@ function urgentJson(u: FollowupsSeed['urgentCalls'][number]): Record<string, unk
   };
 }
 
+const MINUTE = 60_000;
+const SLOT_SUGGESTION_MS = 30 * MINUTE;
+export const SLOT_TAKEN_MESSAGE = 'این زمان قبلاً برای ریمایندر دیگری رزرو شده است.';
+
+/**
+ * The agent's open reminders hold their minute: another reminder in it is refused with 409 and
+ * a time 30 minutes later, or without one when that would fall on the next Tehran day.
+ */
+function slotConflict(c: Context, area: FollowupsSeed, agentId: number, dueAt: number, exceptId: number | null) {
+  const minute = Math.floor(dueAt / MINUTE);
+  const taken = area.reminders.some(
+    (r) => r.agentId === agentId && r.status === 'Open' && r.id !== exceptId && Math.floor(r.dueAt / MINUTE) === minute,
+  );
+  if (!taken) return null;
+  const suggested = minute * MINUTE + SLOT_SUGGESTION_MS;
+  const sameDay = tehranDay(suggested).start === tehranDay(dueAt).start;
+  return c.json(
+    sameDay ? { message: SLOT_TAKEN_MESSAGE, suggestedDueAtUtc: iso(suggested) } : { message: SLOT_TAKEN_MESSAGE },
+    409,
+  );
+}
+
 /** The name the agent's lead or call gives the number. */
 function contactNameFor(state: ServerState, agentId: number, phone: string): string {
   const lead = leadsArea(state).leads.find((l) => l.agentId === agentId && samePhone(l.phoneNumber, phone));
@@ -171,6 +193,8 @@ export function registerFollowupsRoutes(api: Hono, state: ServerState): void {
     if (earlier) return c.json(reminderJson(earlier, agent));
     const call = ownCall(state, agent.id, callRecordId);
     if (callRecordId !== null && !call) return c.json({ message: 'Call record not found' }, 404);
+    const conflict = slotConflict(c, area, agent.id, dueAt, null);
+    if (conflict) return conflict;
     const reminder: StoredReminder = {
       id: area.nextId++,
       agentId: agent.id,
@@ -198,6 +222,8 @@ export function registerFollowupsRoutes(api: Hono, state: ServerState): void {
     const body = await jsonBody(c);
     const dueAt = parseServerTime(typeof body?.dueAtUtc === 'string' ? body.dueAtUtc : null);
     if (!body || !texts(body, 'title', 'description') || dueAt === null) return badRequest(c, 'bad reminder');
+    const conflict = slotConflict(c, followupsArea(state), agent.id, dueAt, reminder.id);
+    if (conflict) return conflict;
     Object.assign(reminder, {
       dueAt,
       title: (body.title as string).trim(),

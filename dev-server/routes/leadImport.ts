@@ -25,7 +25,7 @@ export function leadImportArea(state: ServerState): LeadImportStore {
 const STATUS_TEXT: Record<string, string> = {
   new: 'آماده ثبت',
   already_mine: 'از قبل در شمارههای شما است',
-  owned_by_others: 'متعلق به مشاور دیگری است',
+  owned_by_other: 'متعلق به مشاور دیگری است',
   duplicate: 'تکراری در همین فهرست',
   invalid: 'شماره معتبر نیست',
 };
@@ -38,7 +38,7 @@ function preview(s: LeadImportStore, input: InputRow[]) {
     if (!/^09[0-9]{9}$/.test(phone)) status = 'invalid';
     else if (seen.has(phone)) status = 'duplicate';
     else if (s.mine.includes(phone)) status = 'already_mine';
-    else if (s.ownedByOthers.includes(phone)) status = 'owned_by_others';
+    else if (s.ownedByOthers.includes(phone)) status = 'owned_by_other';
     else status = 'new';
     seen.add(phone);
     return {
@@ -57,7 +57,7 @@ function preview(s: LeadImportStore, input: InputRow[]) {
       canConfirm: count('new') > 0,
       newRows: count('new'),
       alreadyMineRows: count('already_mine'),
-      ownedByOthersRows: count('owned_by_others'),
+      ownedByOthersRows: count('owned_by_other'),
       duplicateRows: count('duplicate'),
       errorRows: count('invalid'),
     },

@@ -4,6 +4,9 @@ import { preCallAnswer, preCallGuide } from '../seed/preCallAssist.ts';
 import type { ServerState } from '../state.ts';
 import { badRequest, normalizePhone } from './financeStore.ts';
 
+/** The switch that makes every reply name this phone in place of the asked one. */
+export const PRE_CALL_REPLY_PHONE_SWITCH = 'preCallReplyPhone';
+
 const KNOWN = ['09121234567', '09127654321', '09351112233', '09199998877', '09361230000'];
 
 export function registerPreCallAssistRoutes(api: Hono, state: ServerState): void {
@@ -20,6 +23,11 @@ export function registerPreCallAssistRoutes(api: Hono, state: ServerState): void
     const phone = normalizePhone(asked);
     if (phone === '') return badRequest(c, 'Phone is required');
     const question = typeof body.question === 'string' ? body.question.trim() : '';
-    return c.json(question === '' ? preCallGuide(asked, KNOWN.includes(phone)) : preCallAnswer(asked, question));
+    // Switched on, the reply claims to be about another number (a mixed-up cache on the server).
+    const claimed = state.switches.get(PRE_CALL_REPLY_PHONE_SWITCH);
+    const replyPhone = typeof claimed === 'string' ? claimed : asked;
+    return c.json(
+      question === '' ? preCallGuide(replyPhone, KNOWN.includes(phone)) : preCallAnswer(replyPhone, question),
+    );
   });
 }

@@ -154,5 +154,25 @@ export function seedFollowups(agentId: number, now: number): FollowupsSeed {
       callStartedAt: at(-23 * HOUR),
     },
   ];
+  // A busy month: more open call-backs than one page holds, and a few already reported.
+  const callers = ['مهسا', 'رضا', 'کاوه', 'لیلا', 'پویا', 'نسیم', 'بهرام', 'شیوا', 'آرش', 'یلدا', 'سامان', 'ترانه'];
+  callers.forEach((name, i) => {
+    const done = i % 5 === 4;
+    urgentCalls.push({
+      id: 510 + i,
+      agentId,
+      phoneNumber: `0912${String(3000000 + i * 1111).padStart(7, '0')}`,
+      contactName: i % 4 === 3 ? '' : name,
+      requestedAt: at(-(2 + i) * HOUR - i * DAY),
+      assignedAt: at(-(1 + i) * HOUR - i * DAY),
+      description: i % 2 === 0 ? 'درخواست تماس از فرم سایت' : '',
+      status: done ? 'Done' : 'Open',
+      requestCount: 1 + (i % 3),
+      source: 'website',
+      reportTitle: i === 9 ? 'پیگیری شد' : '',
+      reportDescription: done ? 'با مشتری صحبت شد.' : '',
+      callStartedAt: done ? at(-i * DAY) : null,
+    });
+  });
   return { reminders, reports, urgentCalls, nextId: 1000 };
 }

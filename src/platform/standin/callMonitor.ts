@@ -67,6 +67,12 @@ export const demoDeviceContacts = (): StandInDeviceContact[] => [
   { name: 'Bahar Shop', phoneNumbers: ['09127778899'] },
 ];
 
+/** One reminder alarm call as the service received it. */
+export interface StandInAlarmCall {
+  method: 'scheduleReminderAlarm' | 'cancelReminderAlarm';
+  payload: Record<string, unknown>;
+}
+
 const DEMO_FIX: StandInLocationFix = { lat: 35.7575, lng: 51.41, acc: 12.5, age: 2, mock: false };
 
 /** The native call-capture service as the browser plays it. */
@@ -107,6 +113,10 @@ export class CallMonitorStandIn {
   locationFailure: string | null = null;
 
   deviceContacts: StandInDeviceContact[] = demoDeviceContacts();
+
+  /** Every reminder alarm call, in order, and the alarms set now by reminder id. */
+  readonly alarmCalls: StandInAlarmCall[] = [];
+  readonly alarms = new Map<number, Record<string, unknown>>();
 
   constructor(readonly channels: StandInChannels) {}
 
@@ -151,6 +161,21 @@ export class CallMonitorStandIn {
     this.#installCaptureHealth(on);
     this.#installCallLocation(on);
     this.#installContacts(on);
+    this.#installReminderAlarms(on);
+  }
+
+  // A new alarm of the same id replaces the old one.
+  #installReminderAlarms(on: (method: string, fn: (args: Record<string, unknown>) => unknown) => void): void {
+    on('scheduleReminderAlarm', (args) => {
+      this.alarmCalls.push({ method: 'scheduleReminderAlarm', payload: { ...args } });
+      if (typeof args.id === 'number') this.alarms.set(args.id, { ...args });
+      return undefined;
+    });
+    on('cancelReminderAlarm', (args) => {
+      this.alarmCalls.push({ method: 'cancelReminderAlarm', payload: { ...args } });
+      if (typeof args.id === 'number') this.alarms.delete(args.id);
+      return undefined;
+    });
   }
 
   #installCaptureHealth(on: (method: string, fn: (args: Record<string, unknown>) => unknown) => void): void {
@@ -295,6 +320,8 @@ export class CallMonitorStandIn {
     this.locationFix = { ...DEMO_FIX };
     this.locationFailure = null;
     this.deviceContacts = demoDeviceContacts();
+    this.alarmCalls.length = 0;
+    this.alarms.clear();
   }
 
   // One call per step: the sendable ones go, then the rest are cleaned out of the native queue.

@@ -49,6 +49,7 @@ const upload = (r: Partial<PendingCallSyncResult> = {}): PendingCallSyncResult =
   sent: 0,
   failed: 0,
   offline: false,
+  sessionEnded: false,
   ...r,
 });
 const outbox = (r: Partial<PendingFollowupSyncResult> = {}): PendingFollowupSyncResult => ({

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { PageFallback } from '../capture/PageFallback';
+import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 import type { FinanceDocumentsListScreenProps } from './FinanceDocumentsListScreen';
 
 // Loaded when first opened, so none of it weighs on the tabs that link to it.
@@ -7,7 +7,7 @@ const ListScreen = lazy(() => import('./FinanceDocumentsListScreen'));
 
 export function FinanceDocumentsListScreen(props: FinanceDocumentsListScreenProps) {
   return (
-    <Suspense fallback={<PageFallback />}>
+    <Suspense fallback={<LoadingBlock fill />}>
       <ListScreen {...props} />
     </Suspense>
   );

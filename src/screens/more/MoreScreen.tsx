@@ -228,9 +228,7 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
               icon={PersonAddAlt1Rounded}
               title={T.leadImport}
               subtitle={T.leadImportSub}
-              onClick={() =>
-                open(() => <AdvisorNumberImportScreen initialPhone="" initialName="" returnAfterRegister={false} />)
-              }
+              onClick={() => open(() => <AdvisorNumberImportScreen phone="" name="" popOnSuccess={false} />)}
             />
             {view.callLocation?.checkIn ? (
               <SettingsTile

@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { EmptyStateCard } from '../../views/blocks';
+import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryClientLike } from './moreState';
 import { MORE_TEXTS as T } from './moreTexts';
@@ -38,16 +39,21 @@ export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter
 export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 
+const LeadImportScreen = lazy(() => import('../leads/AdvisorNumberImportScreen'));
+
 export interface AdvisorNumberImportScreenProps {
-  initialPhone: string;
-  initialName: string;
+  phone: string;
+  name: string;
   /** Close with true after a registration; the heading then reads "تخصیص به خودم". */
-  returnAfterRegister: boolean;
+  popOnSuccess: boolean;
 }
 
-export function AdvisorNumberImportScreen({ returnAfterRegister }: AdvisorNumberImportScreenProps) {
-  const title = returnAfterRegister ? T.assignToMeHeading : T.leadImportHeading;
-  return <Placeholder title={title} name="AdvisorNumberImportScreen" />;
+export function AdvisorNumberImportScreen(props: AdvisorNumberImportScreenProps) {
+  return (
+    <Suspense fallback={<LoadingBlock fill />}>
+      <LeadImportScreen {...props} />
+    </Suspense>
+  );
 }
 
 export function SecretaryPreferencesScreen(_props: { client: SecretaryClientLike; preferences: JsonObject | null }) {

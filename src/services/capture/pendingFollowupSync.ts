@@ -94,6 +94,8 @@ export interface QueuedCallReport {
   /** Field id to value, kept in this order. */
   fieldValues?: Iterable<readonly [number, string]>;
   reminderId?: number | null;
+  /** The operation id the first, failed send already carried; a fresh one when absent. */
+  entryId?: string;
 }
 
 export interface QueuedReminder {
@@ -102,6 +104,8 @@ export interface QueuedReminder {
   dueAt: DateTime;
   phoneNumber: string;
   title: string;
+  /** The operation id the first, failed send already carried; a fresh one when absent. */
+  entryId?: string;
 }
 
 export type FollowupSender = Pick<ApiClient, 'createCallReport' | 'createReminder'> & TokenPinnable<FollowupSender>;
@@ -250,6 +254,7 @@ export class PendingFollowupSyncService {
         ['description', report.description],
         ['fieldValues', fieldValues],
       ]),
+      report.entryId,
     );
   }
 
@@ -263,6 +268,7 @@ export class PendingFollowupSyncService {
         ['title', reminder.title],
         ['description', reminder.description],
       ]),
+      reminder.entryId,
     );
   }
 
@@ -282,8 +288,8 @@ export class PendingFollowupSyncService {
     return flight.run(() => this.#run());
   }
 
-  async #enqueue(type: PendingFollowupType, payload: JsonObject): Promise<PendingFollowupEntry> {
-    const id = randomHex32();
+  async #enqueue(type: PendingFollowupType, payload: JsonObject, entryId?: string): Promise<PendingFollowupEntry> {
+    const id = entryId !== undefined && /^[0-9a-f]{32}$/.test(entryId) ? entryId : randomHex32();
     const entry = new PendingFollowupEntry(id, type, id, payload, DateTime.now().toUtc(), null);
     const owner = await currentOwner(this.#authStore);
     await updateOutbox(({ entries, owners }) => {

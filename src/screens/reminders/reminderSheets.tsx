@@ -1,0 +1,177 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import type { CallReminderItem, CallReportItem } from '../../models/followups';
+import { ApiClient } from '../../services/api/apiClient';
+import '../../services/api/followups';
+import { describeError } from '../../services/api/messages';
+import { PendingFollowupSyncService } from '../../services/capture/pendingFollowupSync';
+import { formatShortDateTime } from '../../utils/dateFormat';
+import { formatDialablePhone } from '../../utils/phone';
+import { isBlank, trimWs } from '../../utils/text';
+import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
+import { showSnackbar } from '../../views/snackbar/snackbarService';
+import { FollowupDescriptionField, FollowupTitleField, LoadingBlock } from '../../views/forms/followupFields';
+import type { CompleteReminderAction } from './remindersState';
+import { REPORT_TITLE_MAX, ReminderReportState } from './reminderReportState';
+
+export const SHEET_TEXTS = {
+  completeTitle: 'وضعیت ریمایندر',
+  completeBody: 'پیگیری این شماره انجام شد. برای ادامه، نتیجه را مشخص کنید.',
+  doneOnly: 'انجام شد، بدون نیاز به ریمایندر بعدی',
+  doneAndNext: 'انجام شد، تنظیم ریمایندر بعدی',
+  reportHeading: 'ثبت گزارش تماس',
+  reportTitle: 'عنوان گزارش',
+  reportDescription: 'توضیحات',
+  reportSave: 'ذخیره گزارش',
+  timelineHeading: 'تاریخچه گزارشهای شماره',
+  timelineEmpty: 'برای این شماره هنوز گزارشی ثبت نشده است.',
+} as const;
+
+export function askReminderCompletion(): Promise<CompleteReminderAction | undefined> {
+  return showSheet<CompleteReminderAction>(
+    (close) => (
+      <Box sx={{ p: 2.5 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ mb: 1 }}>
+          {SHEET_TEXTS.completeTitle}
+        </Typography>
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ mb: 2 }}>
+          {SHEET_TEXTS.completeBody}
+        </Typography>
+        <Stack spacing={1.5}>
+          <Button variant="outlined" onClick={() => close('doneOnly')} sx={{ minHeight: 48 }}>
+            {SHEET_TEXTS.doneOnly}
+          </Button>
+          <Button variant="contained" onClick={() => close('doneAndNext')} sx={{ minHeight: 48 }}>
+            {SHEET_TEXTS.doneAndNext}
+          </Button>
+        </Stack>
+      </Box>
+    ),
+    { ariaLabel: SHEET_TEXTS.completeTitle },
+  );
+}
+
+function ReportSheet({ reminder, close }: { reminder: CallReminderItem; close: CloseSheet<boolean> }) {
+  const [state] = useState(() => {
+    const api = new ApiClient();
+    return new ReminderReportState(reminder, {
+      createCallReport: (r) => api.createCallReport(r),
+      enqueueCallReport: (r) => new PendingFollowupSyncService(new ApiClient()).enqueueCallReport(r),
+      describeError,
+      showSnackbar: (t) => showSnackbar(t),
+      close: () => close(true),
+    });
+  });
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void state.save();
+  };
+  return (
+    <Box component="form" noValidate onSubmit={submit} sx={{ p: 2.5 }}>
+      <Typography variant="titleLarge" component="h2" sx={{ mb: 2 }}>
+        {SHEET_TEXTS.reportHeading}
+      </Typography>
+      <FollowupTitleField
+        label={SHEET_TEXTS.reportTitle}
+        value={view.title}
+        error={view.titleError}
+        maxLength={REPORT_TITLE_MAX}
+        onChange={(t) => state.setTitle(t)}
+      />
+      <FollowupDescriptionField
+        label={SHEET_TEXTS.reportDescription}
+        value={view.description}
+        onChange={(t) => state.setDescription(t)}
+      />
+      {view.error !== '' ? (
+        <Typography role="alert" dir="rtl" color="error" sx={{ fontWeight: 700, mb: 2 }}>
+          {view.error}
+        </Typography>
+      ) : null}
+      <Button type="submit" fullWidth variant="contained" disabled={view.saving} sx={{ minHeight: 48 }}>
+        {view.saving ? (
+          <CircularProgress size={20} color="inherit" aria-label={SHEET_TEXTS.reportSave} />
+        ) : (
+          SHEET_TEXTS.reportSave
+        )}
+      </Button>
+    </Box>
+  );
+}
+
+/** Resolves true when the report was sent or queued. */
+export async function showReminderReportSheet(reminder: CallReminderItem): Promise<boolean> {
+  return (
+    (await showSheet<boolean>((close) => <ReportSheet reminder={reminder} close={close} />, {
+      ariaLabel: SHEET_TEXTS.reportHeading,
+    })) === true
+  );
+}
+
+type TimelineLoad = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'done'; items: CallReportItem[] };
+
+function TimelineSheet({ phoneNumber, request }: { phoneNumber: string; request: Promise<CallReportItem[]> }) {
+  const [load, setLoad] = useState<TimelineLoad>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    request.then(
+      (items) => live && setLoad({ kind: 'done', items }),
+      (e: unknown) => live && setLoad({ kind: 'failed', text: describeError(e) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [request]);
+  if (load.kind === 'loading') {
+    return <LoadingBlock />;
+  }
+  if (load.kind === 'failed') return <Typography sx={{ p: 2.5 }}>{load.text}</Typography>;
+  return (
+    <Box sx={{ px: 2.5, pb: 2.5 }}>
+      <Typography variant="titleLarge" component="h2">
+        {SHEET_TEXTS.timelineHeading}
+      </Typography>
+      <Typography variant="bodyMedium" color="text.secondary" dir="ltr" sx={{ textAlign: 'end', mb: 2 }}>
+        {formatDialablePhone(phoneNumber)}
+      </Typography>
+      {load.items.length === 0 ? (
+        <Typography variant="bodyMedium">{SHEET_TEXTS.timelineEmpty}</Typography>
+      ) : (
+        <Stack spacing={1.5}>
+          {load.items.map((r, i) => (
+            <Box key={i} sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'divider' }}>
+              <Typography variant="titleMedium">{r.title}</Typography>
+              <Typography variant="bodySmall" color="text.secondary">
+                {`${r.agentName} - ${formatShortDateTime(r.createdAtUtc.toDate())}`}
+              </Typography>
+              {!isBlank(r.description) ? (
+                <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+                  {trimWs(r.description)}
+                </Typography>
+              ) : null}
+            </Box>
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+/** The report history of a number; the request starts before the sheet opens. */
+export async function showReportTimeline(phoneNumber: string): Promise<void> {
+  const request = new ApiClient().callReportTimeline(phoneNumber);
+  request.catch(() => undefined);
+  await showSheet<void>(() => <TimelineSheet phoneNumber={phoneNumber} request={request} />, {
+    snaps: { initial: 0.72, min: 0.42, max: 0.92 },
+    ariaLabel: SHEET_TEXTS.timelineHeading,
+  });
+}
