@@ -22,11 +22,8 @@ class FakeUploader implements CallUploader {
   answer: (id: string, attempt: number) => Error | undefined = () => undefined;
   gate: Promise<void> | null = null;
 
-  /** The tokens runs pinned; this fake sends the same way under any. */
-  readonly pinned: Array<string | null> = [];
-
-  withPinnedToken(token: string | null): this {
-    this.pinned.push(token);
+  /** This fake sends the same way under any token. */
+  withPinnedToken(): this {
     return this;
   }
 

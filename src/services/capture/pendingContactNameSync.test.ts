@@ -21,11 +21,8 @@ class FakeSender implements ContactNameSender {
   fail: (phone: string) => boolean = () => false;
   gate: Promise<void> | null = null;
 
-  /** The tokens runs pinned; this fake sends the same way under any. */
-  readonly pinned: Array<string | null> = [];
-
-  withPinnedToken(token: string | null): this {
-    this.pinned.push(token);
+  /** This fake sends the same way under any token. */
+  withPinnedToken(): this {
     return this;
   }
 

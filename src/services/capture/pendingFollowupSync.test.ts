@@ -26,11 +26,8 @@ class FakeSender implements FollowupSender {
   fail: (n: number, sent: Sent) => unknown = () => null;
   gate: Promise<void> | null = null;
 
-  /** The tokens runs pinned; this fake sends the same way under any. */
-  readonly pinned: Array<string | null> = [];
-
-  withPinnedToken(token: string | null): this {
-    this.pinned.push(token);
+  /** This fake sends the same way under any token. */
+  withPinnedToken(): this {
     return this;
   }
 
