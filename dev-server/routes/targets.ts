@@ -57,7 +57,8 @@ function personalJson(seed: TargetsSeed, nowMs: number) {
     actualAmount: seed.actualAmount,
     minimumTargetAmount: seed.minimumTargetAmount,
     expectedAmount: expectedAmount(seed, nowMs),
-    gapAmount: target > seed.actualAmount ? target - seed.actualAmount : 0n,
+    // Against the schedule: positive is ahead of where the agent should be by now.
+    gapAmount: seed.actualAmount - expectedAmount(seed, nowMs),
     progressPercent: percentOf(seed.actualAmount, target),
     coachingMessage: seed.overview.coachingMessage,
     rewardStatus: seed.rewardStatus,

@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
-import { PullToRefresh } from '../../views/frame/PullToRefresh';
+import { usePullToRefresh } from '../../views/frame/PullToRefresh';
 import { PersonalTargetCard } from '../../views/personalTarget/PersonalTargetCard';
 import {
   AdvisorTargetsState,
@@ -39,6 +39,8 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
   const strings = useStrings();
   const retry = strings.t('common.retry');
   const reload = () => state.load();
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, reload);
   const display = targetsDisplay(view);
 
   if (display === 'loading') {
@@ -62,8 +64,18 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
   }
   const error = view.errorText ? <ErrorBlock text={view.errorText} /> : null;
   return (
-    <Box data-testid="targets-screen" sx={{ height: '100%' }}>
-      <PullToRefresh onRefresh={reload} bottomInset={BOTTOM_ROOM}>
+    <Box
+      ref={scroller}
+      data-testid="targets-screen"
+      // The overview holds nothing focusable: the list itself takes focus so keys can scroll it.
+      tabIndex={0}
+      aria-label={strings.t('tabs.targets')}
+      {...pull.handlers}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', outline: 'none' }}
+    >
+      {/* Always a little taller than the tab, so that a short list can still be pulled. */}
+      <Box sx={{ minHeight: 'calc(100% + 1px)', pb: BOTTOM_ROOM }}>
+        {pull.indicator}
         <Box
           sx={{
             maxWidth: 640,
@@ -104,7 +116,7 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
             </>
           ) : null}
         </Box>
-      </PullToRefresh>
+      </Box>
     </Box>
   );
 }

@@ -17,7 +17,15 @@ import { formatDialablePhone } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import { AdaptiveStatGrid, SectionHeading, StatCard, SurfaceBlock } from '../../views/blocks';
 import { useElementWidth } from '../../views/blocks/useElementWidth';
-import { CATEGORY_FALLBACK, STATUS_FALLBACK, TONE_FALLBACK, cssOf, parseColor, readableOn } from './targetColors';
+import {
+  blendOver,
+  CATEGORY_FALLBACK,
+  STATUS_FALLBACK,
+  TONE_FALLBACK,
+  cssOf,
+  parseColor,
+  readableOn,
+} from './targetColors';
 
 // The chart library is large: it loads when an overview is first shown.
 const ThreeBarChart = lazy(() => import('../../views/charts/ThreeBarChart'));
@@ -143,7 +151,9 @@ function HeaderBlock({ overview: o }: { overview: AdvisorTargetOverview }) {
         {`${strings.t('targets.period')}: ${period}`}
       </Typography>
       <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
-        {`${strings.t('targets.rank')}: ${rankText(o.rank, o.rankedAgentsCount) ?? none}`}
+        {`${strings.t('targets.rank')}: `}
+        {/* "3 / 6" reads left to right inside the right-to-left line. */}
+        <bdi dir="ltr">{rankText(o.rank, o.rankedAgentsCount) ?? none}</bdi>
       </Typography>
     </Box>
   );
@@ -242,6 +252,7 @@ function TransactionRow({ item: t }: { item: AdvisorTargetTransactionItem }) {
   const status = parseColor(t.statusColor, STATUS_FALLBACK);
   const reference = trimWs(t.referenceCode);
   const label = trimWs(t.statusLabel) === '' ? t.status : t.statusLabel;
+  const pill = blendOver(status, 0.12, theme.dunok.surface);
   return (
     <Box
       data-testid="target-invoice"
@@ -251,7 +262,8 @@ function TransactionRow({ item: t }: { item: AdvisorTargetTransactionItem }) {
         alignItems: 'flex-start',
         p: 1.5,
         borderRadius: 3,
-        bgcolor: theme.dunok.isDark ? 'rgba(255, 255, 255, 0.04)' : theme.dunok.fieldFill,
+        bgcolor: theme.dunok.surface,
+        border: `1px solid ${theme.dunok.border}`,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -280,8 +292,8 @@ function TransactionRow({ item: t }: { item: AdvisorTargetTransactionItem }) {
               borderRadius: 4,
               fontSize: '0.75rem',
               fontWeight: 700,
-              color: readableOn(status, theme.dunok.isDark ? '#1A2233' : theme.dunok.fieldFill),
-              bgcolor: cssOf(status, 0.12),
+              color: readableOn(status, pill),
+              bgcolor: pill,
             }}
           >
             {label}

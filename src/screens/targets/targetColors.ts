@@ -61,3 +61,13 @@ export function readableOn(argb: number, background: string): string {
   }
   return `rgb(${c.r}, ${c.g}, ${c.b})`;
 }
+
+/** `argb` at `opacity` over an opaque #RRGGBB background, as #RRGGBB. */
+export function blendOver(argb: number, opacity: number, background: string): string {
+  const bg = rgbaOf(0xff000000 | Number.parseInt(background.slice(1), 16));
+  const c = rgbaOf(argb);
+  const t = c.a * opacity;
+  const mix = (top: number, under: number) => Math.round(top * t + under * (1 - t));
+  const hex = (mix(c.r, bg.r) << 16) | (mix(c.g, bg.g) << 8) | mix(c.b, bg.b);
+  return '#' + hex.toString(16).padStart(6, '0');
+}

@@ -21,8 +21,9 @@ export interface ThreeBarChartProps {
 
 const BAR_WIDTH = 24;
 const RADIUS = 12;
-// A label needs this much bar under it to sit inside; shorter bars carry it just above.
-const INSIDE_MIN_PX = 26;
+// A figure sits inside its bar when the bar is this much longer than it; else just above it.
+const CHAR_PX = 7.5;
+const INSET_PX = 8;
 
 /**
  * A few bars from zero, each with its value always written on it (no touch, grid or tooltip):
@@ -43,18 +44,38 @@ export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber
     const value = Number(props.value ?? 0);
     // Recharts gives a bar below zero a negative height from its top edge at zero.
     const barTop = h < 0 ? y + h : y;
-    const inside = Math.abs(h) >= INSIDE_MIN_PX;
+    const text = format(value);
+    const cx = x + w / 2;
+    // A bar is narrower than its figure, so inside it the figure runs up along the bar from its top.
+    if (Math.abs(h) >= text.length * CHAR_PX + 2 * INSET_PX) {
+      const top = barTop + INSET_PX;
+      return (
+        <text
+          x={cx}
+          y={top}
+          transform={`rotate(-90 ${cx} ${top})`}
+          textAnchor="end"
+          dominantBaseline="central"
+          direction="ltr"
+          fontWeight={700}
+          fontSize={12}
+          fill="#FFFFFF"
+        >
+          {text}
+        </text>
+      );
+    }
     return (
       <text
-        x={x + w / 2}
-        y={inside ? barTop + 17 : barTop - 6}
+        x={cx}
+        y={barTop - 6}
         textAnchor="middle"
         direction="ltr"
         fontWeight={700}
         fontSize={12}
-        fill={inside ? '#FFFFFF' : theme.palette.text.primary}
+        fill={theme.palette.text.primary}
       >
-        {format(value)}
+        {text}
       </text>
     );
   };
