@@ -1,7 +1,13 @@
 import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { DAY_MS, isoUtc, jalaliMonth, tehranDayStart } from '../seed/periods.ts';
-import { seedPayroll, type PayrollSeed, type PayslipSeed } from '../seed/payroll.ts';
+import {
+  seedPayroll,
+  type PayrollSeed,
+  type PayrollSwitches,
+  type PayslipSeed,
+  type TodayMode,
+} from '../seed/payroll.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
 
 export const payrollArea = (state: ServerState) => state.area<PayrollSeed>('payroll', seedPayroll);
@@ -31,21 +37,29 @@ const EMPTY_PAYSLIP: PayslipSeed = {
   refundCommissionDeductionAmount: 0,
 };
 
-function summaryJson(slip: PayslipSeed, offset: number, nowMs: number, todayAmount: number | null) {
+const TOP_EARNERS = 5;
+
+function summaryJson(
+  slip: PayslipSeed,
+  offset: number,
+  nowMs: number,
+  today: { mode: TodayMode; amount: number } | null,
+) {
   const period = jalaliMonth(nowMs, offset);
   const sum = (type: string) => slip.adjustmentLines.filter((l) => l.type === type).reduce((s, l) => s + l.amount, 0);
-  const bonusAmount = sum('bonus');
-  const deductionAmount =
-    sum('deduction') + slip.returnCommissionDeductionAmount + slip.refundCommissionDeductionAmount;
+  const legacy = slip.adjustmentLines.length === 0;
+  const bonusAmount = legacy ? (slip.legacyBonusAmount ?? 0) : sum('bonus');
+  const lineDeductions = legacy ? (slip.legacyDeductionAmount ?? 0) : sum('deduction');
+  const deductionAmount = lineDeductions + slip.returnCommissionDeductionAmount + slip.refundCommissionDeductionAmount;
   const grossPay = slip.fixedAmount + slip.callAmount + slip.commissionAmount + bonusAmount;
   const dayStart = tehranDayStart(nowMs);
   return {
     todayEarnings:
-      todayAmount === null
+      today === null || today.mode === 'none'
         ? null
         : {
-            amount: todayAmount,
-            status: 'ready',
+            amount: today.mode === 'ready' ? today.amount : null,
+            status: today.mode,
             effectiveFromUtc: isoUtc(dayStart),
             validUntilUtc: isoUtc(dayStart + DAY_MS),
             serverNowUtc: isoUtc(nowMs),
@@ -79,12 +93,12 @@ function summaryJson(slip: PayslipSeed, offset: number, nowMs: number, todayAmou
 
 function leadersJson(seed: PayrollSeed, agent: DemoAgent, nowMs: number) {
   const period = jalaliMonth(nowMs);
-  const sorted = [...seed.leaders].sort((a, b) => b.netPay - a.netPay);
+  const sorted = seed.switches.leaders === 'none' ? [] : [...seed.leaders].sort((a, b) => b.netPay - a.netPay);
   return {
     from: period.fromDay,
     to: period.toDay,
     asOfUtc: isoUtc(nowMs),
-    items: sorted.map((l, i) => ({
+    items: sorted.slice(0, TOP_EARNERS).map((l, i) => ({
       agentId: l.agentId,
       rank: i + 1,
       name: l.agentId === agent.id ? agent.fullName : l.name,
@@ -104,9 +118,18 @@ export function registerPayrollRoutes(api: Hono, state: ServerState): void {
     if (offset < OLDEST_OFFSET) return c.json({ message: 'Payroll period not found' }, 404);
     const includeToday = c.req.query('includeToday') === 'true';
     const seed = payrollArea(state);
-    const slip = offset === 0 ? seed.current : offset === -1 ? seed.previous : EMPTY_PAYSLIP;
-    const today = offset === 0 && includeToday ? seed.todayAmount : null;
+    let slip = offset === 0 ? seed.current : (seed.earlier[-offset - 1] ?? EMPTY_PAYSLIP);
+    if (offset === 0 && seed.switches.ruleMissing) slip = { ...slip, ruleMissing: true, ruleName: '' };
+    const today = offset === 0 && includeToday ? { mode: seed.switches.today, amount: seed.todayAmount } : null;
     return c.json(summaryJson(slip, offset, Date.now(), today));
+  });
+
+  // Test control, open only to loopback like the rest of /__control: any of the switches.
+  api.post('/__control/payroll', async (c) => {
+    const patch = await c.req.json<Partial<PayrollSwitches>>();
+    const seed = payrollArea(state);
+    seed.switches = { ...seed.switches, ...patch };
+    return c.json(seed.switches);
   });
 
   api.get('/api/agent/payroll/leaders', (c) => {

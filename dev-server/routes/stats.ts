@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
-import { seedStats, type StatsSeed } from '../seed/stats.ts';
+import { LEAD_LEVEL_MODES, seedStats, type LeadLevelMode, type StatsSeed } from '../seed/stats.ts';
 import { DAY_MS, isoUtc, tehranDayKey, tehranDayStart } from '../seed/periods.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
 import { callsArea, parseServerTime } from './calls.ts';
@@ -97,14 +97,17 @@ function dailyRank(state: ServerState, agent: DemoAgent, nowMs: number) {
 function leadLevel(state: ServerState, nowMs: number) {
   const { leadLevel: seed } = statsArea(state);
   const dayStart = tehranDayStart(nowMs);
+  const ready = seed.mode === 'ready' || seed.mode === 'no_server_time';
+  const status = ready ? 'ready' : seed.mode;
   return {
     levelCount: seed.levelCount,
-    status: 'ready',
-    message: seed.message,
-    serverNowUtc: isoUtc(nowMs),
+    status,
+    message: ready ? seed.message : '',
+    // A reply the app must refuse: without the server's time the level cannot be judged.
+    ...(seed.mode === 'no_server_time' ? {} : { serverNowUtc: isoUtc(nowMs) }),
     effectiveFromUtc: isoUtc(dayStart),
     validUntilUtc: isoUtc(dayStart + DAY_MS),
-    level: seed.level,
+    level: ready ? seed.level : null,
     previousLevel: seed.previousLevel,
     evaluationDays: seed.evaluationDays,
     maturityDays: seed.maturityDays,
@@ -133,6 +136,14 @@ export function registerStatsRoutes(api: Hono, state: ServerState): void {
     if (to < from) return badRequest(c, 'to is before from');
     const totals = callTotals(state, agent.id, from, to);
     return c.json({ callCount: totals.count, totalDurationSeconds: totals.seconds });
+  });
+
+  // Test control, open only to loopback like the rest of /__control.
+  api.post('/__control/lead-level', async (c) => {
+    const { mode } = await c.req.json<{ mode: LeadLevelMode }>();
+    if (!LEAD_LEVEL_MODES.includes(mode)) return badRequest(c, `mode must be one of ${LEAD_LEVEL_MODES.join(', ')}`);
+    statsArea(state).leadLevel.mode = mode;
+    return c.json({ ok: true });
   });
 
   api.get('/api/agent/lead-level/today', (c) => {

@@ -22,6 +22,8 @@ export interface StatsSeed {
     todayAssignedUncalledCount: number;
   };
   leadLevel: {
+    /** What today's level reply is: switched through POST /__control/lead-level. */
+    mode: LeadLevelMode;
     levelCount: number;
     level: number;
     previousLevel: number;
@@ -33,6 +35,16 @@ export interface StatsSeed {
     history: number[];
   };
 }
+
+/** A ready level, one still being prepared, one without enough history, or a reply lacking the server's time. */
+export type LeadLevelMode = 'ready' | 'preparing' | 'insufficient_evidence' | 'no_server_time';
+
+export const LEAD_LEVEL_MODES: readonly LeadLevelMode[] = [
+  'ready',
+  'preparing',
+  'insufficient_evidence',
+  'no_server_time',
+];
 
 export function seedStats(): StatsSeed {
   return {
@@ -93,16 +105,19 @@ export function seedStats(): StatsSeed {
       todayAssignedUncalledCount: 5,
     },
     leadLevel: {
+      mode: 'ready',
       levelCount: 7,
       level: 4,
       previousLevel: 3,
       evaluationDays: 14,
       maturityDays: 30,
       message: 'سطح امروز بر پایه تماسها و فروش دو هفته گذشته است.',
+      // Percent weights of the three criteria the app explains; "speed" is one it does not.
       weights: [
-        ['calls', 0.4],
-        ['talkTime', 0.35],
-        ['sales', 0.25],
+        ['collections', 45],
+        ['conversion', 35],
+        ['recentLeadCollections', 20],
+        ['speed', 5],
       ],
       history: [2, 3, 3, 4, 3, 3],
     },

@@ -69,7 +69,15 @@ export function AdvisorDailyLevelCard({ level, now, isStale, onTap }: AdvisorDai
             {t.header}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color }}>
-            {Icon ? <Icon sx={{ fontSize: '1.25rem' }} /> : null}
+            {/* A trend runs the way the line reads: mirrored in right-to-left. */}
+            {Icon ? (
+              <Icon
+                sx={{
+                  fontSize: '1.25rem',
+                  transform: theme.direction === 'rtl' && Icon !== DragHandleRounded ? 'scaleX(-1)' : 'none',
+                }}
+              />
+            ) : null}
             <Typography variant="titleMedium" sx={{ color, fontWeight: 700 }}>
               {t.main.text}
             </Typography>

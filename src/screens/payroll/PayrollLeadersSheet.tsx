@@ -77,7 +77,7 @@ function LeaderRow({ leader, isCurrent }: { leader: PayrollLeader; isCurrent: bo
         {leader.name + (isCurrent ? LEADERS_TEXTS.you : '')}
       </Typography>
       <Box sx={{ flexShrink: 1, minWidth: 0, maxWidth: '45%', display: 'flex' }}>
-        <FitLine text={pay} align="end" sx={{ fontWeight: 700, typography: 'bodyMedium' }}>
+        <FitLine text={pay} align="end" sx={{ typography: 'bodyMedium', fontWeight: 700 }}>
           <span dir="ltr" aria-hidden>
             {pay}
           </span>
