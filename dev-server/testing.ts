@@ -33,6 +33,8 @@ export interface SignedInStandIn extends StandInServer {
   post(path: string, body: unknown): Response | Promise<Response>;
 }
 
+const LOOPBACK_PEER = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+
 /** A fresh stand-in called in-process (no port) with an agent signed in, for route tests. */
 export function signedInStandIn(agentId = 7): SignedInStandIn {
   const server = createStandInServer(settingsFromEnv({}));
@@ -44,10 +46,15 @@ export function signedInStandIn(agentId = 7): SignedInStandIn {
     auth,
     get: (path) => server.app.request(path, { headers: auth() }),
     post: (path, body) =>
-      server.app.request(path, {
-        method: 'POST',
-        headers: { ...auth(), 'Content-Type': 'application/json' },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
-      }),
+      server.app.request(
+        path,
+        {
+          method: 'POST',
+          headers: { ...auth(), 'Content-Type': 'application/json', Host: '127.0.0.1' },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        },
+        // In-process calls have no socket: they stand for a loopback peer, as a test runner is.
+        LOOPBACK_PEER,
+      ),
   };
 }

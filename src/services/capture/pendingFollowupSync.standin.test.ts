@@ -78,6 +78,8 @@ function service(): PendingFollowupSyncService {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const start = DateTime.utc(2025, 3, 1, 6, 30);
+// A reminder of its own minute: the stand-in refuses a second one in a taken slot.
+const later = DateTime.utc(2025, 3, 1, 7, 30);
 const made = () => {
   const area = followupsArea(standIn.server.state);
   return {
@@ -184,7 +186,7 @@ describe('replaying follow-ups to the stand-in', () => {
     const late = await service().enqueueReminder({
       callRecordId: null,
       description: '',
-      dueAt: start,
+      dueAt: later,
       phoneNumber: '09130000000',
       title: 'دیر',
     });
