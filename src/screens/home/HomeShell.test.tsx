@@ -103,6 +103,15 @@ describe('tabs', () => {
     expect(screen.getByTestId('tab3').closest('[role="tabpanel"]')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  test('a switch asked for from inside a tab takes the focus out of the tab it hides', () => {
+    renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
+    const ask = screen.getByText('tab0:calls');
+    ask.focus();
+    fireEvent.click(ask);
+    expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'true');
+    expect(document.activeElement).not.toBe(ask);
+  });
+
   test('a second shell opens on the last tab and builds every tab an earlier shell opened', () => {
     const first = renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
     fireEvent.click(tab('اهداف'));

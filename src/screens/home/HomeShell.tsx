@@ -4,6 +4,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -74,11 +75,24 @@ const TabPanel = memo(function TabPanel({
   built: boolean;
   switchTab: (index: number) => void;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Skipped content cannot take focus, but what had it keeps it: a switch asked for from inside
+  // a tab must not leave keys going to a control nobody sees.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!shown && focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [shown]);
   // A plain element with fixed styles: a switch touches two attributes, no style sheet. Nothing
   // inherited changes either (no visibility, no inert), so the shown tab's subtree keeps its
   // computed styles; skipped content is neither focusable nor exposed, and the shown tab lies on top.
   return (
-    <div role="tabpanel" aria-label={label} aria-hidden={shown ? undefined : true} style={shown ? SHOWN : HIDDEN}>
+    <div
+      ref={ref}
+      role="tabpanel"
+      aria-label={label}
+      aria-hidden={shown ? undefined : true}
+      style={shown ? SHOWN : HIDDEN}
+    >
       {built ? <TabBody tab={tab} active={shown} switchTab={switchTab} /> : null}
     </div>
   );
