@@ -2,6 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
 import { useFitScale } from '../../views/blocks/useFitScale';
 
@@ -44,7 +45,18 @@ function FitLabel({ text, color }: { text: string; color: string }) {
   );
 }
 
-function BottomTab({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
+// Memoised: a switch re-renders only the two items whose selection changed.
+const BottomTab = memo(function BottomTab({
+  item,
+  index,
+  selected,
+  onSelect,
+}: {
+  item: NavItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
   const { dunok } = useTheme();
   const accent = dunok.isDark ? '#8AB4FF' : BRAND_BLUE;
   const idle = dunok.mutedText;
@@ -53,7 +65,7 @@ function BottomTab({ item, selected, onTap }: { item: NavItem; selected: boolean
     <ButtonBase
       role="tab"
       aria-selected={selected}
-      onClick={onTap}
+      onClick={() => onSelect(index)}
       sx={{
         flex: '1 1 0',
         minWidth: 0,
@@ -79,7 +91,7 @@ function BottomTab({ item, selected, onTap }: { item: NavItem; selected: boolean
       <FitLabel text={item.label} color={selected ? accent : idle} />
     </ButtonBase>
   );
-}
+});
 
 /** The rounded bar that floats over the shell's body, one equal share of its width per tab. */
 export function FloatingTabBar({
@@ -123,7 +135,7 @@ export function FloatingTabBar({
         }}
       >
         {items.map((item, i) => (
-          <BottomTab key={item.label} item={item} selected={i === index} onTap={() => onSelect(i)} />
+          <BottomTab key={item.label} item={item} index={i} selected={i === index} onSelect={onSelect} />
         ))}
       </Box>
     </Box>

@@ -48,6 +48,11 @@ function Counter({ name, active, switchTab }: { name: string; active: boolean; s
   );
 }
 
+function RenderCounter({ name, active, renders }: { name: string; active: boolean; renders: Map<string, number> }) {
+  renders.set(name, (renders.get(name) ?? 0) + 1);
+  return <div data-testid={name} data-active={String(active)} />;
+}
+
 beforeEach(() => {
   builds = [];
   resetShellMemoryForTesting();
@@ -79,6 +84,32 @@ describe('tabs', () => {
     fireEvent.click(tab('داشبورد'));
     expect(screen.getByText('tab0:1')).toBeInTheDocument();
     expect(builds).toEqual(['tab0', 'tab1']);
+  });
+
+  test('a switch renders again only the two tabs whose active flag changed; hidden tabs stay mounted', () => {
+    const renders = new Map<string, number>();
+    const tabs: TabSpec[] = HOME_TABS.map((tab, i) => ({
+      ...tab,
+      build: ({ active }) => <RenderCounter name={`tab${i}`} active={active} renders={renders} />,
+    }));
+    renderInApp(() => <HomeShellView tabs={tabs} services={quiet} updateService={noUpdate} />);
+    for (const label of ['تماس ها', 'شماره ها', 'اهداف']) fireEvent.click(tab(label));
+    const before = new Map(renders);
+    fireEvent.click(tab('داشبورد'));
+    const rendered = [...renders].filter(([name, n]) => n !== before.get(name)).map(([name]) => name);
+    expect(rendered.sort()).toEqual(['tab0', 'tab3']);
+    expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'false');
+    expect(screen.getByTestId('tab0').closest('[role="tabpanel"]')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByTestId('tab3').closest('[role="tabpanel"]')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('a switch asked for from inside a tab takes the focus out of the tab it hides', () => {
+    renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
+    const ask = screen.getByText('tab0:calls');
+    ask.focus();
+    fireEvent.click(ask);
+    expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'true');
+    expect(document.activeElement).not.toBe(ask);
   });
 
   test('a second shell opens on the last tab and builds every tab an earlier shell opened', () => {

@@ -1,6 +1,16 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { appLifecycle } from '../../platform/lifecycle';
 import { AppConfigService } from '../../services/appConfig/appConfigService';
@@ -14,6 +24,7 @@ import { TelemetryLogger } from '../../services/telemetry/telemetryLogger';
 import { TelemetryUploader } from '../../services/telemetry/telemetryUploader';
 import { buildAppBackdrop } from '../../theme';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
+import { ScreenErrorBoundary } from '../../views/errors/ScreenErrorBoundary';
 import { SnackbarHost } from '../../views/snackbar/SnackbarHost';
 import { showSnackbar, snackbar } from '../../views/snackbar/snackbarService';
 import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
@@ -27,6 +38,98 @@ export interface HomeShellViewProps {
   /** In place of the app's own services (tests). */
   services?: Partial<HomeShellDeps>;
   updateService?: UpdateService;
+}
+
+// One element for every render: the host follows the snack bar service, not the shell.
+const snackbarHost = <SnackbarHost />;
+
+/**
+ * One tab's body. Memoised on its inputs, so a tab switch re-renders only the two tabs whose
+ * `active` flag changed; this is the one spot each body is rendered, ready to be wrapped.
+ */
+const TabBody = memo(function TabBody({
+  tab,
+  active,
+  switchTab,
+}: {
+  tab: TabSpec;
+  active: boolean;
+  switchTab: (index: number) => void;
+}) {
+  // A tab that fails to render shows its error block; the bar and the other tabs go on.
+  return <ScreenErrorBoundary>{tab.build({ active, switchTab })}</ScreenErrorBoundary>;
+});
+
+/**
+ * A tab's container. Hidden, not removed: a built tab keeps its state, scroll position, effects
+ * and timers, while `content-visibility` spares the browser its style, layout and paint.
+ */
+const TabPanel = memo(function TabPanel({
+  tab,
+  label,
+  shown,
+  built,
+  switchTab,
+}: {
+  tab: TabSpec;
+  label: string;
+  shown: boolean;
+  built: boolean;
+  switchTab: (index: number) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Skipped content cannot take focus, but what had it keeps it: a switch asked for from inside
+  // a tab must not leave keys going to a control nobody sees.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!shown && focused instanceof HTMLElement && ref.current?.contains(focused)) focused.blur();
+  }, [shown]);
+  // A plain element with fixed styles: a switch touches two attributes, no style sheet. Nothing
+  // inherited changes either (no visibility, no inert), so the shown tab's subtree keeps its
+  // computed styles; skipped content is neither focusable nor exposed, and the shown tab lies on top.
+  return (
+    <div
+      ref={ref}
+      role="tabpanel"
+      aria-label={label}
+      aria-hidden={shown ? undefined : true}
+      style={shown ? SHOWN : HIDDEN}
+    >
+      {built ? <TabBody tab={tab} active={shown} switchTab={switchTab} /> : null}
+    </div>
+  );
+});
+
+const SHOWN: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1 };
+const HIDDEN: CSSProperties = { position: 'absolute', inset: 0, zIndex: 0, contentVisibility: 'hidden' };
+
+/** The panels and the bar: the only part of the shell that a tab switch renders again. */
+function ShellTabs({
+  state,
+  tabs,
+  items,
+}: {
+  state: HomeShellState;
+  tabs: readonly TabSpec[];
+  items: readonly { label: string; icon: TabSpec['icon'] }[];
+}) {
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const switchTab = useCallback((index: number) => state.switchTab(index), [state]);
+  return (
+    <>
+      {tabs.map((tab, i) => (
+        <TabPanel
+          key={tab.labelKey}
+          tab={tab}
+          label={items[i].label}
+          shown={i === view.index}
+          built={view.visited.has(i)}
+          switchTab={switchTab}
+        />
+      ))}
+      <FloatingTabBar items={items} index={view.index} onSelect={switchTab} />
+    </>
+  );
 }
 
 /** The signed-in agent's main screen: five keep-alive tabs behind a floating bar. */
@@ -79,7 +182,6 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
         ...services,
       }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getView);
 
   useEffect(() => {
     state.init();
@@ -90,26 +192,14 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
   // Snack bars rise above the floating bar while the shell is the page on show.
   useEffect(() => (onTop ? snackbar.reserveBottomInset(TAB_BAR_HEIGHT + TAB_BAR_GAP) : undefined), [onTop]);
 
-  const items = tabs.map((tab) => ({ label: strings.t(tab.labelKey), icon: tab.icon }));
+  const items = useMemo(() => tabs.map((tab) => ({ label: strings.t(tab.labelKey), icon: tab.icon })), [tabs, strings]);
+  const rootSx = useMemo(
+    () => ({ position: 'fixed', inset: 0, overflow: 'hidden', ...buildAppBackdrop(theme) }) as const,
+    [theme],
+  );
   return (
-    <Box data-testid="home-shell" sx={{ position: 'fixed', inset: 0, overflow: 'hidden', ...buildAppBackdrop(theme) }}>
-      {tabs.map((tab, i) => {
-        const shown = i === view.index;
-        return (
-          <Box
-            key={tab.labelKey}
-            role="tabpanel"
-            aria-label={items[i].label}
-            aria-hidden={shown ? undefined : true}
-            inert={!shown}
-            // Hidden, not removed: a built tab keeps its state, scroll position and timers.
-            sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
-          >
-            {view.visited.has(i) ? tab.build({ active: shown, switchTab: (index) => state.switchTab(index) }) : null}
-          </Box>
-        );
-      })}
-      <FloatingTabBar items={items} index={view.index} onSelect={(i) => state.switchTab(i)} />
+    <Box data-testid="home-shell" sx={rootSx}>
+      <ShellTabs state={state} tabs={tabs} items={items} />
       {prompt ? (
         <UpdateDialog
           prompt={prompt}
@@ -123,7 +213,7 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
           }}
         />
       ) : null}
-      <SnackbarHost />
+      {snackbarHost}
     </Box>
   );
 }

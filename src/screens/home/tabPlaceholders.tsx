@@ -1,7 +1,7 @@
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
 
@@ -24,24 +24,51 @@ function useActivations(active: boolean): number {
   return count;
 }
 
-function TabPlaceholder({ name, titleKey, active }: { name: string; titleKey: string; active: boolean }) {
+// Only a benchmark build has it; elsewhere the branch and its chunk are dropped at build time.
+const BenchRows = import.meta.env.MODE === 'bench' ? lazy(() => import('./benchRows')) : null;
+const benchRows = BenchRows ? (
+  <Suspense fallback={null}>
+    <BenchRows />
+  </Suspense>
+) : null;
+
+const SCROLLER_SX = { height: '100%', overflowY: 'auto', px: '16px', pt: 'calc(20px + env(safe-area-inset-top, 0px))' };
+
+/** What the screen shows; the active flag is not among its inputs, so a tab switch leaves it alone. */
+const PlaceholderBody = memo(function PlaceholderBody({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ maxWidth: 640, mx: 'auto', pb: '144px' }}>
+      <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 800, px: '6px', mb: '18px' }}>
+        {title}
+      </Typography>
+      <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
+      {children}
+    </Box>
+  );
+});
+
+function TabPlaceholder({
+  name,
+  titleKey,
+  active,
+  children,
+}: {
+  name: string;
+  titleKey: string;
+  active: boolean;
+  children?: ReactNode;
+}) {
   const strings = useStrings();
   const activations = useActivations(active);
   const title = strings.t(titleKey);
-  return (
-    <Box
-      data-testid="placeholder"
-      data-screen={name}
-      data-activations={activations}
-      sx={{ height: '100%', overflowY: 'auto', px: '16px', pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}
-    >
-      <Box sx={{ maxWidth: 640, mx: 'auto', pb: '144px' }}>
-        <Typography variant="headlineMedium" component="h1" sx={{ fontWeight: 800, px: '6px', mb: '18px' }}>
-          {title}
-        </Typography>
-        <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
+  // Built again only when what it shows changes, not on every flip of the active flag.
+  return useMemo(
+    () => (
+      <Box data-testid="placeholder" data-screen={name} data-activations={activations} sx={SCROLLER_SX}>
+        <PlaceholderBody title={title}>{children}</PlaceholderBody>
       </Box>
-    </Box>
+    ),
+    [name, activations, title, children],
   );
 }
 
@@ -56,5 +83,9 @@ export function DashboardScreen({ active }: DashboardScreenProps) {
 }
 
 export function MyNumbersScreen({ active }: { active: boolean }) {
-  return <TabPlaceholder name="MyNumbersScreen" titleKey="tabs.leads" active={active} />;
+  return (
+    <TabPlaceholder name="MyNumbersScreen" titleKey="tabs.leads" active={active}>
+      {benchRows}
+    </TabPlaceholder>
+  );
 }

@@ -27,7 +27,18 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { packageInfo as readPackageInfo } from '../../platform/deviceInfo';
 import { urlLauncher } from '../../platform/urlLauncher';
@@ -68,28 +79,32 @@ import { fetchCallLocationSummary, fetchFieldConfig, trainingPageUrl } from './s
 import { WorkspacePanel } from './WorkspacePanel';
 
 /** Keeps a list's scroll position under a key and puts it back whenever the list is shown again. */
-function usePagedScroll(key: string, shown: boolean) {
+function usePagedScroll(key: string, shown: boolean): PagedScroll {
   const ref = useRef<HTMLDivElement>(null);
+  const shownRef = useRef(shown);
   useLayoutEffect(() => {
+    shownRef.current = shown;
     const el = ref.current;
     if (!el || !shown) return;
     el.scrollTop = pageStorage.read<number>(key) ?? 0;
   }, [key, shown]);
-  const onScroll = () => {
-    if (ref.current && shown) pageStorage.write(key, ref.current.scrollTop);
-  };
-  return { ref, onScroll };
+  // Stable while the key is, so the list need not be built again when the flag flips.
+  const onScroll = useCallback(() => {
+    if (ref.current && shownRef.current) pageStorage.write(key, ref.current.scrollTop);
+  }, [key]);
+  return useMemo(() => ({ ref, onScroll }), [onScroll]);
+}
+
+interface PagedScroll {
+  ref: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
 }
 
 /** The More tab: the workspace, the tools without a tab of their own, display settings, help and sign-out. */
 export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<MoreDeps> }) {
-  const strings = useStrings();
-  const app = useAppScope();
   const controller = useSessionScope();
   const nav = useNavigator();
   const onTop = useIsTopPage();
-  const { dunok } = useTheme();
-  const accent = useTileAccent();
   const session = controller.session;
 
   const [state] = useState(
@@ -112,7 +127,6 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
         ...deps,
       }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getView);
 
   useEffect(() => {
     state.init();
@@ -124,6 +138,19 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
     `more-settings-list-${session?.tenantId ?? ''}-${session?.workspace ?? ''}`,
     active && onTop,
   );
+  return <MoreBody state={state} scroll={scroll} />;
+}
+
+/** What the tab shows; the active flag is not among its inputs, so a tab switch leaves it alone. */
+const MoreBody = memo(function MoreBody({ state, scroll }: { state: MoreState; scroll: PagedScroll }) {
+  const strings = useStrings();
+  const app = useAppScope();
+  const controller = useSessionScope();
+  const nav = useNavigator();
+  const { dunok } = useTheme();
+  const accent = useTileAccent();
+  const session = controller.session;
+  const view = useSyncExternalStore(state.subscribe, state.getView);
 
   const open = (build: () => ReactNode) => void nav.push(build);
   const features = view.field ? fieldFeatures(view.field) : null;
@@ -355,4 +382,4 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
       </Box>
     </Box>
   );
-}
+});
