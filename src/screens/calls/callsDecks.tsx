@@ -3,7 +3,6 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
-import InventoryRounded from '@mui/icons-material/InventoryRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -218,7 +217,6 @@ export function CallsFilterDeck(p: CallsFilterDeckProps) {
           variant="outlined"
           disabled={p.queueCount === 0}
           onClick={p.onOpenQueue}
-          startIcon={<InventoryRounded />}
           sx={{ minHeight: 48, minWidth: 0 }}
         >
           {viewQueueLabel(p.queueCount)}
