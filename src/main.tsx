@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
 import { loadStandIns } from './platform/standinLoader';
-import { DunokApp } from './app/DunokApp';
+import { DunokApp, rootNavigator } from './app/DunokApp';
 import { startBootstrapOnce } from './app/bootstrapAsync';
 import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
 
@@ -23,5 +23,9 @@ function render(): void {
 // The stand-ins answer the channels the first start-up checks call, so they are in place before the root renders.
 // (No top-level await here: it would split the entry into many small chunks.)
 void loadStandIns()
+  .then(async (installed) => {
+    // Browser tests open pages whose menu entries come later through this hook; never on a handset.
+    if (installed) (await import('./app/standInPages')).installStandInPages(rootNavigator);
+  })
   .catch((error: unknown) => reportFrameworkError(error))
   .finally(render);

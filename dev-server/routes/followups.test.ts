@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
 import { callsArea } from './calls.ts';
-import { followupsArea } from './followups.ts';
+import { followupsArea, REMINDER_SLOTS_SWITCH } from './followups.ts';
 
 let server: SignedInStandIn;
 beforeEach(() => {
@@ -76,6 +76,7 @@ describe('follow-up routes', () => {
     ['during the day, with a time 30 minutes on', '2025-03-01T06:30:00.000Z', '2025-03-01T07:00:00.000Z'],
     ['late at night, without a time on the next day', '2025-03-01T20:10:00.000Z', undefined],
   ])('a taken minute is refused with 409 %s', async (_, dueAtUtc, suggested) => {
+    server.state.switches.set(REMINDER_SLOTS_SWITCH, true);
     expect((await server.post('/api/agent/reminders', reminder({ dueAtUtc, clientOperationId: 'a' }))).status).toBe(
       200,
     );

@@ -88,12 +88,22 @@ function urgentJson(u: FollowupsSeed['urgentCalls'][number]): Record<string, unk
 const MINUTE = 60_000;
 const SLOT_SUGGESTION_MS = 30 * MINUTE;
 export const SLOT_TAKEN_MESSAGE = 'این زمان قبلاً برای ریمایندر دیگری رزرو شده است.';
+/** While this switch is on, an open reminder holds its minute against the agent's others. */
+export const REMINDER_SLOTS_SWITCH = 'reminderSlots';
 
 /**
  * The agent's open reminders hold their minute: another reminder in it is refused with 409 and
  * a time 30 minutes later, or without one when that would fall on the next Tehran day.
  */
-function slotConflict(c: Context, area: FollowupsSeed, agentId: number, dueAt: number, exceptId: number | null) {
+function slotConflict(
+  c: Context,
+  state: ServerState,
+  area: FollowupsSeed,
+  agentId: number,
+  dueAt: number,
+  exceptId: number | null,
+) {
+  if (state.switches.get(REMINDER_SLOTS_SWITCH) !== true) return null;
   const minute = Math.floor(dueAt / MINUTE);
   const taken = area.reminders.some(
     (r) => r.agentId === agentId && r.status === 'Open' && r.id !== exceptId && Math.floor(r.dueAt / MINUTE) === minute,
@@ -193,7 +203,7 @@ export function registerFollowupsRoutes(api: Hono, state: ServerState): void {
     if (earlier) return c.json(reminderJson(earlier, agent));
     const call = ownCall(state, agent.id, callRecordId);
     if (callRecordId !== null && !call) return c.json({ message: 'Call record not found' }, 404);
-    const conflict = slotConflict(c, area, agent.id, dueAt, null);
+    const conflict = slotConflict(c, state, area, agent.id, dueAt, null);
     if (conflict) return conflict;
     const reminder: StoredReminder = {
       id: area.nextId++,
@@ -222,7 +232,7 @@ export function registerFollowupsRoutes(api: Hono, state: ServerState): void {
     const body = await jsonBody(c);
     const dueAt = parseServerTime(typeof body?.dueAtUtc === 'string' ? body.dueAtUtc : null);
     if (!body || !texts(body, 'title', 'description') || dueAt === null) return badRequest(c, 'bad reminder');
-    const conflict = slotConflict(c, followupsArea(state), agent.id, dueAt, reminder.id);
+    const conflict = slotConflict(c, state, followupsArea(state), agent.id, dueAt, reminder.id);
     if (conflict) return conflict;
     Object.assign(reminder, {
       dueAt,

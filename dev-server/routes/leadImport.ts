@@ -54,7 +54,8 @@ function preview(s: LeadImportStore, input: InputRow[]) {
   return {
     rows,
     summary: {
-      canConfirm: count('new') > 0,
+      // An own number may be confirmed again (its shop location is then saved for it).
+      canConfirm: count('new') + count('already_mine') > 0,
       newRows: count('new'),
       alreadyMineRows: count('already_mine'),
       ownedByOthersRows: count('owned_by_other'),

@@ -86,7 +86,7 @@ function BlockTitle({ text }: { text: string }) {
 function InfoCard({ title, body, danger }: { title: string; body: string; danger: boolean }) {
   const Icon = danger ? ErrorOutlineRounded : InfoOutlined;
   return (
-    <SurfaceBlock padding={2}>
+    <SurfaceBlock padding={16}>
       <Stack direction="row" spacing={1.5} data-testid="import-info-card">
         <Icon sx={{ color: danger ? RED : BLUE }} aria-hidden />
         <Box>
@@ -156,7 +156,7 @@ function PreviewRowTile({ row }: { row: AdvisorImportPreviewRow }) {
 
 function PreviewPanel({ preview }: { preview: AdvisorImportPreview }) {
   return (
-    <SurfaceBlock padding={2}>
+    <SurfaceBlock padding={16}>
       <Box data-testid="preview-panel">
         <BlockTitle text={IMPORT_SCREEN_TEXTS.previewBlock} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
@@ -238,7 +238,7 @@ export default function AdvisorNumberImportScreen({ phone, name, popOnSuccess }:
   } else {
     content = (
       <Stack spacing={2}>
-        <SurfaceBlock padding={2}>
+        <SurfaceBlock padding={16}>
           <BlockTitle text={IMPORT_SCREEN_TEXTS.campaignBlock} />
           <TextField
             key={v.campaign?.id ?? 0}
@@ -256,7 +256,7 @@ export default function AdvisorNumberImportScreen({ phone, name, popOnSuccess }:
             ))}
           </TextField>
         </SurfaceBlock>
-        <SurfaceBlock padding={2}>
+        <SurfaceBlock padding={16}>
           <BlockTitle text={IMPORT_SCREEN_TEXTS.modeBlock} />
           <ToggleButtonGroup
             exclusive

@@ -6,7 +6,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, darken, lighten, useTheme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DateTime } from '../../models/dateTime';
 import type { CallReminderItem } from '../../models/followups';
@@ -71,7 +71,7 @@ function StatusChip({ label, color }: { label: string; color: string }) {
       label={label}
       sx={{
         bgcolor: alpha(color, dark ? 0.24 : 0.12),
-        color: dark ? theme.palette.text.primary : color,
+        color: dark ? lighten(color, 0.6) : darken(color, 0.35),
         fontWeight: 700,
       }}
     />
@@ -94,7 +94,7 @@ function ReminderCard({
       ? { label: 'عقب افتاده', color: palette.error.dark }
       : { label: 'باز', color: palette.warning.dark };
   return (
-    <SurfaceBlock padding={2}>
+    <SurfaceBlock padding={16}>
       <Box data-testid="reminder-card">
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 0.5 }}>
           <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
@@ -118,7 +118,7 @@ function ReminderCard({
             {reminder.description}
           </Typography>
         ) : null}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 }}>
           <Button
             variant="outlined"
             size="small"
@@ -199,7 +199,7 @@ export function RemindersScreen({ status, date }: RemindersScreenProps) {
     body = <LoadingBlock />;
   } else if (view.error !== '') {
     body = (
-      <SurfaceBlock padding={2}>
+      <SurfaceBlock padding={16}>
         <Typography role="alert" color="error">
           {view.error}
         </Typography>
@@ -248,7 +248,7 @@ export function RemindersScreen({ status, date }: RemindersScreenProps) {
           <FilterPill key={value} label={label} selected={view.status === value} onTap={() => state.setStatus(value)} />
         ))}
       </Box>
-      <SurfaceBlock padding={2} sx={{ mb: 1.5 }}>
+      <SurfaceBlock padding={16} sx={{ mb: 1.5 }}>
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant="titleMedium">{REMINDERS_TEXTS.openCount}</Typography>
           <Typography variant="titleLarge" sx={{ fontWeight: 700 }} data-testid="open-count">

@@ -335,7 +335,7 @@ export function UrgentCallsScreen() {
         </>
       }
     >
-      <AdaptiveStatGrid minTileWidth={140} childAspectRatio={2} spacing={12}>
+      <AdaptiveStatGrid minTileWidth={140} childAspectRatio={1.4} minTileHeight={150} spacing={12}>
         <StatCard
           key="open"
           label={URGENT_TEXTS.open}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useTheme } from '@mui/material/styles';
+import { darken, lighten, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from './motion';
@@ -18,7 +18,12 @@ export interface FilterPillProps {
 export function FilterPill({ label, selected, onTap, icon: Icon }: FilterPillProps) {
   const theme = useTheme();
   const { dunok } = theme;
-  const fg = selected ? BRAND_BLUE : dunok.text;
+  // Small bold text on its own blue tint: the brand blue itself falls short of 4.5:1 on both themes.
+  const fg = selected
+    ? theme.palette.mode === 'dark'
+      ? lighten(BRAND_BLUE, 0.45)
+      : darken(BRAND_BLUE, 0.2)
+    : dunok.text;
   const look = {
     display: 'inline-flex',
     alignItems: 'center',

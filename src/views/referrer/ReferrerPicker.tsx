@@ -64,7 +64,7 @@ export function ReferrerPicker({ value, onChange, api, enabled }: ReferrerPicker
           setMessage('');
           onChange(e.target.value);
         }}
-        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', type: 'tel' } }}
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', type: 'tel' }, inputLabel: { shrink: true } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
         <Button

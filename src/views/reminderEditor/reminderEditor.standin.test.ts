@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { followupsArea } from '../../../dev-server/routes/followups.ts';
+import { followupsArea, REMINDER_SLOTS_SWITCH } from '../../../dev-server/routes/followups.ts';
 import type { Fault } from '../../../dev-server/state.ts';
 import { DateTime } from '../../models/dateTime';
 import { CallReminderItem } from '../../models/followups';
@@ -93,6 +93,7 @@ describe('opening time', () => {
 
 describe('saving', () => {
   const due = DateTime.local(2030, 5, 1, 10, 0);
+  beforeEach(() => s.server.state.switches.set(REMINDER_SLOTS_SWITCH, true));
 
   test('a new reminder goes to the server once with its operation id, and gets its alarm', async () => {
     const { state, closed } = editor({ initialDueAt: due });
