@@ -21,18 +21,19 @@ test('after sign-in and the wizard the shell shows its five tabs, each built on 
   await reachShell(page);
   await expect(page.getByRole('tab')).toHaveText(['داشبورد', 'تماس ها', 'شماره ها', 'اهداف', 'بیشتر']);
   await expect(tab(page, 'داشبورد')).toHaveAttribute('aria-selected', 'true');
-  const calls = page.locator('[data-screen="VevaDevsScreen"]');
+  const calls = page.getByTestId('calls-screen');
   const dashboard = page.locator('[data-screen="DashboardScreen"]');
   await expect(calls).toHaveCount(0);
 
   await tab(page, 'تماس ها').click();
   await expect(calls).toBeVisible();
+  // Marks this very element: a tab built again would come back without it.
+  await calls.evaluate((el) => el.setAttribute('data-kept', 'yes'));
   await tab(page, 'داشبورد').click();
   await expect(calls).toBeHidden();
   await tab(page, 'تماس ها').click();
-  // The same screen both times: it counted its return instead of being built again.
   await expect(calls).toHaveCount(1);
-  await expect(calls).toHaveAttribute('data-activations', '1');
+  await expect(calls).toHaveAttribute('data-kept', 'yes');
   await expect(dashboard).toHaveAttribute('data-activations', '1');
 
   // The More tab keeps an expanded panel and its scroll position across a tab switch.

@@ -8,6 +8,8 @@ import { AdvisorImportInputRow } from '../../models/leadImport';
 import type { JsonWritable } from '../../models/json';
 import type { UploadFile } from '../../services/api/apiClient';
 import { ViewState } from '../../utils/observable';
+import '../../services/api/leadImport';
+import '../../services/api/fieldOperations';
 
 export type ImportMode = 'single' | 'excel';
 

@@ -6,6 +6,7 @@ import { ApiException, isExceptionKind } from '../../services/api/errors';
 import type { QueuedCallReport } from '../../services/capture/pendingFollowupSync';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
+import '../../services/api/followups';
 
 export const REPORT_TITLE_MAX = 18;
 export const REPORT_TITLE_REQUIRED_TEXT = 'عنوان اجباری است';

@@ -2,6 +2,7 @@ import { DateTime } from '../../models/dateTime';
 import type { CallReminderItem } from '../../models/followups';
 import type { RemindersCacheSnapshot } from '../../services/cache/mobileViewCacheStore';
 import { ViewState } from '../../utils/observable';
+import '../../services/api/followups';
 
 export type ReminderStatusFilter = 'open' | 'done' | 'overdue';
 export type CompleteReminderAction = 'doneOnly' | 'doneAndNext';

@@ -3,6 +3,7 @@ import type { UrgentCallItem } from '../../models/followups';
 import type { UrgentCallReport, UrgentCallsQuery } from '../../services/api/followups';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
+import '../../services/api/followups';
 
 export type UrgentStatusFilter = 'open' | 'done' | 'all';
 export const URGENT_PAGE_SIZE = 10;

@@ -3,6 +3,7 @@ import { TransportTimeoutError } from '../../services/api/errors';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
 import { followUpAnswer, isOtherCustomer } from './aiAssistReaders';
+import '../../services/api/preCallAssist';
 
 export const GUIDE_LIMIT_MS = 28_000;
 export const QUESTION_LIMIT_MS = 18_000;

@@ -8,6 +8,7 @@ import { faNumber } from '../../utils/digits';
 import { trimWs } from '../../utils/text';
 import { ViewState } from '../../utils/observable';
 import type { HourMinute } from '../timePicker/HourMinuteDialog';
+import '../../services/api/followups';
 
 /** A new reminder's default due time lies this far ahead. */
 export const DEFAULT_DUE_AHEAD_MS = 90_000_000;
