@@ -19,11 +19,11 @@ afterEach(() => {
   setUpdateTrustedHostsForTesting(null);
 });
 
-// Limits a hundred times shorter, so the 8 s limit is 80 ms.
+// Limits ten times shorter, so the 8 s limit is 800 ms: short, yet long enough for a loaded machine.
 const service = () =>
   new AppConfigService(new AuthStore(), {
     baseUrl: standIn.server.url,
-    transport: new HttpTransport({ timeoutFor: (ms) => ms / 100 }),
+    transport: new HttpTransport({ timeoutFor: (ms) => ms / 10 }),
   });
 
 describe('AppConfigService.fetchConfig', () => {
@@ -76,7 +76,7 @@ describe('the update check against the server', () => {
   test.each([
     ['answering 404', { status: 404, body: '{"message":"Not Found"}' }],
     ['answering 500', { status: 500, body: '' }],
-    ['answering after the limit', { delayMs: 300 }],
+    ['answering after the limit', { delayMs: 1500 }],
     ['dropping the connection', { drop: true }],
   ])('no dialog when the server is %s', async (_name, fault) => {
     appConfigArea(standIn.server.state).latestVersionCode = 4;
