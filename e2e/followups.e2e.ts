@@ -93,9 +93,9 @@ for (const theme of ['light', 'dark'] as const) {
     await field(page, 'شماره همراه').fill('09121234567');
     await page.getByRole('button', { name: 'پیشنمایش و بررسی مالکیت' }).click();
     await expect(page.getByTestId('preview-row')).toHaveCount(1);
-    await page.screenshot({ path: `e2e/screens/lead-import-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/lead-import-${theme}.png` });
     await page.getByTestId('preview-panel').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `e2e/screens/lead-import-preview-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/lead-import-preview-${theme}.png` });
     await expectNoAxeViolations(page);
   });
 }
@@ -124,31 +124,31 @@ for (const theme of ['light', 'dark'] as const) {
     await reachShell(page, baseURL!, { theme });
     await openStandInPage(page, 'reminders', { status: 'open' });
     await expect(page.getByTestId('reminder-card')).toHaveCount(1);
-    await page.screenshot({ path: `e2e/screens/reminders-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/reminders-${theme}.png` });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
     await openStandInPage(page, 'urgent');
     await expect(page.getByTestId('urgent-card')).toHaveCount(10);
-    await page.screenshot({ path: `e2e/screens/urgent-calls-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/urgent-calls-${theme}.png` });
     await expectNoAxeViolations(page);
 
     await openStandInPage(page, 'reminderEditor', { phone: '09121234567' });
     await expect(page.getByRole('button', { name: 'ذخیره ریمایندر' })).toBeVisible();
-    await page.screenshot({ path: `e2e/screens/reminder-editor-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/reminder-editor-${theme}.png` });
     await expectNoAxeViolations(page);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'ذخیره ریمایندر' })).toHaveCount(0);
 
     await openStandInPage(page, 'ai', { phone: '09121234567' });
     await expect(page.getByText('تصمیم تماس')).toBeVisible();
-    await page.screenshot({ path: `e2e/screens/ai-pre-call-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/ai-pre-call-${theme}.png` });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'بستن' }).click();
 
     await openStandInPage(page, 'referrer', { leadId: 101 });
     await expect(page.getByText('معرف فعلی: نرگس فلاحی')).toBeVisible();
-    await page.screenshot({ path: `e2e/screens/referrer-editor-${theme}.png` });
+    await page.screenshot({ path: `test-results/screens/referrer-editor-${theme}.png` });
     await expectNoAxeViolations(page);
   });
 }
