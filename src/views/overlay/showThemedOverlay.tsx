@@ -1,0 +1,61 @@
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { rtlCache } from '../../theme/rtlCache';
+
+export interface OverlayControls<T> {
+  readonly open: boolean;
+  /** Starts closing with a result (or none); later calls change nothing. */
+  readonly close: (result?: T) => void;
+  /** For the closing transition's end: the overlay is taken down then. */
+  readonly onExited: () => void;
+}
+
+function Host<T>(props: {
+  theme: Theme;
+  render: (controls: OverlayControls<T>) => ReactNode;
+  onResult: (result?: T) => void;
+  onExited: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const close = (result?: T) => {
+    if (!open) return;
+    setOpen(false);
+    props.onResult(result);
+  };
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={props.theme}>{props.render({ open, close, onExited: props.onExited })}</ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/**
+ * Shows a dialog or sheet in a root of its own, in the caller's theme, and resolves with what it
+ * closes with. It is taken down after its closing transition.
+ */
+export function showThemedOverlay<T>(
+  theme: Theme,
+  render: (controls: OverlayControls<T>) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    root.render(
+      <Host<T>
+        theme={theme}
+        render={render}
+        onResult={resolve}
+        onExited={() => {
+          // Unmounting inside the transition's own callback would tear down React mid-commit.
+          setTimeout(() => {
+            root.unmount();
+            host.remove();
+          }, 0);
+        }}
+      />,
+    );
+  });
+}
