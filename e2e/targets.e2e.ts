@@ -90,6 +90,9 @@ test('an offered target: typing, presets, the minimum, review and commitment', a
   await expect(card.getByRole('button', { name: 'بررسی هدف' })).toBeDisabled();
 
   await tile.click();
+  // The preset's amount is in place and checked before review is asked for.
+  await expect(field).toHaveValue('۱۵۰٬۰۰۰٬۰۰۰');
+  await expect(card.getByText('حداقل هدف ۱۲۵٬۰۰۰٬۰۰۰ تومان است.')).toBeHidden();
   await card.getByRole('button', { name: 'بررسی هدف' }).click();
   await expect(card.getByText('👌 هدفت را مرور کن')).toBeVisible();
   await card.getByRole('button', { name: 'تأیید و ثبت هدف' }).click();
