@@ -86,6 +86,9 @@ export class ViewState<V extends object> extends Observable {
   /** Applies a change while mounted; after dispose it is dropped. */
   protected set(patch: Partial<V>): void {
     if (!this.#mounted) return;
+    // A patch that changes nothing (a reload ending as it began) leaves the view and its screens alone.
+    const current = this.#view as Record<string, unknown>;
+    if (Object.entries(patch).every(([key, value]) => key in current && Object.is(current[key], value))) return;
     this.#view = { ...this.#view, ...patch };
     this.notify();
   }

@@ -4,7 +4,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measuredSize,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
@@ -85,22 +90,49 @@ interface RangeRequest {
   resolve: (range: DateTimeRange | null) => void;
 }
 
+// A hidden tab's content is not laid out and measures 0: the list keeps the sizes it had, rather
+// than placing every row again on each tab switch and once more when the tab is shown.
+function keepRectWhileHidden(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) cb(rect);
+  });
+}
+
+function keepSizeWhileHidden(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const size = measuredSize(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? size;
+}
+
 /** The calls tab: the agent's calls of a range, the server's and the phone's, one row per call. */
 export default function VevaDevsScreen({ active }: { active: boolean }) {
   const strings = useStrings();
-  const theme = useTheme();
-  const nav = useNavigator();
   const [state] = useState(() => new VevaDevsState(defaultDeps(strings), active));
-  const view = useSyncExternalStore(state.subscribe, state.getView);
-  const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
-
   useEffect(() => {
     state.init();
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setActive(active), [state, active]);
+  return <CallsBody state={state} />;
+}
+
+/** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the list alone. */
+const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
+  const strings = useStrings();
+  const theme = useTheme();
+  const nav = useNavigator();
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
 
   const openFinance = useCallback(
     (phone: string) => {
@@ -152,6 +184,8 @@ export default function VevaDevsScreen({ active }: { active: boolean }) {
     estimateSize: (i) => (i === 0 ? 960 : 196),
     overscan: 4,
     paddingEnd: 144,
+    observeElementRect: keepRectWhileHidden,
+    measureElement: keepSizeWhileHidden,
     getItemKey: (i) => {
       const item = items[i];
       return item.kind === 'call' ? `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}` : item.kind;
@@ -292,4 +326,4 @@ export default function VevaDevsScreen({ active }: { active: boolean }) {
       ) : null}
     </Box>
   );
-}
+});

@@ -12,6 +12,7 @@ import type { PendingCallSyncResult } from '../../services/capture/pendingCallSy
 import type { PendingFollowupEntry, PendingFollowupSyncResult } from '../../services/capture/pendingFollowupSync';
 import type { StringLookup } from '../../utils/labels';
 import { ViewState } from '../../utils/observable';
+import { sameValue } from '../../utils/sameValue';
 import { formatDialablePhone, normalizePhoneForCompare } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import {
@@ -215,6 +216,15 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
   #onShown(): void {
     void this.syncPendingFollowups();
     void this.refreshIfStale();
+  }
+
+  // A reload on each return to the tab mostly brings back what is shown: the lists on screen are kept
+  // then, so the list is not built again.
+  protected override set(patch: Partial<VevaDevsView>): void {
+    const view = this.view as unknown as Record<string, unknown>;
+    const kept: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(patch)) kept[key] = sameValue(view[key], value) ? view[key] : value;
+    super.set(kept);
   }
 
   // ---- reading ----

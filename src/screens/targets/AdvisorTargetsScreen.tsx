@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
@@ -35,6 +35,11 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setActive(active), [state, active]);
+  return <TargetsBody state={state} />;
+}
+
+/** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the chart alone. */
+const TargetsBody = memo(function TargetsBody({ state }: { state: AdvisorTargetsState }) {
   const view = useSyncExternalStore(state.subscribe, state.getView);
   const strings = useStrings();
   const retry = strings.t('common.retry');
@@ -119,7 +124,7 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
       </Box>
     </Box>
   );
-}
+});
 
 function Centered({ children }: { children: ReactNode }) {
   return (

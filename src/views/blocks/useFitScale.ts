@@ -17,6 +17,8 @@ export function useFitScale<O extends HTMLElement, I extends HTMLElement>(
     const measure = () => {
       const natural = line.offsetWidth;
       const room = box.clientWidth;
+      // Nothing laid out (a hidden tab): keep the scale it had.
+      if (natural === 0 && room === 0) return;
       setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
     };
     measure();

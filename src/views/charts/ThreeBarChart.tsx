@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { Bar, BarChart, Cell, LabelList, ResponsiveContainer, XAxis, YAxis } from 'recharts';
+import { useRef } from 'react';
+import { Bar, BarChart, Cell, LabelList, XAxis, YAxis } from 'recharts';
 import type { LabelProps } from 'recharts';
 import { formatDecimalNumber } from '../../utils/money';
+import { useElementWidth } from '../blocks/useElementWidth';
 
 export interface ChartBar {
   readonly label: string;
@@ -31,6 +33,10 @@ const INSET_PX = 8;
  */
 export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber }: ThreeBarChartProps) {
   const theme = useTheme();
+  // Sized from its box by hand: the box keeps its last width while its tab is hidden, so the chart is
+  // not drawn again at 0 and back on every tab switch.
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
   const data = bars.map((b) => ({ ...b }));
   const top = Math.max(0, ...bars.map((b) => b.value));
   const bottom = Math.min(0, ...bars.map((b) => b.value));
@@ -81,9 +87,15 @@ export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber
   };
 
   return (
-    <Box role="img" aria-label={summary} dir="ltr" sx={{ width: '100%', height }}>
-      <ResponsiveContainer width="100%" height="100%">
-        <BarChart data={data} margin={{ top: 22, right: 8, bottom: 0, left: 8 }} accessibilityLayer={false}>
+    <Box ref={box} role="img" aria-label={summary} dir="ltr" sx={{ width: '100%', height }}>
+      {width > 0 ? (
+        <BarChart
+          width={width}
+          height={height}
+          data={data}
+          margin={{ top: 22, right: 8, bottom: 0, left: 8 }}
+          accessibilityLayer={false}
+        >
           <XAxis
             dataKey="label"
             axisLine={false}
@@ -108,7 +120,7 @@ export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber
             <LabelList dataKey="value" content={valueLabel} />
           </Bar>
         </BarChart>
-      </ResponsiveContainer>
+      ) : null}
     </Box>
   );
 }

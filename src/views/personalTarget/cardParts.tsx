@@ -132,7 +132,10 @@ export function AnimatedSize({ ms, children }: { ms: number; children: ReactNode
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    // A hidden tab's content is not laid out and reads 0: keep the height it had, not grow from 0.
+    const observer = new ResizeObserver(() => {
+      if (el.offsetHeight > 0) setHeight(el.offsetHeight);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
