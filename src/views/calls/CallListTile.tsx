@@ -26,6 +26,7 @@ import { normalizeDisplayText } from '../../utils/displayText';
 import { formatDialablePhone } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import { noFlip } from '../blocks/motion';
+import { PillText } from '../blocks/PillText';
 import { FinancialSummaryChip } from '../finance/FinancialSummaryChip';
 import { callRowActions, type CallRowContext } from './callRowActions';
 import {
@@ -71,26 +72,6 @@ function pillLook(tone: string, isDark: boolean) {
     border: `1px solid ${withOpacity(tone, isDark ? 60 : 45)}`,
     backgroundColor: withOpacity(tone, isDark ? 16 : 8),
   } as const;
-}
-
-function PillText({ text, ink }: { text: string; ink: string }) {
-  const theme = useTheme();
-  return (
-    <Box
-      component="span"
-      sx={{
-        ...theme.typography.labelMedium,
-        fontWeight: 700,
-        color: ink,
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {text}
-    </Box>
-  );
 }
 
 function MetaPill({ text, tone: given }: { text: string; tone: string }) {

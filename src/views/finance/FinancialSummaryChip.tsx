@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { withOpacity } from '../../theme';
+import { PillText } from '../blocks/PillText';
 import { legibleTone } from '../calls/callRowLabels';
 import { financeChipText, financeChipTone } from './financialSummaryChip';
 
@@ -40,20 +41,7 @@ export function FinancialSummaryChip({ summary, onTap, compact = false }: Financ
   const content = (
     <>
       <Icon sx={{ fontSize: compact ? 17 : 19, color: tone }} />
-      <Box
-        component="span"
-        sx={{
-          ...theme.typography.labelMedium,
-          fontWeight: 700,
-          color: ink,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {text}
-      </Box>
+      <PillText text={text} ink={ink} />
       {tappable ? <ChevronLeftRounded sx={{ fontSize: 16, color: tone }} /> : null}
     </>
   );
