@@ -14,6 +14,11 @@ export function trimWs(text: string): string {
   return text.replace(leading, '').replace(trailing, '');
 }
 
+/** Only the trailing white space removed. */
+export function trimWsEnd(text: string): string {
+  return text.replace(trailing, '');
+}
+
 /** Trims and turns every inner run of white space into one space. */
 export function collapseWs(text: string): string {
   return trimWs(text).replace(runs, ' ');

@@ -69,8 +69,8 @@ describe('call row', () => {
     const openReport = vi.fn();
     const changeStage = vi.fn();
     const openReminders = vi.fn();
-    const openMenu = vi.fn();
-    setCallRowActions({ openReport, changeStage, openReminders, openMenu });
+    const handleAction = vi.fn((_ctx: unknown, _action: string) => Promise.resolve());
+    setCallRowActions({ openReport, changeStage, openReminders, handleAction });
     const onOpenFinance = vi.fn();
     const row = show(call({}), onOpenFinance);
     expect(getComputedStyle(row).borderColor).toBe('rgb(245, 158, 11)');
@@ -78,10 +78,28 @@ describe('call row', () => {
     await userEvent.click(screen.getByRole('button', { name: 'مذاکره' }));
     await userEvent.click(screen.getByRole('button', { name: 'ریمایندر (3)' }));
     await userEvent.click(screen.getByRole('button', { name: MENU_LABEL }));
+    const entries = screen.getAllByRole('menuitem').map((e) => e.textContent);
+    expect(entries).toEqual([
+      'تماس دوباره',
+      'تخصیص به خودم',
+      'کمک هوش مصنوعی',
+      'پیامها و پیگیری',
+      'ارسال پیامک',
+      'کپی شماره',
+      'نام مخاطب',
+      'افزودن به دفترچه تلفن همراه',
+      'ثبت گزارش',
+      'تایملاین گزارشها',
+      'ریمایندر',
+      'تغییر مرحله',
+      'شخصی',
+    ]);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'ثبت گزارش' }));
     await userEvent.click(screen.getByRole('button', { name: /فاکتور 2/ }));
-    for (const fn of [openReport, changeStage, openReminders, openMenu, onOpenFinance])
+    for (const fn of [openReport, changeStage, openReminders, handleAction, onOpenFinance])
       expect(fn).toHaveBeenCalledOnce();
     expect(openReport.mock.calls[0][0].item.id).toBe(4);
+    expect(handleAction.mock.calls[0][1]).toBe('report');
   });
 
   test('a personal call has no report pill and no warning border', () => {

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
@@ -29,6 +29,7 @@ import { noFlip } from '../blocks/motion';
 import { PillText } from '../blocks/PillText';
 import { FinancialSummaryChip } from '../finance/FinancialSummaryChip';
 import { callRowActions, type CallRowContext } from './callRowActions';
+import { CallRowMenu } from './CallRowMenu';
 import {
   directionColor,
   legibleTone,
@@ -123,6 +124,14 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
   const theme = useTheme();
   const { dunok } = theme;
   const strings = useStrings();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const ctx: CallRowContext = {
     item,
     assignedNumber,
@@ -130,6 +139,8 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
     onChanged: props.onChanged,
     onAssignedNumberChanged: props.onAssignedNumberChanged,
     onFollowupQueued: props.onFollowupQueued,
+    isMounted: () => mounted.current,
+    theme,
   };
   const outgoing = isOutgoingDirection(item.direction);
   const dirColor = directionColor(item.direction);
@@ -204,9 +215,23 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
             {formatShortDateTime(item.startTime.toDate())}
           </Typography>
         </Box>
-        <IconButton aria-label={MENU_LABEL} onClick={() => actions.openMenu(ctx)} sx={{ mt: -0.5 }}>
+        <IconButton
+          aria-label={MENU_LABEL}
+          aria-haspopup="menu"
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+          sx={{ mt: -0.5 }}
+        >
           <MoreVertRounded sx={{ fontSize: 20 }} />
         </IconButton>
+        {menuAnchor !== null ? (
+          <CallRowMenu
+            anchor={menuAnchor}
+            isWorkCall={item.isWorkCall}
+            strings={strings}
+            onClose={() => setMenuAnchor(null)}
+            onChoose={(action) => void actions.handleAction(ctx, action)}
+          />
+        ) : null}
       </Box>
 
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 
@@ -9,14 +10,35 @@ export interface CallRowContext {
   readonly onChanged?: () => void;
   readonly onAssignedNumberChanged?: (lead: AssignedNumberItem) => void;
   readonly onFollowupQueued?: () => void;
+  /** False once the card has left the screen; messages after a wait are then dropped. */
+  readonly isMounted: () => boolean;
+  /** The card's theme, for dialogs shown outside its tree. */
+  readonly theme: Theme;
 }
 
+/** The entries of a row's menu, in declaration order. */
+export type CallAction =
+  | 'messenger'
+  | 'call'
+  | 'assignSelf'
+  | 'aiHelp'
+  | 'copy'
+  | 'sendSms'
+  | 'contactName'
+  | 'addToPhonebook'
+  | 'report'
+  | 'timeline'
+  | 'reminder'
+  | 'stage'
+  | 'workType';
+
 /**
- * The per-call operations that the row's menu button and its report, stage and reminder pills
- * start. They live with the follow-up tools, which install them; until then a tap does nothing.
+ * The per-call operations that the row's menu and its report, stage and reminder pills start.
+ * The calls tab installs them (in a chunk of their own); until then a tap does nothing.
  */
 export interface CallRowActions {
-  openMenu(ctx: CallRowContext): void;
+  /** A menu entry chosen; resolves when the action has finished. */
+  handleAction(ctx: CallRowContext, action: CallAction): Promise<void>;
   /** The report sheet, with the number's earlier reports under the form. */
   openReport(ctx: CallRowContext): void;
   changeStage(ctx: CallRowContext): void;
@@ -24,7 +46,7 @@ export interface CallRowActions {
 }
 
 const none: CallRowActions = {
-  openMenu: () => undefined,
+  handleAction: () => Promise.resolve(),
   openReport: () => undefined,
   changeStage: () => undefined,
   openReminders: () => undefined,

@@ -15,6 +15,8 @@ export interface SheetOptions {
   readonly snaps?: SheetSnaps;
   /** Tapping outside or the back gesture closes it (default true). */
   readonly dismissible?: boolean;
+  /** Asked on each attempt to dismiss; false keeps the sheet open (while it is busy). */
+  readonly canDismiss?: () => boolean;
   readonly ariaLabel?: string;
 }
 
@@ -139,7 +141,7 @@ function SheetView({ entry }: { entry: Entry }) {
       anchor="bottom"
       open={entry.open}
       onClose={() => {
-        if (dismissible) entry.close(undefined);
+        if (dismissible && (entry.options.canDismiss?.() ?? true)) entry.close(undefined);
       }}
       slotProps={{
         transition: { onExited: () => sheets.remove(entry.id) },
