@@ -23,6 +23,7 @@ import { registerPayrollRoutes } from './routes/payroll.ts';
 import { registerLeaveRoutes } from './routes/leave.ts';
 import { registerKnowledgeRoutes } from './routes/knowledge.ts';
 import { registerWorkTimeRoutes } from './routes/workTime.ts';
+import { registerCallActionsRoutes } from './routes/callActions.ts';
 import { registerLeadsRoutes } from './routes/leads.ts';
 import { registerFollowupsRoutes } from './routes/followups.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
@@ -51,6 +52,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeaveRoutes,
   registerKnowledgeRoutes,
   registerWorkTimeRoutes,
+  // Wraps the lead search, so before the leads area.
+  registerCallActionsRoutes,
   registerLeadsRoutes,
   registerFollowupsRoutes,
 ];

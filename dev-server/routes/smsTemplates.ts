@@ -84,6 +84,13 @@ export function registerSmsTemplateRoutes(api: Hono, state: ServerState): void {
     if (!/^09[0-9]{9}$/.test(target.phone)) {
       return c.json({ ok: false, error: 'شماره موبایل برای ارسال پیامک معتبر نیست.', usageLabel: usageLabel(t) });
     }
+    if (t.refusal === 'notOk') {
+      return c.json({ ok: false, error: 'ارسال این قالب در پنل پیامکی متوقف شده است.', usageLabel: usageLabel(t) });
+    }
+    // Another handset of the agent used the last one first: the server refuses outright.
+    if (t.refusal === 'dailyLimit') {
+      return c.json({ message: 'Daily limit reached for this template.', status: 'daily_limit_reached' }, 429);
+    }
     if (remaining(t) === 0) {
       return c.json({ ok: false, error: 'سهمیه امروز این قالب تمام شده است.', usageLabel: usageLabel(t) });
     }

@@ -7,6 +7,8 @@ export interface StoredSmsTemplate {
   /** None: no daily limit. */
   dailyLimitPerAdvisor: number | null;
   usedToday: number;
+  /** A send the server turns down though the list offered it: `ok` false, or a daily-limit refusal. */
+  refusal?: 'notOk' | 'dailyLimit';
 }
 
 export interface SentSms {
@@ -38,6 +40,22 @@ export function seedSmsTemplates(): StoredSmsTemplate[] {
       body: '{name} گرامی، از گفتگوی امروز سپاسگزاریم.',
       dailyLimitPerAdvisor: 5,
       usedToday: 5,
+    },
+    {
+      id: 4,
+      title: 'دعوت به وبینار',
+      body: 'سلام {name}، وبینار رایگان این هفته برگزار میشود.',
+      dailyLimitPerAdvisor: null,
+      usedToday: 0,
+      refusal: 'notOk',
+    },
+    {
+      id: 5,
+      title: 'پیشنهاد ویژه',
+      body: '{name} عزیز، پیشنهاد ویژه امروز برای شما فعال شد.',
+      dailyLimitPerAdvisor: 10,
+      usedToday: 9,
+      refusal: 'dailyLimit',
     },
   ];
 }
