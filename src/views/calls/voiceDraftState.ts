@@ -72,10 +72,13 @@ export class VoiceDraftState extends ViewState<VoiceDraftView> {
 
   readonly #handler = (call: SpeechChannelCall) => this.#handleSpeechEvent(call);
 
+  /** Settles when the availability answer of the latest `init` has been applied. */
+  availabilityChecked: Promise<void> = Promise.resolve();
+
   override init(): void {
     super.init();
     this.deps.lease.attach(this, this.#handler);
-    void this.#checkAvailability();
+    this.availabilityChecked = this.#checkAvailability();
   }
 
   override dispose(): void {
@@ -176,7 +179,8 @@ export class VoiceDraftState extends ViewState<VoiceDraftView> {
 
   #applyOfflineVoiceFallback(showSnack: boolean): void {
     const current = trimWsEnd(this.target.get());
-    if (!current.includes(OFFLINE_VOICE_MARKER)) {
+    // Trimming the text takes the marker's own trailing space, so the marker is looked for without it.
+    if (!current.includes(trimWsEnd(OFFLINE_VOICE_MARKER))) {
       this.target.set(current === '' ? OFFLINE_VOICE_MARKER : `${current}\n${OFFLINE_VOICE_MARKER}`);
     }
     if (!this.mounted) return;
