@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { SEARCH_NEIGHBOURS } from '../seed/callActions.ts';
 import type { ServerState } from '../state.ts';
@@ -17,7 +17,7 @@ export function registerCallActionsRoutes(api: Hono, state: ServerState): void {
     await next();
     const search = c.req.query('search') ?? '';
     if (c.req.method !== 'GET' || c.res.status !== 200 || !isWholeNumber(search)) return;
-    const agent = requireAgent(c, state);
+    const agent = requireAgent(c as Context, state);
     if (agent instanceof Response) return;
     const target = normalizePhoneForCompare(search);
     const area = leadsArea(state);
