@@ -135,6 +135,8 @@ describe('lead replies', () => {
       [1, true],
       [2, true],
       [3, false],
+      [4, true],
+      [5, true],
     ]);
     reply('/api/agent/sms/templates', '{"Items":["x",{"id":9}]}');
     expect((await standIn.api.advisorSmsTemplates(null, '', '0912')).map((t) => t.id)).toEqual([9]);

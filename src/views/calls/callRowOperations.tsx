@@ -177,7 +177,7 @@ function ReminderListSheet(props: {
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
         {ROW_TEXTS.remindersTitle}
       </Typography>
-      <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
+      <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ textAlign: 'start', mb: 2 }}>
         <span dir="ltr">{props.phone}</span>
       </Typography>
       {load.items.length === 0 ? (

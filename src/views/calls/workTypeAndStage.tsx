@@ -205,7 +205,7 @@ function StageSheet(props: {
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
         {STAGE_TEXTS.title}
       </Typography>
-      <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
+      <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ textAlign: 'start', mb: 2 }}>
         <span dir="ltr">{props.phone}</span>
       </Typography>
       {props.stages.map((s) => (

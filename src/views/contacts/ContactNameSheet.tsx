@@ -63,7 +63,7 @@ function ContactNameForm(props: {
       <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
         {texts.title}
       </Typography>
-      <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
+      <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ textAlign: 'start', mb: 2 }}>
         <span dir="ltr">{phone}</span>
       </Typography>
       <TextField

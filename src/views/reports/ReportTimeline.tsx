@@ -138,7 +138,7 @@ function TimelineSheet({
           <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
+          <Typography variant="bodyMedium" component="p" color="text.secondary" sx={{ textAlign: 'start', mb: 2 }}>
             <span dir="ltr">{phone}</span>
           </Typography>
         </>

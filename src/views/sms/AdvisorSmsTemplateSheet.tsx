@@ -135,7 +135,7 @@ export function AdvisorSmsTemplateSheet(props: {
           <Typography variant="titleLarge" component="h2" noWrap sx={{ fontWeight: 800 }}>
             {SMS_TEXTS.title}
           </Typography>
-          <Typography variant="bodyMedium" color="text.secondary" component="p" sx={{ textAlign: 'right' }}>
+          <Typography variant="bodyMedium" color="text.secondary" component="p" sx={{ textAlign: 'start' }}>
             <span dir="ltr">{phone}</span>
           </Typography>
         </Box>
