@@ -153,8 +153,6 @@ test('a new name renames every row of the number; the stage sheet moves the lead
 
   await row(page, 'علی رضایی مقدم').getByRole('button', { name: 'در حال مذاکره' }).click();
   await expect(page.getByRole('heading', { name: 'مرحله پیگیری' })).toBeVisible();
-  await expectNoAxeViolations(page);
-  await page.screenshot({ path: 'test-results/call-stage-light.png' });
   await page.getByRole('button', { name: 'خرید قطعی' }).click();
   await expect(snack(page, 'مرحله به «خرید قطعی» تغییر کرد.')).toBeVisible();
   await expect(row(page, 'علی رضایی مقدم').getByRole('button', { name: 'خرید قطعی' })).toBeVisible();
@@ -196,15 +194,11 @@ test('a reminder from the menu is saved with its alarm; the ready-SMS sheet send
     .poll(() => page.evaluate(() => (window as unknown as Win).__standIn.callMonitor.alarmCalls.length))
     .toBe(1);
 
-  for (const theme of ['light'] as const) {
-    await choose(page, 'مریم احمدی', 'ارسال پیامک');
-    await expect(page.getByRole('heading', { name: 'ارسال پیامک آماده' })).toBeVisible();
-    await page.getByRole('button', { name: /پیگیری پس از تماس/ }).click();
-    await expect(page.getByText('سقف امروز تکمیل شده')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ارسال پیامک' })).toBeDisabled();
-    await expectNoAxeViolations(page);
-    await page.screenshot({ path: `test-results/sms-sheet-${theme}.png` });
-  }
+  await choose(page, 'مریم احمدی', 'ارسال پیامک');
+  await expect(page.getByRole('heading', { name: 'ارسال پیامک آماده' })).toBeVisible();
+  await page.getByRole('button', { name: /پیگیری پس از تماس/ }).click();
+  await expect(page.getByText('سقف امروز تکمیل شده')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ارسال پیامک' })).toBeDisabled();
   await page.getByRole('button', { name: /پیشنهاد ویژه/ }).click();
   await page.getByRole('button', { name: 'ارسال پیامک' }).click();
   await expect(page.getByText('سقف ارسال امروز برای این قالب تکمیل شده است.')).toBeVisible();
@@ -246,3 +240,21 @@ test('dictation: a cancelled partial leaves the text, two results make two lines
   await page.getByRole('button', { name: 'گزارش صوتی' }).click();
   await expect(reportSheet(page).getByLabel('توضیحات')).toHaveValue('یادداشت صوتی آفلاین: ');
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the ready-SMS and stage sheets at phone size in the ${theme} theme, with no axe violation`, async ({
+    page,
+  }) => {
+    await openCalls(page, theme);
+    await choose(page, 'مریم احمدی', 'ارسال پیامک');
+    await expect(page.getByTestId('sms-preview')).toContainText('مریم احمدی');
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/sms-sheet-${theme}.png` });
+    await page.getByRole('button', { name: 'بستن' }).click();
+    await expect(page.getByTestId('sms-template-sheet')).toHaveCount(0);
+    await row(page, 'علی رضایی').getByRole('button', { name: 'در حال مذاکره' }).click();
+    await expect(page.getByRole('heading', { name: 'مرحله پیگیری' })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/call-stage-${theme}.png` });
+  });
+}
