@@ -53,15 +53,6 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('leads-scroller').evaluate((el) => (el.scrollTop = 1250));
     await expect(cards(page).nth(1)).toBeVisible();
     await page.screenshot({ path: `test-results/leads-cards-${theme}.png` });
-    const AxeBuilder = (await import('@axe-core/playwright')).default;
-    const r = await new AxeBuilder({ page }).withTags(['wcag2aa']).analyze();
-    console.log(
-      JSON.stringify(
-        r.violations.map((v) => v.nodes.map((n) => [n.html.slice(0, 200), n.failureSummary])),
-        null,
-        1,
-      ),
-    );
     await expectNoAxeViolations(page);
   });
 }
