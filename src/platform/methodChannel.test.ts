@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { MethodChannel, NotImplementedError, PlatformError } from './methodChannel';
+import { incomingCallsSettled, MethodChannel, NotImplementedError, PlatformError } from './methodChannel';
 import { standInChannels } from './standin/registry';
 
 const channel = new MethodChannel('test/channel');
@@ -39,5 +39,32 @@ describe('MethodChannel reply kinds', () => {
     standInChannels.script('test/channel', 'echo', { error: { code: 'NOT_READY', message: 'later' }, times: 1 });
     await expect(channel.invoke('echo', { token: 'abc' })).rejects.toMatchObject({ code: 'NOT_READY' });
     expect(JSON.stringify(standInChannels.calls)).not.toContain('abc');
+  });
+});
+
+describe('calls from the native side', () => {
+  test('each delivery waits for the handler of the one before; without a handler nothing runs', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    channel.setMethodCallHandler(async (method, args) => {
+      order.push(`start ${method} ${(args as { n: number }).n}`);
+      if ((args as { n: number }).n === 1) await gate;
+      order.push(`end ${(args as { n: number }).n}`);
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    standInChannels.emit('test/channel', 'event', { n: 1 });
+    standInChannels.emit('test/channel', 'event', { n: 2 });
+    standInChannels.emit('elsewhere', 'event', { n: 3 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['start event 1']);
+    release();
+    await incomingCallsSettled();
+    expect(order).toEqual(['start event 1', 'end 1', 'start event 2', 'end 2']);
+    channel.setMethodCallHandler(null);
+    expect(channel.hasMethodCallHandler()).toBe(false);
+    standInChannels.emit('test/channel', 'event', { n: 4 });
+    await incomingCallsSettled();
+    expect(order).toHaveLength(4);
   });
 });

@@ -26,8 +26,19 @@ export class NotImplementedError extends Error {
 export type ChannelValue =
   string | number | boolean | null | Uint8Array | ChannelValue[] | { [key: string]: ChannelValue | undefined };
 
+/** A call the native side makes into the app, delivered as the plugin's "channelCall" event. */
+export interface IncomingChannelCall {
+  channel: string;
+  method: string;
+  args?: unknown;
+}
+
 interface ChannelPlugin {
   invoke(options: { channel: string; method: string; args?: unknown }): Promise<{ value?: unknown }>;
+  addListener(
+    eventName: 'channelCall',
+    listener: (call: IncomingChannelCall) => void,
+  ): Promise<{ remove: () => Promise<void> }>;
 }
 
 const BYTES_TAG = '__bytes_b64';
@@ -64,9 +75,42 @@ const plugin = registerPlugin<ChannelPlugin>('DunokChannel', {
     const { standInChannels } = await import('./standin/registry');
     return {
       invoke: (options: { channel: string; method: string; args?: unknown }) => standInChannels.invoke(options),
+      addListener: (eventName: string, listener: (call: IncomingChannelCall) => void) =>
+        Promise.resolve(standInChannels.addListener(eventName, listener)),
     };
   },
 });
+
+/** A handler of the calls the native side makes on one channel; the next call waits for it. */
+export type MethodCallHandler = (method: string, args: unknown) => Promise<void> | void;
+
+const incomingHandlers = new Map<string, MethodCallHandler>();
+let deliveries: Promise<void> = Promise.resolve();
+let listening = false;
+
+// Plugin events are fire-and-forget: chaining them keeps each delivery waiting for the one before.
+function deliver(call: IncomingChannelCall): void {
+  if (call == null || typeof call.channel !== 'string' || typeof call.method !== 'string') return;
+  deliveries = deliveries
+    .then(async () => {
+      const handler = incomingHandlers.get(call.channel);
+      if (handler) await handler(call.method, decodeBytes(call.args));
+    })
+    .catch(() => undefined);
+}
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  plugin.addListener('channelCall', deliver).catch(() => {
+    listening = false;
+  });
+}
+
+/** Resolves once every native-to-app call received so far has been handled (tests). */
+export function incomingCallsSettled(): Promise<void> {
+  return deliveries;
+}
 
 /**
  * One named channel to a native service. `invoke` resolves to the reply value, or
@@ -75,6 +119,20 @@ const plugin = registerPlugin<ChannelPlugin>('DunokChannel', {
  */
 export class MethodChannel {
   constructor(readonly name: string) {}
+
+  /** Takes the native side's calls on this channel; null removes the handler. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler === null) {
+      incomingHandlers.delete(this.name);
+      return;
+    }
+    incomingHandlers.set(this.name, handler);
+    listen();
+  }
+
+  hasMethodCallHandler(): boolean {
+    return incomingHandlers.has(this.name);
+  }
 
   async invoke<T = unknown>(method: string, args?: Record<string, ChannelValue | undefined>): Promise<T | undefined> {
     let reply: { value?: unknown };

@@ -3,7 +3,8 @@ import { deviceInfo } from './deviceInfo';
 
 /**
  * The runtime permissions the app asks for; "phone" is the phone-state and call-log group,
- * "location" location while in use and "locationAlways" location all the time.
+ * "location" location while in use, "locationAlways" location all the time and
+ * "microphone" the recorder for dictation.
  */
 export type RuntimePermission =
   | 'phone'
@@ -12,7 +13,8 @@ export type RuntimePermission =
   | 'ignoreBatteryOptimizations'
   | 'systemAlertWindow'
   | 'location'
-  | 'locationAlways';
+  | 'locationAlways'
+  | 'microphone';
 
 /** The permission facility's statuses, by the names telemetry records them with. */
 export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';

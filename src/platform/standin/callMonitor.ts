@@ -368,6 +368,14 @@ export class CallMonitorStandIn {
     });
   }
 
+  /** The next phone-book saves are refused as a service without the contacts permission refuses them. */
+  scriptContactPermissionDenied(times = 1): void {
+    this.channels.script(CALL_MONITOR_CHANNEL, 'addDeviceContact', {
+      value: { ok: false, code: 'CONTACT_PERMISSION_DENIED', message: 'contacts permission missing' },
+      times,
+    });
+  }
+
   /** Appends one captured call to "local_call_logs", past the app's cache. */
   appendCapturedCall(call: CapturedCall): string {
     const storage = sharedStorage();

@@ -1,6 +1,7 @@
 import { callMonitorStandIn } from './callMonitor';
 import { permissionsStandIn } from './permissions';
 import { standInChannels } from './registry';
+import { voiceRecorderStandIn } from './voiceRecorder';
 
 let installed = false;
 
@@ -9,13 +10,15 @@ export function installStandIns(): void {
   if (installed) return;
   installed = true;
   callMonitorStandIn.install();
+  voiceRecorderStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
       callMonitor: callMonitorStandIn,
       permissions: permissionsStandIn,
+      voiceRecorder: voiceRecorderStandIn,
     };
   }
 }
 
-export { callMonitorStandIn, permissionsStandIn, standInChannels };
+export { callMonitorStandIn, permissionsStandIn, standInChannels, voiceRecorderStandIn };

@@ -40,8 +40,18 @@ class ChannelError extends Error {
   }
 }
 
+/** A native-to-app call as the channel plugin's event carries it. */
+export interface StandInIncomingCall {
+  channel: string;
+  method: string;
+  args: Record<string, unknown>;
+}
+
+type IncomingListener = (call: StandInIncomingCall) => void;
+
 export class StandInChannels {
   readonly #handlers = new Map<string, StandInHandler>();
+  readonly #listeners = new Map<string, Set<IncomingListener>>();
   readonly #scripts = new Map<string, StandInScript[]>();
   readonly calls: RecordedCall[] = [];
 
@@ -55,6 +65,24 @@ export class StandInChannels {
     const list = this.#scripts.get(key) ?? [];
     list.push(script);
     this.#scripts.set(key, list);
+  }
+
+  /** The plugin's event listener, as the app's side of the channels registers it. */
+  addListener(eventName: string, listener: IncomingListener): { remove: () => Promise<void> } {
+    const set = this.#listeners.get(eventName) ?? new Set<IncomingListener>();
+    set.add(listener);
+    this.#listeners.set(eventName, set);
+    return {
+      remove: () => {
+        set.delete(listener);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  /** The native side calls into the app on a channel. */
+  emit(channel: string, method: string, args: Record<string, unknown>): void {
+    for (const l of [...(this.#listeners.get('channelCall') ?? [])]) l({ channel, method, args });
   }
 
   clearScripts(): void {
