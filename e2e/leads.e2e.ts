@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fieldConfigArea } from '../dev-server/routes/fieldConfig.ts';
 import { leadsArea } from '../dev-server/routes/leads.ts';
+import { seedFieldFeatures } from '../dev-server/seed/fieldConfig.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { faNumber } from '../src/utils/digits.ts';
 import { toJalaliParts } from '../src/utils/jalali.ts';
@@ -36,6 +38,16 @@ async function scrollTo(page: Page, target: ReturnType<Page['locator']> | null) 
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
   if (target) await target.first().scrollIntoViewIfNeeded();
+}
+
+/** A new start of the app, signed in already: back on the leads tab. */
+async function reopen(page: Page) {
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(async () => {
+    await tab(page, 'شماره ها').click();
+    await expect(page.getByTestId('leads-screen')).toBeVisible({ timeout: 1_000 });
+  }).toPass();
 }
 
 async function openLeads(page: Page, theme?: 'light' | 'dark') {
@@ -169,10 +181,128 @@ test('offline at the next start, the snapshot cards show under the error text', 
   await openLeads(page);
   await expect(card(page, 'امیر حسینی')).toBeVisible();
   server.state.faults.push({ method: 'GET', path: '/api/assignednumbers/my', drop: true });
-  await page.reload();
-  await tab(page, 'شماره ها').click();
+  await reopen(page);
   await expect(page.getByRole('alert')).toHaveText(
     'ارتباط با سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.',
   );
   await expect(card(page, 'امیر حسینی')).toBeVisible();
+});
+
+const menu = async (page: Page, lead: ReturnType<typeof card>) => {
+  await lead.getByRole('button', { name: 'عملیات شماره' }).click();
+  return page.getByRole('menu');
+};
+const dials = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __standIn: { callMonitor: { dials: string[] } } }).__standIn.callMonitor.dials,
+  );
+
+test('calling records a dial; the menu has seventeen entries with shops, sixteen without', async ({ page }) => {
+  await openLeads(page);
+  const amir = card(page, 'امیر حسینی');
+  const items = (await menu(page, amir)).getByRole('menuitem');
+  await expect(items).toHaveCount(17);
+  await expect(items.nth(8)).toHaveText('موقعیت فروشگاه');
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: 'test-results/leads-menu.png' });
+  await page.keyboard.press('Escape');
+
+  const agentId = server.state.agents[0].id;
+  fieldConfigArea(server.state).features.set(agentId, { ...seedFieldFeatures(), shopsEnabled: false });
+  await reopen(page);
+  const items2 = (await menu(page, card(page, 'امیر حسینی'))).getByRole('menuitem');
+  await expect(items2).toHaveCount(16);
+  await expect(items2.nth(8)).toHaveText('افزودن به دفترچه تلفن همراه');
+  await page.keyboard.press('Escape');
+  await card(page, 'امیر حسینی').getByRole('button', { name: 'تماس با شماره' }).click();
+  await expect.poll(() => dials(page)).toEqual(['09133334455']);
+});
+
+test('a contact name shows at once: saved on the server online, queued offline and kept after a reload', async ({
+  page,
+}) => {
+  await openLeads(page);
+  const nameless = card(page, '09191112244');
+  await (await menu(page, nameless)).getByRole('menuitem', { name: 'نام مخاطب' }).click();
+  await page.getByRole('textbox', { name: 'نام مخاطب' }).fill('مشتری نمایشگاه');
+  await page.getByRole('button', { name: 'ذخیره نام مخاطب' }).click();
+  await expect(page.getByText('نام مخاطب روی سرور ذخیره شد.')).toBeVisible();
+  await expect(card(page, '09191112244')).toContainText('مشتری نمایشگاه');
+
+  server.state.faults.push({ method: 'POST', path: '/api/callrecords/contact-name', drop: true });
+  const amir = card(page, 'امیر حسینی');
+  await (await menu(page, amir)).getByRole('menuitem', { name: 'نام مخاطب' }).click();
+  await page.getByRole('textbox', { name: 'نام مخاطب' }).fill('امیر حسینی نژاد');
+  await page.getByRole('button', { name: 'ذخیره نام مخاطب' }).click();
+  await expect(page.getByText('نام مخاطب روی گوشی ذخیره شد؛ ارسال به سرور در صف است.')).toBeVisible();
+  await expect(card(page, '09133334455')).toContainText('امیر حسینی نژاد');
+  await reopen(page);
+  await expect(card(page, '09133334455')).toContainText('امیر حسینی نژاد');
+});
+
+test('stage, labels and fields save through their sheets; a failed field save keeps what was typed', async ({
+  page,
+}) => {
+  await openLeads(page);
+  const amir = card(page, 'امیر حسینی');
+  await (await menu(page, amir)).getByRole('menuitem', { name: 'تغییر مرحله' }).click();
+  await page.getByRole('dialog', { name: 'مرحله پیگیری' }).getByRole('button', { name: 'خرید قطعی' }).click();
+  await expect(page.getByText('مرحله به «خرید قطعی» تغییر کرد.')).toBeVisible();
+  await expect(amir.getByRole('button', { name: 'خرید قطعی' })).toBeVisible();
+
+  await (await menu(page, amir)).getByRole('menuitem', { name: 'لیبلها' }).click();
+  const labels = page.getByRole('dialog', { name: 'لیبلها' });
+  await labels.getByRole('button', { name: 'مشتری ویژه' }).click();
+  await labels.getByRole('button', { name: 'ذخیره لیبلها' }).click();
+  await expect(amir.getByRole('button', { name: 'مشتری ویژه' })).toBeVisible();
+
+  server.state.faults.push({
+    method: 'POST',
+    path: '/api/assignednumbers/106/fields',
+    status: 400,
+    contentType: 'application/json',
+    body: JSON.stringify({ message: 'مقدار فیلد پذیرفته نشد.' }),
+    times: 1,
+  });
+  await (await menu(page, amir)).getByRole('menuitem', { name: 'فیلدها' }).click();
+  const fields = page.getByTestId('lead-fields-sheet');
+  await fields.getByRole('textbox', { name: 'شهر' }).fill('کرج');
+  await fields.getByRole('button', { name: 'آنلاین' }).click();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: 'test-results/leads-fields-sheet.png' });
+  await fields.getByRole('button', { name: 'ذخیره فیلدها' }).click();
+  await expect(fields.getByRole('alert')).toHaveText('مقدار فیلد پذیرفته نشد.');
+  await expect(fields.getByRole('textbox', { name: 'شهر' })).toHaveValue('کرج');
+  await fields.getByRole('button', { name: 'ذخیره فیلدها' }).click();
+  await expect(fields).toBeHidden();
+  await expect(amir.getByRole('button', { name: 'فیلدها' })).toBeVisible();
+  const stored = leadsArea(server.state).leads.find((l) => l.id === 106)!;
+  expect([stored.leadStageId, stored.labelIds, stored.fieldValues.get(11), stored.fieldValues.get(14)]).toEqual([
+    4,
+    [1],
+    'کرج',
+    'آنلاین',
+  ]);
+});
+
+test('"تماس فوری" opens the urgent calls; "ارسال پیامک" the ready SMS sheet without a call record', async ({
+  page,
+}) => {
+  await openLeads(page);
+  const urgent = cards(page)
+    .filter({ has: page.getByRole('button', { name: 'تماس فوری' }) })
+    .first();
+  await scrollTo(page, urgent);
+  await urgent.getByRole('button', { name: 'تماس فوری' }).click();
+  await expect(page.getByRole('heading', { name: 'تماس فوری' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'تماس فوری' })).toBeHidden();
+
+  const amir = card(page, 'امیر حسینی');
+  await page.getByTestId('leads-scroller').evaluate((el) => (el.scrollTop = 0));
+  await scrollTo(page, amir);
+  await (await menu(page, amir)).getByRole('menuitem', { name: 'ارسال پیامک' }).click();
+  await expect(page.getByRole('dialog', { name: 'ارسال پیامک آماده' })).toBeVisible();
+  await expect.poll(() => requests('/api/agent/sms/templates').length).toBe(1);
+  expect(requests('/api/agent/sms/templates')[0].query).not.toContain('callRecordId=');
 });
