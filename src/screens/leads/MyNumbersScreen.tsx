@@ -5,12 +5,7 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import {
-  measureElement as measuredSize,
-  observeElementRect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import { DateTime } from '../../models/dateTime';
@@ -26,6 +21,7 @@ import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
+import { keepRectWhileHidden, keepSizeWhileHidden } from '../../views/lists/keepWhileHidden';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -49,27 +45,6 @@ type Item =
   | { kind: 'header' }
   | { kind: 'spinner' | 'error' | 'empty' | 'stageEmpty' | 'months' | 'footer' | 'archiveEmpty' }
   | { kind: 'lead'; lead: AssignedNumberItem; archived: boolean };
-
-// A hidden tab's content is not laid out and measures 0: keep the sizes it had.
-function keepRectWhileHidden(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) cb(rect);
-  });
-}
-
-function keepSizeWhileHidden(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const size = measuredSize(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? size;
-}
 
 /** The leads tab: the agent's assigned numbers of a range, their filters and cards, and the archive. */
 export default function MyNumbersScreen({ active }: { active: boolean }) {

@@ -43,25 +43,36 @@ export function defaultLeadsRange(now: DateTime): DateTimeRange {
 /** The range end as the server gets it: a picked day (midnight) reaches its last millisecond. */
 export const serverRangeEnd = (range: DateTimeRange): DateTime => apiEnd(range.end);
 
-// The lower-cased text of a lead that a local search looks in; leads are replaced, never changed.
-const searchTexts = new WeakMap<AssignedNumberItem, string>();
+interface SearchForms {
+  readonly phone: string;
+  readonly dialable: string;
+  /** Name, description, source, stage, labels and fields, lower-cased. */
+  readonly text: string;
+}
 
-function searchText(lead: AssignedNumberItem): string {
-  let text = searchTexts.get(lead);
-  if (text === undefined) {
-    text = [
-      lead.contactName,
-      lead.description,
-      lead.source,
-      lead.leadStageName,
-      lead.labels.map((l) => l.name).join(' '),
-      lead.fieldValues.map((f) => `${f.name} ${f.displayValue}`).join(' '),
-    ]
-      .join(' ')
-      .toLowerCase();
-    searchTexts.set(lead, text);
+// What a local search compares of a lead; leads are replaced, never changed, so once each.
+const searchForms = new WeakMap<AssignedNumberItem, SearchForms>();
+
+function formsOf(lead: AssignedNumberItem): SearchForms {
+  let forms = searchForms.get(lead);
+  if (forms === undefined) {
+    forms = {
+      phone: normalizePhoneForCompare(lead.phoneNumber),
+      dialable: formatDialablePhone(lead.phoneNumber),
+      text: [
+        lead.contactName,
+        lead.description,
+        lead.source,
+        lead.leadStageName,
+        lead.labels.map((l) => l.name).join(' '),
+        lead.fieldValues.map((f) => `${f.name} ${f.displayValue}`).join(' '),
+      ]
+        .join(' ')
+        .toLowerCase(),
+    };
+    searchForms.set(lead, forms);
   }
-  return text;
+  return forms;
 }
 
 /** The leads a search text finds on the phone itself, in their order (what the server missed). */
@@ -73,12 +84,10 @@ export function filterAssignedNumbersLocally(
   const query = trimmed.toLowerCase();
   if (query === '') return leads;
   const phoneQuery = normalizePhoneForCompare(query);
-  return leads.filter(
-    (lead) =>
-      normalizePhoneForCompare(lead.phoneNumber).includes(phoneQuery) ||
-      formatDialablePhone(lead.phoneNumber).includes(trimmed) ||
-      searchText(lead).includes(query),
-  );
+  return leads.filter((lead) => {
+    const forms = formsOf(lead);
+    return forms.phone.includes(phoneQuery) || forms.dialable.includes(trimmed) || forms.text.includes(query);
+  });
 }
 
 /** Names still waiting in the contact-name queue stand in for the server's. */
