@@ -16,9 +16,12 @@ async function leads(path: string): Promise<AssignedNumberItem[]> {
   return list.map((o) => AssignedNumberItem.fromJson(o));
 }
 
+// The hand-written leads; the generated ones (ids from 300) fill the list around them.
+const written = (list: AssignedNumberItem[]) => list.filter((l) => l.id < 300);
+
 describe('lead routes', () => {
   test('the current list, newest first, reads as leads with stages, labels and a cleaned raw-pool note', async () => {
-    const list = await leads('/api/assignednumbers/my?sort=latest');
+    const list = written(await leads('/api/assignednumbers/my?sort=latest'));
     expect(list.map((l) => l.id)).toEqual([106, 104, 103, 101, 102, 105]);
     const raw = list.find((l) => l.id === 104)!;
     expect([raw.description, raw.source]).toEqual(['', '']);
@@ -38,11 +41,11 @@ describe('lead routes', () => {
     ['search=%DA%A9%D8%B1%DB%8C%D9%85%DB%8C', [102]],
     ['sort=not_called', [106, 104, 105, 103, 101, 102]],
   ])('filters and sorts: %s', async (q, ids) => {
-    expect((await leads(`/api/assignednumbers/my?${q}`)).map((l) => l.id)).toEqual(ids);
+    expect(written(await leads(`/api/assignednumbers/my?${q}`)).map((l) => l.id)).toEqual(ids);
   });
 
   test('archive months count by Jalali month of archiving; a month lists its leads a page at a time', async () => {
-    const list = await leads('/api/assignednumbers/archive?page=1&pageSize=100');
+    const list = written(await leads('/api/assignednumbers/archive?page=1&pageSize=100'));
     expect(list).toHaveLength(12);
     const year = toJalaliParts(new Date(Date.now() - 40 * 86_400_000)).year;
     const tiles = (await (await server.get(`/api/assignednumbers/archive/months?year=${year}`)).json()) as Array<{
@@ -57,6 +60,20 @@ describe('lead routes', () => {
     expect(page).toHaveLength(1);
     expect(page[0].isArchived).toBe(true);
     expect((await server.get('/api/assignednumbers/archive/months')).status).toBe(400);
+  });
+
+  test('the busy month comes in pages of 20 until a short one, one lead listed at the end of a page and again', async () => {
+    const { year, month } = toJalaliParts(new Date(Date.now() - 60 * 86_400_000));
+    const pages = [];
+    for (let page = 1; page <= 3; page++) {
+      pages.push(await leads(`/api/assignednumbers/archive?year=${year}&month=${month}&page=${page}&pageSize=20`));
+    }
+    expect(pages.map((p) => p.length)).toEqual([20, 20, expect.any(Number)]);
+    expect(pages[2].length).toBeLessThan(20);
+    const ids = pages.flat().map((l) => l.id);
+    expect(new Set(ids).size).toBe(ids.length - 1);
+    expect(ids.filter((id) => id > 400 && id < 500)).toHaveLength(46);
+    expect(pages[0][19].id).toBe(pages[1][0].id);
   });
 
   test('CRM metadata reads; fields, labels and stage change the lead, the stage its calls too', async () => {

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
-import { seedLeads, STATUS_LABELS, type LeadsSeed, type StoredLead } from '../seed/leads.ts';
+import { REPEATED_ARCHIVE_ID, seedLeads, STATUS_LABELS, type LeadsSeed, type StoredLead } from '../seed/leads.ts';
 import type { ServerState } from '../state.ts';
 import { JALALI_MONTH_NAMES, toJalaliParts } from '../../src/utils/jalali.ts';
 import { normalizePhoneForCompare } from '../../src/utils/phone.ts';
@@ -190,6 +190,8 @@ export function registerLeadsRoutes(api: Hono, state: ServerState): void {
         );
       })
       .sort((a, b) => b.archivedAt! - a.archivedAt!);
+    // A listing of the busy month shifts by one between pages: its 20th lead opens the next page too.
+    if (list.length > 20 && list.some((l) => l.id === REPEATED_ARCHIVE_ID)) list.splice(20, 0, list[19]);
     const start = (page! - 1) * pageSize!;
     return c.json(list.slice(start, start + pageSize!).map((l) => leadJson(area, l)));
   });

@@ -1,4 +1,5 @@
 /** The demo workspace's CRM set-up and the demo agent's leads. Times are UTC instants in ms. */
+import { jalaliToGregorianDate, toJalaliParts } from '../../src/utils/jalali.ts';
 
 export interface StoredStage {
   id: number;
@@ -89,6 +90,16 @@ const assignedNumberFields: StoredFieldDefinition[] = [
   { id: 11, key: 'city', name: 'شهر', fieldType: 'text', options: [] },
   { id: 12, key: 'budget', name: 'بودجه', fieldType: 'number', options: [] },
   { id: 13, key: 'course', name: 'دوره مورد نظر', fieldType: 'select', options: ['مقدماتی', 'پیشرفته', 'حضوری'] },
+  {
+    id: 14,
+    key: 'interests',
+    name: 'علاقه مندی ها',
+    fieldType: 'multi_select',
+    options: ['آنلاین', 'حضوری', 'اقساطی'],
+  },
+  { id: 15, key: 'returning', name: 'مشتری قبلی', fieldType: 'checkbox', options: [] },
+  // Not one of the four named types as written: the lead's editor shows a plain text field.
+  { id: 16, key: 'visit_day', name: 'روز مراجعه', fieldType: 'Date', options: [] },
 ];
 
 const callReportFields: StoredFieldDefinition[] = [
@@ -217,31 +228,135 @@ const archived: LeadRow[] = [
   leadStageId: status === 'Good' ? 4 : 5,
 }));
 
+const FIRST_NAMES = [
+  'سارا',
+  'رضا',
+  'مینا',
+  'بابک',
+  'الهام',
+  'کاوه',
+  'شیما',
+  'پژمان',
+  'ترانه',
+  'آرش',
+  'نیلوفر',
+  'فرهاد',
+];
+const LAST_NAMES = ['مقدم', 'نیک نام', 'فرهادی', 'ملکی', 'توکلی', 'زمانی', 'رستمی', 'اصفهانی'];
+const STATUSES = ['NotCalled', 'Late', 'Short', 'Medium', 'Good', 'Cold'];
+const ALIASES = ['کمپین پاییز', '', 'نمایشگاه کتاب', '', 'تبلیغ پیامکی'];
+const SOURCES = ['instagram', 'website', 'telegram', 'raw-pool-assignment', ''];
+const DESCRIPTIONS = [
+  'در نمایشگاه کتاب ثبت نام کرده؛ دنبال دوره آنلاین است.',
+  'تخصیص از مخزن خام',
+  'Call count: 3',
+  '',
+  'برای پرداخت اقساطی سوال داشت.\nصبح ها در دسترس نیست.\nپیش از تماس پیامک بفرستید.',
+  '',
+];
+
+/** A lead of the generated part of the list: every few of them carry each kind of value. */
+function generatedLead(i: number, id: number, phone: string, assignedAgo: number): LeadRow {
+  const calls = i % 6 === 0 ? 0 : (i % 4) + 1;
+  const fieldValues = new Map<number, string>();
+  if (i % 3 === 0) fieldValues.set(11, ['شیراز', 'تبریز', 'مشهد'][i % 3 === 0 ? (i / 3) % 3 : 0]);
+  if (i % 4 === 1) fieldValues.set(14, 'آنلاین,اقساطی');
+  if (i % 5 === 2) fieldValues.set(15, '1');
+  if (i % 7 === 3) fieldValues.set(16, '۱۴۰۵/۰۹/۱۲');
+  if (i % 6 === 4) fieldValues.set(13, 'حضوری');
+  return {
+    id,
+    phoneNumber: phone,
+    contactName: i % 9 === 5 ? '' : `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 5) % LAST_NAMES.length]}`,
+    status: calls === 0 ? 'NotCalled' : STATUSES[i % STATUSES.length],
+    assignedAgo,
+    description: DESCRIPTIONS[i % DESCRIPTIONS.length],
+    source: SOURCES[i % SOURCES.length],
+    advertisingAlias: ALIASES[i % ALIASES.length],
+    tags: i % 4 === 2 ? ['پیگیری دوم'] : [],
+    totalCalls: calls,
+    totalDurationSeconds: calls * (37 + ((i * 53) % 400)),
+    lastCallAgo: calls === 0 ? undefined : assignedAgo - HOUR * ((i % 5) + 1),
+    reactionMinutes: calls === 0 ? null : ((i * 7) % 90) + 0.5,
+    urgentOpenCount: i % 8 === 3 ? (i % 3) + 1 : 0,
+    leadStageId: i % 5 === 4 ? null : (i % 5) + 1,
+    labelIds: [i % 3 === 0 ? 1 : i % 3 === 1 ? 3 : 2].slice(0, i % 4 === 0 ? 0 : 1),
+    fieldValues,
+  };
+}
+
+// The rest of the last 30 days: about one lead a day more, of every stage, label and field kind.
+const spread: LeadRow[] = Array.from({ length: 24 }, (_, i) =>
+  generatedLead(i, 301 + i, `0912555${String(1000 + i)}`, (i + 1) * DAY + ((i * 37) % 11) * HOUR),
+);
+
+/** A month of the archive that takes three pages: the Jalali month of 60 days ago. */
+export const BUSY_ARCHIVE_LEADS = 45;
+/** A lead of the busy month: a listing that holds it lists its 20th lead twice, at a page's end and the next one's start. */
+export const REPEATED_ARCHIVE_ID = 420;
+
+function busyArchiveMonth(now: number): LeadRow[] {
+  const { year, month } = toJalaliParts(new Date(now - 60 * DAY));
+  const monthStart = jalaliToGregorianDate(year, month, 1).getTime();
+  return Array.from({ length: BUSY_ARCHIVE_LEADS }, (_, i) => ({
+    id: 401 + i,
+    phoneNumber: `0912777${String(1000 + i)}`,
+    contactName: `${FIRST_NAMES[(i + 3) % FIRST_NAMES.length]} ${LAST_NAMES[i % LAST_NAMES.length]}`,
+    status: STATUSES[i % STATUSES.length],
+    // Newest first: the first ones end the month, one every 11 hours back from its 24th day.
+    assignedAgo: now - (monthStart + 23 * DAY - i * 11 * HOUR) + 10 * DAY,
+    archivedAgo: now - (monthStart + 23 * DAY - i * 11 * HOUR),
+    leadStageId: (i % 5) + 1,
+    totalCalls: i % 3,
+    totalDurationSeconds: (i % 3) * 95,
+  }));
+}
+
+/** `count` current leads for the list benchmark, spread over the last 30 days. */
+export function bulkLeads(agentId: number, now: number, count: number): StoredLead[] {
+  const rows = Array.from({ length: count }, (_, i) =>
+    generatedLead(i, 10_000 + i, `0915${String(1_000_000 + i).slice(1)}${i % 10}`, (i % 29) * DAY + (i % 23) * HOUR),
+  );
+  return rows.map((row) => storedLead(agentId, now, row));
+}
+
+function storedLead(
+  agentId: number,
+  now: number,
+  { assignedAgo, archivedAgo, lastCallAgo, ...row }: LeadRow,
+): StoredLead {
+  const lastCallAt = lastCallAgo === undefined ? null : now - lastCallAgo;
+  return {
+    agentId,
+    assignedAt: Math.floor((now - assignedAgo) / 1000) * 1000,
+    description: '',
+    priority: null,
+    source: '',
+    advertisingAlias: '',
+    totalCalls: 0,
+    totalDurationSeconds: 0,
+    firstCallAt: lastCallAt === null ? null : Math.min(lastCallAt, now - assignedAgo + HOUR),
+    lastCallAt,
+    reactionMinutes: null,
+    urgentOpenCount: 0,
+    leadStageId: null,
+    isLegacy: false,
+    archivedAt: archivedAgo === undefined ? null : now - archivedAgo,
+    ...row,
+    // Each server state changes its own copies.
+    tags: [...(row.tags ?? [])],
+    labelIds: [...(row.labelIds ?? [])],
+    fieldValues: new Map(row.fieldValues ?? []),
+  };
+}
+
 export function seedLeads(agentId: number, now: number): LeadsSeed {
-  const leads = [...current, ...archived].map(({ assignedAgo, archivedAgo, lastCallAgo, ...row }): StoredLead => {
-    const lastCallAt = lastCallAgo === undefined ? null : now - lastCallAgo;
-    return {
-      agentId,
-      assignedAt: Math.floor((now - assignedAgo) / 1000) * 1000,
-      description: '',
-      priority: null,
-      source: '',
-      advertisingAlias: '',
-      totalCalls: 0,
-      totalDurationSeconds: 0,
-      firstCallAt: lastCallAt === null ? null : Math.min(lastCallAt, now - assignedAgo + HOUR),
-      lastCallAt,
-      reactionMinutes: null,
-      urgentOpenCount: 0,
-      leadStageId: null,
-      isLegacy: false,
-      archivedAt: archivedAgo === undefined ? null : now - archivedAgo,
-      ...row,
-      // Each server state changes its own copies.
-      tags: [...(row.tags ?? [])],
-      labelIds: [...(row.labelIds ?? [])],
-      fieldValues: new Map(row.fieldValues ?? []),
-    };
-  });
-  return { stages, labels, assignedNumberFields, callReportFields, leads };
+  const rows = [...current, ...spread, ...archived, ...busyArchiveMonth(now)];
+  return {
+    stages,
+    labels,
+    assignedNumberFields,
+    callReportFields,
+    leads: rows.map((r) => storedLead(agentId, now, r)),
+  };
 }

@@ -4,12 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import {
-  measureElement as measuredSize,
-  observeElementRect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
@@ -33,6 +28,7 @@ import { EmptyStateCard, SectionHeading, SurfaceBlock } from '../../views/blocks
 import { CallListTile } from '../../views/calls/CallListTile';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
+import { keepRectWhileHidden, keepSizeWhileHidden } from '../../views/lists/keepWhileHidden';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -89,28 +85,6 @@ type Item = { kind: 'header' } | { kind: 'call'; call: VevaDevItem } | { kind: '
 interface RangeRequest {
   options: Parameters<RangePicker>[0];
   resolve: (range: DateTimeRange | null) => void;
-}
-
-// A hidden tab's content is not laid out and measures 0: the list keeps the sizes it had, rather
-// than placing every row again on each tab switch and once more when the tab is shown.
-function keepRectWhileHidden(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) cb(rect);
-  });
-}
-
-function keepSizeWhileHidden(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const size = measuredSize(element, entry, instance);
-  if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? size;
 }
 
 /** The calls tab: the agent's calls of a range, the server's and the phone's, one row per call. */

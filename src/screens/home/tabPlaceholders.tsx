@@ -1,7 +1,7 @@
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
 
@@ -23,14 +23,6 @@ function useActivations(active: boolean): number {
   }, [active]);
   return count;
 }
-
-// Only a benchmark build has it; elsewhere the branch and its chunk are dropped at build time.
-const BenchRows = import.meta.env.MODE === 'bench' ? lazy(() => import('./benchRows')) : null;
-const benchRows = BenchRows ? (
-  <Suspense fallback={null}>
-    <BenchRows />
-  </Suspense>
-) : null;
 
 const SCROLLER_SX = { height: '100%', overflowY: 'auto', px: '16px', pt: 'calc(20px + env(safe-area-inset-top, 0px))' };
 
@@ -80,12 +72,4 @@ export interface DashboardScreenProps {
 
 export function DashboardScreen({ active }: DashboardScreenProps) {
   return <TabPlaceholder name="DashboardScreen" titleKey="tabs.dashboard" active={active} />;
-}
-
-export function MyNumbersScreen({ active }: { active: boolean }) {
-  return (
-    <TabPlaceholder name="MyNumbersScreen" titleKey="tabs.leads" active={active}>
-      {benchRows}
-    </TabPlaceholder>
-  );
 }

@@ -7,7 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { DashboardScreen, MyNumbersScreen } from './tabPlaceholders';
+import { DashboardScreen } from './tabPlaceholders';
 
 export interface TabContext {
   active: boolean;
@@ -24,6 +24,7 @@ export interface TabSpec {
 // Built on first visit only, so its code loads then too.
 const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
 const VevaDevsScreen = lazy(() => import('../calls/VevaDevsScreen'));
+const MyNumbersScreen = lazy(() => import('../leads/MyNumbersScreen'));
 const AdvisorTargetsScreen = lazy(() =>
   import('../targets/AdvisorTargetsScreen').then((m) => ({ default: m.AdvisorTargetsScreen })),
 );
@@ -52,7 +53,15 @@ export const HOME_TABS: readonly TabSpec[] = [
       </Suspense>
     ),
   },
-  { labelKey: 'tabs.leads', icon: ContactPhoneRounded, build: ({ active }) => <MyNumbersScreen active={active} /> },
+  {
+    labelKey: 'tabs.leads',
+    icon: ContactPhoneRounded,
+    build: ({ active }) => (
+      <Suspense fallback={<TabLoading />}>
+        <MyNumbersScreen active={active} />
+      </Suspense>
+    ),
+  },
   {
     labelKey: 'tabs.targets',
     icon: TrackChangesRounded,

@@ -143,3 +143,17 @@ export function legibleTone(tone: string, isDark: boolean, surface: string): str
   }
   return isDark ? '#FFFFFF' : '#000000';
 }
+
+/** What a `percent` % tint of `tone` over `surface` looks like, as #RRGGBB: the ground small text sits on. */
+export function tintOver(surface: string, tone: string, percent: number): string {
+  const a = Number.parseInt(surface.slice(1, 7), 16);
+  const b = Number.parseInt(tone.slice(1, 7), 16);
+  const mix = (shift: number) => {
+    const x = (a >> shift) & 255;
+    const y = (b >> shift) & 255;
+    return Math.round(x + (y - x) * (percent / 100))
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${mix(16)}${mix(8)}${mix(0)}`.toUpperCase();
+}

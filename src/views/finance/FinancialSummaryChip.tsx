@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { withOpacity } from '../../theme';
 import { PillText } from '../blocks/PillText';
-import { legibleTone } from '../calls/callRowLabels';
+import { legibleTone, tintOver } from '../calls/callRowLabels';
 import { financeChipText, financeChipTone } from './financialSummaryChip';
 
 export interface FinancialSummaryChipProps {
@@ -21,7 +21,9 @@ export interface FinancialSummaryChipProps {
 export function FinancialSummaryChip({ summary, onTap, compact = false }: FinancialSummaryChipProps) {
   const theme = useTheme();
   const tone = financeChipTone(summary);
-  const ink = legibleTone(tone, theme.dunok.isDark, theme.dunok.surface);
+  const tint = theme.dunok.isDark ? 16 : 9;
+  // Readable on the pill's own tint, not only on the card around it.
+  const ink = legibleTone(tone, theme.dunok.isDark, tintOver(theme.dunok.surface, tone, tint));
   const text = financeChipText(summary, compact);
   const Icon = summary.invoiceCount < 1 ? RequestQuoteOutlined : ReceiptLongRounded;
   const tappable = summary.canOpen && onTap !== undefined;
@@ -36,7 +38,7 @@ export function FinancialSummaryChip({ summary, onTap, compact = false }: Financ
     py: compact ? 0.5 : 0.75,
     borderRadius: 999,
     border: `1px solid ${withOpacity(tone, 55)}`,
-    backgroundColor: withOpacity(tone, theme.dunok.isDark ? 16 : 9),
+    backgroundColor: withOpacity(tone, tint),
   } as const;
   const content = (
     <>

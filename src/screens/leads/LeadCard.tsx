@@ -1,0 +1,267 @@
+import CallRounded from '@mui/icons-material/CallRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { AssignedNumberItem } from '../../models/assignedNumbers';
+import type { CrmMetadataItem, LeadStageItem } from '../../models/crmMetadata';
+import type { FinancialPhoneSummary } from '../../models/financeSummaries';
+import { useStrings } from '../../localization/stringsContext';
+import { withOpacity } from '../../theme';
+import { formatDurationHms } from '../../utils/callFormat';
+import { formatHourMinute, formatShortDateTime } from '../../utils/dateFormat';
+import { normalizeDisplayText, sanitizeLeadDescription } from '../../utils/displayText';
+import { localizedLeadStatus } from '../../utils/labels';
+import { roundHalfAway } from '../../utils/math';
+import { formatDialablePhone } from '../../utils/phone';
+import { trimWs } from '../../utils/text';
+import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
+import { FinancialSummaryChip } from '../../views/finance/FinancialSummaryChip';
+import { showLeadDescriptionSheet } from '../../views/leadDescription/showLeadDescriptionSheet';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import {
+  changeLeadLabels,
+  changeLeadStage,
+  handleLeadAction,
+  leadMenuEntries,
+  UrgentIcon,
+  type LeadAction,
+  type LeadActionContext,
+} from './leadActions';
+import { colorHex, parseColor } from './leadRules';
+import { InfoPill, MetaBadge, TagIcon } from './leadsRails';
+import { openLeadFieldsSheet } from './leadSharedTools';
+import { openUrgentCalls } from './lazyUrgentCalls';
+
+export const CARD_TEXTS = {
+  menu: 'عملیات شماره',
+  hasDescription: 'توضیحات دارد',
+  fields: 'فیلدها',
+  urgent: 'تماس فوری',
+} as const;
+
+export interface LeadCardProps {
+  item: AssignedNumberItem;
+  shopsEnabled: boolean;
+  stages: readonly LeadStageItem[];
+  /** The archive's cards have none. */
+  crmMetadata: CrmMetadataItem | null;
+  financeSummary: FinancialPhoneSummary | null;
+  onStageUpdated: (lead: AssignedNumberItem) => void;
+  onItemUpdated: (lead: AssignedNumberItem) => void;
+  onCall: () => void;
+  onOpenFinance: () => void;
+}
+
+function LeadMenu({ ctx, run }: { ctx: LeadActionContext; run: (action: LeadAction) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entries = leadMenuEntries(ctx.item, ctx.shopsEnabled);
+  return (
+    <>
+      <IconButton
+        aria-label={CARD_TEXTS.menu}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ width: 48, height: 48 }}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      {anchor ? (
+        <Menu open anchorEl={anchor} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { maxWidth: 300 } } }}>
+          {entries.map(({ action, label, icon: Icon, badgeCount }) => (
+            <MenuItem
+              key={action}
+              onClick={() => {
+                setAnchor(null);
+                run(action);
+              }}
+              sx={{ minHeight: 48 }}
+            >
+              <ListItemIcon>
+                {badgeCount >= 1 ? (
+                  <Badge badgeContent={badgeCount} color="error">
+                    <Icon fontSize="small" />
+                  </Badge>
+                ) : (
+                  <Icon fontSize="small" />
+                )}
+              </ListItemIcon>
+              <Typography variant="bodyMedium" component="span" noWrap>
+                {label}
+              </Typography>
+            </MenuItem>
+          ))}
+        </Menu>
+      ) : null}
+    </>
+  );
+}
+
+const timeOrNone = (at: AssignedNumberItem['firstCallAt'], none: string) =>
+  at === null ? none : formatHourMinute(at.toDate());
+
+/** One lead with its stage, labels, fields, call figures and finance chip; its menu acts on it. */
+export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
+  const { item, financeSummary, onCall, onOpenFinance } = props;
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const { dunok } = useTheme();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const ctx: LeadActionContext = {
+    item,
+    shopsEnabled: props.shopsEnabled,
+    stages: props.stages,
+    crmMetadata: props.crmMetadata,
+    onStageUpdated: props.onStageUpdated,
+    onItemUpdated: props.onItemUpdated,
+    onCall,
+    navigator,
+    isMounted: () => mounted.current,
+  };
+  const run = (action: LeadAction) => void handleLeadAction(ctx, action);
+
+  const name = trimWs(item.contactName);
+  const statusHex = colorHex(parseColor(item.statusColor));
+  const statusInk = legibleTone(statusHex, dunok.isDark, tintOver(dunok.surface, statusHex, 12));
+  const stageName = trimWs(item.leadStageName);
+  const stageColor = parseColor(trimWs(item.leadStageColor) === '' ? '#2563eb' : item.leadStageColor);
+  const alias = normalizeDisplayText(item.advertisingAlias);
+  const source = alias !== '' ? alias : normalizeDisplayText(item.source);
+  const description = sanitizeLeadDescription(item.description);
+  const none = strings.t('common.none');
+  const hasBadges =
+    stageName !== '' ||
+    source !== '' ||
+    description !== '' ||
+    item.tags.length > 0 ||
+    item.labels.length > 0 ||
+    item.fieldValues.length > 0;
+
+  return (
+    <Box
+      data-testid="lead-card"
+      data-lead-id={item.id}
+      sx={{
+        p: 2,
+        borderRadius: 5,
+        backgroundColor: dunok.surface,
+        border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 20 : 10)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {name !== '' ? (
+            <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }} noWrap>
+              {name}
+            </Typography>
+          ) : null}
+          <Typography variant="bodyMedium" component="p" dir="ltr" sx={{ fontWeight: 700, textAlign: 'end' }}>
+            {formatDialablePhone(item.phoneNumber)}
+          </Typography>
+          <Typography variant="bodySmall" component="p" sx={{ mt: 0.5 }}>
+            {`${strings.t('leads.assignedAt')}: ${formatShortDateTime(item.assignedAt.toDate())}`}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          <LeadMenu ctx={ctx} run={run} />
+          <Box
+            component="span"
+            sx={{
+              typography: 'labelSmall',
+              fontWeight: 700,
+              px: 1.25,
+              py: 0.5,
+              borderRadius: 999,
+              color: statusInk,
+              backgroundColor: withOpacity(statusHex, 12),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {localizedLeadStatus(strings, item.status)}
+          </Box>
+        </Box>
+      </Box>
+      {hasBadges ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+          {stageName !== '' ? (
+            <MetaBadge label={stageName} icon={TagIcon} color={stageColor} onTap={() => void changeLeadStage(ctx)} />
+          ) : null}
+          {source !== '' ? <MetaBadge label={source} icon={CampaignRounded} /> : null}
+          {description !== '' ? (
+            <MetaBadge
+              label={CARD_TEXTS.hasDescription}
+              icon={NotesRounded}
+              onTap={() => void showLeadDescriptionSheet(description)}
+            />
+          ) : null}
+          {item.tags.map((tag, i) => (
+            <MetaBadge key={`tag-${i}`} label={tag} icon={TagIcon} />
+          ))}
+          {item.labels.map((label) => (
+            <MetaBadge
+              key={`label-${label.id}`}
+              label={label.name}
+              icon={TagIcon}
+              color={parseColor(label.color)}
+              onTap={() => void changeLeadLabels(ctx)}
+            />
+          ))}
+          {item.fieldValues.length > 0 ? (
+            <MetaBadge label={CARD_TEXTS.fields} icon={TuneRounded} onTap={() => void openLeadFieldsSheet(ctx)} />
+          ) : null}
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5, alignItems: 'center' }}>
+        <InfoPill caption={strings.t('leads.totalCalls')} value={String(item.totalCalls)} />
+        <InfoPill caption={strings.t('leads.totalDuration')} value={formatDurationHms(item.totalDurationSeconds)} />
+        <InfoPill caption={strings.t('leads.firstCall')} value={timeOrNone(item.firstCallAt, none)} />
+        <InfoPill caption={strings.t('leads.lastCall')} value={timeOrNone(item.lastCallAt, none)} />
+        <InfoPill
+          caption={strings.t('leads.reactionTime')}
+          value={
+            item.reactionMinutes === null
+              ? none
+              : `${roundHalfAway(item.reactionMinutes)} ${strings.t('common.minutes')}`
+          }
+        />
+        {financeSummary ? <FinancialSummaryChip summary={financeSummary} onTap={onOpenFinance} /> : null}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <Button variant="outlined" startIcon={<CallRounded />} onClick={onCall} sx={{ flex: 1, minHeight: 48 }}>
+          {strings.t('leads.callLead')}
+        </Button>
+        {item.urgentOpenCount > 0 ? (
+          <Button
+            variant="contained"
+            color="error"
+            startIcon={
+              <Badge badgeContent={item.urgentOpenCount} color="warning">
+                <UrgentIcon />
+              </Badge>
+            }
+            onClick={() => void openUrgentCalls(navigator)}
+            sx={{ flex: 1, minHeight: 48 }}
+          >
+            {CARD_TEXTS.urgent}
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+});

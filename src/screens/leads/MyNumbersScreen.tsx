@@ -1,0 +1,314 @@
+import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { AssignedNumberItem } from '../../models/assignedNumbers';
+import { DateTime } from '../../models/dateTime';
+import { useStrings } from '../../localization/stringsContext';
+import { ApiClient } from '../../services/api/all';
+import { AuthStore } from '../../services/authStore';
+import { MobileViewCacheStore } from '../../services/cache/mobileViewCacheStore';
+import { dialNumber } from '../../services/capture/dialer';
+import { PendingContactNameSyncService } from '../../services/capture/pendingContactNameSync';
+import { ERROR_RED } from '../../theme';
+import { formatShortDate } from '../../utils/dateFormat';
+import { formatDialablePhone } from '../../utils/phone';
+import { EmptyStateCard, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { legibleTone } from '../../views/calls/callRowLabels';
+import { usePullToRefresh } from '../../views/frame/PullToRefresh';
+import { keepRectWhileHidden, keepSizeWhileHidden } from '../../views/lists/keepWhileHidden';
+import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import { showSnackbar } from '../../views/snackbar/snackbarService';
+import { FinanceDocumentsListScreen } from '../finance/lazyFinance';
+import { ArchiveFooter, ArchiveHeader, ARCHIVE_TEXTS, MonthTiles } from './leadsArchive';
+import { LeadsFilters, LeadsStatistics } from './leadsHeader';
+import { LeadCard } from './LeadCard';
+import { leadLabelCounts, leadStageCounts, leadStatistics, stageFiltered } from './leadRules';
+import { LabelFilterRail, StageFilterRail } from './leadsRails';
+import { archiveViewKind, MyNumbersState, type DayPicker } from './myNumbersState';
+
+export const SCREEN_TEXTS = {
+  stageEmptyTitle: 'شمارهای در این مرحله نیست',
+  stageEmptyMessage: 'در بازه انتخابشده شمارهای برای این مرحله پیدا نشد.',
+} as const;
+
+// Only a benchmark build has it: many plain rows in the hidden tab, for the tab-switch bar.
+const BenchRows = import.meta.env.MODE === 'bench' ? lazy(() => import('../home/benchRows')) : null;
+
+type Item =
+  | { kind: 'header' }
+  | { kind: 'spinner' | 'error' | 'empty' | 'stageEmpty' | 'months' | 'footer' | 'archiveEmpty' }
+  | { kind: 'lead'; lead: AssignedNumberItem; archived: boolean };
+
+/** The leads tab: the agent's assigned numbers of a range, their filters and cards, and the archive. */
+export default function MyNumbersScreen({ active }: { active: boolean }) {
+  const [state] = useState(
+    () =>
+      new MyNumbersState(
+        {
+          api: new ApiClient(),
+          cacheStore: new MobileViewCacheStore(new AuthStore()),
+          contactNames: new PendingContactNameSyncService(),
+          startAutoSync: () => PendingContactNameSyncService.startAutoSync(),
+        },
+        active,
+      ),
+  );
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setActive(active), [state, active]);
+  return <LeadsBody state={state} />;
+}
+
+/** What the tab shows; the active flag is not among its inputs, so a tab switch leaves it alone. */
+const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) {
+  const strings = useStrings();
+  const theme = useTheme();
+  const nav = useNavigator();
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const scroller = useRef<HTMLDivElement>(null);
+  const archive = view.archive;
+  const { handlers, indicator } = usePullToRefresh(scroller, () =>
+    archive.on ? state.refreshArchive() : state.load(),
+  );
+
+  const pickDay: DayPicker = useCallback(
+    async ({ helpText, first, initial, last }) => {
+      const day = await showJalaliDatePicker(
+        { theme },
+        { firstDate: first.toDate(), initialDate: initial.toDate(), lastDate: last.toDate(), helpText },
+      );
+      return day === undefined ? undefined : DateTime.fromDate(day);
+    },
+    [theme],
+  );
+
+  const openFinance = useCallback(
+    (phone: string) => {
+      const dialable = formatDialablePhone(phone);
+      if (dialable === '') return;
+      void nav.push(() => <FinanceDocumentsListScreen source="all" phone={dialable} />);
+    },
+    [nav],
+  );
+  const openDialer = useCallback(
+    async (phone: string) => {
+      if (formatDialablePhone(phone) === '') return;
+      const opened = await dialNumber(phone);
+      if (!opened && state.mounted) showSnackbar(strings.t('common.callFailed'));
+    },
+    [state, strings],
+  );
+
+  const shown = useMemo(() => stageFiltered(view.leads, view.stageId), [view.leads, view.stageId]);
+  const figures = useMemo(() => leadStatistics(shown), [shown]);
+  const stageCounts = useMemo(() => leadStageCounts(view.leads), [view.leads]);
+  const labelCounts = useMemo(() => leadLabelCounts(view.leads), [view.leads]);
+  const labels = view.crmMetadata?.labels ?? [];
+  const kind = archiveViewKind(archive);
+
+  const items = useMemo<Item[]>(() => {
+    const list: Item[] = [{ kind: 'header' }];
+    if (archive.on) {
+      if (archive.loading && archive.leads.length === 0) list.push({ kind: 'spinner' });
+      else if (archive.error !== '') list.push({ kind: 'error' });
+      else if (kind === 'months') list.push({ kind: 'months' });
+      else if (archive.leads.length > 0) {
+        for (const lead of archive.leads) list.push({ kind: 'lead', lead, archived: true });
+        list.push({ kind: 'footer' });
+      } else list.push({ kind: 'archiveEmpty' });
+      return list;
+    }
+    // A restored snapshot stands in for the spinner, and stays under a failed first load's error.
+    const standIn = view.fromSnapshot && view.leads.length > 0;
+    if (view.loading && !standIn) list.push({ kind: 'spinner' });
+    else {
+      if (view.error !== '') list.push({ kind: 'error' });
+      if (view.error !== '' && !standIn) return list;
+      if (view.leads.length === 0) list.push({ kind: 'empty' });
+      else if (shown.length > 0) for (const lead of shown) list.push({ kind: 'lead', lead, archived: false });
+      else list.push({ kind: 'stageEmpty' });
+    }
+    return list;
+  }, [archive, kind, view.fromSnapshot, view.leads, view.loading, view.error, shown]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? (archive.on ? 260 : 1100) : 330),
+    overscan: 2,
+    paddingEnd: 120,
+    observeElementRect: keepRectWhileHidden,
+    measureElement: keepSizeWhileHidden,
+    getItemKey: (i) => {
+      const item = items[i];
+      return item.kind === 'lead' ? `${item.archived ? 'a' : 'm'}${item.lead.id}` : item.kind;
+    },
+  });
+
+  const rails = (
+    <>
+      {view.stages.length > 0 ? (
+        <StageFilterRail
+          stages={view.stages}
+          counts={stageCounts}
+          total={view.leads.length}
+          selectedId={view.stageId}
+          onSelect={(id) => state.selectStage(id)}
+        />
+      ) : null}
+      {labels.length > 0 ? (
+        <LabelFilterRail
+          labels={labels}
+          counts={labelCounts}
+          total={view.leads.length}
+          selectedId={view.labelId}
+          onSelect={(id) => void state.selectLabel(id)}
+        />
+      ) : null}
+    </>
+  );
+
+  const pickArchiveRange = () => void state.pickArchiveRange(pickDay);
+  const header = archive.on ? (
+    <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <ArchiveHeader state={state} archive={archive} search={view.search} onPickRange={pickArchiveRange} />
+    </Box>
+  ) : (
+    <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <SectionHeading title={strings.t('leads.title')} subtitle={strings.t('leads.subtitle')} />
+      <SurfaceBlock padding={16} sx={{ mt: 2 }}>
+        <LeadsFilters
+          strings={strings}
+          search={view.search}
+          rangeLabel={`${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`}
+          status={view.status}
+          sort={view.sort}
+          rails={rails}
+          onSearch={(t) => state.setSearch(t)}
+          onArchive={() => void state.openArchive()}
+          onPickRange={() => void state.pickRange(pickDay)}
+          onStatus={(v) => void state.setStatus(v)}
+          onSort={(v) => void state.setSort(v)}
+        />
+      </SurfaceBlock>
+      <Box sx={{ mt: 2 }}>
+        <LeadsStatistics strings={strings} figures={figures} />
+      </Box>
+      <Box sx={{ height: (t) => t.spacing(2) }} />
+    </Box>
+  );
+
+  const errorText = archive.on ? archive.error : view.error;
+  const render = (item: Item) => {
+    switch (item.kind) {
+      case 'header':
+        return header;
+      case 'spinner':
+        return <LoadingBlock />;
+      case 'error':
+        return (
+          <SurfaceBlock padding={20} sx={{ mb: 1.5 }}>
+            <Typography
+              role="alert"
+              variant="bodySmall"
+              component="p"
+              sx={{ color: legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface) }}
+            >
+              {errorText}
+            </Typography>
+          </SurfaceBlock>
+        );
+      case 'empty':
+        return (
+          <EmptyStateCard
+            icon={ContactPhoneRounded}
+            title={strings.t('leads.title')}
+            message={strings.t('leads.empty')}
+          />
+        );
+      case 'stageEmpty':
+        return (
+          <EmptyStateCard
+            icon={FlagRounded}
+            title={SCREEN_TEXTS.stageEmptyTitle}
+            message={SCREEN_TEXTS.stageEmptyMessage}
+          />
+        );
+      case 'months':
+        return <MonthTiles months={archive.months} onChoose={(m) => void state.chooseMonth(m)} />;
+      case 'archiveEmpty':
+        return kind === 'search' ? (
+          <EmptyStateCard
+            icon={SearchOffRounded}
+            title={ARCHIVE_TEXTS.noResultTitle}
+            message={ARCHIVE_TEXTS.noResultMessage}
+          />
+        ) : (
+          <EmptyStateCard
+            icon={Inventory2Rounded}
+            title={ARCHIVE_TEXTS.monthEmptyTitle}
+            message={ARCHIVE_TEXTS.monthEmptyMessage}
+          />
+        );
+      case 'footer':
+        return <ArchiveFooter state={state} archive={archive} />;
+      case 'lead':
+        return (
+          <Box sx={{ pb: 1.5 }}>
+            <LeadCard
+              item={item.lead}
+              shopsEnabled={view.shopsEnabled}
+              stages={view.stages}
+              crmMetadata={item.archived ? null : view.crmMetadata}
+              financeSummary={state.financeForPhone(item.lead.phoneNumber)}
+              onStageUpdated={state.applyStageUpdate}
+              onItemUpdated={state.applyItemUpdate}
+              onCall={() => void openDialer(item.lead.phoneNumber)}
+              onOpenFinance={() => openFinance(item.lead.phoneNumber)}
+            />
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <Box data-testid="leads-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {indicator}
+      <Box
+        ref={scroller}
+        data-testid="leads-scroller"
+        {...handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
+      >
+        <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
+          <Box sx={{ height: virtualizer.getTotalSize() }} />
+          {virtualizer.getVirtualItems().map((v) => (
+            <Box
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+              style={{ transform: `translateY(${v.start}px)` }}
+            >
+              {render(items[v.index])}
+            </Box>
+          ))}
+        </Box>
+        {BenchRows ? (
+          <Suspense fallback={null}>
+            <BenchRows />
+          </Suspense>
+        ) : null}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,274 @@
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, type ComponentType } from 'react';
+import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
+import { BRAND_BLUE, withOpacity } from '../../theme';
+import { EASE_OUT_CUBIC } from '../../views/blocks/motion';
+import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
+import { colorCss, colorHex, parseColor } from './leadRules';
+
+export const RAIL_TEXTS = {
+  stageTitle: 'مرحله پیگیری',
+  stageHint: 'اسکرول و انتخاب',
+  allStages: 'همهٔ مرحلهها',
+  labelTitle: 'لیبلها',
+  allLabels: 'همهٔ لیبلها',
+} as const;
+
+/** One shared icon for stages, tags and labels. */
+export const TagIcon = LocalOfferRounded;
+
+interface ChipProps {
+  label: string;
+  count: number;
+  /** 0xAARRGGBB. */
+  color: number;
+  selected: boolean;
+  onTap: () => void;
+}
+
+export function StageFilterChip({ label, count, color, selected, onTap }: ChipProps) {
+  const theme = useTheme();
+  const { dunok } = theme;
+  const hex = colorHex(color);
+  const fill = dunok.isDark ? 20 : 10;
+  const ink = selected ? legibleTone(hex, dunok.isDark, tintOver(dunok.surface, hex, fill)) : dunok.text;
+  const transition = ['background-color', 'border-color', 'box-shadow', 'color']
+    .map((p) => `${p} 160ms ${EASE_OUT_CUBIC}`)
+    .join(', ');
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flexShrink: 0,
+        minHeight: 48,
+        maxWidth: 240,
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        borderRadius: 999,
+        border: `1px solid ${selected ? hex : withOpacity(dunok.outline, 14)}`,
+        backgroundColor: selected ? withOpacity(hex, fill) : dunok.surface,
+        boxShadow: selected ? `0 6px 14px ${withOpacity(hex, 22)}` : 'none',
+        color: ink,
+        transition,
+      }}
+    >
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: colorCss(color), flexShrink: 0 }} />
+      <Typography variant="labelLarge" component="span" noWrap sx={{ fontWeight: 700, color: 'inherit' }}>
+        {label}
+      </Typography>
+      <Box
+        component="span"
+        sx={{
+          ...theme.typography.labelSmall,
+          fontWeight: 700,
+          px: 0.75,
+          minWidth: 22,
+          textAlign: 'center',
+          borderRadius: 999,
+          color: 'inherit',
+          backgroundColor: withOpacity(selected ? hex : dunok.outline, dunok.isDark ? 22 : 10),
+        }}
+      >
+        {count}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+interface RailItem {
+  id: number;
+  name: string;
+  color: string;
+}
+
+function Rail({
+  title,
+  hint,
+  allLabel,
+  items,
+  counts,
+  total,
+  selectedId,
+  onSelect,
+}: {
+  title: string;
+  hint?: string;
+  allLabel: string;
+  items: readonly RailItem[];
+  counts: ReadonlyMap<number, number>;
+  total: number;
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  return (
+    <Box sx={{ mt: 2 }} role="group" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 }}>
+        <TagIcon sx={{ fontSize: 17, color: 'primary.main' }} />
+        <Typography variant="labelLarge" component="h3" sx={{ fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        {hint ? (
+          <Typography variant="labelSmall" component="span" color="text.secondary">
+            {hint}
+          </Typography>
+        ) : null}
+      </Box>
+      <Box
+        dir="rtl"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', overscrollBehaviorX: 'auto', pb: 0.75, mx: -0.5, px: 0.5 }}
+      >
+        <StageFilterChip
+          label={allLabel}
+          count={total}
+          color={parseColor(BRAND_BLUE)}
+          selected={selectedId === null}
+          onTap={() => onSelect(null)}
+        />
+        {items.map((item) => (
+          <StageFilterChip
+            key={item.id}
+            label={item.name}
+            count={counts.get(item.id) ?? 0}
+            color={parseColor(item.color)}
+            selected={item.id === selectedId}
+            onTap={() => onSelect(item.id)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export const StageFilterRail = memo(function StageFilterRail(props: {
+  stages: readonly LeadStageItem[];
+  counts: ReadonlyMap<number, number>;
+  total: number;
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  return (
+    <Rail
+      title={RAIL_TEXTS.stageTitle}
+      hint={RAIL_TEXTS.stageHint}
+      allLabel={RAIL_TEXTS.allStages}
+      items={props.stages}
+      counts={props.counts}
+      total={props.total}
+      selectedId={props.selectedId}
+      onSelect={props.onSelect}
+    />
+  );
+});
+
+export const LabelFilterRail = memo(function LabelFilterRail(props: {
+  labels: readonly CrmLabelItem[];
+  counts: ReadonlyMap<number, number>;
+  total: number;
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  return (
+    <Rail
+      title={RAIL_TEXTS.labelTitle}
+      allLabel={RAIL_TEXTS.allLabels}
+      items={props.labels}
+      counts={props.counts}
+      total={props.total}
+      selectedId={props.selectedId}
+      onSelect={props.onSelect}
+    />
+  );
+});
+
+/** An icon and a text in one colour on its light tint; a button only when it has an action. */
+export function MetaBadge({
+  label,
+  icon: Icon,
+  color,
+  onTap,
+}: {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  /** 0xAARRGGBB, or the accent blue. */
+  color?: number | null;
+  onTap?: () => void;
+}) {
+  const theme = useTheme();
+  const { dunok } = theme;
+  const hex = colorHex(color ?? parseColor(BRAND_BLUE));
+  const fill = dunok.isDark ? 18 : 10;
+  const ink = legibleTone(hex, dunok.isDark, tintOver(dunok.surface, hex, fill));
+  const look = {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.5,
+    maxWidth: '100%',
+    minWidth: 0,
+    px: 1.25,
+    py: 0.5,
+    borderRadius: 999,
+    backgroundColor: withOpacity(hex, fill),
+    color: ink,
+  } as const;
+  const content = (
+    <>
+      <Icon sx={{ fontSize: 14 }} />
+      <Box
+        component="span"
+        sx={{
+          ...theme.typography.labelSmall,
+          fontWeight: 700,
+          color: 'inherit',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </Box>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <Box component="span" sx={look}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase onClick={onTap} sx={{ ...look, minHeight: 32 }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+export function InfoPill({ caption, value }: { caption: string; value: string }) {
+  const { dunok } = useTheme();
+  return (
+    <Box
+      sx={{
+        px: 1.25,
+        py: 0.75,
+        borderRadius: 2,
+        backgroundColor: dunok.surface,
+        border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 18 : 10)}`,
+        minWidth: 0,
+      }}
+    >
+      <Typography variant="labelSmall" component="p" color="text.secondary">
+        {caption}
+      </Typography>
+      <Typography variant="labelLarge" component="p" sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
