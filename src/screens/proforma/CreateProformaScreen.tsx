@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../../services/api/apiClient';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { usePage } from '../../views/navigation/NavigatorView';
@@ -10,7 +10,7 @@ import { ItemsStep } from './ItemsStep';
 import { ProformaBottomActions } from './ProformaBottomActions';
 import { ProformaReviewStep } from './ProformaReviewStep';
 import { proformaSteps } from './proformaSubmission';
-import { ProformaWizardState } from './proformaWizardState';
+import { outsideEditorSnapshot, ProformaWizardState } from './proformaWizardState';
 import { StepHeader } from './StepHeader';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -29,7 +29,28 @@ export default function CreateProformaScreen(props: CreateProformaScreenProps) {
     state.init();
     return () => state.dispose();
   }, [state]);
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const snapshot = useMemo(() => outsideEditorSnapshot(state), [state]);
+  // The step's editor texts are read by the editor itself; see outsideEditorSnapshot.
+  const view = useSyncExternalStore(state.subscribe, snapshot);
+  // Every press of the bar first takes the keyboard focus away.
+  const actions = useMemo(
+    () => ({
+      next: () => {
+        blurFocus();
+        state.next();
+      },
+      save: () => {
+        blurFocus();
+        void state.submit(false);
+      },
+      saveAndSendSms: () => {
+        blurFocus();
+        void state.submit(true);
+      },
+      previous: () => state.previous(),
+    }),
+    [state],
+  );
   const totals = state.totals(view);
   return (
     <PageFrame title={state.screenTitle} testId="create-proforma">
@@ -51,19 +72,10 @@ export default function CreateProformaScreen(props: CreateProformaScreenProps) {
         isEditing={state.isEditing}
         isPreRegistration={state.isPreRegistration}
         submitting={view.submitting}
-        onNext={() => {
-          blurFocus();
-          state.next();
-        }}
-        onSave={() => {
-          blurFocus();
-          void state.submit(false);
-        }}
-        onSaveAndSendSms={() => {
-          blurFocus();
-          void state.submit(true);
-        }}
-        onPrevious={() => state.previous()}
+        onNext={actions.next}
+        onSave={actions.save}
+        onSaveAndSendSms={actions.saveAndSendSms}
+        onPrevious={actions.previous}
       />
     </PageFrame>
   );

@@ -4,10 +4,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SubjectRounded from '@mui/icons-material/SubjectRounded';
-import InputAdornment from '@mui/material/InputAdornment';
 import { memo, useCallback } from 'react';
 import { AmountSummary } from './AmountSummary';
 import { CreditPanels } from './CreditPanels';
+import { MultilineField } from './MultilineField';
 import { ProductEditor } from './ProductEditor';
 import { ProformaLineCard } from './ProformaLineCard';
 import { ProformaPaymentSection } from './ProformaPaymentSection';
@@ -54,6 +54,27 @@ const LineList = memo(function LineList({
   );
 });
 
+const PaymentMethodField = memo(function PaymentMethodField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (type: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={T.paymentMethod}
+      value={value === 'installment' ? 'installment' : 'bank'}
+      onChange={(e) => onChange(e.target.value)}
+    >
+      <MenuItem value="bank">{T.bank}</MenuItem>
+      <MenuItem value="installment">{T.installment}</MenuItem>
+    </TextField>
+  );
+});
+
 function payableZeroText(totals: ProformaTotals): string {
   if (totals.walletCreditAmount >= 1) return T.walletCovers;
   if (totals.timedCreditAmount >= 1) return T.timedCovers;
@@ -75,10 +96,12 @@ export function ItemsStep({
   const onWallet = useCallback((on: boolean) => state.setUseWalletCredit(on), [state]);
   const onFree = useCallback((on: boolean) => state.setUseFreeCredit(on), [state]);
   const onTimed = useCallback((on: boolean) => state.setUseTimedCredit(on), [state]);
+  const onPaymentType = useCallback((type: string) => state.setPaymentType(type), [state]);
+  const onNotes = useCallback((text: string) => state.setNotes(text), [state]);
   const pre = state.isPreRegistration;
   return (
     <Panel title={T.panel} subtitle={T.panelSubtitle}>
-      <ProductEditor state={state} view={view} />
+      <ProductEditor state={state} />
       <LineList lines={view.lines} onEdit={onEdit} onRemove={onRemove} />
       <Divider />
       {!state.isLightweightDocument && (
@@ -109,40 +132,17 @@ export function ItemsStep({
           </Typography>
         </TintedBox>
       ) : (
-        !state.isLightweightDocument && (
-          <TextField
-            select
-            fullWidth
-            label={T.paymentMethod}
-            value={view.paymentType === 'installment' ? 'installment' : 'bank'}
-            onChange={(e) => state.setPaymentType(e.target.value)}
-          >
-            <MenuItem value="bank">{T.bank}</MenuItem>
-            <MenuItem value="installment">{T.installment}</MenuItem>
-          </TextField>
-        )
+        !state.isLightweightDocument && <PaymentMethodField value={view.paymentType} onChange={onPaymentType} />
       )}
       <ProformaPaymentSection state={state} view={view} totals={totals} />
-      <TextField
-        fullWidth
-        multiline
-        maxRows={3}
+      <MultilineField
         label={pre ? T.captionPre : T.caption}
         placeholder={pre ? T.captionPreHint : T.captionHint}
         value={view.notesController}
-        onChange={(e) => state.setNotes(e.target.value)}
-        helperText={`${[...view.notesController].length}/1000`}
-        slotProps={{
-          htmlInput: { maxLength: 1000 },
-          formHelperText: { sx: { textAlign: 'end' } },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SubjectRounded />
-              </InputAdornment>
-            ),
-          },
-        }}
+        maxRows={3}
+        maxLength={1000}
+        onChange={onNotes}
+        icon={SubjectRounded}
       />
       <AmountSummary
         gross={totals.gross}

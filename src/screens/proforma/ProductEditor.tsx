@@ -7,17 +7,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { FinanceProduct } from '../../models/financeDocuments';
 import { formatDecimalNumber } from '../../utils/money';
 import { useElementWidth } from '../../views/blocks/useElementWidth';
+import { MultilineField } from './MultilineField';
+import { PlainField } from './PlainField';
 import { HintBox, WIZARD_BLUE } from './proformaBlocks';
 import { decimalPercent, digitsToInt, discountHints } from './proformaAmounts';
-import type { ProformaWizardState, ProformaWizardView } from './proformaWizardState';
+import type { ProformaWizardState } from './proformaWizardState';
 
 export const EDITOR_TEXTS = {
   searchLabel: 'جستجوی محصول',
@@ -35,7 +35,7 @@ export const EDITOR_TEXTS = {
 
 const T = EDITOR_TEXTS;
 
-function ProductSelector({
+const ProductSelector = memo(function ProductSelector({
   products,
   chosen,
   loading,
@@ -101,44 +101,69 @@ function ProductSelector({
       })}
     </Box>
   );
-}
+});
 
 /** Keeps the caret at the end of a field whose text a formatter rewrote. */
 function useCaretAtEnd(value: string) {
   const ref = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     const input = ref.current;
-    if (input && document.activeElement === input) input.setSelectionRange(value.length, value.length);
+    // Only when it is elsewhere: placing the caret forces a layout of the whole page.
+    if (
+      input &&
+      document.activeElement === input &&
+      (input.selectionStart !== value.length || input.selectionEnd !== value.length)
+    ) {
+      input.setSelectionRange(value.length, value.length);
+    }
   }, [value]);
   return ref;
 }
 
+const SaveLineButton = memo(function SaveLineButton({ editing, onSave }: { editing: boolean; onSave: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      startIcon={editing ? <SaveRounded /> : <AddRounded />}
+      onClick={onSave}
+      sx={{ minHeight: 48, borderRadius: 2 }}
+    >
+      {editing ? T.saveLine : T.add}
+    </Button>
+  );
+});
+
 /** The product search and the editor of one line. */
-export function ProductEditor({ state, view }: { state: ProformaWizardState; view: ProformaWizardView }) {
+export function ProductEditor({ state }: { state: ProformaWizardState }) {
+  // Its own subscription: the screen around it does not render again for the editor's keystrokes.
+  const view = useSyncExternalStore(state.subscribe, state.getView);
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const values = state.editorValues(view);
   const fixedRef = useCaretAtEnd(view.fixedDiscountController);
   const product = view.selectedProduct;
   const { percentHint, fixedHint } = discountHints(values, product);
-  const editing = view.editingLineIndex !== null;
+  const on = useMemo(
+    () => ({
+      search: (text: string) => state.queueProductSearch(text),
+      choose: (p: FinanceProduct) => state.chooseProduct(p),
+      quantity: (text: string) => state.setQuantityText(text),
+      percent: (text: string) => state.setDiscountPercentText(text),
+      fixed: (text: string) => state.setFixedDiscountText(text),
+      notes: (text: string) => state.setLineNotes(text),
+      save: () => state.saveLineItem(),
+    }),
+    [state],
+  );
   return (
     <Box ref={box} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <TextField
-        fullWidth
+      <PlainField
         label={T.searchLabel}
         placeholder={T.searchHint}
         value={view.productSearchController}
-        onChange={(e) => state.queueProductSearch(e.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={on.search}
+        startIcon={SearchRounded}
       />
       {(view.showProductResults || view.loadingProducts) && (
         <ProductSelector
@@ -146,63 +171,51 @@ export function ProductEditor({ state, view }: { state: ProformaWizardState; vie
           chosen={product}
           loading={view.loadingProducts}
           queryActive={view.productQueryActive}
-          onChoose={(p) => state.chooseProduct(p)}
+          onChoose={on.choose}
         />
       )}
-      <TextField
-        fullWidth
+      <PlainField
         label={T.quantity}
         value={view.quantityController}
-        onChange={(e) => state.setQuantityText(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 3, dir: 'ltr' } }}
+        onChange={on.quantity}
+        inputMode="numeric"
+        maxLength={3}
+        dir="ltr"
       />
       <Box sx={{ display: 'flex', flexDirection: width >= 520 ? 'row' : 'column', gap: 1.5 }}>
-        <TextField
-          fullWidth
+        <PlainField
           label={T.percent}
           value={view.discountPercentController}
           disabled={digitsToInt(view.fixedDiscountController) >= 1}
-          onChange={(e) => state.setDiscountPercentText(e.target.value)}
+          onChange={on.percent}
           helperText={percentHint}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', maxLength: 6, dir: 'ltr' },
-            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
-          }}
+          inputMode="decimal"
+          maxLength={6}
+          dir="ltr"
+          suffix="%"
         />
-        <TextField
-          fullWidth
+        <PlainField
           label={T.fixed}
           value={view.fixedDiscountController}
           disabled={decimalPercent(view.discountPercentController) > 0}
-          onChange={(e) => state.setFixedDiscountText(e.target.value)}
+          onChange={on.fixed}
           helperText={fixedHint}
           inputRef={fixedRef}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', dir: 'ltr', 'data-testid': 'fixed-discount' },
-            input: { endAdornment: <InputAdornment position="end">ریال</InputAdornment> },
-          }}
+          inputMode="numeric"
+          dir="ltr"
+          suffix="ریال"
+          testId="fixed-discount"
         />
       </Box>
-      <TextField
-        fullWidth
-        multiline
-        maxRows={2}
+      <MultilineField
         label={T.lineNotes}
         placeholder={T.lineNotesHint}
         value={view.lineNotesController}
-        onChange={(e) => state.setLineNotes(e.target.value)}
-        helperText={`${[...view.lineNotesController].length}/500`}
-        slotProps={{ htmlInput: { maxLength: 500 }, formHelperText: { sx: { textAlign: 'end' } } }}
+        maxRows={2}
+        maxLength={500}
+        onChange={on.notes}
       />
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={editing ? <SaveRounded /> : <AddRounded />}
-        onClick={() => state.saveLineItem()}
-        sx={{ minHeight: 48, borderRadius: 2 }}
-      >
-        {editing ? T.saveLine : T.add}
-      </Button>
+      <SaveLineButton editing={view.editingLineIndex !== null} onSave={on.save} />
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -34,7 +35,7 @@ function actionsFor(p: ProformaBottomActionsProps): ActionSpec[] {
 }
 
 /** The wizard's bar under the step: back first, the wide filled action last. */
-export function ProformaBottomActions(props: ProformaBottomActionsProps) {
+export const ProformaBottomActions = memo(function ProformaBottomActions(props: ProformaBottomActionsProps) {
   const actions = actionsFor(props);
   return (
     <Box
@@ -67,4 +68,4 @@ export function ProformaBottomActions(props: ProformaBottomActionsProps) {
       ))}
     </Box>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { WIZARD_BLUE } from './proformaBlocks';
@@ -6,7 +7,7 @@ const LABELS = ['مشتری', 'محصول', 'مرور'];
 const FADE = 'background-color 180ms, color 180ms';
 
 /** Three numbered circles; those up to the current step filled. Display only. */
-export function StepHeader({ step }: { step: number }) {
+export const StepHeader = memo(function StepHeader({ step }: { step: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 2 }} aria-hidden>
       {LABELS.map((label, i) => (
@@ -55,4 +56,4 @@ export function StepHeader({ step }: { step: number }) {
       ))}
     </Box>
   );
-}
+});

@@ -138,6 +138,35 @@ export interface ProformaWizardDeps {
   close(result?: boolean): void;
 }
 
+/** The line editor's own texts: only the editor shows them. */
+const EDITOR_TEXT_FIELDS = new Set<string>([
+  'productSearchController',
+  'quantityController',
+  'discountPercentController',
+  'fixedDiscountController',
+  'lineNotesController',
+]);
+
+/**
+ * A snapshot reader for the screen around the line editor: it keeps its last view while only the
+ * editor's texts changed, so a keystroke there renders the editor alone.
+ */
+export function outsideEditorSnapshot(state: ProformaWizardState): () => ProformaWizardView {
+  let last: ProformaWizardView | null = null;
+  return () => {
+    const view = state.getView();
+    if (last !== null && last !== view) {
+      const prev = last;
+      const changed = (Object.keys(view) as Array<keyof ProformaWizardView>).some(
+        (k) => !EDITOR_TEXT_FIELDS.has(k) && !Object.is(prev[k], view[k]),
+      );
+      if (!changed) return prev;
+    }
+    last = view;
+    return view;
+  };
+}
+
 export const SEARCH_DELAY_MS = 350;
 export const NUMBER_RESULT_LIMIT = 20;
 const FIXED_DISCOUNT_MAX_CHARS = 18;
