@@ -18,11 +18,6 @@ const seeded = new WeakSet<object>();
 function ensureSeeded(state: ServerState): void {
   const agentId = state.agents[0].id;
   const now = Date.now();
-  const leads = leadsArea(state);
-  if (!seeded.has(leads)) {
-    seeded.add(leads);
-    leads.leads.push(...proformaLeads(agentId, now));
-  }
   const finance = financeStore(state);
   if (!seeded.has(finance)) {
     seeded.add(finance);
@@ -30,6 +25,8 @@ function ensureSeeded(state: ServerState): void {
     finance.documents.push(...proformaReturnedDocuments(agentId, now));
   }
 }
+
+const OLD_LEAD_IDS = new Set(proformaLeads(0, 0).map((l) => l.id));
 
 const isCreditLead = (phone: string | undefined) => normalizePhone(phone ?? '') === CREDIT_LEAD.phoneNumber;
 
@@ -43,6 +40,17 @@ export function registerProformaCatalogRoutes(api: Hono, state: ServerState): vo
     ensureSeeded(state);
     await next();
   });
+
+  // The old leads answer searches only, so the leads tab's own lists and archive months stay as seeded.
+  for (const path of ['/api/assignednumbers/my', '/api/assignednumbers/archive']) {
+    api.get(path, async (c, next) => {
+      const area = leadsArea(state);
+      const searching = (c.req.query('search') ?? '').trim() !== '';
+      area.leads = area.leads.filter((l) => !OLD_LEAD_IDS.has(l.id));
+      if (searching) area.leads.push(...proformaLeads(state.agents[0].id, Date.now()));
+      await next();
+    });
+  }
 
   api.get('/api/agent/finance/payments/customers', async (c, next) => {
     if (!isCreditLead(c.req.query('search'))) return next();

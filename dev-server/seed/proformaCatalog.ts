@@ -15,7 +15,7 @@ export const CREDIT_LEAD = { id: 311, phoneNumber: '09121110000', contactName: '
 const OLD_LEADS: Array<[number, string, string]> = [
   [CREDIT_LEAD.id, CREDIT_LEAD.phoneNumber, CREDIT_LEAD.contactName],
   [312, '09121110001', 'آرش ملکی'],
-  [313, '09121110002', 'شیما کریمیان'],
+  [313, '09121110002', 'شیما کاویانی'],
   [314, '09121110003', 'پدرام توکلی'],
   [315, '09121110004', 'ترانه امینی'],
   [316, '09121110005', 'کیوان رستمی'],
@@ -24,7 +24,7 @@ const OLD_LEADS: Array<[number, string, string]> = [
   [319, '09121110008', 'رویا فتحی'],
 ];
 
-/** Archived long ago, so the archive's recent months stay as they were. */
+/** Archived long ago; the stand-in shows them to searches only. */
 export function proformaLeads(agentId: number, now: number): StoredLead[] {
   return OLD_LEADS.map(([id, phoneNumber, contactName], i) => ({
     id,

@@ -2,6 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { setupStandInApi } from '../../test/standInApi';
 import '../../services/api/financeDocuments';
+import '../../services/api/leads';
 import { PROFORMA_TEXTS, ProformaWizardState } from './proformaWizardState';
 import type { CreateProformaScreenProps } from './createProformaProps';
 

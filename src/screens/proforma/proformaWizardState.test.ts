@@ -6,7 +6,13 @@ import { TimedCreditSummaryResponse } from '../../models/financeSummaries';
 import { recordReply } from '../../models/readingRules';
 import type { CreateProformaScreenProps } from './createProformaProps';
 import { discountHints } from './proformaAmounts';
-import { PROFORMA_TEXTS, ProformaWizardState, type ProformaApi, type ProformaWizardView } from './proformaWizardState';
+import {
+  outsideEditorSnapshot,
+  PROFORMA_TEXTS,
+  ProformaWizardState,
+  type ProformaApi,
+  type ProformaWizardView,
+} from './proformaWizardState';
 
 const lead = (id: number, phoneNumber: string, contactName = '') =>
   recordReply(JSON.stringify({ id, phoneNumber, contactName }), AssignedNumberItem.fromJson);
@@ -609,4 +615,19 @@ describe('moving between steps', () => {
     state.previous();
     expect([state.view.step, state.view.error]).toEqual([1, '']);
   });
+});
+
+test('the screen around the editor keeps its snapshot while only the editor texts change', () => {
+  const { state } = wizard();
+  state.init();
+  const read = outsideEditorSnapshot(state);
+  const first = read();
+  state.setFixedDiscountText('12');
+  state.setLineNotes('x');
+  expect(read()).toBe(first);
+  expect(state.view.fixedDiscountController).toBe('12');
+  state.setUseWalletCredit(true);
+  const second = read();
+  expect(second).not.toBe(first);
+  expect(second.fixedDiscountController).toBe('12');
 });
