@@ -8,6 +8,7 @@ import { redactBody } from './redact.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerFinanceRoutes } from './routes/finance.ts';
+import { registerProformaCatalogRoutes } from './routes/proformaCatalog.ts';
 import { registerLeadImportRoutes } from './routes/leadImport.ts';
 import { registerReferralRoutes } from './routes/referrals.ts';
 import { registerSmsTemplateRoutes } from './routes/smsTemplates.ts';
@@ -41,6 +42,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerAppConfigRoutes,
   registerCallLocationsRoutes,
   registerFieldConfigRoutes,
+  registerProformaCatalogRoutes,
   registerFinanceRoutes,
   registerLeadImportRoutes,
   registerReferralRoutes,

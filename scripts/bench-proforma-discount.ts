@@ -1,0 +1,144 @@
+/**
+ * Typing into the pro-forma wizard's Rial discount field with 200 lines on the document: from each
+ * keystroke to the render React commits for it (the DOM mutation that follows), in headless
+ * chromium (optionally with a CPU slow-down). It builds the app into a temporary folder, serves it with the
+ * stand-in server holding a returned document of 200 lines, opens that document in the wizard,
+ * opens its first line in the editor and types 200 keystrokes (digits, then erasing them), then
+ * prints the median.
+ *
+ * Run: node --import tsx scripts/bench-proforma-discount.ts [--lines=200] [--keys=200] [--throttle=1]
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { financeStore } from '../dev-server/routes/financeStore.ts';
+import { startStandIn } from '../dev-server/testing.ts';
+import { reachShell } from '../e2e/support/session.ts';
+import config from '../playwright.config.ts';
+
+const BAR_MS = 16;
+const DOCUMENT_ID = 99_001;
+
+function arg(name: string, fallback: number): number {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const n = hit ? Number(hit.slice(name.length + 3)) : fallback;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} wants a whole number above 0`);
+  return n;
+}
+
+const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+
+/** Installed in the page: each keystroke starts a sample that the next DOM mutation ends. */
+function installProbe(): void {
+  const w = window as unknown as { __keys: { samples: number[]; start: number | null } };
+  w.__keys = { samples: [], start: null };
+  const observer = new MutationObserver(() => {
+    if (w.__keys.start === null) return;
+    w.__keys.samples.push(performance.now() - w.__keys.start);
+    w.__keys.start = null;
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  window.addEventListener(
+    'keydown',
+    () => {
+      w.__keys.start = performance.now();
+    },
+    { capture: true },
+  );
+}
+
+async function main(): Promise<void> {
+  const lineCount = arg('lines', 200);
+  const keys = arg('keys', 200);
+  const throttle = arg('throttle', 1);
+
+  const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
+  const store = financeStore(server.state);
+  const products = Array.from({ length: lineCount }, (_, i) => ({
+    id: 50_000 + i,
+    code: `B-${i}`,
+    title: `محصول آزمایشی ${i + 1}`,
+    basePrice: 1_000_000 + i * 1_000,
+    maxDiscountPercent: 20,
+    stockQuantity: null,
+  }));
+  store.products.push(...products);
+  const items = products.map((p, i) => ({
+    id: 60_000 + i,
+    productId: p.id,
+    productCode: p.code,
+    productTitle: p.title,
+    quantity: 1 + (i % 3),
+    unitPrice: p.basePrice,
+    discountAmount: i % 2 === 0 ? 10_000 : 0,
+    lineTotal: 0,
+    notes: i % 4 === 0 ? 'توضیح ردیف' : '',
+  }));
+  const template = store.documents.find((d) => d.id === 6001)!;
+  store.documents.push({ ...template, id: DOCUMENT_ID, sources: ['bench'], items, attachments: [] });
+
+  const browser = await chromium.launch({
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], timezoneId: 'Asia/Tehran', locale: 'fa-IR' });
+    const page = await context.newPage();
+    await reachShell(page, server.url);
+    await page.waitForFunction(() => '__standInPages' in window);
+    await page.evaluate(
+      (id) =>
+        (window as unknown as { __standInPages: { open(n: string, a: unknown): void } }).__standInPages.open(
+          'proforma',
+          { documentId: id },
+        ),
+      DOCUMENT_ID,
+    );
+    await page.getByRole('button', { name: 'مرحله بعد' }).click();
+    await page.getByRole('heading', { name: `محصولات انتخابشده (${lineCount})` }).waitFor();
+    await page.getByRole('button', { name: `ویرایش ${products[0].title}`, exact: true }).click();
+    const fixed = page.getByTestId('fixed-discount');
+    await page.getByLabel('تخفیف درصدی', { exact: true }).fill('0');
+    await fixed.click();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+    await page.evaluate(installProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    // Digits up to six, then erased again, so every keystroke changes the field.
+    for (let i = 0; i < keys; i++) {
+      const round = i % 12;
+      await fixed.press(round < 6 ? String((i % 9) + 1) : 'Backspace');
+      await page.waitForFunction(
+        (n) => (window as unknown as { __keys: { samples: number[] } }).__keys.samples.length >= n,
+        i + 1,
+        { polling: 20 },
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const cards = await page.getByRole('button', { name: /^ویرایش / }).count();
+    if (cards !== lineCount) throw new Error(`${cards} line cards shown, not ${lineCount}`);
+
+    const samples = await page.evaluate(() => (window as unknown as { __keys: { samples: number[] } }).__keys.samples);
+    const median = percentile(samples, 0.5);
+    console.log(
+      `Rial discount field, keystroke to committed render, ${throttle}× CPU slow-down, ${lineCount} lines, ` +
+        `${samples.length} keystrokes: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
+        `(bar: at most ${BAR_MS} ms)`,
+    );
+    if (median > BAR_MS) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+void main();
