@@ -8,6 +8,7 @@ import { redactBody } from './redact.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerFinanceRoutes } from './routes/finance.ts';
+import { registerProformaSubmitRoutes } from './routes/proformaSubmit.ts';
 import { registerLeadImportRoutes } from './routes/leadImport.ts';
 import { registerReferralRoutes } from './routes/referrals.ts';
 import { registerSmsTemplateRoutes } from './routes/smsTemplates.ts';
@@ -40,6 +41,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerAppConfigRoutes,
   registerCallLocationsRoutes,
   registerFieldConfigRoutes,
+  registerProformaSubmitRoutes,
   registerFinanceRoutes,
   registerLeadImportRoutes,
   registerReferralRoutes,
