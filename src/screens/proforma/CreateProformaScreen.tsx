@@ -1,16 +1,70 @@
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { EmptyStateCard } from '../../views/blocks';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ApiClient } from '../../services/api/apiClient';
 import { PageFrame } from '../../views/frame/PageFrame';
+import { usePage } from '../../views/navigation/NavigatorView';
 import type { CreateProformaScreenProps } from './createProformaProps';
+import { CustomerStep } from './CustomerStep';
+import { ItemsStep } from './ItemsStep';
+import { ProformaBottomActions } from './ProformaBottomActions';
+import { ProformaReviewStep } from './ProformaReviewStep';
+import { proformaSteps } from './proformaSubmission';
+import { ProformaWizardState } from './proformaWizardState';
+import { StepHeader } from './StepHeader';
 
-const NOT_BUILT_TEXT = 'این صفحه هنوز ساخته نشده است.';
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-/** A stand-in page until the wizard is built; the page closes with no result. */
-export default function CreateProformaScreen({ isReservation, isPreRegistration }: CreateProformaScreenProps) {
-  const title = isReservation ? 'ثبت رزرو' : isPreRegistration ? 'ثبت پیشثبتنام' : 'ثبت پیشفاکتور';
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The pro-forma, reservation and pre-registration wizard; closes with true after a submission. */
+export default function CreateProformaScreen(props: CreateProformaScreenProps) {
+  const page = usePage();
+  const [state] = useState(
+    () => new ProformaWizardState(props, { api: new ApiClient(), steps: proformaSteps, close: (r) => page.pop(r) }),
+  );
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const totals = state.totals(view);
   return (
-    <PageFrame title={title} testId="create-proforma">
-      <EmptyStateCard icon={ReceiptLongRounded} title={title} message={NOT_BUILT_TEXT} />
+    <PageFrame title={state.screenTitle} testId="create-proforma">
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1 }}>
+          <StepHeader step={view.step} />
+          <Box
+            key={view.step}
+            sx={{ animation: `${fadeIn} 180ms ease-out`, display: 'flex', flexDirection: 'column', gap: 2 }}
+          >
+            {view.step === 0 && <CustomerStep state={state} view={view} />}
+            {view.step === 1 && <ItemsStep state={state} view={view} totals={totals} />}
+            {view.step === 2 && <ProformaReviewStep state={state} view={view} totals={totals} />}
+          </Box>
+        </Box>
+      </Box>
+      <ProformaBottomActions
+        step={view.step}
+        isEditing={state.isEditing}
+        isPreRegistration={state.isPreRegistration}
+        submitting={view.submitting}
+        onNext={() => {
+          blurFocus();
+          state.next();
+        }}
+        onSave={() => {
+          blurFocus();
+          void state.submit(false);
+        }}
+        onSaveAndSendSms={() => {
+          blurFocus();
+          void state.submit(true);
+        }}
+        onPrevious={() => state.previous()}
+      />
     </PageFrame>
   );
 }
