@@ -1,7 +1,7 @@
 import { filePicker } from '../../platform/filePicker';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { ATTACHMENTS_TOO_LARGE_TEXT } from './forwardRules';
-import { ATTACHMENT_LIMIT_BYTES, type DocumentAttachmentDraft } from './proformaDrafts';
+import { ATTACHMENT_LIMIT_BYTES, blobUpload, type DocumentAttachmentDraft } from './proformaDrafts';
 
 export const INVALID_FILE_TEXT = 'فایل انتخابشده معتبر نیست.';
 export const DOCUMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'pdf', 'txt', 'doc', 'docx', 'xls', 'xlsx'] as const;
@@ -36,7 +36,7 @@ export function walkPickedFiles(files: readonly File[], alreadyChosenBytes: numb
       notices.push(ATTACHMENTS_TOO_LARGE_TEXT);
       break;
     }
-    accepted.push({ file, name: file.name, sizeBytes: file.size });
+    accepted.push({ file: blobUpload(file, file.name), name: file.name, sizeBytes: file.size });
   }
   return { accepted, notices };
 }

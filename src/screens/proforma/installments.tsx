@@ -19,11 +19,20 @@ import { formatShortDate } from '../../utils/dateFormat';
 import { formatDecimalNumber } from '../../utils/money';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
 import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
-import { digitsToInt, formatInputMoney, groupAmountInput } from './moneyText';
+import { ThousandsSeparatorInputFormatter } from '../../utils/thousandsSeparatorInput';
+import { digitsToInt, formatInputMoney } from './proformaAmounts';
+import { ReviewRow } from './proformaBlocks';
+import type { ReviewRowData } from './reviewRows';
 import { installmentTotal, type InstallmentDraft } from './proformaDrafts';
-import { ReviewRow, type ReviewRowData } from './ReviewRow';
 
 const DAY_MS = 86_400_000;
+const amountFormatter = new ThousandsSeparatorInputFormatter();
+
+/** An amount field's text after one edit. */
+export function groupAmountInput(text: string): string {
+  return amountFormatter.formatEditUpdate('', text).text;
+}
+
 export const INVALID_AMOUNT_TEXT = 'مبلغ معتبر نیست';
 
 /** The total and the remainder (or the excess) of the plan against the payable amount. */

@@ -1,34 +1,8 @@
-import type { DateTime } from '../../models/dateTime';
 import type { FinanceDocumentDetails, FinanceReceipt } from '../../models/financeDocuments';
 import type { UploadFile } from '../../services/api/apiClient';
+import type { DocumentAttachmentDraft, InstallmentDraft, ReceiptDraft } from './proformaWizardState';
 
-/** One installment of the plan; `dueAt` is a local time. */
-export interface InstallmentDraft {
-  readonly amount: number;
-  readonly dueAt: DateTime;
-  readonly notes: string;
-}
-
-/** One new payment receipt; the photo stays a Blob until it goes into the form. */
-export interface ReceiptDraft {
-  readonly amount: number;
-  /** Digits as typed (Persian digits are kept). */
-  readonly referenceCode: string;
-  /** Empty, or four digits as typed. */
-  readonly cardLast4: string;
-  /** Local time. */
-  readonly paidAt: DateTime;
-  readonly notes: string;
-  readonly image: Blob | null;
-  readonly imageName: string;
-}
-
-/** One new file attached to the document. */
-export interface DocumentAttachmentDraft {
-  readonly file: Blob;
-  readonly name: string;
-  readonly sizeBytes: number;
-}
+export type { DocumentAttachmentDraft, InstallmentDraft, ReceiptDraft };
 
 /** 20 MiB: the new attachments of one document together. */
 export const ATTACHMENT_LIMIT_BYTES = 20_971_520;

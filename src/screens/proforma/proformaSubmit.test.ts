@@ -13,7 +13,7 @@ import '../../services/api/financeDocuments';
 import { HttpTransport } from '../../services/api/transport';
 import { setupStandInApi } from '../../test/standInApi';
 import { snackbar } from '../../views/snackbar/snackbarService';
-import type { InstallmentDraft, ReceiptDraft } from './proformaDrafts';
+import { blobUpload, type InstallmentDraft, type ReceiptDraft } from './proformaDrafts';
 import { submitProforma, type SubmissionInput, type SubmitDeps } from './proformaSubmit';
 
 // The time-out test shortens the pro-forma limit of 90 s a thousandfold, so a held reply passes it at once.
@@ -27,7 +27,8 @@ afterEach(() => {
   snackbar.reset();
 });
 
-const photo = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' });
+const photo = (name: string) =>
+  blobUpload(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], { type: 'image/jpeg' }), name);
 
 function receipt(amount: number, name = 'r1.jpg'): ReceiptDraft {
   return {
@@ -36,7 +37,7 @@ function receipt(amount: number, name = 'r1.jpg'): ReceiptDraft {
     cardLast4: '',
     paidAt: DateTime.local(2026, 12, 20, 10, 30),
     notes: 'واریز',
-    image: photo(),
+    image: photo(name),
     imageName: name,
   };
 }
@@ -89,7 +90,7 @@ async function editedDocument(): Promise<FinanceDocumentDetails> {
 
 describe('the submission against the stand-in', () => {
   test('a new document and a resubmission carry their fields in order, one receipt part per receipt', async () => {
-    const attachments = [{ file: new Blob(['%PDF-1']), name: 'letter.pdf', sizeBytes: 6 }];
+    const attachments = [{ file: blobUpload(new Blob(['%PDF-1']), 'letter.pdf'), name: 'letter.pdf', sizeBytes: 6 }];
     expect(await submitProforma(input({ attachments }), false, deps())).toBe('done');
     expect(lastUpload().fields.map(([k]) => k)).toEqual([
       'AssignedNumberId',

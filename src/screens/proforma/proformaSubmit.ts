@@ -9,7 +9,6 @@ import type {
 import { describeError } from '../../services/api/messages';
 import { trimWs } from '../../utils/text';
 import {
-  blobUpload,
   preserveEditingReceipts,
   type DocumentAttachmentDraft,
   type InstallmentDraft,
@@ -80,10 +79,8 @@ export function buildProformaRequest(input: SubmissionInput): ProformaRequest {
     freeCreditAmount: input.freeCredit,
     timedCreditAmount: input.timedCredit,
     useTimedCredit: input.timedCredit >= 1,
-    receiptImages: needsExternalPayment
-      ? input.receipts.flatMap((r) => (r.image ? [blobUpload(r.image, r.imageName)] : []))
-      : [],
-    documentFiles: input.attachments.map((a) => blobUpload(a.file, a.name)),
+    receiptImages: needsExternalPayment ? input.receipts.map((r) => r.image) : [],
+    documentFiles: input.attachments.map((a) => a.file),
   };
   if (input.editing) {
     return {

@@ -22,7 +22,7 @@ import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { DateTime } from '../../models/dateTime';
 import type { FinanceReceipt } from '../../models/financeDocuments';
 import { photoPicker } from '../../platform/photoPicker';
-import { ApiClient } from '../../services/api/apiClient';
+import { ApiClient, type UploadFile } from '../../services/api/apiClient';
 import '../../services/api/financeDocuments';
 import { formatHourMinute, formatShortDate } from '../../utils/dateFormat';
 import { formatDecimalNumber, formatRial } from '../../utils/money';
@@ -30,16 +30,19 @@ import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
 import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { showHourMinuteDialog } from '../../views/timePicker/showHourMinuteDialog';
-import { INVALID_AMOUNT_TEXT } from './installments';
-import { digitsToInt, formatInputMoney, groupAmountInput } from './moneyText';
-import type { ReceiptDraft } from './proformaDrafts';
+import { groupAmountInput, INVALID_AMOUNT_TEXT } from './installments';
+import { digitsToInt, formatInputMoney } from './proformaAmounts';
+import { blobUpload, type ReceiptDraft } from './proformaDrafts';
 
 const DAY_MS = 86_400_000;
 export const PHOTO_REQUIRED_TEXT = 'عکس رسید را انتخاب کنید.';
 const NOT_RECEIPT_DIGITS = /[^0-9\u06F0-\u06F9\u0660-\u0669]/g;
 
+/** What the receipt sheet starts from; a draft made from an existing receipt has no photo yet. */
+export type ReceiptSheetInitial = Omit<ReceiptDraft, 'image'> & { readonly image: UploadFile | null };
+
 /** A draft to edit from an existing receipt: a new photo is needed, the card digits start empty. */
-export function draftFromExistingReceipt(receipt: FinanceReceipt): ReceiptDraft {
+export function draftFromExistingReceipt(receipt: FinanceReceipt): ReceiptSheetInitial {
   return {
     amount: receipt.amount,
     referenceCode: receipt.referenceCode,
@@ -115,8 +118,21 @@ function ReceiptPreviewImage({ previewUrl }: { previewUrl: string }) {
   return <PictureBox src={useBlobUrl(bytes)} label="پیشنمایش رسید" />;
 }
 
-function LocalPicture({ image, name }: { image: Blob | null; name: string }) {
-  return <PictureBox src={useBlobUrl(image)} label={name} />;
+function LocalPicture({ image, name }: { image: UploadFile; name: string }) {
+  const [blob, setBlob] = useState<Blob | null>(null);
+  useEffect(() => {
+    let live = true;
+    image
+      .read()
+      .then((b) => {
+        if (live) setBlob(b);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [image]);
+  return <PictureBox src={useBlobUrl(blob)} label={name} />;
 }
 
 function ReceiptRow(props: {
@@ -151,15 +167,21 @@ function onlyReceiptDigits(text: string, max: number): string {
   return text.replace(NOT_RECEIPT_DIGITS, '').slice(0, max);
 }
 
-function ReceiptSheet({ initial, close }: { initial: ReceiptDraft | undefined; close: CloseSheet<ReceiptDraft> }) {
+function ReceiptSheet({
+  initial,
+  close,
+}: {
+  initial: ReceiptSheetInitial | undefined;
+  close: CloseSheet<ReceiptDraft>;
+}) {
   const theme = useTheme();
   const [amountText, setAmountText] = useState(() => formatInputMoney(initial?.amount ?? 0));
   const [reference, setReference] = useState(initial?.referenceCode ?? '');
   const [card, setCard] = useState(initial?.cardLast4 ?? '');
   const [notes, setNotes] = useState(initial?.notes ?? '');
   const [paidAt, setPaidAt] = useState(() => initial?.paidAt ?? DateTime.now());
-  const [image, setImage] = useState<{ blob: Blob; name: string } | null>(() =>
-    initial?.image ? { blob: initial.image, name: initial.imageName } : null,
+  const [image, setImage] = useState<{ file: UploadFile; name: string } | null>(() =>
+    initial?.image ? { file: initial.image, name: initial.imageName } : null,
   );
   const [checked, setChecked] = useState(false);
   const amountError = digitsToInt(amountText) <= 0 ? INVALID_AMOUNT_TEXT : null;
@@ -192,7 +214,7 @@ function ReceiptSheet({ initial, close }: { initial: ReceiptDraft | undefined; c
   };
   const pickPhoto = async () => {
     const photo = await photoPicker().pick({ source: 'gallery', quality: 82 });
-    if (photo) setImage({ blob: photo.blob, name: photo.name });
+    if (photo) setImage({ file: blobUpload(photo.blob, photo.name), name: photo.name });
   };
   const save = (e: FormEvent) => {
     e.preventDefault();
@@ -208,7 +230,7 @@ function ReceiptSheet({ initial, close }: { initial: ReceiptDraft | undefined; c
       cardLast4: card.trim(),
       paidAt,
       notes: notes.trim(),
-      image: image.blob,
+      image: image.file,
       imageName: image.name,
     });
   };
@@ -289,7 +311,9 @@ function ReceiptSheet({ initial, close }: { initial: ReceiptDraft | undefined; c
 }
 
 /** Opens the receipt sheet; the new receipt, or undefined when dismissed. */
-export function showReceiptSheet({ initial }: { initial?: ReceiptDraft } = {}): Promise<ReceiptDraft | undefined> {
+export function showReceiptSheet({ initial }: { initial?: ReceiptSheetInitial } = {}): Promise<
+  ReceiptDraft | undefined
+> {
   return showSheet<ReceiptDraft>((close) => <ReceiptSheet initial={initial} close={close} />, {
     ariaLabel: initial ? 'ویرایش رسید' : 'افزودن رسید',
   });
@@ -315,7 +339,7 @@ export function receiptHint(optional: boolean, creditTotal: number, payableAmoun
 /** The payment receipts card of the items step. */
 export function ReceiptEditor(props: ReceiptEditorProps) {
   const { receipts, onChange } = props;
-  const append = async (initial?: ReceiptDraft) => {
+  const append = async (initial?: ReceiptSheetInitial) => {
     const saved = await showReceiptSheet({ initial });
     if (saved) onChange([...receipts, saved]);
   };

@@ -134,10 +134,10 @@ describe('the explanation of a failed submission', () => {
       'ارسال مجدد پیشثبتنام انجام نشد. اطلاعات و فیش را بررسی کنید و دوباره ارسال کنید.',
     ],
     [
-      '17 nothing to say, pro-forma',
-      new Error(''),
+      '16 a blank error as the core words it',
+      new Error(' '),
       newProforma,
-      'ثبت پیشفاکتور انجام نشد. اطلاعات و فیش را بررسی کنید و دوباره ارسال کنید.',
+      'خطای نامشخص رخ داد.',
     ],
   ])('rule %s', (_name, error, mode, text) => {
     expect(describeSubmitError(error, mode)).toBe(text);

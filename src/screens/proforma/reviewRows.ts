@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { formatRial } from '../../utils/money';
-import { ReviewRow, type ReviewRowData } from './ReviewRow';
+
+export interface ReviewRowData {
+  readonly label: string;
+  readonly value: string;
+  readonly emphasized?: boolean;
+}
 
 /** What the review step shows; amounts in Rial. */
 export interface ReviewInput {
@@ -73,105 +73,7 @@ export function reviewRows(input: ReviewInput): ReviewRowData[] {
   return rows;
 }
 
-const PRE_REGISTRATION_NOTE =
+export const PRE_REGISTRATION_NOTE =
   'بعد از ذخیره، لینک تایید برای مشتری ساخته میشود. تا قبل از تبدیل به پیشفاکتور، هیچ مرحله مالی یا حسابداری شروع نمیشود.';
-const ACCOUNTING_NOTE =
+export const ACCOUNTING_NOTE =
   'بعد از ارسال، حسابداری باید درخواست را تأیید یا رد کند. تا قبل از تأیید هیچ فاکتور یا تراکنش مالی قطعی ساخته نمیشود.';
-
-/** The review step: the panel of rows and, under them, the one error line. */
-export function ReviewStep({ input, error }: { input: ReviewInput; error: string }) {
-  return (
-    <Paper variant="outlined" sx={{ p: 2, borderRadius: 4 }} data-testid="review-step">
-      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-        مرور و ثبت
-      </Typography>
-      <Typography
-        variant="bodySmall"
-        component="p"
-        color="text.secondary"
-        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', mb: 1 }}
-      >
-        {input.isPreRegistration ? PRE_REGISTRATION_NOTE : ACCOUNTING_NOTE}
-      </Typography>
-      {reviewRows(input).map((row, index) => (
-        <ReviewRow key={index} {...row} />
-      ))}
-      {error !== '' ? (
-        <Typography role="alert" variant="bodyMedium" color="error" sx={{ mt: 1 }}>
-          {error}
-        </Typography>
-      ) : null}
-    </Paper>
-  );
-}
-
-export interface BottomActionsProps {
-  readonly step: number;
-  readonly isEditing: boolean;
-  readonly isPreRegistration: boolean;
-  readonly submitting: boolean;
-  readonly onNext: () => void;
-  readonly onSave: () => void;
-  readonly onSaveAndSendSms: () => void;
-  readonly onPrevious: () => void;
-}
-
-interface ActionSpec {
-  readonly label: string;
-  readonly wide: boolean;
-  readonly onClick: () => void;
-}
-
-export function bottomActionLabels(p: Pick<BottomActionsProps, 'step' | 'isEditing' | 'isPreRegistration'>): string[] {
-  return actionSpecs({ ...p, onNext: noop, onSave: noop, onSaveAndSendSms: noop, onPrevious: noop }).map(
-    (a) => a.label,
-  );
-}
-
-function noop() {}
-
-function actionSpecs(p: Omit<BottomActionsProps, 'submitting'>): ActionSpec[] {
-  const back: ActionSpec = { label: 'مرحله قبل', wide: false, onClick: p.onPrevious };
-  if (p.step === 0) return [{ label: 'مرحله بعد', wide: true, onClick: p.onNext }];
-  if (p.step === 1) return [back, { label: 'مرحله بعد', wide: true, onClick: p.onNext }];
-  if (p.isPreRegistration) {
-    return [
-      back,
-      { label: 'ذخیره', wide: false, onClick: p.onSave },
-      { label: 'ذخیره و ارسال پیامک', wide: true, onClick: p.onSaveAndSendSms },
-    ];
-  }
-  return [
-    back,
-    { label: p.isEditing ? 'ارسال مجدد برای حسابداری' : 'ارسال برای حسابداری', wide: true, onClick: p.onNext },
-  ];
-}
-
-/** The wizard's bottom bar; the back button comes first. */
-export function BottomActions(props: BottomActionsProps) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1.25,
-        p: 1.5,
-        bgcolor: 'background.default',
-        borderTop: 1,
-        borderColor: 'divider',
-      }}
-    >
-      {actionSpecs(props).map((a) => (
-        <Button
-          key={a.label}
-          variant={a.wide ? 'contained' : 'outlined'}
-          disabled={props.submitting}
-          onClick={a.onClick}
-          aria-label={a.label}
-          sx={{ flex: a.wide ? 2 : 1, minHeight: 48 }}
-        >
-          {a.wide && props.submitting ? <CircularProgress size={20} thickness={4} color="inherit" /> : a.label}
-        </Button>
-      ))}
-    </Box>
-  );
-}
