@@ -1,4 +1,5 @@
 import type { FinanceProduct } from '../../models/financeDocuments';
+import { formatRial } from '../../utils/money';
 import { normalizePhoneForCompare } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import { easternDigitsToAscii } from '../../utils/thousandsSeparatorInput';
@@ -215,5 +216,22 @@ export function lineEditorValues(texts: LineEditorTexts): LineEditorValues {
     maxFixedDiscount,
     lineDiscountAmount: fixedDiscount > 0 ? fixedDiscount : floorPercentOf(lineGross, percentText),
     fixedDiscountPercentPreview: lineGross < 1 ? 0 : (fixedDiscount * 100) / lineGross,
+  };
+}
+
+/** The lines under the two discount fields. */
+export function discountHints(
+  values: LineEditorValues,
+  product: FinanceProduct | null,
+): { percentHint: string; fixedHint: string } {
+  return {
+    percentHint:
+      values.discountPercent > 0 && values.lineGross > 0
+        ? `معادل ${formatRial(values.lineDiscountAmount)}`
+        : `حداکثر: ${formatPercentInput(product?.maxDiscountPercent ?? 0)}%`,
+    fixedHint:
+      values.fixedDiscount < 1 || values.lineGross < 1
+        ? `حداکثر: ${formatRial(values.maxFixedDiscount)}`
+        : `معادل ${formatPercentInput(values.fixedDiscountPercentPreview)}%`,
   };
 }

@@ -288,8 +288,9 @@ export interface ProformaTotals extends DocumentSums, CreditAmounts {
 export class ProformaWizardState extends ViewState<ProformaWizardView> {
   #numberSearchDebounce: ReturnType<typeof setTimeout> | null = null;
   #productSearchDebounce: ReturnType<typeof setTimeout> | null = null;
-  // The editor's texts when a line was opened: saved untouched, the line keeps its exact amount.
-  #openedLine: { line: ProformaLineDraft; texts: string } | null = null;
+  // The line opened in the editor while its product, quantity and discounts are untouched: saved
+  // so, it keeps its exact amount rather than one recomputed from the rounded percent shown.
+  #openedLine: ProformaLineDraft | null = null;
   readonly #formatter = new ThousandsSeparatorInputFormatter();
 
   constructor(
@@ -595,6 +596,7 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
   }
 
   chooseProduct(product: FinanceProduct): void {
+    if (product.id !== this.view.selectedProduct?.id) this.#openedLine = null;
     const adding = this.view.editingLineIndex === null;
     this.set({
       selectedProduct: product,
@@ -614,13 +616,20 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
   }
 
   setQuantityText(text: string): void {
-    this.set({ quantityController: text.replace(/[^0-9]/g, '').slice(0, 3) });
+    this.#touch('quantityController', text.replace(/[^0-9]/g, '').slice(0, 3));
+  }
+
+  /** An edit of a field the line's amount comes from. */
+  #touch(field: 'quantityController' | 'discountPercentController' | 'fixedDiscountController', text: string): void {
+    if (text !== this.view[field]) this.#openedLine = null;
+    this.set({ [field]: text });
   }
 
   setDiscountPercentText(text: string): void {
     const cleaned = text.replace(/[^0-9\u06F0-\u06F9\u0660-\u0669.]/g, '').slice(0, 6);
     const clearFixed = decimalPercent(cleaned) > 0 && this.view.fixedDiscountController !== '';
-    this.set({ discountPercentController: cleaned, ...(clearFixed ? { fixedDiscountController: '' } : {}) });
+    this.#touch('discountPercentController', cleaned);
+    if (clearFixed) this.set({ fixedDiscountController: '' });
   }
 
   setFixedDiscountText(text: string): void {
@@ -628,7 +637,8 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
     if (formatted.length > FIXED_DISCOUNT_MAX_CHARS) return;
     const fixed = lineEditorValues({ ...this.view, fixedDiscountController: formatted }).fixedDiscount;
     const zeroPercent = fixed > 0 && this.view.discountPercentController !== '0';
-    this.set({ fixedDiscountController: formatted, ...(zeroPercent ? { discountPercentController: '0' } : {}) });
+    this.#touch('fixedDiscountController', formatted);
+    if (zeroPercent) this.set({ discountPercentController: '0' });
   }
 
   setLineNotes(text: string): void {
@@ -668,10 +678,9 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
     }
     const values = lineEditorValues(view);
     const index = view.editingLineIndex;
-    const opened = this.#openedLine;
-    const untouched = index !== null && opened !== null && opened.texts === editorKey(view);
-    const line: ProformaLineDraft = untouched
-      ? { ...opened.line, notes: trimWs(view.lineNotesController) }
+    const opened = index !== null ? this.#openedLine : null;
+    const line: ProformaLineDraft = opened
+      ? { ...opened, notes: trimWs(view.lineNotesController) }
       : {
           product: view.selectedProduct!,
           quantity: values.quantity,
@@ -717,7 +726,7 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
       showProductResults: false,
       error: '',
     };
-    this.#openedLine = { line, texts: editorKey({ ...this.view, ...patch }) };
+    this.#openedLine = line;
     this.set(patch);
   }
 
@@ -780,13 +789,4 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
     if (this.#productSearchDebounce !== null) clearTimeout(this.#productSearchDebounce);
     this.#productSearchDebounce = null;
   }
-}
-
-function editorKey(view: ProformaWizardView): string {
-  return [
-    view.selectedProduct?.id ?? '',
-    view.quantityController,
-    view.discountPercentController,
-    view.fixedDiscountController,
-  ].join('\u0000');
 }
