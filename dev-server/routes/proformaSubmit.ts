@@ -8,8 +8,13 @@ export const PROFORMA_REFUSAL_SWITCH = 'proforma.refusal';
 /** Switch: the text a failing send-customer-sms answers with ({ok: false}); true for no text. */
 export const PROFORMA_SMS_FAILURE_SWITCH = 'proforma.smsFailure';
 
-/** Switch: when set, the finance store holds the returned pro-forma below (other areas' lists stay as seeded). */
+/**
+ * Switch: when set, the finance store also holds the returned pro-forma below and a payment
+ * customer without any credit for the lead of NO_CREDIT_LEAD (other areas' lists stay as seeded).
+ */
 export const PROFORMA_EDITED_SWITCH = 'proforma.editedDocument';
+/** A lead of the demo workspace whose customer has no wallet, free or timed credit. */
+export const NO_CREDIT_LEAD = { id: 106, phoneNumber: '09133334455', contactName: 'امیر حسینی' } as const;
 
 /** A returned pro-forma whose receipts are one kept, one rejected and one deleted, with two attachments. */
 export const EDITED_PROFORMA_ID = 6600;
@@ -19,6 +24,15 @@ const DAY = 86_400_000;
 
 function seedEditedDocument(store: FinanceStore, agentId: number): void {
   if (store.documents.some((d) => d.id === EDITED_PROFORMA_ID)) return;
+  store.customers.push({
+    id: 206,
+    agentId,
+    assignedNumberId: NO_CREDIT_LEAD.id,
+    name: NO_CREDIT_LEAD.contactName,
+    phone: NO_CREDIT_LEAD.phoneNumber,
+    walletBalance: 0,
+    freeCreditBalance: 0,
+  });
   const customer = store.customers[store.customers.length - 1];
   const product = store.products[0];
   const now = Date.now();
@@ -104,6 +118,8 @@ function seedEditedDocument(store: FinanceStore, agentId: number): void {
  * wizard's edit mode is tried on. Registered before the finance routes so that it runs first.
  */
 export function registerProformaSubmitRoutes(api: Hono, state: ServerState): void {
+  // Under the control path (loopback only): what the pro-forma uploads carried, for browser tests.
+  api.get('/__control/proforma/uploads', (c) => c.json(financeStore(state).uploads));
   api.use('/api/agent/finance/*', async (c, next) => {
     if (state.switches.get(PROFORMA_EDITED_SWITCH) === true)
       seedEditedDocument(financeStore(state), state.agents[0].id);
