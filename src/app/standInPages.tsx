@@ -21,6 +21,9 @@ const pages: Record<string, ComponentType<AnyProps>> = {
   urgent: lazy(async () => ({
     default: (await import('../screens/urgent/UrgentCallsScreen')).UrgentCallsScreen as ComponentType<AnyProps>,
   })),
+  proforma: lazy(
+    () => import('../screens/proforma/ProformaStandInPage') as Promise<{ default: ComponentType<AnyProps> }>,
+  ),
 };
 
 const sheets: Record<string, (args: AnyProps) => Promise<unknown>> = {
