@@ -15,9 +15,6 @@ const pages: Record<string, ComponentType<AnyProps>> = {
     default: (await import('../screens/reminders/RemindersScreen'))
       .RemindersScreen as unknown as ComponentType<AnyProps>,
   })),
-  proforma: lazy(async () => ({
-    default: (await import('../screens/proforma/CreateProformaScreen')).default as ComponentType<AnyProps>,
-  })),
   urgent: lazy(async () => ({
     default: (await import('../screens/urgent/UrgentCallsScreen')).UrgentCallsScreen as ComponentType<AnyProps>,
   })),
