@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NO_CREDIT_LEAD, PROFORMA_EDITED_SWITCH } from '../dev-server/routes/proformaSubmit.ts';
+import {
+  EDITED_PROFORMA_ID,
+  EDITED_RECEIPT_IDS,
+  NO_CREDIT_LEAD,
+  PROFORMA_EDITED_SWITCH,
+} from '../dev-server/routes/proformaSubmit.ts';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -179,3 +184,46 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/proforma-success-${theme}.png` });
   });
 }
+
+test('a returned document keeps its reusable receipts and its attachments, and is sent again without receipt parts', async ({
+  page,
+  baseURL,
+  request,
+}) => {
+  await reachShell(page, baseURL!);
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { __standInPages: { open(n: string, a: object): void } }).__standInPages.open('proforma', {
+        documentId: id,
+      }),
+    EDITED_PROFORMA_ID,
+  );
+  await expect(page.getByRole('heading', { name: 'ویرایش پیشفاکتور' })).toBeVisible();
+  await next(page);
+  const receipts = page.getByTestId('receipt-editor');
+  await expect(receipts.getByText(`receipt-${EDITED_RECEIPT_IDS.pending}.png`)).toBeVisible();
+  await expect(receipts.getByText(`receipt-${EDITED_RECEIPT_IDS.rejected}.png`)).toHaveCount(0);
+  await expect(receipts.getByText(`receipt-${EDITED_RECEIPT_IDS.deleted}.png`)).toHaveCount(0);
+  const attachments = page.getByTestId('document-attachments');
+  await expect(attachments.getByText('contract.pdf')).toBeVisible();
+  await expect(attachments.getByText('پیوست قبلی')).toBeVisible();
+  await next(page);
+
+  const rows = page.getByTestId('review-rows');
+  await expect(rows).toContainText('1 رسید حفظ میشود');
+  await expect(rows).toContainText('2 فایل حفظ میشود');
+  await page.getByRole('button', { name: 'ارسال مجدد برای حسابداری' }).click();
+  const dialog = page.getByRole('dialog', { name: 'پیشفاکتور دوباره ارسال شد' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'تأیید' }).click();
+  await expect(wizard(page)).toHaveCount(0);
+
+  const [upload] = (await (await request.get('/__control/proforma/uploads')).json()) as Array<{
+    path: string;
+    fields: Array<[string, string]>;
+    files: unknown[];
+  }>;
+  expect(upload.path).toBe(`/api/agent/finance/proformas/${EDITED_PROFORMA_ID}/resubmit/with-attachments`);
+  expect(Object.fromEntries(upload.fields)).toMatchObject({ PreserveExistingReceipts: 'true', ReceiptsJson: '[]' });
+  expect(upload.files).toEqual([]);
+});
