@@ -42,7 +42,7 @@ async function openWizardAtItems(page: Page, baseURL: string, theme?: 'light' | 
   await expect(wizard(page).getByText('محصولات انتخابشده (1)')).toBeVisible();
 }
 
-async function addReceipt(page: Page, amount: string) {
+async function addReceipt(page: Page, amount: string, shot?: string) {
   await page.getByRole('button', { name: 'افزودن رسید' }).click();
   await field(page, 'مبلغ رسید').fill(amount);
   await field(page, 'شماره پیگیری').fill('445566');
@@ -59,6 +59,7 @@ async function addReceipt(page: Page, amount: string) {
   await page.getByRole('option', { name: '۰۹', exact: true }).click();
   await page.getByRole('button', { name: 'تأیید', exact: true }).click();
   await expect(page.getByRole('button', { name: /^۰۹:[۰-۹]{2}$/ })).toBeVisible();
+  if (shot) await page.screenshot({ path: shot });
   await page.getByRole('button', { name: 'ذخیره رسید' }).click();
   await expect(page.getByRole('heading', { name: 'افزودن رسید' })).toHaveCount(0);
 }
@@ -172,7 +173,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('option', { name: 'اقساطی' }).click();
     await page.getByRole('button', { name: 'افزودن قسط' }).click();
     await page.getByRole('button', { name: 'ذخیره قسط' }).click();
-    await addReceipt(page, '3500000');
+    await addReceipt(page, '3500000', `test-results/proforma-receipt-sheet-${theme}.png`);
     await page.getByTestId('installment-editor').scrollIntoViewIfNeeded();
     await expectNoAxeViolations(page);
     await page.screenshot({ path: `test-results/proforma-payment-${theme}.png` });
@@ -181,6 +182,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/proforma-review-${theme}.png` });
     await page.getByRole('button', { name: 'ارسال برای حسابداری' }).click();
     await expect(page.getByRole('dialog', { name: 'پیشفاکتور ثبت شد' })).toBeVisible();
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `test-results/proforma-success-${theme}.png` });
   });
 }

@@ -268,7 +268,7 @@ function ReceiptSheet({
         {...fieldError(cardError)}
         slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', maxLength: 4 } }}
       />
-      <Typography variant="bodySmall" sx={{ textAlign: 'right' }}>
+      <Typography variant="bodySmall" sx={{ textAlign: 'start' }}>
         تاریخ و ساعت روی فیش را انتخاب کنید
       </Typography>
       <Stack direction="row" spacing={1.25}>
@@ -352,7 +352,7 @@ export function ReceiptEditor(props: ReceiptEditorProps) {
       <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 900 }}>
         رسیدهای پرداخت
       </Typography>
-      <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ textAlign: 'right' }}>
+      <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ textAlign: 'start' }}>
         {receiptHint(props.optional, props.creditTotal, props.payableAmount)}
       </Typography>
       <List dense disablePadding>
