@@ -22,6 +22,7 @@ import type { ProformaWizardState, ProformaWizardView } from './proformaWizardSt
 export const EDITOR_TEXTS = {
   searchLabel: 'جستجوی محصول',
   searchHint: 'نام، کد یا دسته محصول',
+  results: 'نتیجه جستجوی محصول',
   noProduct: 'محصولی با این جستجو پیدا نشد.',
   quantity: 'تعداد',
   percent: 'تخفیف درصدی',
@@ -59,41 +60,43 @@ function ProductSelector({
   return (
     <Box
       role="list"
-      aria-label={T.searchLabel}
+      aria-label={T.results}
       sx={{ maxHeight: 360, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       {products.map((p) => {
         const selected = chosen?.id === p.id;
         return (
-          <ButtonBase
-            role="listitem"
-            key={p.id}
-            onClick={() => onChoose(p)}
-            sx={(t) => ({
-              justifyContent: 'flex-start',
-              gap: 1.5,
-              minHeight: 56,
-              px: 1.5,
-              py: 1,
-              borderRadius: 2,
-              border: 1,
-              borderColor: selected ? alpha(WIZARD_BLUE, 0.5) : 'divider',
-              bgcolor: selected ? alpha(WIZARD_BLUE, 0.1) : t.palette.background.paper,
-              textAlign: 'start',
-            })}
-          >
-            {selected ? (
-              <CheckCircleRounded sx={{ color: WIZARD_BLUE }} />
-            ) : (
-              <RadioButtonUncheckedRounded color="action" />
-            )}
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {`${formatDecimalNumber(p.basePrice)} ریال | سقف تخفیف ${Math.round(p.maxDiscountPercent)}%`}
-              </Typography>
-            </Box>
-          </ButtonBase>
+          <Box role="listitem" key={p.id}>
+            <ButtonBase
+              aria-pressed={selected}
+              onClick={() => onChoose(p)}
+              sx={(t) => ({
+                width: '100%',
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                minHeight: 56,
+                px: 1.5,
+                py: 1,
+                borderRadius: 2,
+                border: 1,
+                borderColor: selected ? alpha(WIZARD_BLUE, 0.5) : 'divider',
+                bgcolor: selected ? alpha(WIZARD_BLUE, 0.1) : t.palette.background.paper,
+                textAlign: 'start',
+              })}
+            >
+              {selected ? (
+                <CheckCircleRounded sx={{ color: WIZARD_BLUE }} />
+              ) : (
+                <RadioButtonUncheckedRounded color="action" />
+              )}
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{p.title}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {`${formatDecimalNumber(p.basePrice)} ریال | سقف تخفیف ${Math.round(p.maxDiscountPercent)}%`}
+                </Typography>
+              </Box>
+            </ButtonBase>
+          </Box>
         );
       })}
     </Box>

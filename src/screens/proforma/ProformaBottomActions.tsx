@@ -39,13 +39,15 @@ export function ProformaBottomActions(props: ProformaBottomActionsProps) {
   return (
     <Box
       sx={{
-        position: 'sticky',
+        position: 'fixed',
+        insetInline: 0,
         bottom: 0,
-        zIndex: 2,
+        zIndex: 3,
         display: 'flex',
         gap: 1.25,
         px: 2,
-        py: 1.5,
+        pt: 1.5,
+        pb: (t) => `calc(${t.spacing(1.5)} + env(safe-area-inset-bottom, 0px))`,
         bgcolor: 'background.default',
         borderTop: 1,
         borderColor: 'divider',

@@ -23,6 +23,7 @@ export function StepHeader({ step }: { step: number }) {
                 left: '-50%',
                 width: '100%',
                 height: 2,
+                zIndex: 0,
                 bgcolor: i - 1 < step ? WIZARD_BLUE : 'divider',
                 transition: FADE,
               }}
@@ -31,6 +32,7 @@ export function StepHeader({ step }: { step: number }) {
           <Box
             sx={{
               position: 'relative',
+              zIndex: 1,
               width: 36,
               height: 36,
               borderRadius: '50%',
