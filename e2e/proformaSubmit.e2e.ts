@@ -220,12 +220,16 @@ test('a returned document keeps its reusable receipts and its attachments, and i
   await dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(wizard(page)).toHaveCount(0);
 
-  const [upload] = (await (await request.get('/__control/proforma/uploads')).json()) as Array<{
+  const uploads = (await (await request.get('/__control/proforma/uploads')).json()) as Array<{
     path: string;
     fields: Array<[string, string]>;
     files: unknown[];
   }>;
-  expect(upload.path).toBe(`/api/agent/finance/proformas/${EDITED_PROFORMA_ID}/resubmit/with-attachments`);
+  const resubmitted = uploads.filter(
+    (u) => u.path === `/api/agent/finance/proformas/${EDITED_PROFORMA_ID}/resubmit/with-attachments`,
+  );
+  expect(resubmitted).toHaveLength(1);
+  const [upload] = resubmitted;
   expect(Object.fromEntries(upload.fields)).toMatchObject({ PreserveExistingReceipts: 'true', ReceiptsJson: '[]' });
   expect(upload.files).toEqual([]);
 });
