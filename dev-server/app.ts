@@ -8,6 +8,7 @@ import { redactBody } from './redact.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerFinanceRoutes } from './routes/finance.ts';
+import { registerProformaSubmitRoutes } from './routes/proformaSubmit.ts';
 import { registerProformaCatalogRoutes } from './routes/proformaCatalog.ts';
 import { registerLeadImportRoutes } from './routes/leadImport.ts';
 import { registerReferralRoutes } from './routes/referrals.ts';
@@ -42,6 +43,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerAppConfigRoutes,
   registerCallLocationsRoutes,
   registerFieldConfigRoutes,
+  registerProformaSubmitRoutes,
   registerProformaCatalogRoutes,
   registerFinanceRoutes,
   registerLeadImportRoutes,

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../../services/api/apiClient';
 import { PageFrame } from '../../views/frame/PageFrame';
@@ -9,7 +9,7 @@ import { CustomerStep } from './CustomerStep';
 import { ItemsStep } from './ItemsStep';
 import { ProformaBottomActions } from './ProformaBottomActions';
 import { ProformaReviewStep } from './ProformaReviewStep';
-import { proformaSteps } from './proformaSubmission';
+import { createProformaSteps } from './proformaSubmission';
 import { outsideEditorSnapshot, ProformaWizardState } from './proformaWizardState';
 import { StepHeader } from './StepHeader';
 
@@ -22,8 +22,14 @@ function blurFocus(): void {
 /** The pro-forma, reservation and pre-registration wizard; closes with true after a submission. */
 export default function CreateProformaScreen(props: CreateProformaScreenProps) {
   const page = usePage();
+  const theme = useTheme();
   const [state] = useState(
-    () => new ProformaWizardState(props, { api: new ApiClient(), steps: proformaSteps, close: (r) => page.pop(r) }),
+    () =>
+      new ProformaWizardState(props, {
+        api: new ApiClient(),
+        steps: createProformaSteps(theme),
+        close: (r) => page.pop(r),
+      }),
   );
   useEffect(() => {
     state.init();
