@@ -18,6 +18,7 @@ const pages: Record<string, ComponentType<AnyProps>> = {
   urgent: lazy(async () => ({
     default: (await import('../screens/urgent/UrgentCallsScreen')).UrgentCallsScreen as ComponentType<AnyProps>,
   })),
+  financeHub: lazy(() => import('../screens/finance/FinanceDocumentsScreen')),
 };
 
 const sheets: Record<string, (args: AnyProps) => Promise<unknown>> = {
