@@ -23,7 +23,6 @@ import { formatRial } from '../../utils/money';
 import { SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { refundDateText } from '../../views/finance/refundPayments';
 import { PageFrame } from '../../views/frame/PageFrame';
-import { mirrorInRtl } from '../../views/mirrorInRtl';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import type { Navigator } from '../../views/navigation/navigator';
 import { CashRefundsState, receiptStateLine, REFUND_STATUS_FILTERS } from './cashRefundsState';
@@ -64,7 +63,7 @@ function RefundCard({ request, onOpen }: { request: CashRefund; onOpen: () => vo
           <Typography variant="titleMedium" component="p" sx={{ flex: 1, fontWeight: 700 }}>
             {request.customerName}
           </Typography>
-          <ChevronLeftRounded sx={mirrorInRtl} />
+          <ChevronLeftRounded />
         </Box>
         <Typography variant="bodySmall">
           {T.request}
@@ -157,7 +156,13 @@ export default function FinanceCashRefundsScreen({ onNewRefund }: FinanceCashRef
             }}
           />
         </Box>
-        <TextField select label={T.status} value={v.status} onChange={(e) => state.setStatus(e.target.value)}>
+        <TextField
+          select
+          label={T.status}
+          value={v.status}
+          onChange={(e) => state.setStatus(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        >
           {REFUND_STATUS_FILTERS.map(([value, label]) => (
             <MenuItem key={value} value={value}>
               {label}

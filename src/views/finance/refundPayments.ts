@@ -1,6 +1,6 @@
 import { DateTime } from '../../models/dateTime';
 import type { JsonObject } from '../../models/json';
-import { lenientText, strictNumberAsRealOrNone } from '../../models/readingRules';
+import { lenientText, strictNumberAsRealOrNone, type Json } from '../../models/readingRules';
 import { formatHourMinute, formatShortDate } from '../../utils/dateFormat';
 import { formatRial } from '../../utils/money';
 
@@ -29,8 +29,17 @@ export function refundDateText(instant: DateTime): string {
   return `${formatShortDate(date)}، ${formatHourMinute(date)}`;
 }
 
+/** A JSON number of any size or kind, else null (a record may carry anything). */
+function numberOrNull(v: Json): number | null {
+  try {
+    return strictNumberAsRealOrNone(v);
+  } catch {
+    return null;
+  }
+}
+
 export function readRefundPayment(record: JsonObject): RefundPaymentView {
-  const amount = strictNumberAsRealOrNone(record.get('amount'));
+  const amount = numberOrNull(record.get('amount'));
   const paidAt = DateTime.tryParse(lenientText(record.get('paidAtUtc')));
   return {
     id: lenientText(record.get('id')),
