@@ -14,7 +14,17 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
 import type { FinanceDocumentItem } from '../../models/financeDocuments';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/financeDocuments';
@@ -120,49 +130,116 @@ const DocumentRow = memo(function DocumentRow({
   );
 });
 
-/**
- * The rows of one loaded page. Blocks never change once shown, so appending a page renders only
- * the new block; off-screen blocks are left out of layout and paint until they scroll in.
- */
-const RowBlock = memo(function RowBlock({
-  rows,
-  previous,
-  withMonths,
-  first,
+interface RowEntry {
+  key: string;
+  item: FinanceDocumentItem;
+  header: string | null;
+  first: boolean;
+}
+
+// Worked out once per loaded page: a page's rows never change once shown.
+const headerCache = new WeakMap<readonly FinanceDocumentItem[], Array<string | null>>();
+
+function entriesOf(blocks: readonly (readonly FinanceDocumentItem[])[], withMonths: boolean): RowEntry[] {
+  const entries: RowEntry[] = [];
+  let previous: FinanceDocumentItem | null = null;
+  for (const rows of blocks) {
+    let headers = withMonths ? headerCache.get(rows) : undefined;
+    if (withMonths && !headers) {
+      headers = monthHeaders(rows, previous);
+      headerCache.set(rows, headers);
+    }
+    rows.forEach((item, i) => {
+      entries.push({
+        key: `${entries.length}-${item.source}-${item.id}`,
+        item,
+        header: headers?.[i] ?? null,
+        first: entries.length === 0,
+      });
+    });
+    previous = rows[rows.length - 1] ?? previous;
+  }
+  return entries;
+}
+
+const RowEntryView = memo(function RowEntryView({
+  entry,
   onOpen,
 }: {
-  rows: readonly FinanceDocumentItem[];
-  previous: FinanceDocumentItem | null;
-  withMonths: boolean;
-  first: boolean;
+  entry: RowEntry;
   onOpen: (item: FinanceDocumentItem) => void;
 }) {
-  const headers = withMonths ? monthHeaders(rows, previous) : null;
   return (
-    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 1600px' }}>
-      {rows.map((item, i) => {
-        const header = headers?.[i] ?? null;
-        const top = first && i === 0;
-        return (
-          <Box key={`${item.source}-${item.id}-${i}`}>
-            {header !== null ? (
-              <Typography
-                variant="titleSmall"
-                component="h3"
-                data-testid="month-header"
-                sx={{ fontWeight: 700, textAlign: 'start', pt: top ? 0.5 : 2.5, pb: 0.5 }}
-              >
-                {header}
-              </Typography>
-            ) : null}
-            {!top && header === null ? <Divider /> : null}
-            <DocumentRow item={item} onOpen={onOpen} />
-          </Box>
-        );
-      })}
-    </Box>
+    <>
+      {entry.header !== null ? (
+        <Typography
+          variant="titleSmall"
+          component="h3"
+          data-testid="month-header"
+          sx={{ fontWeight: 700, textAlign: 'start', pt: entry.first ? 0.5 : 2.5, pb: 0.5 }}
+        >
+          {entry.header}
+        </Typography>
+      ) : null}
+      {!entry.first && entry.header === null ? <Divider /> : null}
+      <DocumentRow item={entry.item} onOpen={onOpen} />
+    </>
   );
 });
+
+/**
+ * The rows, virtualised on the page's own scroller: only the rows near the screen are built, so
+ * the next page costs the same however many rows are already listed.
+ */
+function DocumentRows({
+  entries,
+  onOpen,
+}: {
+  entries: readonly RowEntry[];
+  onOpen: (item: FinanceDocumentItem) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const main = el?.closest('main') ?? null;
+    if (main !== scroller) setScroller(main);
+    if (el && main) {
+      const top = el.getBoundingClientRect().top - main.getBoundingClientRect().top + main.scrollTop;
+      if (Math.abs(top - offset) > 0.5) setOffset(top);
+    }
+  }, [scroller, offset, entries.length]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => (entries[i].header !== null ? 130 : 92),
+    overscan: 6,
+    scrollMargin: offset,
+    getItemKey: (i) => entries[i].key,
+  });
+  return (
+    <Box ref={list} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <Box
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          // Inline, not through the style engine: the right-to-left pass must leave the placement alone.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${v.start - offset}px)`,
+          }}
+        >
+          <RowEntryView entry={entries[v.index]} onOpen={onOpen} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 /** One source's finance documents, page by page, with a text search. */
 export default function FinanceDocumentsListScreen({ source, phone }: FinanceDocumentsListScreenProps) {
@@ -188,6 +265,7 @@ export default function FinanceDocumentsListScreen({ source, phone }: FinanceDoc
     void state.load(true);
   };
   const hasRows = view.rowCount > 0;
+  const entries = useMemo(() => entriesOf(view.blocks, source === 'archive'), [view.blocks, source]);
   const more = view.hasMore ? (
     <Button
       variant="outlined"
@@ -195,6 +273,7 @@ export default function FinanceDocumentsListScreen({ source, phone }: FinanceDoc
       disabled={view.loadingMore}
       startIcon={view.loadingMore ? <CircularProgress size={18} /> : <ExpandMoreRounded />}
       onClick={() => void state.load(false)}
+      data-testid="load-more"
       sx={{ mt: 1.5, minHeight: 48 }}
     >
       {LIST_TEXTS.more}
@@ -222,25 +301,11 @@ export default function FinanceDocumentsListScreen({ source, phone }: FinanceDoc
       </>
     );
   else {
-    let previous: FinanceDocumentItem | null = null;
     content = (
       <>
         <SurfaceBlock padding="8px 16px">
           <Box data-testid="document-rows" data-row-count={view.rowCount}>
-            {view.blocks.map((rows, i) => {
-              const block = (
-                <RowBlock
-                  key={i}
-                  rows={rows}
-                  previous={previous}
-                  withMonths={source === 'archive'}
-                  first={i === 0}
-                  onOpen={onOpen}
-                />
-              );
-              previous = rows[rows.length - 1];
-              return block;
-            })}
+            <DocumentRows entries={entries} onOpen={onOpen} />
           </Box>
         </SurfaceBlock>
         {more}
