@@ -34,7 +34,7 @@ async function openHub(page: Page, theme: 'light' | 'dark' = 'light') {
 }
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: 'بازگشت' }).last().click();
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).last().click();
 }
 
 async function openCard(page: Page, title: string) {
@@ -146,13 +146,16 @@ test('the archive has month headers; a call’s finance chip lists current and a
   await openHub(page);
   await openCard(page, 'آرشیو فاکتورها');
   await expect(heading(page, 'آرشیو فاکتورهای قبلی')).toBeVisible();
-  expect(await page.getByTestId('month-header').count()).toBeGreaterThanOrEqual(3);
+  await expect(page.getByTestId('month-header').nth(2)).toBeVisible();
   await page.getByTestId('document-row').filter({ hasText: 'OLD-1403-0504' }).click();
   await expect(page.getByText('سند آرشیوی')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'ردیف سند' })).toHaveCount(0);
   await back(page);
+  await expect(heading(page, 'آرشیو فاکتورهای قبلی')).toBeVisible();
   await back(page);
+  await expect(heading(page, 'حسابداری')).toBeVisible();
   await back(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
 
   await tab(page, 'تماس ها').click();
   const row = page.getByTestId('call-row').filter({ hasText: 'حسین کریمی' }).first();
@@ -168,7 +171,7 @@ test('cash refunds: 25 then 26 cards, a request’s timeline and receipts, a bad
 }) => {
   const outside: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith(server.url)) outside.push(r.url());
+    if (/^https?:/.test(r.url()) && !r.url().startsWith(server.url)) outside.push(r.url());
   });
   await openHub(page);
   await openCard(page, 'عودت وجه');
