@@ -1,12 +1,8 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { CashRefund } from '../../models/financePayments';
@@ -21,7 +17,7 @@ import { refundDateText } from '../../views/finance/refundPayments';
 import { RefundPaymentsSection } from '../../views/finance/RefundPaymentsSection';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { CashRefundDetailsState, receiptStateLine } from './cashRefundsState';
-import { RefundStatus } from './refundParts';
+import { RefreshAction, RefundStatus, RetryLine } from './refundParts';
 
 export interface FinanceCashRefundDetailsScreenProps {
   refundId: number;
@@ -31,8 +27,6 @@ export interface FinanceCashRefundDetailsScreenProps {
 
 export const REFUND_DETAILS_TEXTS = {
   request: 'درخواست ',
-  refresh: 'تازه کردن',
-  retry: 'تلاش دوباره',
   reason: 'علت درخواست',
   rejection: 'علت رد',
   noRejectionReason: 'علتی ثبت نشده است؛ از مسئول مالی پیگیری کنید.',
@@ -190,28 +184,11 @@ export default function FinanceCashRefundDetailsScreen({ refundId, api }: Financ
       title={`${T.request}${refundId}`}
       testId="cash-refund-details"
       onRefresh={() => state.load()}
-      actions={
-        <Tooltip title={T.refresh}>
-          <span>
-            <IconButton aria-label={T.refresh} disabled={v.loading} onClick={() => void state.load()}>
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
+      actions={<RefreshAction loading={v.loading} onRefresh={() => void state.load()} />}
     >
       <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {v.loading ? <LinearProgress aria-label={T.request} /> : null}
-        {v.error !== '' ? (
-          <Box role="alert">
-            <Typography variant="bodyMedium" color="error">
-              {v.error}
-            </Typography>
-            <Button onClick={() => void state.load()} sx={{ minHeight: 48 }}>
-              {T.retry}
-            </Button>
-          </Box>
-        ) : null}
+        {v.error !== '' ? <RetryLine error={v.error} onRetry={() => void state.load()} /> : null}
         {v.request && !v.loading ? <RequestCards request={v.request} api={api} /> : null}
       </Box>
     </PageFrame>

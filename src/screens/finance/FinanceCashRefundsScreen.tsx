@@ -1,6 +1,5 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +10,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import type { CashRefund } from '../../models/financePayments';
@@ -27,7 +25,7 @@ import { useNavigator } from '../../views/navigation/NavigatorView';
 import type { Navigator } from '../../views/navigation/navigator';
 import { CashRefundsState, receiptStateLine, REFUND_STATUS_FILTERS } from './cashRefundsState';
 import { FinanceCashRefundDetailsScreen } from './lazyFinance';
-import { RefundStatus } from './refundParts';
+import { RefreshAction, RefundStatus, RetryLine } from './refundParts';
 
 export interface FinanceCashRefundsScreenProps {
   /** The new-request flow; completes when it is over. */
@@ -36,14 +34,12 @@ export interface FinanceCashRefundsScreenProps {
 
 export const REFUNDS_TEXTS = {
   title: 'عودت وجه',
-  refresh: 'تازه کردن',
   newRequest: 'درخواست جدید',
   heading: 'درخواستهای عودت وجه من',
   subtitle: 'وضعیت بررسی و فیشهای واریز هر درخواست را اینجا ببینید.',
   search: 'نام زبانآموز یا شمارهٔ درخواست',
   searchButton: 'جستجو',
   status: 'وضعیت درخواست',
-  retry: 'تلاش دوباره',
   empty: 'درخواستی با این فیلتر پیدا نشد.',
   more: 'نمایش درخواستهای بیشتر',
   request: 'درخواست ',
@@ -124,15 +120,7 @@ export default function FinanceCashRefundsScreen({ onNewRefund }: FinanceCashRef
       title={T.title}
       testId="cash-refunds"
       onRefresh={() => state.load()}
-      actions={
-        <Tooltip title={T.refresh}>
-          <span>
-            <IconButton aria-label={T.refresh} disabled={v.loading} onClick={() => void state.load()}>
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
+      actions={<RefreshAction loading={v.loading} onRefresh={() => void state.load()} />}
     >
       <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SectionHeading title={T.heading} subtitle={T.subtitle} />
@@ -170,16 +158,7 @@ export default function FinanceCashRefundsScreen({ onNewRefund }: FinanceCashRef
           ))}
         </TextField>
         {v.loading ? <LinearProgress aria-label={T.title} /> : null}
-        {v.error !== '' ? (
-          <Box role="alert">
-            <Typography variant="bodyMedium" color="error">
-              {v.error}
-            </Typography>
-            <Button onClick={() => void state.load()} sx={{ minHeight: 48 }}>
-              {T.retry}
-            </Button>
-          </Box>
-        ) : null}
+        {v.error !== '' ? <RetryLine error={v.error} onRetry={() => void state.load()} /> : null}
         {!v.loading && v.error === '' && v.requests.length === 0 ? (
           <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 3 }}>
             {T.empty}

@@ -13,11 +13,15 @@ import type { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/financePayments';
 import { describeError } from '../../services/api/messages';
 import { formatHourMinute, formatShortDate } from '../../utils/dateFormat';
+import { faNumber } from '../../utils/digits';
 import { formatRial } from '../../utils/money';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
 import { showHourMinuteDialog } from '../../views/timePicker/showHourMinuteDialog';
 import { groupTypedAmount, keepDigitChars } from './moneyInput';
 import { RECEIPT_TEXTS as T, ReceiptUploadState } from './receiptUploadState';
+
+const counter = (text: string, max: number) => faNumber(`${text.length}/${max}`);
+const END = { formHelperText: { sx: { textAlign: 'end' } } } as const;
 
 const TIME_TEXTS = { helpText: 'انتخاب ساعت', cancelText: 'انصراف', confirmText: 'تأیید' } as const;
 
@@ -81,16 +85,19 @@ export function ReceiptUploadSheet({ api, invoiceId, remaining, done }: ReceiptU
         label={T.bank}
         value={v.bank}
         onChange={(e) => state.setField('bank', e.target.value.slice(0, 120))}
-        helperText={`${v.bank.length}/120`}
-        slotProps={{ htmlInput: { maxLength: 120 }, formHelperText: { sx: { textAlign: 'end' } } }}
+        helperText={counter(v.bank, 120)}
+        slotProps={{ htmlInput: { maxLength: 120 }, ...END }}
       />
       <TextField
         label={T.reference}
         value={v.reference}
         onChange={(e) => state.setField('reference', keepDigitChars(e.target.value, 80))}
         error={v.fieldErrors.reference !== undefined}
-        helperText={v.fieldErrors.reference ?? `${v.reference.length}/80`}
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 80, dir: 'ltr' } }}
+        helperText={v.fieldErrors.reference ?? counter(v.reference, 80)}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', maxLength: 80, dir: 'ltr' },
+          ...(v.fieldErrors.reference ? {} : END),
+        }}
       />
       <TextField
         label={T.card}
@@ -125,8 +132,8 @@ export function ReceiptUploadSheet({ api, invoiceId, remaining, done }: ReceiptU
         label={T.note}
         value={v.note}
         onChange={(e) => state.setField('note', e.target.value.slice(0, 80))}
-        helperText={`${v.note.length}/80`}
-        slotProps={{ htmlInput: { maxLength: 80 } }}
+        helperText={counter(v.note, 80)}
+        slotProps={{ htmlInput: { maxLength: 80 }, ...END }}
       />
       <Button
         variant="outlined"
