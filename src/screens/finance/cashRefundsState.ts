@@ -1,3 +1,4 @@
+import '../../services/api/financePayments';
 import type { CashRefund, CashRefundPage } from '../../models/financePayments';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { ViewState } from '../../utils/observable';

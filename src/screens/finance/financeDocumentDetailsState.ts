@@ -1,3 +1,4 @@
+import '../../services/api/financeDocuments';
 import type { CreatedProforma, FinanceDocumentDetails } from '../../models/financeDocuments';
 import { ViewState } from '../../utils/observable';
 import type { CreateProformaScreenProps } from '../proforma/createProformaProps';

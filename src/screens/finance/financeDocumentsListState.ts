@@ -1,3 +1,4 @@
+import '../../services/api/financeDocuments';
 import type { FinanceDocumentItem, FinanceDocumentPage } from '../../models/financeDocuments';
 import type { FinanceDocumentsOptions } from '../../services/api/financeDocuments';
 import { ViewState } from '../../utils/observable';

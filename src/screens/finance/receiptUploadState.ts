@@ -1,3 +1,4 @@
+import '../../services/api/financePayments';
 import { DateTime } from '../../models/dateTime';
 import type { PhotoPickOptions, PickedPhoto } from '../../platform/photoPicker';
 import type { UploadFile } from '../../services/api/apiClient';
