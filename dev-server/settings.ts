@@ -10,6 +10,8 @@ export interface ServerSettings {
   demoWorkspace: string;
   demoUsername: string;
   demoPassword: string;
+  /** Extra archived invoices of the demo agent, for long-list measurements (0 by default). */
+  financeArchiveRows: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -20,5 +22,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoWorkspace: env.DUNOK_DEMO_WORKSPACE ?? 'demo',
     demoUsername: env.DUNOK_DEMO_USERNAME ?? 'agent',
     demoPassword: env.DUNOK_DEMO_PASSWORD ?? 'demo1234',
+    financeArchiveRows: Math.max(0, Math.floor(Number(env.DUNOK_FINANCE_ARCHIVE_ROWS ?? 0)) || 0),
   };
 }

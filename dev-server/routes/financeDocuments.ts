@@ -393,14 +393,23 @@ function convert(c: Context, state: ServerState, kind: 'pre_registration' | 'res
   if (!doc) return notFound(c);
   if (doc.documentKind !== kind || doc.status !== readyStatus)
     return badRequest(c, 'The document is not ready for conversion');
-  Object.assign(doc, {
+  // The conversion makes a new pro-forma from the document, which stays as a converted record.
+  const id = store.nextId++;
+  const proforma: StoredDocument = {
+    ...doc,
+    id,
     sources: ['proformas'],
     documentKind: 'proforma',
     status: 'pending',
-    paymentType: doc.paymentType === 'pre_registration' ? 'bank' : doc.paymentType,
-    number: doc.number.replace(/^(RS|PR)-/, 'PF-'),
-  });
-  return c.json(createdProformaJson(doc));
+    paymentType: doc.paymentType === 'pre_registration' || doc.paymentType === 'reservation' ? 'bank' : doc.paymentType,
+    number: `PF-1404-${String(id % 10_000).padStart(4, '0')}`,
+    createdAt: new Date().toISOString(),
+    items: doc.items.map((l) => ({ ...l })),
+    attachments: [...doc.attachments],
+  };
+  doc.status = 'converted';
+  store.documents.unshift(proforma);
+  return c.json(createdProformaJson(proforma));
 }
 
 export function registerFinanceDocumentRoutes(api: Hono, state: ServerState): void {

@@ -24,6 +24,7 @@ import {
   type StoredReturn,
   type StoredTimedCredit,
 } from '../seed/financeRequests.ts';
+import { SEED_PDF, seedArchiveRows, seedMixedReservations, seedMoreRefunds } from '../seed/financeLists.ts';
 import type { ServerState } from '../state.ts';
 
 /** What one multipart upload carried: text fields and file parts, each in the order sent. */
@@ -61,24 +62,32 @@ export function receiptFilePath(receiptId: number): string {
   return `/api/agent/finance/receipts/${receiptId}/attachment`;
 }
 
-function createStore(agentId: number): FinanceStore {
+function createStore(agentId: number, archiveRows: number): FinanceStore {
   const now = Date.now();
   const products = seedProducts();
   const customers = seedCustomers(agentId);
   const receipts = seedReceipts(now);
-  const refunds = seedRefunds(agentId, now);
+  const refunds = [...seedRefunds(agentId, now), ...seedMoreRefunds(agentId, now)];
   const refundPayments = seedRefundPayments(now);
   const files = new Map<string, StoredFile>();
   for (const r of receipts) {
     if (r.attachmentFileName) files.set(receiptFilePath(r.id), { bytes: SEED_PICTURE, contentType: 'image/png' });
   }
   for (const p of [...refunds.flatMap((r) => r.payments), ...[...refundPayments.values()].flat()]) {
-    files.set(p.fileUrl, { bytes: SEED_PICTURE, contentType: p.contentType });
+    if (!p.fileUrl.startsWith('/')) continue;
+    files.set(p.fileUrl, {
+      bytes: p.contentType.startsWith('image/') ? SEED_PICTURE : SEED_PDF,
+      contentType: p.contentType,
+    });
   }
   return {
     products,
     customers,
-    documents: seedDocuments(agentId, now, products, customers),
+    documents: [
+      ...seedDocuments(agentId, now, products, customers),
+      ...seedMixedReservations(agentId, now, products, customers),
+      ...seedArchiveRows(agentId, now, products, customers, archiveRows),
+    ],
     installments: seedInstallments(now),
     receipts,
     returns: seedReturns(agentId),
@@ -95,7 +104,7 @@ function createStore(agentId: number): FinanceStore {
 
 /** The demo workspace has one agent, so one finance store serves it. */
 export function financeStore(state: ServerState): FinanceStore {
-  return state.area('finance', () => createStore(state.agents[0].id));
+  return state.area('finance', () => createStore(state.agents[0].id, state.settings.financeArchiveRows));
 }
 
 /** A numeric path id, or null when the segment is not a plain decimal integer. */

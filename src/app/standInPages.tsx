@@ -21,6 +21,7 @@ const pages: Record<string, ComponentType<AnyProps>> = {
   proforma: lazy(
     () => import('../screens/proforma/ProformaStandInPage') as Promise<{ default: ComponentType<AnyProps> }>,
   ),
+  financeHub: lazy(() => import('../screens/finance/FinanceDocumentsScreen')),
 };
 
 const sheets: Record<string, (args: AnyProps) => Promise<unknown>> = {

@@ -1,23 +1,25 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
-import type { FinanceDocumentsListScreenProps } from './FinanceDocumentsListScreen';
 
-// Loaded when first opened, so none of it weighs on the tabs that link to it.
-const ListScreen = lazy(() => import('./FinanceDocumentsListScreen'));
-const HubScreen = lazy(() => import('./FinanceDocumentsScreen'));
-
-export function FinanceDocumentsListScreen(props: FinanceDocumentsListScreenProps) {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <ListScreen {...props} />
-    </Suspense>
-  );
+// Each finance page is loaded when first opened, so none of it weighs on the tabs that link to it.
+function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Page = lazy(load);
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<LoadingBlock fill />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function FinanceDocumentsScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <HubScreen />
-    </Suspense>
-  );
-}
+export type { FinanceDocumentsListScreenProps } from './FinanceDocumentsListScreen';
+
+export const FinanceDocumentsScreen = lazyPage(() => import('./FinanceDocumentsScreen'));
+export const FinanceDocumentsListScreen = lazyPage(() => import('./FinanceDocumentsListScreen'));
+export const FinanceDocumentDetailsScreen = lazyPage(() => import('./FinanceDocumentDetailsScreen'));
+export const FinanceCashRefundsScreen = lazyPage(() => import('./FinanceCashRefundsScreen'));
+export const FinanceCashRefundDetailsScreen = lazyPage(() => import('./FinanceCashRefundDetailsScreen'));
+export const FinanceInstallmentsScreen = lazyPage(() => import('./FinanceInstallmentsScreen'));
+export const FinancePaymentsScreen = lazyPage(() => import('./FinancePaymentsScreen'));
+export const FinanceReturnsScreen = lazyPage(() => import('./FinanceReturnsScreen'));

@@ -192,7 +192,7 @@ describe('finance JSON requests reach the stand-in as sent and read its replies'
     expect(details.installments.map((i) => i.status)).toEqual(['paid', 'overdue', 'pending']);
     expect(details.receipts[0].attachmentPreviewUrl).toBe('/api/agent/finance/receipts/9001/attachment');
     const refunds = await standIn.api.cashRefunds(0, '', '');
-    expect([refunds.total, refunds.items[1].payments.length]).toEqual([3, 1]);
+    expect([refunds.total, refunds.items[1].payments.length]).toEqual([26, 2]);
     expect((await standIn.api.financeProducts('کتاب'))[0].stockQuantity).toBe(40);
   });
 
