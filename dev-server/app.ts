@@ -16,6 +16,7 @@ import { registerTelemetryRoutes } from './routes/telemetry.ts';
 import { registerAppConfigRoutes } from './routes/appConfig.ts';
 import { registerFieldConfigRoutes } from './routes/fieldConfig.ts';
 import { registerCallLocationsRoutes } from './routes/callLocations.ts';
+import { registerMapTileRoutes } from './routes/mapTiles.ts';
 import { registerCallsRoutes } from './routes/calls.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerTargetsRoutes } from './routes/targets.ts';
@@ -40,6 +41,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerAppConfigRoutes,
   registerCallLocationsRoutes,
   registerFieldConfigRoutes,
+  registerMapTileRoutes,
   registerFinanceRoutes,
   registerLeadImportRoutes,
   registerReferralRoutes,

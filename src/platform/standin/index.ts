@@ -1,4 +1,5 @@
 import { callMonitorStandIn } from './callMonitor';
+import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
 import { standInChannels } from './registry';
 
@@ -9,13 +10,15 @@ export function installStandIns(): void {
   if (installed) return;
   installed = true;
   callMonitorStandIn.install();
+  fieldRouteStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
       callMonitor: callMonitorStandIn,
+      fieldRoute: fieldRouteStandIn,
       permissions: permissionsStandIn,
     };
   }
 }
 
-export { callMonitorStandIn, permissionsStandIn, standInChannels };
+export { callMonitorStandIn, fieldRouteStandIn, permissionsStandIn, standInChannels };
