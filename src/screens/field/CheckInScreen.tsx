@@ -70,14 +70,14 @@ function CheckInButton({ view, onPress }: { view: CheckInView; onPress: () => vo
         {busy ? (
           <>
             <CircularProgress size={40} sx={{ color: 'inherit' }} aria-hidden />
-            <Typography variant="titleSmall" sx={{ color: 'inherit' }}>
+            <Typography variant="titleSmall" component="span" sx={{ color: 'inherit' }}>
               {view.step === 'locating' ? T.locating : T.sending}
             </Typography>
           </>
         ) : (
           <>
             <StorefrontRounded sx={{ fontSize: 56 }} aria-hidden />
-            <Typography variant="titleMedium" sx={{ color: 'inherit', fontWeight: 800 }}>
+            <Typography variant="titleMedium" component="span" sx={{ color: 'inherit', fontWeight: 800 }}>
               {T.title}
             </Typography>
           </>

@@ -68,6 +68,7 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     ready.current({
       fit: (points) => {
         if (points.length === 0) return;
+        element.dataset.fits = String(Number(element.dataset.fits ?? 0) + 1);
         created.fitBounds(L.latLngBounds(points.map((p) => [p[0], p[1]])), { padding: [40, 40], maxZoom: 17 });
       },
     });
