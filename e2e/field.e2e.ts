@@ -25,11 +25,17 @@ type Hook = {
   fieldRoute: { pending: number; pointEveryMs: number };
   permissions: { requestAnswers: Map<string, string> };
 };
-const hook = <T>(page: Page, fn: (h: Hook) => T) =>
-  page.evaluate((source) => {
-    const h = (window as unknown as { __standIn: Hook }).__standIn;
-    return (new Function('h', `return (${source})(h)`) as (h: Hook) => T)(h);
-  }, fn.toString());
+const standIn = (page: Page) => ({
+  recorder: (patch: Partial<Hook['fieldRoute']>) =>
+    page.evaluate((p) => Object.assign((window as unknown as { __standIn: Hook }).__standIn.fieldRoute, p), patch),
+  fix: (fix: object) =>
+    page.evaluate((f) => (window as unknown as { __standIn: Hook }).__standIn.callMonitor.scriptLocationFix(f), fix),
+  refuse: (permission: string) =>
+    page.evaluate(
+      (p) => void (window as unknown as { __standIn: Hook }).__standIn.permissions.requestAnswers.set(p, 'denied'),
+      permission,
+    ),
+});
 
 const sessionPosts = () =>
   server.state.requestLog.filter((r) => r.method === 'POST' && r.path === '/api/field-operations/sessions');
@@ -46,7 +52,7 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
 }) => {
   await page.clock.install();
   await reachShellAt(page, server.url);
-  await hook(page, (h) => (h.fieldRoute.pointEveryMs = 0));
+  await standIn(page).recorder({ pointEveryMs: 0 });
   await openCard(page);
   const card = page.getByTestId('field-route-card');
   await expect(card).toContainText('ثبت مسیر خاموش است');
@@ -59,11 +65,11 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
   await expect(card).toContainText('مسیر کاری در حال ثبت است.');
   expect(sessionPosts()).toHaveLength(1);
 
-  await hook(page, (h) => h.callMonitor.scriptLocationFix({ mock: true }));
+  await standIn(page).fix({ mock: true });
   await page.clock.fastForward(5_100);
   await expect(card).toContainText('موقعیت آزمایشی است؛ بازدید تأیید نمیشود.');
 
-  await hook(page, (h) => (h.fieldRoute.pending = 3));
+  await standIn(page).recorder({ pending: 3 });
   await page.getByTestId('field-route-open').click();
   const screen = page.getByTestId('field-route-screen');
   await expect(screen.getByRole('heading', { name: 'مسیر کاری من' })).toBeVisible();
@@ -98,7 +104,7 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
 
 test('with location refused the start says so and posts nothing', async ({ page }) => {
   await reachShellAt(page, server.url);
-  await hook(page, (h) => h.permissions.requestAnswers.set('location', 'denied'));
+  await standIn(page).refuse('location');
   await openCard(page);
   await page.getByTestId('field-route-power').click();
   await page.getByRole('button', { name: 'تأیید و شروع مسیر' }).click();
@@ -110,7 +116,7 @@ test('with location refused the start says so and posts nothing', async ({ page 
 test('presence check-in names an unknown place and records it', async ({ page }) => {
   fieldFeaturesOf(server.state, 7).unifiedShopsEnabled = false;
   await reachShellAt(page, server.url);
-  await hook(page, (h) => h.callMonitor.scriptLocationFix({ lat: 35.8012, lng: 51.4987 }));
+  await standIn(page).fix({ lat: 35.8012, lng: 51.4987 });
   await openFromMore(page, 'ثبت حضور');
   const screen = page.getByTestId('check-in-screen');
   await expect(screen.getByRole('heading', { name: 'ثبت حضور', level: 1 })).toBeVisible();
@@ -132,7 +138,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the route day, the card and the check-in look right in the ${theme} theme`, async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
     await reachShellAt(page, server.url, { theme });
-    await hook(page, (h) => (h.fieldRoute.pending = 3));
+    await standIn(page).recorder({ pending: 3 });
     await openFromMore(page, 'مسیر کاری من');
     const screen = page.getByTestId('field-route-screen');
     await expect(screen.getByText('۱۲.۳ کیلومتر')).toBeVisible();
@@ -147,7 +153,7 @@ for (const theme of ['light', 'dark'] as const) {
     fieldFeaturesOf(server.state, 7).unifiedShopsEnabled = false;
     await page.reload();
     await expect(page.getByTestId('home-shell')).toBeVisible();
-    await hook(page, (h) => h.callMonitor.scriptLocationFix({ lat: 35.81, lng: 51.51 }));
+    await standIn(page).fix({ lat: 35.81, lng: 51.51 });
     await openFromMore(page, 'ثبت حضور');
     const checkIn = page.getByTestId('check-in-screen');
     await expect(checkIn.getByTestId('check-in-button')).toBeVisible();

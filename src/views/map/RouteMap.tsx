@@ -85,9 +85,12 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     if (!group || !host.current) return;
     performance.mark('route-layers-start');
     group.clearLayers();
+    let drawn = 0;
     for (const segment of geometry.segments) {
+      const line = simplifyPolyline(segment, ROUTE_TOLERANCE_M);
+      drawn += line.length;
       L.polyline(
-        simplifyPolyline(segment, ROUTE_TOLERANCE_M).map((p) => [p[0], p[1]]),
+        line.map((p) => [p[0], p[1]]),
         { color: SUCCESS_GREEN, weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false },
       ).addTo(group);
     }
@@ -103,6 +106,7 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     }
     draws.current += 1;
     host.current.dataset.layerDraws = String(draws.current);
+    host.current.dataset.drawnPoints = String(drawn);
     performance.measure('route-layers', 'route-layers-start');
   }, [geometry]);
 
