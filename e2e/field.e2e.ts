@@ -57,6 +57,8 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
   const card = page.getByTestId('field-route-card');
   await expect(card).toContainText('ثبت مسیر خاموش است');
   await expect(card).toContainText('برای شروع مأموریت، پاور را روشن کنید.');
+  // Every config the card reads reaches its host.
+  await expect(page.getByTestId('payroll-visible')).toHaveText('true');
 
   await page.getByTestId('field-route-power').click();
   await expect(page.getByText('شروع مسیر کاری', { exact: true })).toBeVisible();

@@ -118,7 +118,7 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: '#E5E7EB',
+          bgcolor: 'grey.200',
           '& .dunok-map-icon': { background: 'none', border: 0 },
         }}
       />
