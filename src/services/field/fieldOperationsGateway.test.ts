@@ -147,6 +147,29 @@ describe('start', () => {
     expect(session.stopReason).toBe(stopFails ? '' : 'device_failed');
   });
 
+  test.each([
+    ['without an id stops nothing', '', []],
+    [
+      'with a text id stops it under the encoded id',
+      '"id": "a/b 1", ',
+      ['/api/field-operations/sessions/a%2Fb%201/stop'],
+    ],
+  ])('a refused hand-over of a session %s and passes the recorder error on', async (_, id, stops) => {
+    standInChannels.script(CHANNEL, 'fieldRouteStart', { error: { code: 'BUSY', message: 'ضبط مسیر آماده نیست' } });
+    s.server.state.faults.push({
+      method: 'POST',
+      path: '/api/field-operations/sessions',
+      status: 200,
+      body: `{${id}"startedAtUtc": "2025-01-31T05:30:00Z", "endedAtUtc": null}`,
+      times: 1,
+    });
+    const e = await gateway()
+      .start()
+      .catch((err: unknown) => err);
+    expect((e as PlatformError).code).toBe('BUSY');
+    expect(posts().map(([path]) => path)).toEqual(['/api/field-operations/sessions', ...stops]);
+  });
+
   test('each start sends a new id whose every digit is random', async () => {
     const ids: string[] = [];
     const g = new HttpFieldOperationsGateway(s.api, {
