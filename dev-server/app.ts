@@ -18,6 +18,7 @@ import { registerTelemetryRoutes } from './routes/telemetry.ts';
 import { registerAppConfigRoutes } from './routes/appConfig.ts';
 import { registerFieldConfigRoutes } from './routes/fieldConfig.ts';
 import { registerCallLocationsRoutes } from './routes/callLocations.ts';
+import { registerMapTileRoutes } from './routes/mapTiles.ts';
 import { registerCallsRoutes } from './routes/calls.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerTargetsRoutes } from './routes/targets.ts';
@@ -45,6 +46,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerFieldConfigRoutes,
   registerProformaSubmitRoutes,
   registerProformaCatalogRoutes,
+  registerMapTileRoutes,
   registerFinanceRoutes,
   registerLeadImportRoutes,
   registerReferralRoutes,

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_UPDATE_TRUSTED_HOSTS?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_TILE_USER_AGENT?: string;
+  /** The attribution line of the maps. */
+  readonly VITE_MAP_ATTRIBUTION?: string;
   readonly VITE_MESSENGER_CHAT_URL?: string;
   readonly VITE_TRAINING_URL?: string;
 }

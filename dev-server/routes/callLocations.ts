@@ -4,6 +4,7 @@ import { seedCallLocationAgent, WORK_PLACE_LOCK_MS, type CallLocationAgentRecord
 import { isoUtc, tehranDayKey } from '../seed/periods.ts';
 import type { ServerState } from '../state.ts';
 import { callLocationOf } from './fieldConfig.ts';
+import { recordPresence } from './presence.ts';
 
 /** A check-in as the server received it: the text fields in their order, and the photo part. */
 export interface ReceivedCheckIn {
@@ -127,8 +128,9 @@ export function registerCallLocationsRoutes(api: Hono, state: ServerState): void
     const received = await readCheckIn(c);
     if (!received) return badRequest(c, 'Expected a multipart form.');
     callLocationsArea(state).checkIns.push({ agentId: agent.id, ...received });
-    if (!positionOf(received.fields)) return badRequest(c, 'موقعیت ارسال شده معتبر نیست.');
-    return c.json({ ok: true, outcome: 'checked_in', message: 'حضور شما ثبت شد.' });
+    const position = positionOf(received.fields);
+    if (!position) return badRequest(c, 'موقعیت ارسال شده معتبر نیست.');
+    return c.json(recordPresence(state, position, received.fields));
   });
 }
 

@@ -7,8 +7,15 @@ import {
   type FieldFeatureFlags,
 } from '../seed/fieldConfig.ts';
 import { seedLegacyShops, seedShops, type RouteSessionRecord, type ShopRecord } from '../seed/fieldOperations.ts';
+import { seedRouteOf } from '../seed/fieldRoutes.ts';
+import { DAY_MS, isoUtc, tehranDayStart } from '../seed/periods.ts';
 import type { ServerState } from '../state.ts';
 import { positionOf, readCheckIn, type ReceivedCheckIn } from './callLocations.ts';
+
+/** Switch: every new route session comes back already ended. */
+export const SESSION_ENDED_SWITCH = 'fieldSessionEnded';
+/** Switch: today's demo route holds this many positions (a long day, for the benchmark). */
+export const ROUTE_POINTS_SWITCH = 'fieldRoutePoints';
 
 export interface FieldConfigArea {
   /** Per agent id; an agent without an entry gets the seed. Tests replace entries. */
@@ -83,20 +90,38 @@ function registerFieldOperationRoutes(api: Hono, state: ServerState): void {
   api.get('/api/field-operations/day', (c) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
-    const date = c.req.query('date') ?? new Date(Date.now() + 12_600_000).toISOString().slice(0, 10);
+    const now = Date.now();
+    const date = c.req.query('date') ?? new Date(now + 12_600_000).toISOString().slice(0, 10);
     if (!YEAR_MONTH_DAY.test(date)) return c.json({ message: 'Validation failed: date' }, 400);
-    const sessions = fieldOperationsArea(state).sessions.filter((s) => s.agentId === agent.id);
-    return c.json({
-      date,
-      sessions: sessions.map((s) => ({
+    // The Tehran day of that date: it starts at 20:30 UTC the day before.
+    const dayStart = Date.parse(`${date}T00:00:00Z`) - 12_600_000;
+    if (!Number.isFinite(dayStart)) return c.json({ message: 'Validation failed: date' }, 400);
+    const points = Number(state.switches.get(ROUTE_POINTS_SWITCH) ?? 0);
+    const seeded = seedRouteOf(dayStart, now, Number.isInteger(points) && points > 0 ? points : 0);
+    const area = fieldOperationsArea(state);
+    const live = area.sessions.filter(
+      (s) => s.agentId === agent.id && s.startedAtMs >= dayStart && s.startedAtMs < dayStart + DAY_MS,
+    );
+    const sessions = [
+      ...(seeded
+        ? [
+            {
+              id: 600 + Math.round((tehranDayStart(now) - dayStart) / DAY_MS),
+              startedAtUtc: isoUtc(seeded.startedAtMs),
+              endedAtUtc: isoUtc(seeded.endedAtMs),
+              route: { segments: seeded.segments, stops: seeded.stops, distanceM: seeded.distanceM },
+            },
+          ]
+        : []),
+      ...live.map((s) => ({
         id: s.id,
-        startedAtUtc: new Date(s.startedAtMs).toISOString(),
-        stoppedAtUtc: s.stoppedAtMs === null ? null : new Date(s.stoppedAtMs).toISOString(),
+        startedAtUtc: isoUtc(s.startedAtMs),
+        endedAtUtc: s.stoppedAtMs === null ? null : isoUtc(s.stoppedAtMs),
+        route: { segments: [], stops: [], distanceM: 0 },
       })),
-      points: [],
-      stops: [],
-      distanceMeters: 0,
-    });
+    ];
+    const shops = area.shops.map((s) => ({ id: s.id, name: s.name, latitude: s.latitude, longitude: s.longitude }));
+    return c.json({ date, sessions, shops });
   });
 
   api.post('/api/field-operations/sessions', async (c) => {
@@ -119,7 +144,14 @@ function registerFieldOperationRoutes(api: Hono, state: ServerState): void {
       };
       area.sessions.push(session);
     }
-    return c.json({ id: session.id, requestId, status: session.stoppedAtMs === null ? 'active' : 'stopped' });
+    if (state.switches.get(SESSION_ENDED_SWITCH) === true) session.stoppedAtMs ??= Date.now();
+    return c.json({
+      id: session.id,
+      requestId,
+      status: session.stoppedAtMs === null ? 'active' : 'stopped',
+      startedAtUtc: isoUtc(session.startedAtMs),
+      endedAtUtc: session.stoppedAtMs === null ? null : isoUtc(session.stoppedAtMs),
+    });
   });
 
   api.post('/api/field-operations/sessions/:id/stop', async (c) => {

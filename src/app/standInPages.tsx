@@ -15,6 +15,9 @@ const pages: Record<string, ComponentType<AnyProps>> = {
     default: (await import('../screens/reminders/RemindersScreen'))
       .RemindersScreen as unknown as ComponentType<AnyProps>,
   })),
+  fieldPowerCard: lazy(async () => ({
+    default: (await import('../screens/field/FieldPowerCardPage')).FieldPowerCardPage as ComponentType<AnyProps>,
+  })),
   urgent: lazy(async () => ({
     default: (await import('../screens/urgent/UrgentCallsScreen')).UrgentCallsScreen as ComponentType<AnyProps>,
   })),

@@ -36,12 +36,15 @@ export interface PermissionFacility {
   openAppSettings(): Promise<void>;
   /** The Android SDK level; null where there is none. */
   sdkLevel(): Promise<number | null>;
+  /** Whether the handset's location service (the one behind the location permission) is on. */
+  locationServiceEnabled(): Promise<boolean>;
 }
 
 interface PermissionsPlugin {
   status(options: { permission: RuntimePermission }): Promise<{ status: PermissionStatus }>;
   request(options: { permission: RuntimePermission }): Promise<{ status: PermissionStatus }>;
   openAppSettings(): Promise<void>;
+  serviceStatus(options: { permission: 'location' }): Promise<{ enabled: boolean }>;
 }
 
 // In a browser there are no Android permissions: the stand-in plays the handset's answers.
@@ -56,6 +59,7 @@ const plugin = registerPlugin<PermissionsPlugin>('DunokPermissions', {
         status: await permissionsStandIn.request(permission),
       }),
       openAppSettings: () => permissionsStandIn.openAppSettings(),
+      serviceStatus: async () => ({ enabled: await permissionsStandIn.locationServiceAnswer() }),
     };
   },
 });
@@ -68,6 +72,7 @@ const facility: PermissionFacility = {
     Capacitor.isNativePlatform()
       ? (await deviceInfo()).sdkLevel
       : (await import('./standin/permissions')).permissionsStandIn.sdkLevelAnswer(),
+  locationServiceEnabled: async () => (await plugin.serviceStatus({ permission: 'location' })).enabled === true,
 };
 
 export function permissions(): PermissionFacility {

@@ -107,7 +107,6 @@ export class CallMonitorStandIn {
   // Call location: the last switch the app sent, the handset's location service and its fix.
   callLocationEnabled = false;
   locationPrecise = true;
-  locationOn = true;
   locationFix: StandInLocationFix = { ...DEMO_FIX };
   /** "off", "denied", "timeout" or any other text: the next fixes fail with it. */
   locationFailure: string | null = null;
@@ -119,6 +118,15 @@ export class CallMonitorStandIn {
   readonly alarms = new Map<number, Record<string, unknown>>();
 
   constructor(readonly channels: StandInChannels) {}
+
+  /** The handset's location service, one switch for every stand-in that reads it. */
+  get locationOn(): boolean {
+    return permissionsStandIn.locationServiceOn;
+  }
+
+  set locationOn(on: boolean) {
+    permissionsStandIn.locationServiceOn = on;
+  }
 
   install(): void {
     const on = (method: string, fn: (args: Record<string, unknown>) => unknown) =>

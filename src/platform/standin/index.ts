@@ -1,4 +1,5 @@
 import { callMonitorStandIn } from './callMonitor';
+import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
 import { standInChannels } from './registry';
 import { voiceRecorderStandIn } from './voiceRecorder';
@@ -11,14 +12,16 @@ export function installStandIns(): void {
   installed = true;
   callMonitorStandIn.install();
   voiceRecorderStandIn.install();
+  fieldRouteStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
       callMonitor: callMonitorStandIn,
+      fieldRoute: fieldRouteStandIn,
       permissions: permissionsStandIn,
       voiceRecorder: voiceRecorderStandIn,
     };
   }
 }
 
-export { callMonitorStandIn, permissionsStandIn, standInChannels, voiceRecorderStandIn };
+export { callMonitorStandIn, fieldRouteStandIn, permissionsStandIn, standInChannels, voiceRecorderStandIn };

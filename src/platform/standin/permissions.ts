@@ -1,6 +1,6 @@
 import type { PermissionStatus, RuntimePermission } from '../permissions';
 
-type SeamMethod = 'status' | 'request' | 'openAppSettings' | 'sdkLevel';
+type SeamMethod = 'status' | 'request' | 'openAppSettings' | 'sdkLevel' | 'locationService';
 
 /** The special permissions granted in system settings pages, answered over `callrec/monitor`. */
 export interface SpecialGrants {
@@ -34,6 +34,8 @@ export class PermissionsStandIn {
   readonly requestAnswers = new Map<RuntimePermission, PermissionStatus>();
   /** Visiting a special settings page grants that permission (the user enables it there). */
   grantOnSettingsVisit = true;
+  /** The handset's location service (GPS), which the call-location and route stand-ins read too. */
+  locationServiceOn = true;
   readonly failing = new Set<SeamMethod>();
   readonly calls: { method: string; permission?: string }[] = [];
   #state: Persisted = { statuses: {}, special: defaultSpecial() };
@@ -75,6 +77,7 @@ export class PermissionsStandIn {
     this.sdkLevel = 33;
     this.requestAnswers.clear();
     this.grantOnSettingsVisit = true;
+    this.locationServiceOn = true;
     this.failing.clear();
     this.calls.length = 0;
     this.#state = { statuses: {}, special: defaultSpecial() };
@@ -110,6 +113,12 @@ export class PermissionsStandIn {
     this.calls.push({ method: 'sdkLevel' });
     this.#maybeFail('sdkLevel');
     return Promise.resolve(this.sdkLevel);
+  }
+
+  locationServiceAnswer(): Promise<boolean> {
+    this.calls.push({ method: 'locationService' });
+    this.#maybeFail('locationService');
+    return Promise.resolve(this.locationServiceOn);
   }
 
   /** A special settings page was opened. */

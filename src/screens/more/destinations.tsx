@@ -29,9 +29,9 @@ function Placeholder({ title, name }: { title: string; name: string }) {
 }
 
 export { PayrollScreen } from '../payroll/lazyPayrollScreen';
-export const FieldRouteScreen = () => <Placeholder title={T.route} name="FieldRouteScreen" />;
+export { FieldRouteScreen } from '../field/lazyField';
 export const FieldShopsScreen = () => <Placeholder title={T.shops} name="FieldShopsScreen" />;
-export const CheckInScreen = () => <Placeholder title={T.checkIn} name="CheckInScreen" />;
+export { CheckInScreen } from '../field/lazyField';
 export const UnifiedShopCheckInScreen = () => <Placeholder title={T.shopAndPresence} name="UnifiedShopCheckInScreen" />;
 export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" name="WorkTimeScreen" />;
 export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;

@@ -1,15 +1,11 @@
 import type { JsonObject } from '../../models/json';
-import { rawObjectReply } from '../../models/readingRules';
 import { ApiClient } from '../../services/api/all';
+import { HttpFieldOperationsGateway } from '../../services/field/fieldOperationsGateway';
 import { CallLocationService } from '../../services/location/callLocationService';
 
-/**
- * The field-operations settings of the workspace, as the server's JSON object. Stands in for
- * the field-operations gateway until that area of the client exists.
- */
-export async function fetchFieldConfig(api: ApiClient = new ApiClient()): Promise<JsonObject> {
-  const reply = await api.get('/api/field-operations/config');
-  return rawObjectReply(reply.text);
+/** The field-operations settings of the workspace, as the server's JSON object. */
+export function fetchFieldConfig(api: ApiClient = new ApiClient()): Promise<JsonObject> {
+  return new HttpFieldOperationsGateway(api).config();
 }
 
 /** The part of the call-location state the menu reads. */

@@ -1,0 +1,130 @@
+import { DateTime } from '../../models/dateTime';
+import { isJsonObject, JsonReal, textForm, type JsonObject, type JsonValue } from '../../models/json';
+import { faNumber } from '../../utils/digits';
+import { recorderNumber } from './fieldOperationsGateway';
+
+export type LatLng = readonly [latitude: number, longitude: number];
+
+export interface RouteStopRow {
+  readonly position: LatLng | null;
+  /** The stop was at one of the agent's shops. */
+  readonly atShop: boolean;
+  readonly shopName: string | null;
+  readonly fromUtc: JsonValue | undefined;
+  readonly toUtc: JsonValue | undefined;
+  readonly minutes: string;
+}
+
+export interface RouteShop {
+  readonly position: LatLng;
+  readonly name: string;
+}
+
+/** What the day's map draws: one list of points per segment, then the shops and the stops. */
+export interface RouteGeometry {
+  readonly segments: readonly (readonly LatLng[])[];
+  readonly shops: readonly RouteShop[];
+  readonly stops: readonly LatLng[];
+}
+
+/** The day map as the route day screen reads it; every list in the order of its sessions. */
+export interface RouteDay {
+  readonly geometry: RouteGeometry;
+  readonly coordinates: readonly LatLng[];
+  readonly stops: readonly RouteStopRow[];
+  readonly distanceM: number;
+  readonly probableVisits: number;
+}
+
+const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
+
+function numberOf(v: JsonValue | undefined): number | null {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  if (v instanceof JsonReal) return v.value;
+  return null;
+}
+
+// The server always sends numeric coordinates; a point without them is left off the map.
+function positionOf(o: JsonObject): LatLng | null {
+  const lat = numberOf(o.get('latitude'));
+  const lng = numberOf(o.get('longitude'));
+  return lat === null || lng === null ? null : [lat, lng];
+}
+
+export function readRouteDay(day: JsonObject): RouteDay {
+  const segments: LatLng[][] = [];
+  const stops: RouteStopRow[] = [];
+  let distanceM = 0;
+  for (const session of objects(day.get('sessions'))) {
+    const route = session.get('route');
+    if (!isJsonObject(route)) continue;
+    for (const segment of Array.isArray(route.get('segments')) ? (route.get('segments') as JsonValue[]) : []) {
+      const points = objects(segment)
+        .map(positionOf)
+        .filter((p): p is LatLng => p !== null);
+      segments.push(points);
+    }
+    for (const stop of objects(route.get('stops'))) {
+      const shopId = stop.get('shopId');
+      const name = stop.get('shopName');
+      stops.push({
+        position: positionOf(stop),
+        atShop: shopId !== undefined && shopId !== null,
+        shopName: name === undefined || name === null ? null : textForm(name),
+        fromUtc: stop.get('fromUtc'),
+        toUtc: stop.get('toUtc'),
+        minutes: textForm(stop.get('minutes')),
+      });
+    }
+    distanceM += recorderNumber(route, 'distanceM');
+  }
+  const shops = objects(day.get('shops')).flatMap((s) => {
+    const position = positionOf(s);
+    return position ? [{ position, name: textForm(s.get('name')) }] : [];
+  });
+  return {
+    geometry: {
+      segments,
+      shops,
+      stops: stops.flatMap((s) => (s.position ? [s.position] : [])),
+    },
+    coordinates: segments.flat(),
+    stops,
+    distanceM,
+    probableVisits: stops.filter((s) => s.atShop).length,
+  };
+}
+
+const sameLatLng = (a: LatLng, b: LatLng) => a[0] === b[0] && a[1] === b[1];
+
+/** Whether two days draw the same map: a reload that brings the same day changes no layer. */
+export function sameGeometry(a: RouteGeometry, b: RouteGeometry): boolean {
+  if (a.segments.length !== b.segments.length || a.shops.length !== b.shops.length) return false;
+  if (a.stops.length !== b.stops.length) return false;
+  for (let i = 0; i < a.segments.length; i++) {
+    const sa = a.segments[i];
+    const sb = b.segments[i];
+    if (sa.length !== sb.length) return false;
+    for (let j = 0; j < sa.length; j++) if (!sameLatLng(sa[j], sb[j])) return false;
+  }
+  for (let i = 0; i < a.shops.length; i++) {
+    if (a.shops[i].name !== b.shops[i].name || !sameLatLng(a.shops[i].position, b.shops[i].position)) return false;
+  }
+  return a.stops.every((s, i) => sameLatLng(s, b.stops[i]));
+}
+
+/** A time of day in Tehran, "HH:MM" in ASCII digits; "—" for none or a text that is no time. */
+export function clock(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '—';
+  const parsed = DateTime.tryParse(textForm(value));
+  if (parsed === null) return '—';
+  const tehran = new Date(parsed.epochMs + 12_600_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(tehran.getUTCHours())}:${two(tehran.getUTCMinutes())}`;
+}
+
+/** Kilometres with one decimal in Persian digits, the point kept: "۱۲.۳ کیلومتر". */
+export function distanceText(metres: number): string {
+  return `${faNumber((metres / 1000).toFixed(1))} کیلومتر`;
+}

@@ -1,0 +1,127 @@
+import Box from '@mui/material/Box';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { memo, useEffect, useRef } from 'react';
+import type { LatLng, RouteGeometry } from '../../services/field/routeDay';
+import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
+import { simplifyPolyline } from './simplifyPolyline';
+import { createTileLayer, MAP_MAX_ZOOM } from './tileLayer';
+
+const STORE_PATH =
+  'm21.9 7.89-1.05-3.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 7.89c-.46 1.97.85 3.11.9 3.17V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-7.94c1.12-1.12 1.09-2.41.9-3.17M13 5h1.96l.54 3.52c.09.71-.39 1.48-1.28 1.48-.67 0-1.22-.59-1.22-1.31zM6.44 8.86c-.08.65-.6 1.14-1.21 1.14-.93 0-1.35-.97-1.19-1.64L5.05 5h1.97zM11 8.69c0 .72-.55 1.31-1.29 1.31-.75 0-1.3-.7-1.22-1.48L9.04 5H11zM18.77 10c-.61 0-1.14-.49-1.21-1.14L16.98 5l1.93-.01 1.05 3.37c.16.67-.25 1.64-1.19 1.64';
+const PIN_PATH =
+  'M12 2c-4.2 0-8 3.22-8 8.2 0 3.18 2.45 6.92 7.34 11.23.38.33.95.33 1.33 0C17.55 17.12 20 13.38 20 10.2 20 5.22 16.2 2 12 2m0 10c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2';
+const DARK_GREEN = '#166534';
+/** Routes are simplified to this many metres before they are drawn. */
+export const ROUTE_TOLERANCE_M = 3;
+export const IRAN_CENTRE: LatLng = [32.2, 53.6];
+
+function svgIcon(path: string, colour: string, glyph: number, box: number): L.DivIcon {
+  return L.divIcon({
+    className: 'dunok-map-icon',
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${glyph}" height="${glyph}" aria-hidden="true"><path fill="${colour}" d="${path}"/></svg>`,
+    iconSize: [box, box],
+    iconAnchor: [box / 2, box / 2],
+  });
+}
+
+/** What the screen asks of the map's camera. */
+export interface RouteCamera {
+  fit: (points: readonly LatLng[]) => void;
+}
+
+export interface RouteMapProps {
+  geometry: RouteGeometry;
+  /** Where the camera starts when the map is first built. */
+  initialCentre: LatLng | null;
+  /** Called once the map is built, with its camera; null when it goes. */
+  onReady: (camera: RouteCamera | null) => void;
+}
+
+/**
+ * The day's route on the shared tile layer: one green line per segment, the shops, then the
+ * stops. The layers are built again only when the geometry object changes.
+ */
+export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onReady }: RouteMapProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const layers = useRef<L.LayerGroup | null>(null);
+  const draws = useRef(0);
+  const ready = useRef(onReady);
+  ready.current = onReady;
+  const centre = useRef(initialCentre);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const [lat, lng] = centre.current ?? IRAN_CENTRE;
+    const created = L.map(element, {
+      center: [lat, lng],
+      zoom: centre.current ? 15 : 5,
+      maxZoom: MAP_MAX_ZOOM,
+      attributionControl: false,
+    });
+    L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
+    createTileLayer().addTo(created);
+    layers.current = L.layerGroup().addTo(created);
+    map.current = created;
+    ready.current({
+      fit: (points) => {
+        if (points.length === 0) return;
+        element.dataset.fits = String(Number(element.dataset.fits ?? 0) + 1);
+        created.fitBounds(L.latLngBounds(points.map((p) => [p[0], p[1]])), { padding: [40, 40], maxZoom: 17 });
+      },
+    });
+    return () => {
+      ready.current(null);
+      created.remove();
+      map.current = null;
+      layers.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const group = layers.current;
+    if (!group || !host.current) return;
+    performance.mark('route-layers-start');
+    group.clearLayers();
+    let drawn = 0;
+    for (const segment of geometry.segments) {
+      const line = simplifyPolyline(segment, ROUTE_TOLERANCE_M);
+      drawn += line.length;
+      L.polyline(
+        line.map((p) => [p[0], p[1]]),
+        { color: SUCCESS_GREEN, weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false },
+      ).addTo(group);
+    }
+    const store = svgIcon(STORE_PATH, DARK_GREEN, 30, 32);
+    for (const shop of geometry.shops) {
+      L.marker([shop.position[0], shop.position[1]], { icon: store, keyboard: false })
+        .bindTooltip(shop.name)
+        .addTo(group);
+    }
+    const pin = svgIcon(PIN_PATH, WARNING_AMBER, 22, 22);
+    for (const stop of geometry.stops) {
+      L.marker([stop[0], stop[1]], { icon: pin, keyboard: false, interactive: false }).addTo(group);
+    }
+    draws.current += 1;
+    host.current.dataset.layerDraws = String(draws.current);
+    host.current.dataset.drawnPoints = String(drawn);
+    performance.measure('route-layers', 'route-layers-start');
+  }, [geometry]);
+
+  return (
+    <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        ref={host}
+        data-testid="route-map"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'grey.200',
+          '& .dunok-map-icon': { background: 'none', border: 0 },
+        }}
+      />
+    </Box>
+  );
+});
