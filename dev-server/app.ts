@@ -15,6 +15,7 @@ import { registerPreCallAssistRoutes } from './routes/preCallAssist.ts';
 import { registerTelemetryRoutes } from './routes/telemetry.ts';
 import { registerAppConfigRoutes } from './routes/appConfig.ts';
 import { registerFieldConfigRoutes } from './routes/fieldConfig.ts';
+import { registerShopCheckInRoutes } from './routes/shopCheckIn.ts';
 import { registerCallLocationsRoutes } from './routes/callLocations.ts';
 import { registerMapTileRoutes } from './routes/mapTiles.ts';
 import { registerCallsRoutes } from './routes/calls.ts';
@@ -40,6 +41,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerTelemetryRoutes,
   registerAppConfigRoutes,
   registerCallLocationsRoutes,
+  registerShopCheckInRoutes,
   registerFieldConfigRoutes,
   registerMapTileRoutes,
   registerFinanceRoutes,

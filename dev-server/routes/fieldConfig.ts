@@ -10,7 +10,7 @@ import { seedLegacyShops, seedShops, type RouteSessionRecord, type ShopRecord } 
 import { seedRouteOf } from '../seed/fieldRoutes.ts';
 import { DAY_MS, isoUtc, tehranDayStart } from '../seed/periods.ts';
 import type { ServerState } from '../state.ts';
-import { positionOf, readCheckIn, type ReceivedCheckIn } from './callLocations.ts';
+import type { ReceivedCheckIn } from './callLocations.ts';
 
 /** Switch: every new route session comes back already ended. */
 export const SESSION_ENDED_SWITCH = 'fieldSessionEnded';
@@ -49,6 +49,7 @@ export function registerFieldConfigRoutes(api: Hono, state: ServerState): void {
       shopsEnabled: f.shopsEnabled,
       unifiedShopsEnabled: f.unifiedShopsEnabled,
       payrollVisible: f.payrollVisible,
+      serverNowUtc: new Date().toISOString(),
     });
   });
 
@@ -166,29 +167,5 @@ function registerFieldOperationRoutes(api: Hono, state: ServerState): void {
     session.stoppedAtMs ??= Date.now();
     session.stopReason = typeof body?.reason === 'string' ? body.reason : '';
     return c.json({ ok: true, id: session.id, status: 'stopped' });
-  });
-
-  api.post('/api/field-operations/shops', async (c) => {
-    const agent = requireAgent(c, state);
-    if (agent instanceof Response) return agent;
-    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    const area = fieldOperationsArea(state);
-    area.savedShops.push(body);
-    const lat = body?.latitude;
-    const lng = body?.longitude;
-    if (typeof lat !== 'number' || typeof lng !== 'number') {
-      return c.json({ outcome: 'needs_location', message: 'موقعیت مغازه ارسال نشده است.' });
-    }
-    return c.json({ outcome: 'registered', shopId: ++area.nextId, message: '' });
-  });
-
-  api.post('/api/field-operations/check-in', async (c) => {
-    const agent = requireAgent(c, state);
-    if (agent instanceof Response) return agent;
-    const received = await readCheckIn(c);
-    if (!received) return c.json({ message: 'Expected a multipart form.' }, 400);
-    fieldOperationsArea(state).checkIns.push({ agentId: agent.id, ...received });
-    if (!positionOf(received.fields)) return c.json({ message: 'موقعیت ارسال شده معتبر نیست.' }, 400);
-    return c.json({ ok: true, outcome: 'checked_in', message: 'حضور شما ثبت شد.' });
   });
 }

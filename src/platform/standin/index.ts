@@ -1,6 +1,7 @@
 import { callMonitorStandIn } from './callMonitor';
 import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
+import { shopAddressStandIn } from './shopAddress';
 import { standInChannels } from './registry';
 
 let installed = false;
@@ -11,14 +12,16 @@ export function installStandIns(): void {
   installed = true;
   callMonitorStandIn.install();
   fieldRouteStandIn.install();
+  shopAddressStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
       callMonitor: callMonitorStandIn,
       fieldRoute: fieldRouteStandIn,
       permissions: permissionsStandIn,
+      shopAddress: shopAddressStandIn,
     };
   }
 }
 
-export { callMonitorStandIn, fieldRouteStandIn, permissionsStandIn, standInChannels };
+export { callMonitorStandIn, fieldRouteStandIn, permissionsStandIn, shopAddressStandIn, standInChannels };

@@ -26,13 +26,7 @@ import { PageFrame } from '../../views/frame/PageFrame';
 import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import {
-  directionsLink,
-  FieldShopsState,
-  filterShops,
-  legacyCandidate,
-  type ShopEntry,
-} from './fieldShopsState';
+import { directionsLink, FieldShopsState, filterShops, legacyCandidate, type ShopEntry } from './fieldShopsState';
 import { UnifiedShopCheckInScreen } from './lazyShops';
 
 const LEGACY_LINE = 'ثبت قبلی · تکمیل شماره';
@@ -144,10 +138,13 @@ export default function FieldShopsScreen() {
       });
   }, []);
   const byKey = useMemo(() => new Map(v.shops.map((s) => [s.key, s])), [v.shops]);
-  const onMarker = useCallback((m: { key: string }) => {
-    const shop = byKey.get(m.key);
-    if (shop) open(shop);
-  }, [byKey, open]);
+  const onMarker = useCallback(
+    (m: { key: string }) => {
+      const shop = byKey.get(m.key);
+      if (shop) open(shop);
+    },
+    [byKey, open],
+  );
   const onReady = useCallback((c: ShopsCamera | null) => {
     camera.current = c;
   }, []);
@@ -190,7 +187,9 @@ export default function FieldShopsScreen() {
                 {faNumber(String(legacyCount)) + ' ثبت قبلی · تکمیل شماره'}
               </Typography>
             ) : null}
-            {shopCount > 0 ? <Typography variant="bodySmall">مسئولیت تا زمان انتقال توسط مدیر با شماست.</Typography> : null}
+            {shopCount > 0 ? (
+              <Typography variant="bodySmall">مسئولیت تا زمان انتقال توسط مدیر با شماست.</Typography>
+            ) : null}
           </Box>
         </Box>
         {v.loading ? <LinearProgress /> : null}
@@ -232,7 +231,9 @@ export default function FieldShopsScreen() {
                 },
               }}
             />
-            {filtered.length === 0 ? <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography> : null}
+            {filtered.length === 0 ? (
+              <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography>
+            ) : null}
             <Box data-testid="shop-cards">
               {filtered.map((shop) => (
                 <ShopCard key={shop.key} shop={shop} onOpen={open} onShow={show} onDirections={directions} />

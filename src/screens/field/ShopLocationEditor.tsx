@@ -1,1 +1,5 @@
-export { ShopLocationDraft, ShopLocationEditor, type ShopLocationEditorProps } from '../../views/field/ShopLocationEditor';
+export {
+  ShopLocationDraft,
+  ShopLocationEditor,
+  type ShopLocationEditorProps,
+} from '../../views/field/ShopLocationEditor';

@@ -27,7 +27,11 @@ import { UnifiedCheckInState, type UnifiedCheckInView } from './unifiedShopCheck
 
 /** The second line of a candidate: its distance and whose shop it is. */
 export function candidateLine(c: ShopCandidate): string {
-  const whose = c.legacy ? 'ثبت قدیمی؛ نیازمند شماره' : c.mine ? 'مشتری من' : 'متعلق به ' + (c.ownerName || 'بازاریاب دیگر');
+  const whose = c.legacy
+    ? 'ثبت قدیمی؛ نیازمند شماره'
+    : c.mine
+      ? 'مشتری من'
+      : 'متعلق به ' + (c.ownerName || 'بازاریاب دیگر');
   return `${roundHalfAway(c.distanceM)} متر · ${whose}`;
 }
 

@@ -239,7 +239,15 @@ export class UnifiedCheckInState extends ViewState<UnifiedCheckInView> {
 
   newShopHere(): void {
     if (this.view.busy) return;
-    this.set({ shopId: null, placeId: null, createNew: true, nearbyConfirmed: true, detailsMode: true, name: '', phone: '' });
+    this.set({
+      shopId: null,
+      placeId: null,
+      createNew: true,
+      nearbyConfirmed: true,
+      detailsMode: true,
+      name: '',
+      phone: '',
+    });
     void this.suggestAddress();
   }
 
@@ -260,7 +268,14 @@ export class UnifiedCheckInState extends ViewState<UnifiedCheckInView> {
         this.#lastFix = fix;
         this.#fixTimeMs = this.deps.nowMs();
       } else if (elapsed > 0) {
-        fix = new CallLocationFixResult(last.latitude, last.longitude, last.accuracyM, elapsed + last.ageSeconds, last.mock, null);
+        fix = new CallLocationFixResult(
+          last.latitude,
+          last.longitude,
+          last.accuracyM,
+          elapsed + last.ageSeconds,
+          last.mock,
+          null,
+        );
       } else {
         fix = last;
       }
@@ -277,7 +292,8 @@ export class UnifiedCheckInState extends ViewState<UnifiedCheckInView> {
         this.set({ addressMessage: CHECK_IN_TEXTS.addressNotFound });
       }
     } catch {
-      if (this.mounted && generation === this.#addressGeneration) this.set({ addressMessage: CHECK_IN_TEXTS.addressFailed });
+      if (this.mounted && generation === this.#addressGeneration)
+        this.set({ addressMessage: CHECK_IN_TEXTS.addressFailed });
     } finally {
       if (this.mounted && generation === this.#addressGeneration) this.set({ addressLoading: false });
     }

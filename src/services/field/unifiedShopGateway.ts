@@ -163,7 +163,10 @@ export function checkInFields(request: ShopCheckInRequest): Array<[string, strin
     const value = request[key];
     if (value !== undefined && value !== null) fields.push([key, value]);
   }
-  fields.push(['createNew', request.createNew ? 'true' : 'false'], ['nearbyConfirmed', request.nearbyConfirmed ? 'true' : 'false']);
+  fields.push(
+    ['createNew', request.createNew ? 'true' : 'false'],
+    ['nearbyConfirmed', request.nearbyConfirmed ? 'true' : 'false'],
+  );
   return fields;
 }
 
@@ -218,7 +221,10 @@ export class HttpUnifiedShopGateway implements UnifiedShopGateway {
   async suggestAddress(fix: CallLocationFixResult): Promise<ShopAddressSuggestion> {
     const scope = await this.#api.fieldAddressScope();
     try {
-      const answer = await withTimeout(this.#channel.invoke('suggestShopAddress', channelArgs(fix)), ADDRESS_TIMEOUT_MS);
+      const answer = await withTimeout(
+        this.#channel.invoke('suggestShopAddress', channelArgs(fix)),
+        ADDRESS_TIMEOUT_MS,
+      );
       if ((await this.#api.fieldAddressScope()) !== scope) return ShopAddressSuggestion.unavailable;
       if (answer === null || answer === undefined) return ShopAddressSuggestion.unavailable;
       if (typeof answer !== 'object' || Array.isArray(answer)) return ShopAddressSuggestion.unavailable;

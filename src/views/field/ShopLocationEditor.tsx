@@ -119,7 +119,15 @@ function useStableRef<T>(value: T): { current: T } {
   return ref;
 }
 
-function ShopLocationSheet({ phone, contactName, close }: { phone: string; contactName: string; close: CloseSheet<void> }) {
+function ShopLocationSheet({
+  phone,
+  contactName,
+  close,
+}: {
+  phone: string;
+  contactName: string;
+  close: CloseSheet<void>;
+}) {
   const [api] = useState(() => new ApiClient());
   const [draft, setDraft] = useState<ShopLocationDraft | null>(null);
   const [saving, setSaving] = useState(false);
@@ -150,7 +158,13 @@ function ShopLocationSheet({ phone, contactName, close }: { phone: string; conta
         {T.title}
       </Typography>
       <ShopLocationEditor api={api} initialName={contactName} enabled={!saving} onChanged={setDraft} />
-      <Button variant="contained" fullWidth disabled={saving || !draft} sx={{ minHeight: 48 }} onClick={() => void save()}>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={saving || !draft}
+        sx={{ minHeight: 48 }}
+        onClick={() => void save()}
+      >
         {saving ? 'در حال ثبت…' : 'ذخیرهٔ موقعیت'}
       </Button>
     </Stack>

@@ -55,7 +55,11 @@ export class ShopLocationDraft {
 /** Only an accurate, real fix is kept; its age and coordinates' range are not judged here. */
 export function acceptedShopFix(fix: CallLocationFixResult): boolean {
   return (
-    fix.error === null && fix.latitude !== null && fix.longitude !== null && !fix.mock && (fix.accuracyM ?? 999) <= MAX_ACCURACY_M
+    fix.error === null &&
+    fix.latitude !== null &&
+    fix.longitude !== null &&
+    !fix.mock &&
+    (fix.accuracyM ?? 999) <= MAX_ACCURACY_M
   );
 }
 
@@ -86,7 +90,15 @@ export class ShopLocationEditorState extends ViewState<ShopLocationEditorView> {
     initialName: string,
     private readonly deps: ShopLocationEditorDeps,
   ) {
-    super({ name: initialName, address: '', shopsEnabled: false, switchedOn: false, capturing: false, error: null, draft: null });
+    super({
+      name: initialName,
+      address: '',
+      shopsEnabled: false,
+      switchedOn: false,
+      capturing: false,
+      error: null,
+      draft: null,
+    });
     this.#stopwatch = deps.stopwatchMs ?? (() => performance.now());
   }
 

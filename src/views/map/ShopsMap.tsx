@@ -130,7 +130,12 @@ export const ShopsMap = memo(function ShopsMap({ shops, centre, selectedId, colo
       <Box
         ref={host}
         data-testid="shops-map"
-        sx={{ position: 'absolute', inset: 0, bgcolor: '#E5E7EB', '& .dunok-map-icon': { background: 'none', border: 0 } }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#E5E7EB',
+          '& .dunok-map-icon': { background: 'none', border: 0 },
+        }}
       />
     </Box>
   );
