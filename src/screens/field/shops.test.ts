@@ -299,7 +299,7 @@ describe('shops list', () => {
   test('the search folds Arabic yeh and kaf and ignores blanks around the query', () => {
     const { shops } = shopsOf(reply);
     expect(filterShops(shops, ' خانگي ').map((s) => s.id)).toEqual(['1']);
-    expect(filterShops(shops, 'كافه')).toHaveLength(0);
+    expect(filterShops(shops, 'كافه').map((s) => s.id)).toEqual(['9']);
     expect(filterShops(shops, '')).toHaveLength(2);
   });
 
