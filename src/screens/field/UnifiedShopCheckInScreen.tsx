@@ -139,7 +139,7 @@ function Details({ state, v }: { state: UnifiedCheckInState; v: UnifiedCheckInVi
       >
         ثبت مغازه و حضور
       </Button>
-      <Button disabled={v.busy} sx={{ minHeight: 48 }} onClick={() => state.reset()}>
+      <Button color="inherit" disabled={v.busy} sx={{ minHeight: 48 }} onClick={() => state.reset()}>
         انصراف
       </Button>
     </Stack>
@@ -179,7 +179,7 @@ function Choose({ state, v }: { state: UnifiedCheckInState; v: UnifiedCheckInVie
           </Box>
         </Button>
       ))}
-      <Button disabled={v.busy} sx={{ minHeight: 48 }} onClick={() => state.reset()}>
+      <Button color="inherit" disabled={v.busy} sx={{ minHeight: 48 }} onClick={() => state.reset()}>
         انصراف
       </Button>
     </Stack>
@@ -213,7 +213,7 @@ function Success({ state, v }: { state: UnifiedCheckInState; v: UnifiedCheckInVi
           صدور پیشفاکتور
         </Button>
       ) : null}
-      <Button sx={{ minHeight: 48 }} onClick={() => state.reset()}>
+      <Button color="inherit" sx={{ minHeight: 48 }} onClick={() => state.reset()}>
         ثبت حضور بعدی
       </Button>
     </Stack>
