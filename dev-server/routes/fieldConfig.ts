@@ -16,6 +16,8 @@ import type { ReceivedCheckIn } from './callLocations.ts';
 export const SESSION_ENDED_SWITCH = 'fieldSessionEnded';
 /** Switch: today's demo route holds this many positions (a long day, for the benchmark). */
 export const ROUTE_POINTS_SWITCH = 'fieldRoutePoints';
+/** Switch: the agent's shops number this many (the shops map's benchmark). */
+export const BULK_SHOPS_SWITCH = 'fieldShopsBulk';
 
 export interface FieldConfigArea {
   /** Per agent id; an agent without an entry gets the seed. Tests replace entries. */
@@ -68,13 +70,26 @@ export interface FieldOperationsArea {
 
 export const fieldOperationsArea = (state: ServerState) =>
   state.area<FieldOperationsArea>('fieldOperations', () => ({
-    shops: seedShops(),
+    shops: [...seedShops(), ...bulkShops(Number(state.switches.get(BULK_SHOPS_SWITCH) ?? 0))],
     legacyShops: seedLegacyShops(),
     sessions: [],
     savedShops: [],
     checkIns: [],
     nextId: 700,
   }));
+
+/** Shops spread over a few streets of Tehran, named so that a three-letter query narrows them step by step. */
+function bulkShops(count: number): ShopRecord[] {
+  const words = ['بهار', 'بهاران', 'بهنام', 'نگار', 'نگین', 'آرش', 'آرمان', 'سپهر', 'سپید', 'کوثر'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: 10_000 + i,
+    name: `فروشگاه ${words[i % words.length]} ${i + 1}`,
+    phone: `0912${String(2_000_000 + i)}`,
+    address: `تهران، خیابان ${words[(i * 7) % words.length]}، پلاک ${i % 90}`,
+    latitude: 35.7 + (i % 40) * 0.002,
+    longitude: 51.35 + Math.floor(i / 40) * 0.002,
+  }));
+}
 
 const YEAR_MONTH_DAY = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -23,6 +23,7 @@ import { withOpacity } from '../../theme';
 import { faNumber } from '../../utils/digits';
 import { SurfaceBlock } from '../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
+import { PageVirtualList } from '../../views/frame/PageVirtualList';
 import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -209,7 +210,8 @@ export default function FieldShopsScreen() {
         {v.enabled && first ? (
           <>
             <ShopsMap
-              shops={filtered}
+              shops={v.shops}
+              shown={filtered}
               centre={[first.latitude, first.longitude]}
               selectedId={v.selectedId}
               colours={colours}
@@ -234,11 +236,13 @@ export default function FieldShopsScreen() {
             {filtered.length === 0 ? (
               <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography>
             ) : null}
-            <Box data-testid="shop-cards">
-              {filtered.map((shop) => (
-                <ShopCard key={shop.key} shop={shop} onOpen={open} onShow={show} onDirections={directions} />
-              ))}
-            </Box>
+            <PageVirtualList
+              testId="shop-cards"
+              items={filtered}
+              itemKey={(shop) => shop.key}
+              estimateSize={150}
+              render={(shop) => <ShopCard shop={shop} onOpen={open} onShow={show} onDirections={directions} />}
+            />
           </>
         ) : null}
       </Stack>

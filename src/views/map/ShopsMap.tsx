@@ -23,7 +23,10 @@ export interface ShopsCamera {
 }
 
 export interface ShopsMapProps {
+  /** Every shop: each gets one marker for as long as the list stays the same. */
   shops: readonly MapShop[];
+  /** The shops that match the search; the others' markers are hidden. */
+  shown: readonly MapShop[];
   /** Where the camera starts when the map is first built. */
   centre: readonly [number, number];
   selectedId: string | null;
@@ -46,13 +49,22 @@ interface Placed {
   marker: L.Marker;
   shop: MapShop;
   selected: boolean;
+  visible: boolean;
 }
 
 /**
  * The agent's shops on the shared tile layer. Markers are kept by shop and changed by difference:
  * a new list adds and removes only the shops that came or went, and a selection repaints two.
  */
-export const ShopsMap = memo(function ShopsMap({ shops, centre, selectedId, colours, onTap, onReady }: ShopsMapProps) {
+export const ShopsMap = memo(function ShopsMap({
+  shops,
+  shown,
+  centre,
+  selectedId,
+  colours,
+  onTap,
+  onReady,
+}: ShopsMapProps) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const placed = useRef(new Map<string, Placed>());
@@ -90,8 +102,10 @@ export const ShopsMap = memo(function ShopsMap({ shops, centre, selectedId, colo
     if (!m || !element) return;
     const markers = placed.current;
     const wanted = new Map(shops.map((s) => [s.key, s]));
+    const visible = new Set(shown.map((s) => s.key));
     let added = 0;
     let removed = 0;
+    let toggled = 0;
     for (const [key, p] of markers) {
       if (wanted.get(key) === p.shop) continue;
       p.marker.remove();
@@ -100,30 +114,38 @@ export const ShopsMap = memo(function ShopsMap({ shops, centre, selectedId, colo
     }
     for (const shop of shops) {
       const selected = shop.id === selectedId;
-      const p = markers.get(shop.key);
-      if (p) {
-        if (p.selected !== selected) {
-          p.marker.setIcon(markerIcon(shop, selected ? colours.selected : colours.normal));
-          p.selected = selected;
-        }
-        continue;
+      const show = visible.has(shop.key);
+      let p = markers.get(shop.key);
+      if (!p) {
+        const tooltip = shop.legacy ? `${shop.name} ? ثبت قبلی · تکمیل شماره` : shop.name;
+        const marker = L.marker([shop.latitude, shop.longitude], {
+          icon: markerIcon(shop, selected ? colours.selected : colours.normal),
+          title: tooltip,
+          alt: tooltip,
+        })
+          .on('click', () => tap.current(shop))
+          .addTo(m);
+        marker.getElement()?.setAttribute('data-key', `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`);
+        p = { marker, shop, selected, visible: true };
+        markers.set(shop.key, p);
+        added++;
+      } else if (p.selected !== selected) {
+        p.marker.setIcon(markerIcon(shop, selected ? colours.selected : colours.normal));
+        p.marker.getElement()?.setAttribute('data-key', `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`);
+        p.selected = selected;
       }
-      const tooltip = shop.legacy ? `${shop.name} ? ثبت قبلی · تکمیل شماره` : shop.name;
-      const marker = L.marker([shop.latitude, shop.longitude], {
-        icon: markerIcon(shop, selected ? colours.selected : colours.normal),
-        title: tooltip,
-        alt: tooltip,
-      })
-        .on('click', () => tap.current(shop))
-        .addTo(m);
-      marker.getElement()?.setAttribute('data-key', `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`);
-      markers.set(shop.key, { marker, shop, selected });
-      added++;
+      if (p.visible !== show) {
+        const el = p.marker.getElement();
+        if (el) el.style.display = show ? '' : 'none';
+        p.visible = show;
+        toggled++;
+      }
     }
-    element.dataset.markers = String(markers.size);
+    element.dataset.markers = String(visible.size);
     element.dataset.markerAdds = String(Number(element.dataset.markerAdds ?? 0) + added);
     element.dataset.markerRemoves = String(Number(element.dataset.markerRemoves ?? 0) + removed);
-  }, [shops, selectedId, colours]);
+    element.dataset.markerToggles = String(Number(element.dataset.markerToggles ?? 0) + toggled);
+  }, [shops, shown, selectedId, colours]);
 
   return (
     <Box dir="ltr" sx={{ position: 'relative', height: 250, borderRadius: 3, overflow: 'hidden' }}>
