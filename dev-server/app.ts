@@ -17,6 +17,7 @@ import { registerPreCallAssistRoutes } from './routes/preCallAssist.ts';
 import { registerTelemetryRoutes } from './routes/telemetry.ts';
 import { registerAppConfigRoutes } from './routes/appConfig.ts';
 import { registerFieldConfigRoutes } from './routes/fieldConfig.ts';
+import { registerShopCheckInRoutes } from './routes/shopCheckIn.ts';
 import { registerCallLocationsRoutes } from './routes/callLocations.ts';
 import { registerMapTileRoutes } from './routes/mapTiles.ts';
 import { registerCallsRoutes } from './routes/calls.ts';
@@ -43,6 +44,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerTelemetryRoutes,
   registerAppConfigRoutes,
   registerCallLocationsRoutes,
+  registerShopCheckInRoutes,
   registerFieldConfigRoutes,
   registerProformaSubmitRoutes,
   registerProformaCatalogRoutes,

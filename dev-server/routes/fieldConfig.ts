@@ -10,12 +10,14 @@ import { seedLegacyShops, seedShops, type RouteSessionRecord, type ShopRecord } 
 import { seedRouteOf } from '../seed/fieldRoutes.ts';
 import { DAY_MS, isoUtc, tehranDayStart } from '../seed/periods.ts';
 import type { ServerState } from '../state.ts';
-import { positionOf, readCheckIn, type ReceivedCheckIn } from './callLocations.ts';
+import type { ReceivedCheckIn } from './callLocations.ts';
 
 /** Switch: every new route session comes back already ended. */
 export const SESSION_ENDED_SWITCH = 'fieldSessionEnded';
 /** Switch: today's demo route holds this many positions (a long day, for the benchmark). */
 export const ROUTE_POINTS_SWITCH = 'fieldRoutePoints';
+/** Switch: the agent's shops number this many (the shops map's benchmark). */
+export const BULK_SHOPS_SWITCH = 'fieldShopsBulk';
 
 export interface FieldConfigArea {
   /** Per agent id; an agent without an entry gets the seed. Tests replace entries. */
@@ -49,6 +51,7 @@ export function registerFieldConfigRoutes(api: Hono, state: ServerState): void {
       shopsEnabled: f.shopsEnabled,
       unifiedShopsEnabled: f.unifiedShopsEnabled,
       payrollVisible: f.payrollVisible,
+      serverNowUtc: new Date().toISOString(),
     });
   });
 
@@ -67,13 +70,26 @@ export interface FieldOperationsArea {
 
 export const fieldOperationsArea = (state: ServerState) =>
   state.area<FieldOperationsArea>('fieldOperations', () => ({
-    shops: seedShops(),
+    shops: [...seedShops(), ...bulkShops(Number(state.switches.get(BULK_SHOPS_SWITCH) ?? 0))],
     legacyShops: seedLegacyShops(),
     sessions: [],
     savedShops: [],
     checkIns: [],
     nextId: 700,
   }));
+
+/** Shops spread over a few streets of Tehran, named so that a three-letter query narrows them step by step. */
+function bulkShops(count: number): ShopRecord[] {
+  const words = ['بهار', 'بهاران', 'بهنام', 'نگار', 'نگین', 'آرش', 'آرمان', 'سپهر', 'سپید', 'کوثر'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: 10_000 + i,
+    name: `فروشگاه ${words[i % words.length]} ${i + 1}`,
+    phone: `0912${String(2_000_000 + i)}`,
+    address: `تهران، خیابان ${words[(i * 7) % words.length]}، پلاک ${i % 90}`,
+    latitude: 35.7 + (i % 40) * 0.002,
+    longitude: 51.35 + Math.floor(i / 40) * 0.002,
+  }));
+}
 
 const YEAR_MONTH_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -166,29 +182,5 @@ function registerFieldOperationRoutes(api: Hono, state: ServerState): void {
     session.stoppedAtMs ??= Date.now();
     session.stopReason = typeof body?.reason === 'string' ? body.reason : '';
     return c.json({ ok: true, id: session.id, status: 'stopped' });
-  });
-
-  api.post('/api/field-operations/shops', async (c) => {
-    const agent = requireAgent(c, state);
-    if (agent instanceof Response) return agent;
-    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    const area = fieldOperationsArea(state);
-    area.savedShops.push(body);
-    const lat = body?.latitude;
-    const lng = body?.longitude;
-    if (typeof lat !== 'number' || typeof lng !== 'number') {
-      return c.json({ outcome: 'needs_location', message: 'موقعیت مغازه ارسال نشده است.' });
-    }
-    return c.json({ outcome: 'registered', shopId: ++area.nextId, message: '' });
-  });
-
-  api.post('/api/field-operations/check-in', async (c) => {
-    const agent = requireAgent(c, state);
-    if (agent instanceof Response) return agent;
-    const received = await readCheckIn(c);
-    if (!received) return c.json({ message: 'Expected a multipart form.' }, 400);
-    fieldOperationsArea(state).checkIns.push({ agentId: agent.id, ...received });
-    if (!positionOf(received.fields)) return c.json({ message: 'موقعیت ارسال شده معتبر نیست.' }, 400);
-    return c.json({ ok: true, outcome: 'checked_in', message: 'حضور شما ثبت شد.' });
   });
 }

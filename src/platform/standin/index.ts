@@ -1,6 +1,7 @@
 import { callMonitorStandIn } from './callMonitor';
 import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
+import { shopAddressStandIn } from './shopAddress';
 import { standInChannels } from './registry';
 import { voiceRecorderStandIn } from './voiceRecorder';
 
@@ -13,6 +14,7 @@ export function installStandIns(): void {
   callMonitorStandIn.install();
   voiceRecorderStandIn.install();
   fieldRouteStandIn.install();
+  shopAddressStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
@@ -20,8 +22,16 @@ export function installStandIns(): void {
       fieldRoute: fieldRouteStandIn,
       permissions: permissionsStandIn,
       voiceRecorder: voiceRecorderStandIn,
+      shopAddress: shopAddressStandIn,
     };
   }
 }
 
-export { callMonitorStandIn, fieldRouteStandIn, permissionsStandIn, standInChannels, voiceRecorderStandIn };
+export {
+  callMonitorStandIn,
+  fieldRouteStandIn,
+  permissionsStandIn,
+  shopAddressStandIn,
+  standInChannels,
+  voiceRecorderStandIn,
+};

@@ -140,7 +140,7 @@ export class AdvisorImportState extends ViewState<AdvisorImportView> {
     this.set({ mode, preview: null, result: null });
   }
 
-  shopChanged(draft: ShopDraft): void {
+  shopChanged(draft: ShopDraft | null): void {
     this.#shop = draft;
   }
 

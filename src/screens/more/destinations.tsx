@@ -30,9 +30,9 @@ function Placeholder({ title, name }: { title: string; name: string }) {
 
 export { PayrollScreen } from '../payroll/lazyPayrollScreen';
 export { FieldRouteScreen } from '../field/lazyField';
-export const FieldShopsScreen = () => <Placeholder title={T.shops} name="FieldShopsScreen" />;
+export { FieldShopsScreen } from '../field/lazyShops';
 export { CheckInScreen } from '../field/lazyField';
-export const UnifiedShopCheckInScreen = () => <Placeholder title={T.shopAndPresence} name="UnifiedShopCheckInScreen" />;
+export { UnifiedShopCheckInScreen } from '../field/lazyShops';
 export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" name="WorkTimeScreen" />;
 export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;
 export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter} name="KnowledgeCenterScreen" />;

@@ -1,0 +1,107 @@
+/**
+ * The shops map and list with 1,000 shops: a three-letter query typed one key at a time in headless
+ * chromium, each key timed from its input event to the next painted frame (list and markers
+ * updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
+ * were added and removed, to show that they change by difference.
+ *
+ * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5]
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { BULK_SHOPS_SWITCH } from '../dev-server/routes/fieldConfig.ts';
+import { startStandIn } from '../dev-server/testing.ts';
+import { openFromMore, reachShell } from '../e2e/support/session.ts';
+import config from '../playwright.config.ts';
+
+const BAR_MS = 50;
+const QUERY = 'بها';
+
+function arg(name: string, fallback: number): number {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const n = hit ? Number(hit.slice(name.length + 3)) : fallback;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} wants a whole number`);
+  return n;
+}
+
+/** Each input event starts a sample that ends after the next frame's paint. */
+function installProbe(): void {
+  const w = window as unknown as { __keys: number[] };
+  w.__keys = [];
+  window.addEventListener(
+    'input',
+    () => {
+      const start = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__keys.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    },
+    { capture: true },
+  );
+}
+
+async function main(): Promise<void> {
+  const shops = arg('shops', 1000);
+  const rounds = arg('rounds', 5);
+  const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
+  const browser = await chromium.launch({
+    executablePath: config.use?.launchOptions?.executablePath,
+    args: config.use?.launchOptions?.args,
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], timezoneId: 'Asia/Tehran', locale: 'fa-IR' });
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    await reachShell(page, server.url);
+    server.state.switches.set(BULK_SHOPS_SWITCH, shops);
+    server.state.areas.delete('fieldOperations');
+    await openFromMore(page, 'فروشگاههای من');
+    const map = page.getByTestId('shops-map');
+    await map.waitFor();
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="shops-map"]')?.getAttribute('data-markers') === String(n),
+      shops + 3,
+    );
+    await page.evaluate(installProbe);
+    const box = page.getByRole('textbox', { name: 'جستجو' });
+    const addsBefore = Number(await map.getAttribute('data-marker-adds'));
+    for (let r = 0; r < rounds; r++) {
+      await box.click();
+      for (const ch of QUERY) {
+        const done = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.length);
+        await page.keyboard.type(ch);
+        await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length > n, done);
+      }
+      await box.fill('');
+    }
+    const samples = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    // The fills that clear the box are input events too: keep the typed keys only.
+    const typed = samples.filter((_, i) => i % (QUERY.length + 1) !== QUERY.length);
+    const sorted = [...typed].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    const adds = Number(await map.getAttribute('data-marker-adds')) - addsBefore;
+    const removes = Number(await map.getAttribute('data-marker-removes'));
+    const toggles = Number(await map.getAttribute('data-marker-toggles'));
+    console.log(
+      `shops search, ${shops} shops, "${QUERY}" typed ${rounds} times: median ${median.toFixed(1)} ms per keystroke to the next painted frame ` +
+        `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms; bar: at most ${BAR_MS} ms)`,
+    );
+    console.log(`markers by difference: ${adds} added, ${removes} removed and ${toggles} shown or hidden over the run`);
+    if (median > BAR_MS) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,251 @@
+import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { appLifecycle } from '../../platform/lifecycle';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { ApiClient } from '../../services/api/apiClient';
+import { fieldPaths } from '../../services/api/fieldOperations';
+import { withOpacity } from '../../theme';
+import { faNumber } from '../../utils/digits';
+import { SurfaceBlock } from '../../views/blocks/SurfaceBlock';
+import { PageFrame } from '../../views/frame/PageFrame';
+import { PageVirtualList } from '../../views/frame/PageVirtualList';
+import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import { showSnackbar } from '../../views/snackbar/snackbarService';
+import { directionsLink, FieldShopsState, filterShops, legacyCandidate, type ShopEntry } from './fieldShopsState';
+import { UnifiedShopCheckInScreen } from './lazyShops';
+
+const LEGACY_LINE = 'ثبت قبلی · تکمیل شماره';
+
+const ShopCard = memo(function ShopCard({
+  shop,
+  onOpen,
+  onShow,
+  onDirections,
+}: {
+  shop: ShopEntry;
+  onOpen: (shop: ShopEntry) => void;
+  onShow: (shop: ShopEntry) => void;
+  onDirections: (shop: ShopEntry) => void;
+}) {
+  return (
+    <SurfaceBlock padding={0} sx={{ mb: 1.25, overflow: 'hidden' }}>
+      <Box data-key={shop.key}>
+        <ButtonBase
+          onClick={() => onOpen(shop)}
+          sx={{ width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <StorefrontRounded color="primary" />
+            <Typography variant="titleSmall">{shop.name}</Typography>
+          </Box>
+          <Typography variant="bodySmall" component="div">
+            {shop.address}
+          </Typography>
+          {shop.legacy ? (
+            <Typography variant="bodySmall" component="div" sx={{ color: 'secondary.main' }}>
+              {LEGACY_LINE}
+            </Typography>
+          ) : (
+            <Typography variant="bodySmall" component="div" dir="ltr" sx={{ textAlign: 'end' }}>
+              {shop.phone}
+            </Typography>
+          )}
+        </ButtonBase>
+        <Box sx={{ display: 'flex', gap: 1, px: 1, pb: 1 }}>
+          <Button startIcon={<MapRounded />} sx={{ minHeight: 48 }} onClick={() => onShow(shop)}>
+            روی نقشه
+          </Button>
+          <Button startIcon={<DirectionsRounded />} sx={{ minHeight: 48 }} onClick={() => onDirections(shop)}>
+            مسیریابی
+          </Button>
+        </Box>
+      </Box>
+    </SurfaceBlock>
+  );
+});
+
+/** The shops in the agent's care on a map and as a searchable list, with the old places to complete. */
+export default function FieldShopsScreen() {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const [state] = useState(() => {
+    const api = new ApiClient();
+    return new FieldShopsState({ myShops: () => api.fieldGet(fieldPaths.myShops) });
+  });
+  useEffect(() => {
+    state.init();
+    void state.load();
+    const off = appLifecycle.subscribe((s) => {
+      if (s === 'resumed') void state.load();
+    });
+    return () => {
+      off();
+      state.dispose();
+    };
+  }, [state]);
+  const v = useSyncExternalStore(state.subscribe, state.getView);
+  const camera = useRef<ShopsCamera | null>(null);
+  const filtered = useMemo(() => filterShops(v.shops, v.search), [v.shops, v.search]);
+  const colours = useMemo(
+    () => ({ normal: theme.palette.primary.main, selected: theme.palette.secondary.main }),
+    [theme],
+  );
+  const legacyCount = v.shops.filter((s) => s.legacy).length;
+  const shopCount = v.shops.length - legacyCount;
+
+  const show = useCallback(
+    (shop: { id: string; latitude: number; longitude: number }) => {
+      state.select(shop.id);
+      camera.current?.moveTo(shop.latitude, shop.longitude, 17);
+    },
+    [state],
+  );
+  const open = useCallback(
+    (shop: ShopEntry) => {
+      if (!shop.legacy) {
+        show(shop);
+        return;
+      }
+      void nav
+        .push(() => <UnifiedShopCheckInScreen initialCandidate={legacyCandidate(shop)} />, 'UnifiedShopCheckInScreen')
+        .then(() => {
+          if (state.mounted) void state.load();
+        });
+    },
+    [nav, show, state],
+  );
+  const directions = useCallback((shop: ShopEntry) => {
+    void urlLauncher()
+      .open(directionsLink(shop))
+      .catch(() => false)
+      .then((opened) => {
+        if (!opened) showSnackbar('برنامهٔ نقشه باز نشد؛ موقعیت را در همین صفحه ببینید.', 4000);
+      });
+  }, []);
+  const byKey = useMemo(() => new Map(v.shops.map((s) => [s.key, s])), [v.shops]);
+  const onMarker = useCallback(
+    (m: { key: string }) => {
+      const shop = byKey.get(m.key);
+      if (shop) open(shop);
+    },
+    [byKey, open],
+  );
+  const onReady = useCallback((c: ShopsCamera | null) => {
+    camera.current = c;
+  }, []);
+
+  const first = v.shops[0];
+  return (
+    <PageFrame
+      title="فروشگاههای من"
+      testId="field-shops"
+      onRefresh={() => state.load()}
+      actions={
+        <Tooltip title="بهروزرسانی">
+          <span>
+            <IconButton aria-label="بهروزرسانی" disabled={v.loading} onClick={() => void state.load()}>
+              <RefreshRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Stack spacing={1.5} sx={{ py: 1 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: 2,
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: withOpacity(theme.palette.primary.main, 14),
+              color: 'primary.main',
+            }}
+          >
+            <StorefrontRounded />
+          </Box>
+          <Box>
+            <Typography variant="titleMedium">{faNumber(String(shopCount)) + ' فروشگاه در اختیار شما'}</Typography>
+            {legacyCount > 0 ? (
+              <Typography data-key="legacy-count" variant="bodySmall">
+                {faNumber(String(legacyCount)) + ' ثبت قبلی · تکمیل شماره'}
+              </Typography>
+            ) : null}
+            {shopCount > 0 ? (
+              <Typography variant="bodySmall">مسئولیت تا زمان انتقال توسط مدیر با شماست.</Typography>
+            ) : null}
+          </Box>
+        </Box>
+        {v.loading ? <LinearProgress /> : null}
+        {v.error ? (
+          <Typography color="error" role="alert" variant="bodyMedium">
+            {v.error}
+          </Typography>
+        ) : null}
+        {!v.enabled && !v.loading ? (
+          <Typography variant="bodyMedium">مدیریت فروشگاه برای این فضای کاری فعال نیست.</Typography>
+        ) : v.shops.length === 0 && !v.loading ? (
+          <Stack sx={{ alignItems: 'center', py: 4 }} spacing={1}>
+            <StorefrontRounded sx={{ fontSize: 64, color: 'text.secondary' }} />
+            <Typography variant="bodyMedium">هنوز فروشگاهی به شما سپرده نشده است.</Typography>
+          </Stack>
+        ) : null}
+        {v.enabled && first ? (
+          <>
+            <ShopsMap
+              shops={v.shops}
+              shown={filtered}
+              centre={[first.latitude, first.longitude]}
+              selectedId={v.selectedId}
+              colours={colours}
+              onTap={onMarker}
+              onReady={onReady}
+            />
+            <TextField
+              label="جستجو"
+              placeholder="نام، شماره یا آدرس فروشگاه"
+              value={v.search}
+              onChange={(e) => state.setSearch(e.target.value)}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchRounded />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            {filtered.length === 0 ? (
+              <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography>
+            ) : null}
+            <PageVirtualList
+              testId="shop-cards"
+              items={filtered}
+              itemKey={(shop) => shop.key}
+              estimateSize={150}
+              render={(shop) => <ShopCard shop={shop} onOpen={open} onShow={show} onDirections={directions} />}
+            />
+          </>
+        ) : null}
+      </Stack>
+    </PageFrame>
+  );
+}
