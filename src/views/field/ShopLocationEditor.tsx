@@ -173,5 +173,7 @@ function ShopLocationSheet({
 
 /** A lead's shop location in a bottom sheet; completes when the sheet closes. */
 export async function showShopLocationSheet(phone: string, contactName: string): Promise<void> {
-  await showSheet<void>((close) => <ShopLocationSheet phone={phone} contactName={contactName} close={close} />);
+  await showSheet<void>((close) => <ShopLocationSheet phone={phone} contactName={contactName} close={close} />, {
+    ariaLabel: T.title,
+  });
 }
