@@ -46,6 +46,8 @@ export interface WorkTimeSeed {
   nextLogId: number;
   /** Field names of each multipart save in the order they arrived, for tests. */
   uploads: Array<{ fields: Array<[string, string]>; fileName: string; size: number }>;
+  /** Tests: days are answered without their "summary" (an older server). */
+  omitSummary: boolean;
 }
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -129,6 +131,19 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
           { id: 902, fileName: 'lesson-outline.txt', bytes: text('Lesson outline: handling price objections.\n') },
         ],
       }),
+      // Today's content task is full: five files, one of them named with path characters.
+      entry({
+        day: day(0),
+        taskId: 3,
+        logId: 805,
+        count: 2,
+        revision: 5,
+        attachments: [5, 6, 7, 8, 9].map((id) => ({
+          id,
+          fileName: id === 7 ? 'a/b:c.pdf' : `content-${id}.txt`,
+          bytes: text(`Content file ${id}.\n`),
+        })),
+      }),
     ],
     reviews: new Map([
       [`${agentId}|${day(1)}`, { status: 'approved', reviewer: 'مدیر فروش', reason: '' }],
@@ -140,5 +155,6 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
     nextAttachmentId: 1000,
     nextLogId: 900,
     uploads: [],
+    omitSummary: false,
   };
 }

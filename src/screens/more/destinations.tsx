@@ -33,9 +33,7 @@ export const FieldRouteScreen = () => <Placeholder title={T.route} name="FieldRo
 export const FieldShopsScreen = () => <Placeholder title={T.shops} name="FieldShopsScreen" />;
 export const CheckInScreen = () => <Placeholder title={T.checkIn} name="CheckInScreen" />;
 export const UnifiedShopCheckInScreen = () => <Placeholder title={T.shopAndPresence} name="UnifiedShopCheckInScreen" />;
-export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" name="WorkTimeScreen" />;
-export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;
-export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter} name="KnowledgeCenterScreen" />;
+export { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../workday/lazyWorkday';
 export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 
