@@ -299,7 +299,7 @@ export function PoliciesTab(props: {
                   variant="contained"
                   startIcon={<TaskAltRounded />}
                   onClick={() => props.onAccept(p)}
-                  sx={{ minHeight: 48 }}
+                  sx={{ minHeight: 48, width: 'auto' }}
                 >
                   تایید میکنم
                 </Button>
@@ -318,7 +318,7 @@ export function KnowledgeAttachmentPreview(props: { link: string; declared: stri
   if (kind === 'image') return <InlineImagePreview link={props.link} />;
   if (kind === 'audio') return <InlineAudioPreview link={props.link} />;
   return (
-    <Button variant="outlined" startIcon={<InsertDriveFileRounded />} onClick={props.onOpen} sx={{ minHeight: 48 }}>
+    <Button variant="outlined" startIcon={<InsertDriveFileRounded />} onClick={props.onOpen} sx={{ minHeight: 48, width: 'auto' }}>
       {KIND_LABELS.file}
     </Button>
   );

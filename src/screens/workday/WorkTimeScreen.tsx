@@ -17,7 +17,7 @@ import type { WorkTimeTaskItem } from '../../models/workTime';
 import { shareSeam } from '../../platform/share';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/workTime';
-import { withOpacity } from '../../theme';
+import { BRAND_BLUE, INDIGO, withOpacity } from '../../theme';
 import { formatShortDate } from '../../utils/dateFormat';
 import { EmptyStateCard, LoadingBlock, SurfaceBlock } from '../../views/blocks';
 import { PageFrame } from '../../views/frame/PageFrame';
@@ -60,9 +60,11 @@ function Metric(props: { label: string; value: string; color: string; call: stri
       <Typography variant="headlineSmall" dir="ltr" sx={{ fontWeight: 700, color: props.color, textAlign: 'end' }}>
         {props.value}
       </Typography>
-      <Typography variant="bodySmall">{props.call}</Typography>
+      <Typography variant="bodySmall" sx={{ color: 'text.primary' }}>
+        {props.call}
+      </Typography>
       {props.status ? (
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography variant="bodySmall" sx={{ color: (th) => (th.dunok.isDark ? th.dunok.mutedText : '#475569') }}>
           {props.status}
         </Typography>
       ) : null}
@@ -199,6 +201,8 @@ export default function WorkTimeScreen() {
   const figures = dayFigures(v.payload);
   const busy = v.busyTaskIds.size > 0;
   const locked = !state.tasksCurrent;
+  // Shades that keep their contrast on the tiles' tint in either theme.
+  const dark = theme.dunok.isDark;
 
   const pickDate = async () => {
     const day = await showJalaliDatePicker({ theme }, { firstDate: FIRST_DAY, initialDate: v.date, lastDate: new Date() });
@@ -211,14 +215,14 @@ export default function WorkTimeScreen() {
         <Metric
           label={WORK_TEXTS.today}
           value={clock(todayMinutes(v.date, new Date(), v.tasks, figures))}
-          color={theme.palette.primary.main}
+          color={dark ? '#8AB4FF' : BRAND_BLUE}
           call={WORK_TEXTS.call + callClock(figures.todayCallSeconds)}
           status={figures.hasSummary ? reviewLabel(figures.todayStatus) : null}
         />
         <Metric
           label={WORK_TEXTS.period}
           value={figures.periodMinutes === null ? '—' : clock(figures.periodMinutes)}
-          color={theme.palette.secondary.main}
+          color={dark ? '#A5B4FC' : INDIGO}
           call={WORK_TEXTS.call + callClock(figures.periodCallSeconds)}
           status={figures.periodName ?? WORK_TEXTS.noPeriod}
         />
@@ -232,7 +236,7 @@ export default function WorkTimeScreen() {
           startIcon={<CalendarMonthRounded />}
           disabled={v.loading || busy}
           onClick={() => void pickDate()}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, width: 'auto', flexShrink: 0 }}
         >
           {formatShortDate(v.date)}
         </Button>
