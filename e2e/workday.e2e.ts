@@ -77,8 +77,15 @@ test('work time: the two tiles, a count saved, the size limit, an upload with it
   await pickFile(page, fileOf('too-big.pdf', 20_971_521));
   await expect(dialog.getByText('حجم فایل باید بیشتر از صفر و حداکثر ۲۰ مگابایت باشد.')).toBeVisible();
 
-  // A slow answer, so the wait for the server shows; every stage the dialog passes is noted.
-  server.state.faults.push({ method: 'POST', path: '/api/worktime/entries/with-attachments', delayMs: 1500, times: 1 });
+  // The server takes the rest of the file late and answers slowly, so both stages show; every
+  // stage the dialog passes is noted.
+  server.state.faults.push({
+    method: 'POST',
+    path: '/api/worktime/entries/with-attachments',
+    delayMs: 800,
+    bodyDelayMs: 1500,
+    times: 1,
+  });
   await pickFile(page, fileOf('report.pdf', 5_000_000));
   await expect(dialog.getByText('report.pdf')).toBeVisible();
   await page.evaluate(() => {
@@ -98,10 +105,10 @@ test('work time: the two tiles, a count saved, the size limit, an upload with it
     'در حال ارسال فایل…',
     'در حال ذخیره گزارش…',
   ]);
-  await expect(replies.getByRole('button', { name: 'report.pdf' })).toBeVisible();
+  await expect(replies.getByRole('button', { name: 'report.pdf', exact: true })).toBeVisible();
 
   const download = page.waitForEvent('download');
-  await taskCard(page, 'تولید محتوای آموزشی').getByRole('button', { name: 'a/b:c.pdf' }).click();
+  await taskCard(page, 'تولید محتوای آموزشی').getByRole('button', { name: 'a/b:c.pdf', exact: true }).click();
   expect((await download).suggestedFilename()).toBe('7-a_b_c.pdf');
 });
 
