@@ -118,9 +118,9 @@ test('knowledge centre: unread announcements marked once, an article view, the a
   await reachShell(page, server.url);
   await openFromMore(page, 'مرکز راهنما');
   await expect(tab(page, 'اعلانها (3)')).toBeVisible();
-  await expect.poll(() => posts('/api/agent/knowledge/announcements/read').map((r) => r.body)).toEqual([
-    '{"ids":[31,33,32]}',
-  ]);
+  await expect
+    .poll(() => posts('/api/agent/knowledge/announcements/read').map((r) => r.body))
+    .toEqual(['{"ids":[31,33,32]}']);
 
   await tab(page, 'پایگاه دانش').click();
   await expect(page.getByTestId('category-pills').locator(':scope > *')).toHaveCount(10);
@@ -168,7 +168,13 @@ test('leave request: a whole day, a start, a colleague found by two letters, the
   await expect(recent).toContainText('جایگزین: علی رضایی');
   await expect(recent.getByTestId('leave-status')).toHaveText('در انتظار پذیرش جایگزین');
   const sent = JSON.parse(posts('/api/agent/leaves').at(-1)!.body) as Record<string, unknown>;
-  expect(Object.keys(sent)).toEqual(['startsAtLocal', 'endsAtLocal', 'replacementAgentId', 'reason', 'replacementMessage']);
+  expect(Object.keys(sent)).toEqual([
+    'startsAtLocal',
+    'endsAtLocal',
+    'replacementAgentId',
+    'reason',
+    'replacementMessage',
+  ]);
   expect(sent.replacementAgentId).toBe(11);
 });
 

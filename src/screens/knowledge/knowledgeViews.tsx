@@ -318,7 +318,12 @@ export function KnowledgeAttachmentPreview(props: { link: string; declared: stri
   if (kind === 'image') return <InlineImagePreview link={props.link} />;
   if (kind === 'audio') return <InlineAudioPreview link={props.link} />;
   return (
-    <Button variant="outlined" startIcon={<InsertDriveFileRounded />} onClick={props.onOpen} sx={{ minHeight: 48, width: 'auto' }}>
+    <Button
+      variant="outlined"
+      startIcon={<InsertDriveFileRounded />}
+      onClick={props.onOpen}
+      sx={{ minHeight: 48, width: 'auto' }}
+    >
       {KIND_LABELS.file}
     </Button>
   );
@@ -444,4 +449,3 @@ export function InlineAudioPreview({ link }: { link: string }) {
     </Box>
   );
 }
-

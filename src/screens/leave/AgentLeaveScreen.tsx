@@ -307,20 +307,30 @@ export default function AgentLeaveScreen({ rejectedNotice }: AgentLeaveScreenPro
           onClick={() => void state.submit()}
           sx={{ mt: 1.5, minHeight: 48 }}
         >
-          {v.submitting ? <CircularProgress size={20} color="inherit" aria-label={LEAVE_TEXTS.send} /> : LEAVE_TEXTS.send}
+          {v.submitting ? (
+            <CircularProgress size={20} color="inherit" aria-label={LEAVE_TEXTS.send} />
+          ) : (
+            LEAVE_TEXTS.send
+          )}
         </Button>
       </SurfaceBlock>
       <Typography variant="titleMedium" component="h2" sx={{ mt: 2.5, mb: 1 }}>
         {LEAVE_TEXTS.recent}
       </Typography>
       {v.leaves.length === 0 ? (
-        <EmptyStateCard icon={EventAvailableRounded} title={LEAVE_TEXTS.emptyTitle} message={LEAVE_TEXTS.emptyMessage} />
+        <EmptyStateCard
+          icon={EventAvailableRounded}
+          title={LEAVE_TEXTS.emptyTitle}
+          message={LEAVE_TEXTS.emptyMessage}
+        />
       ) : (
         v.leaves.map((l, i) => (
           <SurfaceBlock key={i} padding={16} sx={{ mb: 1 }}>
             <Box data-testid="leave-item">
               <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
-                {formatShortDateTime(l.startsAtUtc.toDate()) + LEAVE_TEXTS.until + formatShortDateTime(l.endsAtUtc.toDate())}
+                {formatShortDateTime(l.startsAtUtc.toDate()) +
+                  LEAVE_TEXTS.until +
+                  formatShortDateTime(l.endsAtUtc.toDate())}
               </Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, flexWrap: 'wrap' }}>
                 <Typography variant="bodySmall" sx={{ flex: 1 }}>

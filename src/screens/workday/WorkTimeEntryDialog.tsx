@@ -153,7 +153,12 @@ export function WorkTimeEntryDialog({ task, day, api, open, close, onExited }: W
         <Button onClick={() => finish(v.saved)} disabled={busy} sx={{ minHeight: 48 }}>
           {t('common.cancel')}
         </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={busy} sx={{ minHeight: 48, minWidth: 96, width: 'auto' }}>
+        <Button
+          variant="contained"
+          onClick={() => void save()}
+          disabled={busy}
+          sx={{ minHeight: 48, minWidth: 96, width: 'auto' }}
+        >
           {v.saving ? <CircularProgress size={20} color="inherit" aria-label={WORK_TEXTS.saving} /> : t('work.save')}
         </Button>
       </DialogActions>

@@ -205,7 +205,10 @@ export default function WorkTimeScreen() {
   const dark = theme.dunok.isDark;
 
   const pickDate = async () => {
-    const day = await showJalaliDatePicker({ theme }, { firstDate: FIRST_DAY, initialDate: v.date, lastDate: new Date() });
+    const day = await showJalaliDatePicker(
+      { theme },
+      { firstDate: FIRST_DAY, initialDate: v.date, lastDate: new Date() },
+    );
     if (day) await state.chooseDay(day);
   };
 

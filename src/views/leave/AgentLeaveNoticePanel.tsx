@@ -15,11 +15,7 @@ import { chainedTimers, performanceStopwatch } from '../../services/dashboard/se
 import { formatHourMinute, formatShortDate } from '../../utils/dateFormat';
 import { SurfaceBlock } from '../blocks';
 import { useIsTopPage } from '../navigation/NavigatorView';
-import {
-  LeaveNoticePanelController,
-  type LeaveNoticeDeps,
-  type ReceiptStore,
-} from './leaveNoticePanelController';
+import { LeaveNoticePanelController, type LeaveNoticeDeps, type ReceiptStore } from './leaveNoticePanelController';
 
 export interface AgentLeaveNoticePanelProps {
   /** The signed-in workspace's tenant id; empty without a session. */
@@ -171,7 +167,13 @@ export function AgentLeaveNoticePanel(props: AgentLeaveNoticePanelProps & AgentL
           </Typography>
           <Typography
             variant="bodySmall"
-            sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{
+              mt: 0.5,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
           >
             {first.reason}
           </Typography>
