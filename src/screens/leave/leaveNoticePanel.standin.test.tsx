@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { leaveArea } from '../../../dev-server/routes/leave';
 import { tenantUuid } from '../../../dev-server/seed/leave';
-import { renderInApp } from '../../screens/home/shellTestHarness';
+import { renderInApp } from '../home/shellTestHarness';
 import '../../services/api/leave';
 import { FakeSchedule } from '../../test/fakeSchedule';
 import { setupStandInApi } from '../../test/standInApi';
-import { AgentLeaveNoticePanel } from './AgentLeaveNoticePanel';
+import { AgentLeaveNoticePanel } from '../../views/leave/AgentLeaveNoticePanel';
 
 const standIn = setupStandInApi();
 
