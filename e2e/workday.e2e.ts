@@ -108,7 +108,7 @@ test('work time: the two tiles, a count saved, the size limit, an upload with it
   await expect(replies.getByRole('button', { name: 'report.pdf', exact: true })).toBeVisible();
 
   const download = page.waitForEvent('download');
-  await taskCard(page, 'تولید محتوای آموزشی').getByRole('button', { name: 'a/b:c.pdf', exact: true }).click();
+  await taskCard(page, 'ثبت گزارش جلسه').getByRole('button', { name: 'a/b:c.pdf', exact: true }).click();
   expect((await download).suggestedFilename()).toBe('7-a_b_c.pdf');
 });
 

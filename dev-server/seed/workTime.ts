@@ -131,13 +131,16 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
           { id: 902, fileName: 'lesson-outline.txt', bytes: text('Lesson outline: handling price objections.\n') },
         ],
       }),
-      // Today's content task is full: five files, one of them named with path characters.
+      // Today's meeting report is full: five files, one of them named with path characters.
       entry({
         day: day(0),
-        taskId: 3,
+        taskId: 2,
         logId: 805,
         count: 2,
-        revision: 5,
+        minutes: 40,
+        // Filed by an import, never saved from the app: tests save against revision 0.
+        revision: 0,
+        description: 'دو جلسه حضوری با مشتریان سازمانی',
         attachments: [5, 6, 7, 8, 9].map((id) => ({
           id,
           fileName: id === 7 ? 'a/b:c.pdf' : `content-${id}.txt`,
