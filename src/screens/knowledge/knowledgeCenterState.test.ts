@@ -66,3 +66,31 @@ test.each([
   expect(state.view.status).toBe('ready');
   state.dispose();
 });
+
+test.each([
+  ['accepted', () => Promise.resolve(), ['تایید قانون ثبت شد.'], 2],
+  ['refused', () => Promise.reject(new Error('500')), [], 1],
+])('a policy %s: the note and the reload follow only a success', async (_name, accept, notes, loads) => {
+  const searches: string[] = [];
+  const shown: string[] = [];
+  const s = new KnowledgeCenterState({
+    api: {
+      knowledgeCenter: (q = {}) => {
+        searches.push(q.search ?? '');
+        return Promise.resolve(data({}));
+      },
+      markAnnouncementsRead: () => Promise.resolve(),
+      trackKnowledgeArticleView: () => Promise.resolve(),
+      acceptPolicy: accept,
+    },
+    showArticle: () => Promise.resolve(),
+    notify: (t) => shown.push(t),
+  });
+  s.init();
+  await flushMicrotasks();
+  const policy = data({ policies: [{ id: 71, requiresAcceptance: true }] }).policies[0];
+  await s.acceptPolicy(policy).catch(() => undefined);
+  await flushMicrotasks();
+  expect([shown, searches.length]).toEqual([notes, loads]);
+  s.dispose();
+});
