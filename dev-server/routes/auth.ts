@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
+import { tenantUuid } from '../seed/leave.ts';
 
 interface Registration {
   tenantId: number;
@@ -57,7 +58,8 @@ export function sessionJson(agent: DemoAgent): Record<string, unknown> {
       canManageSettings: false,
       canDeleteData: false,
     },
-    tenantId: agent.tenantId,
+    // The UUID form that leave notices carry, so a notice can be matched to the session.
+    tenantId: tenantUuid(agent.tenantId),
     workspace: agent.tenantSlug,
     workspaceDisplayName: agent.tenantName,
     workspaceDomain: workspaceDomain(agent),

@@ -67,6 +67,7 @@ export function registerKnowledgeRoutes(api: Hono, state: ServerState): void {
     const policy = knowledgeArea(state).policies.find((p) => p.id === pathId(c));
     if (!policy) return notFound(c);
     if (!policy.requiresAcceptance) return badRequest(c, 'this policy needs no acceptance');
+    if (knowledgeArea(state).failAccept) return c.json({ message: 'Internal Server Error' }, 500);
     policy.isAccepted = true;
     return c.json({ ok: true });
   });

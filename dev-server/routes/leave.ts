@@ -130,12 +130,14 @@ export function registerLeaveRoutes(api: Hono, state: ServerState): void {
     return c.json(summaryJson(leaveArea(state), agent.id, Date.now()));
   });
 
-  api.get('/api/agent/leaves/replacement-suggestions', (c) => {
+  api.get('/api/agent/leaves/replacement-suggestions', async (c) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
     const q = c.req.query('q');
     if (q === undefined) return badRequest(c, 'q is required');
     const term = q.trim().toLowerCase();
+    const wait = leaveArea(state).suggestionDelays.get(term) ?? 0;
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     if (term === '') return c.json([]);
     const found = leaveArea(state).colleagues.filter(
       (p) =>
@@ -148,7 +150,7 @@ export function registerLeaveRoutes(api: Hono, state: ServerState): void {
   api.get('/api/agent/leaves/notices', (c) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
-    const now = Date.now();
+    const now = Date.now() + leaveArea(state).serverSkewMs;
     const notices = leaveArea(state).notices.filter((n) => n.agentId === agent.id);
     return c.json(
       notices.map((n) => ({

@@ -88,9 +88,11 @@ function tasksJson(state: ServerState, agent: DemoAgent, day: string, nowMs: num
   const period = jalaliMonth(nowMs);
   const entryFor = (taskId: number) =>
     seed.entries.find((e) => e.agentId === agent.id && e.day === day && e.taskId === taskId);
+  const items = seed.tasks.map((task) => itemJson(task, entryFor(task.taskId), editable));
+  if (seed.omitSummary) return { date: day, items, review: reviewOf(seed, agent.id, day) };
   return {
     date: day,
-    items: seed.tasks.map((task) => itemJson(task, entryFor(task.taskId), editable)),
+    items,
     summary: {
       todayMinutes: workedMinutes(seed, agent.id, today, today + DAY_MS),
       todayCallSeconds: callSeconds(state, agent.id, today, today + DAY_MS),

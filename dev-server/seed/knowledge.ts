@@ -31,6 +31,8 @@ export interface Policy {
 }
 
 export interface KnowledgeSeed {
+  /** Tests: policy acceptances answer 500. */
+  failAccept: boolean;
   announcements: Announcement[];
   categories: string[];
   articles: Article[];
@@ -39,6 +41,7 @@ export interface KnowledgeSeed {
 
 export function seedKnowledge(): KnowledgeSeed {
   return {
+    failAccept: false,
     announcements: [
       {
         id: 31,
@@ -73,7 +76,20 @@ export function seedKnowledge(): KnowledgeSeed {
         isRead: true,
       },
     ],
-    categories: ['فروش تلفنی', 'محصولات', 'مالی'],
+    categories: [
+      'فروش تلفنی',
+      'محصولات',
+      'مالی',
+      'پیگیری مشتری',
+      'مذاکره',
+      'پشتیبانی',
+      'ابزارهای سامانه',
+      'قراردادها',
+      'بازاریابی',
+      'آموزش جدیدها',
+      'گزارشها',
+      'سوالات رایج',
+    ],
     articles: [
       {
         id: 51,
@@ -121,7 +137,7 @@ export function seedKnowledge(): KnowledgeSeed {
         id: 71,
         title: 'آییننامه رفتار با مشتری',
         body: 'احترام، صداقت در معرفی محصول و ثبت کامل گزارش هر تماس.',
-        versionLabel: 'نسخه ۲',
+        versionLabel: '۲',
         attachmentUrl: '/files/knowledge/receipt-guide.pdf',
         requiresAcceptance: true,
         isAccepted: false,
@@ -130,7 +146,7 @@ export function seedKnowledge(): KnowledgeSeed {
         id: 72,
         title: 'حریم خصوصی شمارهها',
         body: 'شماره مشتریان را بیرون از سامانه ذخیره نکنید.',
-        versionLabel: 'نسخه ۱',
+        versionLabel: '۱',
         attachmentUrl: '',
         requiresAcceptance: true,
         isAccepted: true,
@@ -192,9 +208,9 @@ function png(): Buffer {
   ]);
 }
 
-/** Half a second of silence, 8 kHz mono. */
+/** Two seconds of a quiet tone, 8 kHz mono. */
 function wav(): Buffer {
-  const samples = 4000;
+  const samples = 16000;
   const out = Buffer.alloc(44 + samples * 2);
   out.write('RIFF', 0, 'ascii');
   out.writeUInt32LE(36 + samples * 2, 4);
@@ -208,6 +224,8 @@ function wav(): Buffer {
   out.writeUInt16LE(16, 34);
   out.write('data', 36, 'ascii');
   out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    out.writeInt16LE(Math.round(800 * Math.sin((i * 2 * Math.PI * 440) / 8000)), 44 + i * 2);
   return out;
 }
 

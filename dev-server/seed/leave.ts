@@ -60,6 +60,10 @@ export interface LeaveSeed {
   halfDayHours: number;
   fullDayHours: number;
   nextLeaveId: number;
+  /** Tests: how long the suggestions for a query wait before answering, in ms. */
+  suggestionDelays: Map<string, number>;
+  /** Tests: added to the server clock that notices carry. */
+  serverSkewMs: number;
 }
 
 /**
@@ -137,10 +141,11 @@ export function seedLeave(agentId: number, nowMs: number): LeaveSeed {
         reason: 'کار اداری',
         replacementMessage: 'پیگیری مشتریان امروز با شما.',
       }),
+      // Turned down by its replacement: the requester notice 401 carries it.
       leave({
         id: 302,
-        startsAtMs: at(-4, 9),
-        endsAtMs: at(-4, 13),
+        startsAtMs: at(1, 9),
+        endsAtMs: at(1, 13.5),
         status: 'Cancelled',
         replacementAgentId: 13,
         replacementName: 'حسین کریمی',
@@ -174,7 +179,7 @@ export function seedLeave(agentId: number, nowMs: number): LeaveSeed {
         agentId,
         version: noticeVersion(12, 1),
         isUpdated: false,
-        seen: true,
+        seen: false,
         isMandatory: true,
         status: 'Active',
         statusLabel: 'فعال',
@@ -182,6 +187,20 @@ export function seedLeave(agentId: number, nowMs: number): LeaveSeed {
         cancelReason: '',
         startsAtMs: at(0, 0),
         endsAtMs: at(3, 0),
+      },
+      {
+        id: 13,
+        agentId,
+        version: noticeVersion(13, 3),
+        isUpdated: true,
+        seen: true,
+        isMandatory: true,
+        status: 'Active',
+        statusLabel: 'طرح بهبود',
+        reason: 'طرح بهبود عملکرد تماسها؛ هر روز گزارش کوتاه به مدیر بدهید.',
+        cancelReason: '',
+        startsAtMs: at(-1, 0),
+        endsAtMs: at(5, 0),
       },
       {
         id: 11,
@@ -203,8 +222,8 @@ export function seedLeave(agentId: number, nowMs: number): LeaveSeed {
         id: 401,
         agentId,
         replacementName: 'حسین کریمی',
-        startsAtMs: at(-4, 9),
-        endsAtMs: at(-4, 13),
+        startsAtMs: at(1, 9),
+        endsAtMs: at(1, 13.5),
         reason: 'مراجعه به پزشک',
         replacementMessage: 'لطفاً تماسهای برگشتی را پاسخ دهید.',
         message: 'جایگزین درخواست را نپذیرفت؛ با همکار دیگری دوباره درخواست دهید.',
@@ -216,5 +235,34 @@ export function seedLeave(agentId: number, nowMs: number): LeaveSeed {
     halfDayHours: 4,
     fullDayHours: 8,
     nextLeaveId: 700,
+    suggestionDelays: new Map(),
+    serverSkewMs: 0,
   };
+}
+
+/** Tests: a notice in force from `startsAtMs` to `endsAtMs`, not yet seen. */
+export function addNotice(seed: LeaveSeed, agentId: number, id: number, startsAtMs: number, endsAtMs: number): void {
+  seed.notices.push({
+    id,
+    agentId,
+    version: noticeVersion(id, 1),
+    isUpdated: false,
+    seen: false,
+    isMandatory: true,
+    status: 'Active',
+    statusLabel: 'فعال',
+    reason: `مرخصی اجباری ${id}`,
+    cancelReason: '',
+    startsAtMs,
+    endsAtMs,
+  });
+}
+
+/** Tests: the manager edits a notice; its new version is unseen. */
+export function reviseNotice(seed: LeaveSeed, id: number, edit: number): void {
+  const notice = seed.notices.find((n) => n.id === id);
+  if (!notice) return;
+  notice.version = noticeVersion(id, edit);
+  notice.isUpdated = true;
+  notice.seen = false;
 }

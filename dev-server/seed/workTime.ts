@@ -46,6 +46,8 @@ export interface WorkTimeSeed {
   nextLogId: number;
   /** Field names of each multipart save in the order they arrived, for tests. */
   uploads: Array<{ fields: Array<[string, string]>; fileName: string; size: number }>;
+  /** Tests: days are answered without their "summary" (an older server). */
+  omitSummary: boolean;
 }
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -129,6 +131,22 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
           { id: 902, fileName: 'lesson-outline.txt', bytes: text('Lesson outline: handling price objections.\n') },
         ],
       }),
+      // Today's meeting report is full: five files, one of them named with path characters.
+      entry({
+        day: day(0),
+        taskId: 2,
+        logId: 805,
+        count: 2,
+        minutes: 40,
+        // Filed by an import, never saved from the app: tests save against revision 0.
+        revision: 0,
+        description: 'دو جلسه حضوری با مشتریان سازمانی',
+        attachments: [5, 6, 7, 8, 9].map((id) => ({
+          id,
+          fileName: id === 7 ? 'a/b:c.pdf' : `content-${id}.txt`,
+          bytes: text(`Content file ${id}.\n`),
+        })),
+      }),
     ],
     reviews: new Map([
       [`${agentId}|${day(1)}`, { status: 'approved', reviewer: 'مدیر فروش', reason: '' }],
@@ -140,5 +158,6 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
     nextAttachmentId: 1000,
     nextLogId: 900,
     uploads: [],
+    omitSummary: false,
   };
 }

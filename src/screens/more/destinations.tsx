@@ -33,9 +33,7 @@ export { FieldRouteScreen } from '../field/lazyField';
 export { FieldShopsScreen } from '../field/lazyShops';
 export { CheckInScreen } from '../field/lazyField';
 export { UnifiedShopCheckInScreen } from '../field/lazyShops';
-export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" name="WorkTimeScreen" />;
-export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;
-export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter} name="KnowledgeCenterScreen" />;
+export { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../workday/lazyWorkday';
 export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 

@@ -32,7 +32,12 @@ describe('session requests against the stand-in', () => {
     expect(await store.getToken()).toBe(auth.token);
     const session = await standIn.api.currentSession();
     expect(session).toBeInstanceOf(SessionResponse);
-    expect(session).toMatchObject({ agentId: 7, username: 'agent', tenantId: '3', workspace: 'demo' });
+    expect(session).toMatchObject({
+      agentId: 7,
+      username: 'agent',
+      tenantId: '00000000-0000-4000-8000-000000000003',
+      workspace: 'demo',
+    });
     expect(session.permissions.canViewDashboard).toBe(true);
     expect(standIn.server.state.requestLog.map((r) => [r.path, r.hadAuthorization])).toEqual([
       ['/api/auth/login', false],

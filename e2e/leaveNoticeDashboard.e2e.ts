@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { reachShell } from './support/session.ts';
+
+let server: RunningStandIn;
+test.beforeAll(async () => {
+  server = await startStandIn();
+});
+test.afterAll(() => server.close());
+test.beforeEach(() => server.state.reset());
+
+test.fixme('the dashboard: the leave notice card, its dialog once and not after a reload, the leave screen', async ({
+  page,
+}) => {
+  // Needs the dashboard that hosts the panel; enabled once it is merged.
+  await reachShell(page, server.url);
+  const card = page.getByTestId('leave-notice-panel');
+  await expect(card.getByText('مرخصی اجباری / طرح بهبود')).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('توضیحات مدیر')).toBeVisible();
+  await dialog.getByRole('button', { name: 'متوجه شدم' }).click();
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() => server.state.requestLog.filter((r) => r.path === '/api/agent/leaves/notices/12/seen').length)
+    .toBe(1);
+
+  await page.reload();
+  await expect(card.getByText('مرخصی اجباری / طرح بهبود')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'همهٔ مرخصیها (2)' }).click();
+  await expect(page.getByRole('heading', { name: 'درخواست مرخصی' })).toBeVisible();
+});

@@ -1,0 +1,48 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { leaveArea } from '../../../dev-server/routes/leave';
+import { tenantUuid } from '../../../dev-server/seed/leave';
+import { renderInApp } from '../home/shellTestHarness';
+import '../../services/api/leave';
+import { FakeSchedule } from '../../test/fakeSchedule';
+import { setupStandInApi } from '../../test/standInApi';
+import { AgentLeaveNoticePanel } from '../../views/leave/AgentLeaveNoticePanel';
+
+const standIn = setupStandInApi();
+
+function renderPanel(onOpenLeaves = () => undefined) {
+  const { api } = standIn;
+  const schedule = new FakeSchedule();
+  return renderInApp(() => (
+    <AgentLeaveNoticePanel
+      tenantId={tenantUuid(3)}
+      agentId={7}
+      active
+      refreshToken={0}
+      fetch={() => api.leaveNotices()}
+      markSeen={(n) => api.seeLeaveNotice(n)}
+      onOpenLeaves={onOpenLeaves}
+      deps={{ timers: schedule.timers, stopwatch: schedule.stopwatch, frame: (run) => queueMicrotask(run) }}
+    />
+  ));
+}
+
+test('the stand-in notices: the card, its dialog once, the receipt on the server and the leave screen link', async () => {
+  const open = vi.fn();
+  const first = renderPanel(open);
+  expect(await screen.findByText('مرخصی اجباری / طرح بهبود', { selector: 'h2' })).toBeVisible();
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog).toHaveTextContent('توضیحات مدیر');
+  fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم' }));
+  await waitFor(() => expect(leaveArea(standIn.server.state).notices.find((n) => n.id === 12)?.seen).toBe(true));
+
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  fireEvent.click(screen.getByRole('button', { name: 'همهٔ مرخصیها (2)' }));
+  expect(open).toHaveBeenCalledTimes(1);
+  first.unmount();
+
+  renderPanel();
+  expect(await screen.findByText('مرخصی اجباری / طرح بهبود', { selector: 'h2' })).toBeVisible();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
