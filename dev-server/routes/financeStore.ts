@@ -24,6 +24,7 @@ import {
   type StoredReturn,
   type StoredTimedCredit,
 } from '../seed/financeRequests.ts';
+import { extendWorkflowSeed } from '../seed/financeWorkflows.ts';
 import type { ServerState } from '../state.ts';
 
 /** What one multipart upload carried: text fields and file parts, each in the order sent. */
@@ -61,7 +62,7 @@ export function receiptFilePath(receiptId: number): string {
   return `/api/agent/finance/receipts/${receiptId}/attachment`;
 }
 
-function createStore(agentId: number): FinanceStore {
+function createStore(agentId: number, switches: ReadonlyMap<string, unknown>): FinanceStore {
   const now = Date.now();
   const products = seedProducts();
   const customers = seedCustomers(agentId);
@@ -75,7 +76,7 @@ function createStore(agentId: number): FinanceStore {
   for (const p of [...refunds.flatMap((r) => r.payments), ...[...refundPayments.values()].flat()]) {
     files.set(p.fileUrl, { bytes: SEED_PICTURE, contentType: p.contentType });
   }
-  return {
+  const store: FinanceStore = {
     products,
     customers,
     documents: seedDocuments(agentId, now, products, customers),
@@ -91,11 +92,17 @@ function createStore(agentId: number): FinanceStore {
     uploads: [],
     nextId: 10_000,
   };
+  extendWorkflowSeed(store, agentId, now, switches);
+  for (const r of store.receipts) {
+    if (r.attachmentFileName && !files.has(receiptFilePath(r.id)))
+      files.set(receiptFilePath(r.id), { bytes: SEED_PICTURE, contentType: 'image/png' });
+  }
+  return store;
 }
 
 /** The demo workspace has one agent, so one finance store serves it. */
 export function financeStore(state: ServerState): FinanceStore {
-  return state.area('finance', () => createStore(state.agents[0].id));
+  return state.area('finance', () => createStore(state.agents[0].id, state.switches));
 }
 
 /** A numeric path id, or null when the segment is not a plain decimal integer. */

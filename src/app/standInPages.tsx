@@ -15,6 +15,15 @@ const pages: Record<string, ComponentType<AnyProps>> = {
     default: (await import('../screens/reminders/RemindersScreen'))
       .RemindersScreen as unknown as ComponentType<AnyProps>,
   })),
+  financePayments: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/lazyWorkflows')).FinancePaymentsScreen,
+  })),
+  financeInstallments: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/lazyWorkflows')).FinanceInstallmentsScreen,
+  })),
+  financeReturns: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/lazyWorkflows')).FinanceReturnsScreen,
+  })),
   urgent: lazy(async () => ({
     default: (await import('../screens/urgent/UrgentCallsScreen')).UrgentCallsScreen as ComponentType<AnyProps>,
   })),
