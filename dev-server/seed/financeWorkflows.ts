@@ -142,8 +142,14 @@ export function extendWorkflowSeed(
   });
   // The archived one first: the base routes look documents up by id alone.
   store.documents.unshift(archived);
-  store.documents.push(sameIdCurrent, refused(5021, 'current', 'Rejected'), refused(5022, 'archive-invoice', 'cancelled'));
-  store.receipts.push(entry(9209, 203, 400, { invoiceId: 5020, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }));
+  store.documents.push(
+    sameIdCurrent,
+    refused(5021, 'current', 'Rejected'),
+    refused(5022, 'archive-invoice', 'cancelled'),
+  );
+  store.receipts.push(
+    entry(9209, 203, 400, { invoiceId: 5020, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
+  );
   store.returns.push({
     id: 3103,
     agentId,
@@ -158,7 +164,13 @@ export function extendWorkflowSeed(
   const bulkCustomers = Number(switches.get(BULK_CUSTOMERS_SWITCH) ?? 0);
   for (let i = 0; i < bulkCustomers; i++)
     store.customers.push(
-      customer(agentId, 100_000 + i, `مشتری ${i + 1}`, `0912${String(1_000_000 + i).padStart(7, '0')}`, (i % 7) * 100_000 - 200_000),
+      customer(
+        agentId,
+        100_000 + i,
+        `مشتری ${i + 1}`,
+        `0912${String(1_000_000 + i).padStart(7, '0')}`,
+        (i % 7) * 100_000 - 200_000,
+      ),
     );
   const bulkEntries = Number(switches.get(BULK_ENTRIES_SWITCH) ?? 0);
   if (bulkEntries > 0) {

@@ -33,6 +33,8 @@ const sheets: Record<string, (args: AnyProps) => Promise<unknown>> = {
   ai: async (a) => (await import('../views/aiPreCall/AiPreCallAssistSheet')).showAiPreCallAssistSheet(String(a.phone)),
   reminderEditor: async (a) =>
     (await import('../views/reminderEditor/ReminderEditorSheet')).showReminderEditorSheet(null, String(a.phone)),
+  newCashRefund: async (a) =>
+    (await import('../screens/finance/workflows/lazyWorkflows')).openNewCashRefund(a.navigator as Navigator),
   referrer: async (a) =>
     (await import('../views/referrer/showAssignedReferrerSheet')).showAssignedReferrerSheet(Number(a.leadId)),
 };
@@ -49,7 +51,7 @@ export function installStandInPages(navigator: Navigator): void {
         ));
         return;
       }
-      void sheets[name]?.(args);
+      void sheets[name]?.({ ...args, navigator });
     },
   };
 }

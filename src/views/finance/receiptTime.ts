@@ -46,6 +46,9 @@ export const RECEIPT_TIME_TEXTS = { helpText: 'انتخاب ساعت', cancelTex
 /** The time half of a receipt's payment time; undefined when dismissed. */
 export async function pickReceiptTime(theme: Theme, paymentTime: DateTime): Promise<DateTime | undefined> {
   const t = paymentTime.toLocal();
-  const picked = await showHourMinuteDialog({ theme }, { ...RECEIPT_TIME_TEXTS, initial: { hour: t.hour, minute: t.minute } });
+  const picked = await showHourMinuteDialog(
+    { theme },
+    { ...RECEIPT_TIME_TEXTS, initial: { hour: t.hour, minute: t.minute } },
+  );
   return picked === undefined ? undefined : withPickedTime(paymentTime, picked.hour, picked.minute);
 }

@@ -28,7 +28,7 @@ import { useNavigator } from '../../../views/navigation/NavigatorView';
 import { CashRefundRequestScreen } from './CashRefundRequestScreen';
 import { useScreenState } from './useScreenState';
 import { StandalonePaymentScreen } from './StandalonePaymentScreen';
-import { PageVirtualList, StatusPill } from './workflowParts';
+import { MoneyText, PageVirtualList, StatusPill } from './workflowParts';
 import {
   FINANCE_AMBER,
   FINANCE_BLUE,
@@ -126,7 +126,13 @@ export function PaymentRecordCard({ receipt, onResubmit }: { receipt: FinanceRec
   const rejected = isRejectedReceipt(receipt.status);
   const pending = isPendingReceipt(receipt.status);
   const negative = receipt.amount < 0;
-  const Icon = rejected ? ErrorOutlineRounded : pending ? HourglassTopRounded : negative ? NorthEastRounded : SouthWestRounded;
+  const Icon = rejected
+    ? ErrorOutlineRounded
+    : pending
+      ? HourglassTopRounded
+      : negative
+        ? NorthEastRounded
+        : SouthWestRounded;
   const reference = trimWs(receipt.referenceCode);
   const invoiceNumber = trimWs(receipt.invoiceNumber);
   const bank = trimWs(receipt.bankName);
@@ -153,8 +159,8 @@ export function PaymentRecordCard({ receipt, onResubmit }: { receipt: FinanceRec
           <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
             {walletPaymentLabel(receipt)}
           </Typography>
-          <Typography variant="bodyMedium" dir="ltr" sx={{ fontWeight: 800, color: negative ? FINANCE_RED : FINANCE_GREEN, textAlign: 'right' }}>
-            {money(Math.abs(receipt.amount))}
+          <Typography variant="bodyMedium" sx={{ fontWeight: 800, color: negative ? FINANCE_RED : FINANCE_GREEN }}>
+            <MoneyText amount={Math.abs(receipt.amount)} />
           </Typography>
         </Box>
         <PaymentStatusChip status={receipt.status} />
@@ -214,15 +220,31 @@ function receiptRows(payments: readonly FinanceReceipt[]): Row[] {
     rows.push({
       kind: 'header',
       key: 'h-attention',
-      node: <PaymentGroupHeader title={T.attention} subtitle={T.attentionSubtitle} color={FINANCE_RED} icon={ErrorOutlineRounded} />,
+      node: (
+        <PaymentGroupHeader
+          title={T.attention}
+          subtitle={T.attentionSubtitle}
+          color={FINANCE_RED}
+          icon={ErrorOutlineRounded}
+        />
+      ),
     });
-    groups.needsAction.forEach((r, i) => rows.push({ kind: 'receipt', key: `a${i}:${r.id}`, receipt: r, resubmit: true }));
+    groups.needsAction.forEach((r, i) =>
+      rows.push({ kind: 'receipt', key: `a${i}:${r.id}`, receipt: r, resubmit: true }),
+    );
   }
   if (groups.waiting.length > 0) {
     rows.push({
       kind: 'header',
       key: 'h-waiting',
-      node: <PaymentGroupHeader title={T.waiting} subtitle={T.waitingSubtitle} color={FINANCE_AMBER} icon={HourglassTopRounded} />,
+      node: (
+        <PaymentGroupHeader
+          title={T.waiting}
+          subtitle={T.waitingSubtitle}
+          color={FINANCE_AMBER}
+          icon={HourglassTopRounded}
+        />
+      ),
     });
     groups.waiting.forEach((r, i) => rows.push({ kind: 'receipt', key: `w${i}:${r.id}`, receipt: r, resubmit: false }));
   }
@@ -280,10 +302,9 @@ export function FinanceCustomerPaymentsScreen({ customer }: { customer: FinanceC
           <Typography variant="bodyMedium">{T.balance}</Typography>
           <Typography
             variant="headlineSmall"
-            dir="ltr"
-            sx={{ fontWeight: 800, color: balance < 0 ? FINANCE_RED : FINANCE_GREEN, textAlign: 'right' }}
+            sx={{ fontWeight: 800, color: balance < 0 ? FINANCE_RED : FINANCE_GREEN }}
           >
-            {money(balance)}
+            <MoneyText amount={balance} />
           </Typography>
           <Typography variant="bodySmall">{balance < 0 ? T.debtor : balance === 0 ? T.settled : T.creditor}</Typography>
         </SurfaceBlock>
@@ -306,7 +327,9 @@ export function FinanceCustomerPaymentsScreen({ customer }: { customer: FinanceC
           <Button
             variant="outlined"
             sx={{ minHeight: 48 }}
-            onClick={() => void openForm(() => <CashRefundRequestScreen customer={record} />, 'CashRefundRequestScreen')}
+            onClick={() =>
+              void openForm(() => <CashRefundRequestScreen customer={record} />, 'CashRefundRequestScreen')
+            }
           >
             {T.refund}
           </Button>

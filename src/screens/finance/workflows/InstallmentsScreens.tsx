@@ -41,7 +41,13 @@ const titleOf = (i: FinanceInstallment) => `${i.customerName} - قسط ${i.seque
 
 type SheetChoice = 'pay' | 'invoice';
 
-function InstallmentSheet({ installment, close }: { installment: FinanceInstallment; close: (c: SheetChoice) => void }) {
+function InstallmentSheet({
+  installment,
+  close,
+}: {
+  installment: FinanceInstallment;
+  close: (c: SheetChoice) => void;
+}) {
   return (
     <Stack spacing={1} sx={{ p: 2.5 }}>
       <Typography variant="titleLarge" component="h2">
@@ -60,7 +66,13 @@ function InstallmentSheet({ installment, close }: { installment: FinanceInstallm
       >
         ثبت پرداخت همین قسط
       </Button>
-      <Button variant="outlined" fullWidth startIcon={<VisibilityRounded />} sx={{ minHeight: 48 }} onClick={() => close('invoice')}>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<VisibilityRounded />}
+        sx={{ minHeight: 48 }}
+        onClick={() => close('invoice')}
+      >
         مشاهده فاکتور
       </Button>
     </Stack>
@@ -80,7 +92,9 @@ export function FinanceInstallmentsScreen() {
   const v = state.view;
 
   const openSheet = async (installment: FinanceInstallment) => {
-    const choice = await showSheet<SheetChoice>((close) => <InstallmentSheet installment={installment} close={close} />);
+    const choice = await showSheet<SheetChoice>((close) => (
+      <InstallmentSheet installment={installment} close={close} />
+    ));
     if (choice === 'pay') {
       const sent = await nav.push<boolean>(
         () => <InstallmentPaymentScreen installment={installment} />,

@@ -39,8 +39,8 @@ import { openCashRefunds } from './financeLinks';
 import { FinanceReturnsScreen } from './ReturnsScreens';
 import { useScreenState } from './useScreenState';
 import { WalletChargeScreen } from './WalletChargeScreen';
-import { PageVirtualList, FinanceActionTile } from './workflowParts';
-import { FINANCE_AMBER, FINANCE_BLUE, FINANCE_GREEN, FINANCE_RED, money } from './workflowRules';
+import { FinanceActionTile, MoneyText, PageVirtualList } from './workflowParts';
+import { FINANCE_AMBER, FINANCE_BLUE, FINANCE_GREEN, FINANCE_RED } from './workflowRules';
 import {
   CUSTOMER_LIST_CONFIGS,
   PaymentCustomersState,
@@ -50,7 +50,10 @@ import {
 
 /** Starts a new cash refund: the creditors to pick from, and the form for the one tapped. */
 export async function openNewCashRefund(navigator: Navigator): Promise<void> {
-  await navigator.push(() => <FinancePaymentCustomersScreen {...CUSTOMER_LIST_CONFIGS.refundPick} />, 'FinancePaymentCustomersScreen');
+  await navigator.push(
+    () => <FinancePaymentCustomersScreen {...CUSTOMER_LIST_CONFIGS.refundPick} />,
+    'FinancePaymentCustomersScreen',
+  );
 }
 
 const HUB = {
@@ -75,7 +78,10 @@ export function FinancePaymentsScreen() {
   const state = useScreenState(
     () => {
       const api = new ApiClient();
-      return new PaymentsHubState({ financePaymentCustomers: (b, f) => api.financePaymentCustomers(b, f), describeError });
+      return new PaymentsHubState({
+        financePaymentCustomers: (b, f) => api.financePaymentCustomers(b, f),
+        describeError,
+      });
     },
     (s) => void s.loadSummary(),
   );
@@ -88,8 +94,16 @@ export function FinancePaymentsScreen() {
   const open = (build: () => ReactNode, name: string) => afterReturn(nav.push(build, name));
   const list = (config: PaymentCustomersConfig) => () =>
     void open(() => <FinancePaymentCustomersScreen {...config} />, 'FinancePaymentCustomersScreen');
-  const rejectedSubtitle = v.loading ? HUB.rejectedLoading : v.rejected === 0 ? HUB.rejectedNone : `${v.rejected}${HUB.rejectedSome}`;
-  const pendingSubtitle = v.loading ? HUB.pendingLoading : v.pending === 0 ? HUB.pendingNone : `${v.pending}${HUB.pendingSome}`;
+  const rejectedSubtitle = v.loading
+    ? HUB.rejectedLoading
+    : v.rejected === 0
+      ? HUB.rejectedNone
+      : `${v.rejected}${HUB.rejectedSome}`;
+  const pendingSubtitle = v.loading
+    ? HUB.pendingLoading
+    : v.pending === 0
+      ? HUB.pendingNone
+      : `${v.pending}${HUB.pendingSome}`;
   return (
     <PageFrame title={HUB.appBar} testId="finance-payments">
       <Box sx={{ py: 1 }}>
@@ -188,7 +202,16 @@ function CustomerRow({ customer, onTap }: { customer: FinanceCustomerPayment; on
     <SurfaceBlock padding={0} sx={{ mb: 1.25, overflow: 'hidden' }}>
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1.5, minHeight: 64, justifyContent: 'flex-start', textAlign: 'start' }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          minHeight: 64,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" noWrap sx={{ fontWeight: 800 }}>
@@ -202,8 +225,8 @@ function CustomerRow({ customer, onTap }: { customer: FinanceCustomerPayment; on
           <Typography variant="labelSmall" component="div">
             {LIST.balance}
           </Typography>
-          <Typography variant="bodyMedium" dir="ltr" sx={{ fontWeight: 700, color: negative ? FINANCE_RED : FINANCE_GREEN }}>
-            {money(customer.walletBalance)}
+          <Typography variant="bodyMedium" sx={{ fontWeight: 700, color: negative ? FINANCE_RED : FINANCE_GREEN }}>
+            <MoneyText amount={customer.walletBalance} />
           </Typography>
         </Box>
       </ButtonBase>
@@ -223,13 +246,20 @@ export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
         financePaymentCustomers: (b, f) => api.financePaymentCustomers(b, f),
         describeError,
         pickDate: (first, initial, last) =>
-          showJalaliDatePicker({ theme }, { firstDate: first.toDate(), initialDate: initial.toDate(), lastDate: last.toDate() }),
+          showJalaliDatePicker(
+            { theme },
+            { firstDate: first.toDate(), initialDate: initial.toDate(), lastDate: last.toDate() },
+          ),
       });
     },
     (s) => void s.load(),
   );
   const v = state.view;
-  const subtitle = config.attentionOnly ? LIST.subtitleAttention : config.pendingOnly ? LIST.subtitlePending : LIST.subtitleAll;
+  const subtitle = config.attentionOnly
+    ? LIST.subtitleAttention
+    : config.pendingOnly
+      ? LIST.subtitlePending
+      : LIST.subtitleAll;
   const empty = emptyOf(config);
 
   const tap = async (customer: FinanceCustomerPayment) => {
@@ -237,14 +267,18 @@ export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
       await nav.push(() => <FinanceCustomerPaymentsScreen customer={customer} />, 'FinanceCustomerPaymentsScreen');
       return;
     }
-    const sent = await nav.push<boolean>(() => <CashRefundRequestScreen customer={customer} />, 'CashRefundRequestScreen');
+    const sent = await nav.push<boolean>(
+      () => <CashRefundRequestScreen customer={customer} />,
+      'CashRefundRequestScreen',
+    );
     if (sent === true && state.mounted) page.pop();
   };
 
   let body: ReactNode;
   if (v.loading) body = <LoadingBlock />;
   else if (v.error !== '') body = <ErrorBlock message={v.error} onRetry={() => void state.load()} />;
-  else if (v.customers.length === 0) body = <EmptyStateCard icon={empty.icon} title={empty.title} message={empty.message} />;
+  else if (v.customers.length === 0)
+    body = <EmptyStateCard icon={empty.icon} title={empty.title} message={empty.message} />;
   else
     body = (
       <PageVirtualList
@@ -300,7 +334,9 @@ export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
             sx={{ flex: 1, minHeight: 48 }}
             onClick={() => void state.pickRange(DateTime.now())}
           >
-            {range ? `${formatShortDate(range.start.toDate())} - ${formatShortDate(range.end.toDate())}` : LIST.dateFilter}
+            {range
+              ? `${formatShortDate(range.start.toDate())} - ${formatShortDate(range.end.toDate())}`
+              : LIST.dateFilter}
           </Button>
           {range ? (
             <Tooltip title={LIST.clearDates}>

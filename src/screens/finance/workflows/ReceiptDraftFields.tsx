@@ -7,7 +7,14 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import type { PhotoPickOptions } from '../../../platform/photoPicker';
 import type { ReceiptDateSpan } from '../../../views/finance/receiptTime';
-import { AmountField, CountedField, DigitsField, PaymentTimeButtons, PlainField, ReceiptImageButton } from './workflowParts';
+import {
+  AmountField,
+  CountedField,
+  DigitsField,
+  PaymentTimeButtons,
+  PlainField,
+  ReceiptImageButton,
+} from './workflowParts';
 import type { ReceiptDraft } from './workflowStates';
 
 export const REFERENCE_MAX = 80;
@@ -82,7 +89,12 @@ export function ReceiptDraftFields({
         disabled={submitting}
         onPicked={(paymentTime) => onEdit({ paymentTime })}
       />
-      <PlainField label={texts.bank} value={draft.bank} onText={(bank) => onEdit({ bank })} icon={icon(AccountBalanceRounded)} />
+      <PlainField
+        label={texts.bank}
+        value={draft.bank}
+        onText={(bank) => onEdit({ bank })}
+        icon={icon(AccountBalanceRounded)}
+      />
       <CountedField
         label="یادداشت کوتاه برای حسابداری"
         value={draft.notes}

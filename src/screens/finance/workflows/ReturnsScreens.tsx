@@ -37,13 +37,7 @@ import {
 } from './workflowRules';
 import { ReturnInvoicePickerState, ReturnItemsState, ReturnsState } from './workflowStates';
 
-function ReturnCard({
-  request,
-  state,
-}: {
-  request: FinanceReturnRequest;
-  state: ReturnsState;
-}) {
+function ReturnCard({ request, state }: { request: FinanceReturnRequest; state: ReturnsState }) {
   const v = state.view;
   const color = financeStatusColor(request.status);
   return (
@@ -95,8 +89,10 @@ export function FinanceReturnsScreen() {
         cancelFinanceReturn: (id) => api.cancelFinanceReturn(id),
         financeDocumentDetails: (id, source) => api.financeDocumentDetails(id, source),
         openItems: async (invoice, request) =>
-          (await nav.push<boolean>(() => <ReturnItemsScreen invoice={invoice} request={request} />, 'ReturnItemsScreen')) ===
-          true,
+          (await nav.push<boolean>(
+            () => <ReturnItemsScreen invoice={invoice} request={request} />,
+            'ReturnItemsScreen',
+          )) === true,
         describeError,
       });
     },
@@ -111,7 +107,10 @@ export function FinanceReturnsScreen() {
     body = (
       <Box sx={{ py: 1 }}>
         <Box sx={{ mb: 2 }}>
-          <SectionHeading title="درخواستهای بازگشت" subtitle="نتیجه بررسی و علت رد درخواستها در این بخش نمایش داده میشود." />
+          <SectionHeading
+            title="درخواستهای بازگشت"
+            subtitle="نتیجه بررسی و علت رد درخواستها در این بخش نمایش داده میشود."
+          />
         </Box>
         {v.requests.length === 0 ? (
           <Typography variant="bodyMedium">درخواستی ثبت نشده است.</Typography>
@@ -131,9 +130,11 @@ export function FinanceReturnsScreen() {
         color="primary"
         sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
         onClick={() =>
-          void nav.push<boolean>(() => <NewReturnInvoiceScreen />, 'NewReturnInvoiceScreen').then((filed) => {
-            if (filed === true && state.mounted) void state.load();
-          })
+          void nav
+            .push<boolean>(() => <NewReturnInvoiceScreen />, 'NewReturnInvoiceScreen')
+            .then((filed) => {
+              if (filed === true && state.mounted) void state.load();
+            })
         }
       >
         <AddRounded sx={{ mr: 1 }} />
@@ -169,7 +170,10 @@ export function NewReturnInvoiceScreen() {
       return;
     }
     if (!state.mounted) return;
-    const filed = await nav.push<boolean>(() => <ReturnItemsScreen invoice={invoice} request={null} />, 'ReturnItemsScreen');
+    const filed = await nav.push<boolean>(
+      () => <ReturnItemsScreen invoice={invoice} request={null} />,
+      'ReturnItemsScreen',
+    );
     if (filed === true && state.mounted) page.pop(true);
   };
 
@@ -189,7 +193,15 @@ export function NewReturnInvoiceScreen() {
       <SurfaceBlock key={`${row.source}:${row.id}`} padding={0} sx={{ mb: 1, overflow: 'hidden' }}>
         <ButtonBase
           onClick={() => void open(row)}
-          sx={{ width: '100%', display: 'flex', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            gap: 1.5,
+            px: 2,
+            py: 1.5,
+            justifyContent: 'flex-start',
+            textAlign: 'start',
+          }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="titleSmall">{row.customerName}</Typography>
@@ -299,7 +311,13 @@ export function ReturnItemsScreen({
         onChange={(e) => state.setAmount(digitsOnly(e.target.value, 40))}
         slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}
       />
-      <TextField label="علت بازگشت" multiline maxRows={3} value={v.reason} onChange={(e) => state.setReason(e.target.value)} />
+      <TextField
+        label="علت بازگشت"
+        multiline
+        maxRows={3}
+        value={v.reason}
+        onChange={(e) => state.setReason(e.target.value)}
+      />
       <ErrorLine text={v.error} />
       <Button variant="contained" disabled={v.submitting} sx={{ minHeight: 48 }} onClick={() => void state.submit()}>
         ثبت درخواست بازگشت

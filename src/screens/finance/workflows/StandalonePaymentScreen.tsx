@@ -44,7 +44,9 @@ export function StandalonePaymentScreen({
     <SimpleFormScaffold title={state.title} testId="standalone-payment">
       <Typography variant="titleLarge">{customer.customerName}</Typography>
       {invoice ? (
-        <Typography variant="bodyMedium">{'فاکتور ' + invoice.number + ' - مانده ' + money(invoice.remainingAmount)}</Typography>
+        <Typography variant="bodyMedium">
+          {'فاکتور ' + invoice.number + ' - مانده ' + money(invoice.remainingAmount)}
+        </Typography>
       ) : null}
       {editing ? (
         <SurfaceBlock padding={16}>

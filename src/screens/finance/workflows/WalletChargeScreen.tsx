@@ -46,7 +46,8 @@ export function WalletChargeScreen() {
 
   let results: ReactNode = null;
   if (v.searching) results = <LoadingBlock />;
-  else if (v.error !== '' && v.step === 0) results = <ErrorBlock message={v.error} onRetry={() => void state.searchNumbers()} />;
+  else if (v.error !== '' && v.step === 0)
+    results = <ErrorBlock message={v.error} onRetry={() => void state.searchNumbers()} />;
   else if (query !== '' && v.results.length === 0)
     results = (
       <EmptyStateCard
@@ -98,7 +99,10 @@ export function WalletChargeScreen() {
     <PageFrame title="شارژ کیف پول" testId="wallet-charge">
       {v.step === 0 ? (
         <Stack spacing={1.5} sx={{ py: 1 }}>
-          <SectionHeading title="انتخاب مشتری" subtitle="شماره یا نام مخاطب را در شمارههای اختصاصیافته خود جستجو کنید." />
+          <SectionHeading
+            title="انتخاب مشتری"
+            subtitle="شماره یا نام مخاطب را در شمارههای اختصاصیافته خود جستجو کنید."
+          />
           <Box
             component="form"
             role="search"
@@ -109,7 +113,7 @@ export function WalletChargeScreen() {
           >
             <PlainField
               placeholder="جستجو با شماره یا نام مخاطب"
-              aria-label="جستجو با شماره یا نام مخاطب"
+              inputLabel="جستجو با شماره یا نام مخاطب"
               value={v.search}
               icon={SearchRounded}
               onText={(text) => state.onSearchChanged(text)}
@@ -149,7 +153,13 @@ export function WalletChargeScreen() {
           />
           <ErrorLine text={v.error} />
           <Stack direction="row" spacing={1.5}>
-            <Button variant="outlined" fullWidth disabled={v.submitting} sx={{ minHeight: 48 }} onClick={() => state.back()}>
+            <Button
+              variant="outlined"
+              fullWidth
+              disabled={v.submitting}
+              sx={{ minHeight: 48 }}
+              onClick={() => state.back()}
+            >
               بازگشت
             </Button>
             <Button

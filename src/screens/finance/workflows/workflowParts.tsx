@@ -16,6 +16,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { withOpacity } from '../../../theme';
 import { formatHourMinute, formatShortDate } from '../../../utils/dateFormat';
+import { formatDecimalNumber, RIAL_SUFFIX } from '../../../utils/money';
 import { pickReceiptDate, pickReceiptTime, type ReceiptDateSpan } from '../../../views/finance/receiptTime';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { mirrorInRtl } from '../../../views/mirrorInRtl';
@@ -24,8 +25,26 @@ import { photoPicker, type PhotoPickOptions } from '../../../platform/photoPicke
 import { digitsOnly, FINANCE_BLUE, FINANCE_RED, groupDigitsAsTyped } from './workflowRules';
 import type { ReceiptDraft } from './workflowStates';
 
+/** A Rial amount in a right-to-left line: the number keeps its sign on its left, the Rial word follows. */
+export function MoneyText({ amount }: { amount: number | bigint }) {
+  return (
+    <>
+      <bdi dir="ltr">{formatDecimalNumber(amount)}</bdi>
+      {RIAL_SUFFIX}
+    </>
+  );
+}
+
 /** A plain form page: the title in the app bar and the children one under another. */
-export function SimpleFormScaffold({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+export function SimpleFormScaffold({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  testId?: string;
+}) {
   return (
     <PageFrame title={title} testId={testId}>
       <Stack spacing={2} sx={{ pt: 1, pb: 2 }}>
@@ -62,7 +81,15 @@ export function FinanceActionTile({
     <SurfaceBlock padding={0} sx={{ mb: 1.5, overflow: 'hidden' }}>
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', display: 'flex', gap: 1.5, p: 2, minHeight: 72, justifyContent: 'flex-start', textAlign: 'start' }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: 1.5,
+          p: 2,
+          minHeight: 72,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        }}
       >
         <Avatar sx={{ bgcolor: withOpacity(accent, 16), color: accent }}>
           <Icon />
@@ -84,7 +111,17 @@ export function FinanceActionTile({
 }
 
 /** A rounded status chip in the status colour on its own faint fill. */
-export function StatusPill({ label, color, fill = 12, border = 45 }: { label: string; color: string; fill?: number; border?: number }) {
+export function StatusPill({
+  label,
+  color,
+  fill = 12,
+  border = 45,
+}: {
+  label: string;
+  color: string;
+  fill?: number;
+  border?: number;
+}) {
   return (
     <Box
       component="span"
@@ -140,7 +177,14 @@ export function AmountField({ value, onText, icon, ...rest }: FieldProps) {
 }
 
 /** Digits of the three sets only, cut at `max`. */
-export function DigitsField({ value, onText, max, counter, icon, ...rest }: FieldProps & { max: number; counter?: boolean }) {
+export function DigitsField({
+  value,
+  onText,
+  max,
+  counter,
+  icon,
+  ...rest
+}: FieldProps & { max: number; counter?: boolean }) {
   return (
     <TextField
       fullWidth
@@ -167,10 +211,16 @@ export function CountedField({ value, onText, max, icon, ...rest }: FieldProps &
   );
 }
 
-/** Plain text, with an optional icon at its start. */
-export function PlainField({ value, onText, icon, ...rest }: FieldProps) {
+/** Plain text, with an optional icon at its start; `inputLabel` names a field that shows only a hint. */
+export function PlainField({ value, onText, icon, inputLabel, ...rest }: FieldProps & { inputLabel?: string }) {
   return (
-    <TextField fullWidth {...rest} value={value} onChange={(e) => onText(e.target.value)} slotProps={{ input: startIcon(icon) }} />
+    <TextField
+      fullWidth
+      {...rest}
+      value={value}
+      onChange={(e) => onText(e.target.value)}
+      slotProps={{ input: startIcon(icon), htmlInput: inputLabel ? { 'aria-label': inputLabel } : undefined }}
+    />
   );
 }
 

@@ -52,7 +52,11 @@ describe('typed amounts', () => {
   test('the grouping keeps each digit set and leading zeros', () => {
     const typed = ['۱', '۱۲', '۱۲۳', '۱۲۳۴', '۱۲۳۴۵'].map(groupDigitsAsTyped);
     expect(typed).toEqual(['۱', '۱۲', '۱۲۳', '۱,۲۳۴', '۱۲,۳۴۵']);
-    expect([groupDigitsAsTyped('12a34'), groupDigitsAsTyped('0012'), groupDigitsAsTyped('a')]).toEqual(['1,234', '0,012', '']);
+    expect([groupDigitsAsTyped('12a34'), groupDigitsAsTyped('0012'), groupDigitsAsTyped('a')]).toEqual([
+      '1,234',
+      '0,012',
+      '',
+    ]);
   });
 
   test('money', () => {
@@ -123,11 +127,11 @@ describe('receipts and customers', () => {
 
   test('balance filters drop zero balances from creditors and debtors', () => {
     const list = [-1, 0, 1].map((walletBalance) => ({ walletBalance }));
-    expect([filterByBalance(list, 'credit'), filterByBalance(list, 'debit'), filterByBalance(list, 'all').length]).toEqual([
-      [{ walletBalance: 1 }],
-      [{ walletBalance: -1 }],
-      3,
-    ]);
+    expect([
+      filterByBalance(list, 'credit'),
+      filterByBalance(list, 'debit'),
+      filterByBalance(list, 'all').length,
+    ]).toEqual([[{ walletBalance: 1 }], [{ walletBalance: -1 }], 3]);
   });
 
   test('a range end is the last moment of its local day', () => {
@@ -165,7 +169,10 @@ describe('receipt form checks, in order', () => {
     [{ hasLead: true, customerName: ' a ' }, 'نام مشتری را کامل وارد کنید.'],
     [{ hasLead: true, customerName: 'ab', amount: '' }, 'مبلغ معتبر و تصویر فیش الزامی است.'],
     [{ hasLead: true, customerName: 'ab', reference: '0' }, 'شماره پیگیری الزامی است.'],
-    [{ hasLead: true, customerName: 'ab', reference: '123456789012', card: '12' }, 'چهار رقم آخر کارت باید ۴ رقم باشد.'],
+    [
+      { hasLead: true, customerName: 'ab', reference: '123456789012', card: '12' },
+      'چهار رقم آخر کارت باید ۴ رقم باشد.',
+    ],
     [{ hasLead: true, customerName: 'ab', reference: '123456789012' }, null],
   ])('wallet charge %j', (patch, expected) => {
     expect(walletChargeError({ ...ok, ...patch })).toBe(expected);
@@ -199,7 +206,15 @@ describe('sales return amounts', () => {
     const lines = invoice('paid', 0).items;
     expect(selectedLineTotal(lines, new Map([[1, 1]]))).toBe(333_333);
     expect(selectedLineTotal(lines, new Map([[1, 3]]))).toBe(1_000_000);
-    expect(selectedLineTotal(lines, new Map([[2, 1], [3, 5]]))).toBe(400_000);
+    expect(
+      selectedLineTotal(
+        lines,
+        new Map([
+          [2, 1],
+          [3, 5],
+        ]),
+      ),
+    ).toBe(400_000);
   });
 
   test.each([

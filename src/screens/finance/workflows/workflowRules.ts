@@ -330,7 +330,12 @@ export function returnItems(lines: readonly ReturnLine[], selected: ReadonlyMap<
   return items;
 }
 
-export function returnRequestError(items: readonly ReturnItem[], reason: string, amount: bigint, max: number): string | null {
+export function returnRequestError(
+  items: readonly ReturnItem[],
+  reason: string,
+  amount: bigint,
+  max: number,
+): string | null {
   if (items.length === 0 || [...trimWs(reason)].length < 3) return 'حداقل یک کالا و علت بازگشت را مشخص کنید.';
   if (amount < 1n || amount > BigInt(max)) return 'مبلغ بازگشت باید بزرگتر از صفر و حداکثر ' + money(max) + ' باشد.';
   return null;

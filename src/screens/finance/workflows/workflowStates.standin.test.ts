@@ -41,7 +41,9 @@ afterEach(() => vi.useRealTimers());
 
 describe('payments hub and customers', () => {
   test('the hub counts listed refusals, and the creditors drop zero balances', async () => {
-    const hub = mounted(new PaymentsHubState({ financePaymentCustomers: (b, f) => s.api.financePaymentCustomers(b, f), describeError }));
+    const hub = mounted(
+      new PaymentsHubState({ financePaymentCustomers: (b, f) => s.api.financePaymentCustomers(b, f), describeError }),
+    );
     await hub.loadSummary();
     expect([hub.view.rejected, hub.view.pending, hub.view.loading, hub.view.error]).toEqual([2, 1, false, '']);
 
@@ -117,7 +119,11 @@ describe('receipt forms', () => {
         close: () => undefined,
       }),
     );
-    s.server.state.faults.push({ method: 'POST', path: '/api/agent/finance/payments/customers/201/receipts', status: 500 } as never);
+    s.server.state.faults.push({
+      method: 'POST',
+      path: '/api/agent/finance/payments/customers/201/receipts',
+      status: 500,
+    });
     form.editDraft({ amount: '1,000', reference: '12', image: photo });
     await form.submit();
     expect(form.view.error).not.toBe('');
@@ -128,7 +134,11 @@ describe('receipt forms', () => {
     const [installment] = await s.api.financeInstallments('overdue', '');
     const close = vi.fn();
     const form = mounted(
-      new InstallmentPaymentState(installment, { createPaymentReceipt: (u) => s.api.createPaymentReceipt(u), describeError, close }),
+      new InstallmentPaymentState(installment, {
+        createPaymentReceipt: (u) => s.api.createPaymentReceipt(u),
+        describeError,
+        close,
+      }),
     );
     expect(form.view.draft.amount).toBe(String(installment.remainingAmount));
     form.editDraft({ amount: String(installment.remainingAmount + 1), reference: '000', card: '123' });
@@ -138,7 +148,13 @@ describe('receipt forms', () => {
       reference: 'شماره پیگیری الزامی است',
       card: 'چهار رقم آخر کارت باید ۴ رقم باشد',
     });
-    form.editDraft({ amount: '1,000', reference: ' 4455 ', card: '', bank: ' ملت ', paymentTime: DateTime.local(2026, 3, 1, 9, 5) });
+    form.editDraft({
+      amount: '1,000',
+      reference: ' 4455 ',
+      card: '',
+      bank: ' ملت ',
+      paymentTime: DateTime.local(2026, 3, 1, 9, 5),
+    });
     await form.submit();
     expect(form.view.error).toBe('تصویر یا PDF فیش را انتخاب کنید.');
     form.editDraft({ image: photo });
@@ -182,7 +198,7 @@ describe('receipt forms', () => {
     const replies: Array<(v: never[]) => void> = [];
     const charge = mounted(
       new WalletChargeState({
-        searchOwnedAssignedNumbers: () => new Promise((resolve) => replies.push(resolve as never)),
+        searchOwnedAssignedNumbers: () => new Promise((resolve) => replies.push(resolve)),
         createAssignedNumberWalletReceipt: () => Promise.resolve(),
         describeError,
         showSnackbar: () => undefined,
@@ -202,7 +218,9 @@ describe('receipt forms', () => {
 });
 
 describe('sales returns', () => {
-  function returns(openItems = vi.fn((_i: FinanceDocumentDetails, _r: FinanceReturnRequest) => Promise.resolve(false))) {
+  function returns(
+    openItems = vi.fn((_i: FinanceDocumentDetails, _r: FinanceReturnRequest) => Promise.resolve(false)),
+  ) {
     const state = mounted(
       new ReturnsState({
         financeReturns: () => s.api.financeReturns(),
@@ -227,9 +245,16 @@ describe('sales returns', () => {
   test('when neither source holds the request number, the items page stays shut', async () => {
     const { state, openItems } = returns();
     await state.load();
-    const request = { ...state.view.requests.find((r) => r.id === 3103)!, invoiceNumber: 'INV-0000' } as FinanceReturnRequest;
+    const request = {
+      ...state.view.requests.find((r) => r.id === 3103)!,
+      invoiceNumber: 'INV-0000',
+    } as FinanceReturnRequest;
     await state.editAndResubmit(request);
-    expect([openItems.mock.calls.length, state.view.error, state.view.resubmitting]).toEqual([0, RETURN_INVOICE_NOT_FOUND, null]);
+    expect([openItems.mock.calls.length, state.view.error, state.view.resubmitting]).toEqual([
+      0,
+      RETURN_INVOICE_NOT_FOUND,
+      null,
+    ]);
   });
 
   test('the items page fills from the refused request and resubmits to its id; quantities steer the amount', async () => {
@@ -278,9 +303,16 @@ describe('sales returns', () => {
 test('a cash refund sends the cleaned IBAN and card, the trimmed holder and the reason as typed', async () => {
   const record = await customer(203);
   const close = vi.fn();
-  const refund = mounted(new CashRefundState(record, { createCashRefund: (r) => s.api.createCashRefund(r), describeError, close }));
+  const refund = mounted(
+    new CashRefundState(record, { createCashRefund: (r) => s.api.createCashRefund(r), describeError, close }),
+  );
   expect(refund.view.amount).toBe(String(record.walletBalance));
-  refund.edit({ iban: 'ir۱۲-۳۴۵۶ ۷۸۹۰ 1234 5678 9012 34', card: '', holder: ' مریم احمدی ', description: ' برای شهریه ' });
+  refund.edit({
+    iban: 'ir۱۲-۳۴۵۶ ۷۸۹۰ 1234 5678 9012 34',
+    card: '',
+    holder: ' مریم احمدی ',
+    description: ' برای شهریه ',
+  });
   await refund.submit();
   expect(close).toHaveBeenCalledWith(true);
   // The stand-in's log masks account numbers but keeps their length and last four.

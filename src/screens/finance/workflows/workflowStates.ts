@@ -326,7 +326,8 @@ export class StandalonePaymentState extends ReceiptFormState<StandalonePaymentVi
       referenceCode: d.reference,
     };
     try {
-      if (this.rejectedReceipt) await this.deps.resubmitStandalonePaymentReceipt({ ...base, receiptId: this.rejectedReceipt.id });
+      if (this.rejectedReceipt)
+        await this.deps.resubmitStandalonePaymentReceipt({ ...base, receiptId: this.rejectedReceipt.id });
       else
         await this.deps.createStandalonePaymentReceipt({
           ...base,
@@ -686,7 +687,11 @@ export interface ReturnInvoicePickerView {
 export class ReturnInvoicePickerState extends ViewState<ReturnInvoicePickerView> {
   constructor(
     private readonly deps: {
-      financeDocuments(search: string, source: string, options?: { page?: number; pageSize?: number }): Promise<FinanceDocumentPage>;
+      financeDocuments(
+        search: string,
+        source: string,
+        options?: { page?: number; pageSize?: number },
+      ): Promise<FinanceDocumentPage>;
       describeError: Describe;
     },
   ) {
