@@ -18,6 +18,10 @@ const pages: Record<string, ComponentType<AnyProps>> = {
   financePayments: lazy(async () => ({
     default: (await import('../screens/finance/workflows/lazyWorkflows')).FinancePaymentsScreen,
   })),
+  paymentCustomers: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/workflowScreens'))
+      .FinancePaymentCustomersScreen as unknown as ComponentType<AnyProps>,
+  })),
   financeInstallments: lazy(async () => ({
     default: (await import('../screens/finance/workflows/lazyWorkflows')).FinanceInstallmentsScreen,
   })),
