@@ -217,7 +217,7 @@ function CustomerRow({ customer, onTap }: { customer: FinanceCustomerPayment; on
           <Typography variant="titleMedium" noWrap sx={{ fontWeight: 800 }}>
             {name === '' ? LIST.noName : name}
           </Typography>
-          <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'right' }}>
+          <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'end' }}>
             {formatDialablePhone(customer.customerPhone)}
           </Typography>
         </Box>

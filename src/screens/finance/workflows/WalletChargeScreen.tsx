@@ -81,7 +81,7 @@ export function WalletChargeScreen() {
               <Typography variant="titleSmall" noWrap>
                 {name === '' ? 'بدون نام' : name}
               </Typography>
-              <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'right' }}>
+              <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'end' }}>
                 {formatDialablePhone(lead.phoneNumber)}
               </Typography>
             </Box>
@@ -138,7 +138,7 @@ export function WalletChargeScreen() {
           />
           <SurfaceBlock padding={16}>
             <Typography variant="titleMedium">{trimWs(v.customerName)}</Typography>
-            <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'right' }}>
+            <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'end' }}>
               {v.selected ? formatDialablePhone(v.selected.phoneNumber) : ''}
             </Typography>
           </SurfaceBlock>

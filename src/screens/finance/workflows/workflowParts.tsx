@@ -16,6 +16,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { withOpacity } from '../../../theme';
 import { formatHourMinute, formatShortDate } from '../../../utils/dateFormat';
+import { faNumber } from '../../../utils/digits';
 import { formatDecimalNumber, RIAL_SUFFIX } from '../../../utils/money';
 import { pickReceiptDate, pickReceiptTime, type ReceiptDateSpan } from '../../../views/finance/receiptTime';
 import { PageFrame } from '../../../views/frame/PageFrame';
@@ -144,6 +145,11 @@ export function StatusPill({
   );
 }
 
+/** The length counter under a field, in Persian digits. */
+function lengthCounter(value: string, max: number): string {
+  return faNumber(`${[...value].length}/${max}`);
+}
+
 type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'slotProps'> & {
   value: string;
   onText: (text: string) => void;
@@ -191,7 +197,7 @@ export function DigitsField({
       {...rest}
       value={value}
       onChange={(e) => onText(digitsOnly(e.target.value, max))}
-      helperText={counter ? `${[...value].length}/${max}` : rest.helperText}
+      helperText={counter ? lengthCounter(value, max) : rest.helperText}
       slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', maxLength: max }, input: startIcon(icon) }}
     />
   );
@@ -205,7 +211,7 @@ export function CountedField({ value, onText, max, icon, ...rest }: FieldProps &
       {...rest}
       value={value}
       onChange={(e) => onText([...e.target.value].slice(0, max).join(''))}
-      helperText={`${[...value].length}/${max}`}
+      helperText={lengthCounter(value, max)}
       slotProps={{ htmlInput: { maxLength: max }, input: startIcon(icon) }}
     />
   );
@@ -241,7 +247,7 @@ export function PaymentTimeButtons({
   const theme = useTheme();
   return (
     <>
-      <Typography variant="bodySmall" sx={{ textAlign: 'right' }}>
+      <Typography variant="bodySmall" sx={{ textAlign: 'start' }}>
         {RECEIPT_TIME_HINT}
       </Typography>
       <Stack direction="row" spacing={1.5}>
