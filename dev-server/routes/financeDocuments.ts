@@ -440,7 +440,11 @@ export function registerFinanceDocumentRoutes(api: Hono, state: ServerState): vo
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
     const store = financeStore(state);
-    const doc = store.documents.find((d) => d.id === pathId(c) && d.agentId === agent.id);
+    const id = pathId(c);
+    const source = c.req.param('source');
+    // Ids are unique within a source; an archived invoice may share one with a current document.
+    const mine = store.documents.filter((d) => d.id === id && d.agentId === agent.id);
+    const doc = mine.find((d) => d.sources.includes(source)) ?? mine[0];
     return doc ? c.json(documentDetailsJson(store, doc)) : notFound(c);
   });
 

@@ -25,6 +25,7 @@ import {
   type StoredTimedCredit,
 } from '../seed/financeRequests.ts';
 import { SEED_PDF, seedArchiveRows, seedMixedReservations, seedMoreRefunds } from '../seed/financeLists.ts';
+import { extendWorkflowSeed } from '../seed/financeWorkflows.ts';
 import type { ServerState } from '../state.ts';
 
 /** What one multipart upload carried: text fields and file parts, each in the order sent. */
@@ -62,7 +63,7 @@ export function receiptFilePath(receiptId: number): string {
   return `/api/agent/finance/receipts/${receiptId}/attachment`;
 }
 
-function createStore(agentId: number, archiveRows: number): FinanceStore {
+function createStore(agentId: number, archiveRows: number, switches: ReadonlyMap<string, unknown>): FinanceStore {
   const now = Date.now();
   const products = seedProducts();
   const customers = seedCustomers(agentId);
@@ -80,7 +81,7 @@ function createStore(agentId: number, archiveRows: number): FinanceStore {
       contentType: p.contentType,
     });
   }
-  return {
+  const store: FinanceStore = {
     products,
     customers,
     documents: [
@@ -100,11 +101,19 @@ function createStore(agentId: number, archiveRows: number): FinanceStore {
     uploads: [],
     nextId: 10_000,
   };
+  extendWorkflowSeed(store, agentId, now, switches);
+  for (const r of store.receipts) {
+    if (r.attachmentFileName && !files.has(receiptFilePath(r.id)))
+      files.set(receiptFilePath(r.id), { bytes: SEED_PICTURE, contentType: 'image/png' });
+  }
+  return store;
 }
 
 /** The demo workspace has one agent, so one finance store serves it. */
 export function financeStore(state: ServerState): FinanceStore {
-  return state.area('finance', () => createStore(state.agents[0].id, state.settings.financeArchiveRows));
+  return state.area('finance', () =>
+    createStore(state.agents[0].id, state.settings.financeArchiveRows, state.switches),
+  );
 }
 
 /** A numeric path id, or null when the segment is not a plain decimal integer. */

@@ -18,6 +18,19 @@ const pages: Record<string, ComponentType<AnyProps>> = {
   fieldPowerCard: lazy(async () => ({
     default: (await import('../screens/field/FieldPowerCardPage')).FieldPowerCardPage as ComponentType<AnyProps>,
   })),
+  financePayments: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/lazyWorkflows')).FinancePaymentsScreen,
+  })),
+  paymentCustomers: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/workflowScreens'))
+      .FinancePaymentCustomersScreen as unknown as ComponentType<AnyProps>,
+  })),
+  financeInstallments: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/lazyWorkflows')).FinanceInstallmentsScreen,
+  })),
+  financeReturns: lazy(async () => ({
+    default: (await import('../screens/finance/workflows/lazyWorkflows')).FinanceReturnsScreen,
+  })),
   urgent: lazy(async () => ({
     default: (await import('../screens/urgent/UrgentCallsScreen')).UrgentCallsScreen as ComponentType<AnyProps>,
   })),
@@ -31,6 +44,8 @@ const sheets: Record<string, (args: AnyProps) => Promise<unknown>> = {
   ai: async (a) => (await import('../views/aiPreCall/AiPreCallAssistSheet')).showAiPreCallAssistSheet(String(a.phone)),
   reminderEditor: async (a) =>
     (await import('../views/reminderEditor/ReminderEditorSheet')).showReminderEditorSheet(null, String(a.phone)),
+  newCashRefund: async (a) =>
+    (await import('../screens/finance/workflows/lazyWorkflows')).openNewCashRefund(a.navigator as Navigator),
   referrer: async (a) =>
     (await import('../views/referrer/showAssignedReferrerSheet')).showAssignedReferrerSheet(Number(a.leadId)),
 };
@@ -47,7 +62,7 @@ export function installStandInPages(navigator: Navigator): void {
         ));
         return;
       }
-      void sheets[name]?.(args);
+      void sheets[name]?.({ ...args, navigator });
     },
   };
 }

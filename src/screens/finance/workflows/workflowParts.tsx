@@ -1,0 +1,375 @@
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { withOpacity } from '../../../theme';
+import { formatHourMinute, formatShortDate } from '../../../utils/dateFormat';
+import { faNumber } from '../../../utils/digits';
+import { formatDecimalNumber, RIAL_SUFFIX } from '../../../utils/money';
+import { pickReceiptDate, pickReceiptTime, type ReceiptDateSpan } from '../../../views/finance/receiptTime';
+import { PageFrame } from '../../../views/frame/PageFrame';
+import { mirrorInRtl } from '../../../views/mirrorInRtl';
+import { SurfaceBlock } from '../../../views/blocks/SurfaceBlock';
+import { photoPicker, type PhotoPickOptions } from '../../../platform/photoPicker';
+import { digitsOnly, FINANCE_BLUE, FINANCE_RED, groupDigitsAsTyped } from './workflowRules';
+import type { ReceiptDraft } from './workflowStates';
+
+/** A Rial amount in a right-to-left line: the number keeps its sign on its left, the Rial word follows. */
+export function MoneyText({ amount }: { amount: number | bigint }) {
+  return (
+    <>
+      <bdi dir="ltr">{formatDecimalNumber(amount)}</bdi>
+      {RIAL_SUFFIX}
+    </>
+  );
+}
+
+/** A plain form page: the title in the app bar and the children one under another. */
+export function SimpleFormScaffold({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <PageFrame title={title} testId={testId}>
+      <Stack spacing={2} sx={{ pt: 1, pb: 2 }}>
+        {children}
+      </Stack>
+    </PageFrame>
+  );
+}
+
+export function ErrorLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <Typography role="alert" variant="bodyMedium" sx={{ color: FINANCE_RED, fontWeight: 600 }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** A tile of the payments hub: an accent avatar, title and subtitle, the whole tile tappable. */
+export function FinanceActionTile({
+  title,
+  subtitle,
+  icon: Icon,
+  accent = FINANCE_BLUE,
+  onTap,
+}: {
+  title: string;
+  subtitle?: string;
+  icon: ComponentType<SvgIconProps>;
+  accent?: string;
+  onTap: () => void;
+}) {
+  return (
+    <SurfaceBlock padding={0} sx={{ mb: 1.5, overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          gap: 1.5,
+          p: 2,
+          minHeight: 72,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        }}
+      >
+        <Avatar sx={{ bgcolor: withOpacity(accent, 16), color: accent }}>
+          <Icon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          {subtitle ? (
+            <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
+              {subtitle}
+            </Typography>
+          ) : null}
+        </Box>
+        <ChevronLeftRounded sx={{ color: 'text.secondary', ...mirrorInRtl }} />
+      </ButtonBase>
+    </SurfaceBlock>
+  );
+}
+
+/** A rounded status chip in the status colour on its own faint fill. */
+export function StatusPill({
+  label,
+  color,
+  fill = 12,
+  border = 45,
+}: {
+  label: string;
+  color: string;
+  fill?: number;
+  border?: number;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 999,
+        bgcolor: withOpacity(color, fill),
+        border: `1px solid ${withOpacity(color, border)}`,
+        color,
+        fontWeight: 700,
+        fontSize: '0.75rem',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** The length counter under a field, in Persian digits. */
+function lengthCounter(value: string, max: number): string {
+  return faNumber(`${[...value].length}/${max}`);
+}
+
+type FieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'slotProps'> & {
+  value: string;
+  onText: (text: string) => void;
+  /** An icon at the field's start. */
+  icon?: ComponentType<SvgIconProps>;
+};
+
+function startIcon(Icon: ComponentType<SvgIconProps> | undefined) {
+  return Icon
+    ? {
+        startAdornment: (
+          <InputAdornment position="start">
+            <Icon />
+          </InputAdornment>
+        ),
+      }
+    : undefined;
+}
+
+/** An amount in Rial, grouped by three as typed in whichever digit set. */
+export function AmountField({ value, onText, icon, ...rest }: FieldProps) {
+  return (
+    <TextField
+      fullWidth
+      {...rest}
+      value={value}
+      onChange={(e) => onText(groupDigitsAsTyped(e.target.value))}
+      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' }, input: startIcon(icon) }}
+    />
+  );
+}
+
+/** Digits of the three sets only, cut at `max`. */
+export function DigitsField({
+  value,
+  onText,
+  max,
+  counter,
+  icon,
+  ...rest
+}: FieldProps & { max: number; counter?: boolean }) {
+  return (
+    <TextField
+      fullWidth
+      {...rest}
+      value={value}
+      onChange={(e) => onText(digitsOnly(e.target.value, max))}
+      helperText={counter ? lengthCounter(value, max) : rest.helperText}
+      slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', maxLength: max }, input: startIcon(icon) }}
+    />
+  );
+}
+
+/** Free text with its length counter, cut at `max`. */
+export function CountedField({ value, onText, max, icon, ...rest }: FieldProps & { max: number }) {
+  return (
+    <TextField
+      fullWidth
+      {...rest}
+      value={value}
+      onChange={(e) => onText([...e.target.value].slice(0, max).join(''))}
+      helperText={lengthCounter(value, max)}
+      slotProps={{ htmlInput: { maxLength: max }, input: startIcon(icon) }}
+    />
+  );
+}
+
+/** Plain text, with an optional icon at its start; `inputLabel` names a field that shows only a hint. */
+export function PlainField({ value, onText, icon, inputLabel, ...rest }: FieldProps & { inputLabel?: string }) {
+  return (
+    <TextField
+      fullWidth
+      {...rest}
+      value={value}
+      onChange={(e) => onText(e.target.value)}
+      slotProps={{ input: startIcon(icon), htmlInput: inputLabel ? { 'aria-label': inputLabel } : undefined }}
+    />
+  );
+}
+
+export const RECEIPT_TIME_HINT = 'تاریخ و ساعت روی فیش را انتخاب کنید';
+
+/** The date and time on the receipt: two buttons, the pickers of the receipt forms. */
+export function PaymentTimeButtons({
+  paymentTime,
+  span,
+  disabled,
+  onPicked,
+}: {
+  paymentTime: ReceiptDraft['paymentTime'];
+  span: ReceiptDateSpan;
+  disabled: boolean;
+  onPicked: (time: ReceiptDraft['paymentTime']) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <>
+      <Typography variant="bodySmall" sx={{ textAlign: 'start' }}>
+        {RECEIPT_TIME_HINT}
+      </Typography>
+      <Stack direction="row" spacing={1.5}>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={disabled}
+          startIcon={<CalendarMonthRounded />}
+          sx={{ minHeight: 48 }}
+          onClick={() =>
+            void pickReceiptDate(theme, paymentTime, span).then((picked) => {
+              if (picked) onPicked(picked);
+            })
+          }
+        >
+          {formatShortDate(paymentTime.toDate())}
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={disabled}
+          startIcon={<AccessTimeRounded />}
+          sx={{ minHeight: 48 }}
+          onClick={() =>
+            void pickReceiptTime(theme, paymentTime).then((picked) => {
+              if (picked) onPicked(picked);
+            })
+          }
+        >
+          {formatHourMinute(paymentTime.toDate())}
+        </Button>
+      </Stack>
+    </>
+  );
+}
+
+/** The receipt photo button: a pick replaces the earlier photo, a cancel keeps it. */
+export function ReceiptImageButton({
+  label,
+  options,
+  onPicked,
+  icon: Icon = AttachFileRounded,
+}: {
+  label: string;
+  options: PhotoPickOptions;
+  onPicked: (photo: NonNullable<ReceiptDraft['image']>) => void;
+  icon?: ComponentType<SvgIconProps>;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<Icon />}
+      sx={{ minHeight: 48 }}
+      onClick={() =>
+        void photoPicker()
+          .pick(options)
+          .then((photo) => {
+            if (photo) onPicked(photo);
+          })
+      }
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The scrolling element a page's list lives in (the page frame's body). */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const style = getComputedStyle(p);
+    if (/(auto|scroll)/.test(style.overflowY)) return p;
+  }
+  return null;
+}
+
+/**
+ * A long list inside a pushed page, drawn a window at a time so that thousands of rows keep
+ * the page light. It scrolls with the page: whatever stands above it scrolls away first.
+ */
+export function PageVirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  render,
+  testId,
+}: {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  estimateSize: number;
+  render: (item: T, index: number) => ReactNode;
+  testId?: string;
+}) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const parent = scrollParent(anchor.current);
+    setScroller(parent);
+    if (parent && anchor.current)
+      setMargin(anchor.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (i) => itemKey(items[i], i),
+  });
+  return (
+    <Box ref={anchor} data-testid={testId} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <Box
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+          style={{ transform: `translateY(${v.start - margin}px)` }}
+        >
+          {render(items[v.index], v.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
