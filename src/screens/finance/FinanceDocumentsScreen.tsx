@@ -27,8 +27,8 @@ import {
   FinanceInstallmentsScreen,
   FinancePaymentsScreen,
   FinanceReturnsScreen,
+  openNewCashRefund,
 } from './lazyFinance';
-import { openNewCashRefund } from './openNewCashRefund';
 
 export const HUB_TEXTS = {
   title: 'حسابداری',

@@ -20,6 +20,9 @@ export const FinanceDocumentsListScreen = lazyPage(() => import('./FinanceDocume
 export const FinanceDocumentDetailsScreen = lazyPage(() => import('./FinanceDocumentDetailsScreen'));
 export const FinanceCashRefundsScreen = lazyPage(() => import('./FinanceCashRefundsScreen'));
 export const FinanceCashRefundDetailsScreen = lazyPage(() => import('./FinanceCashRefundDetailsScreen'));
-export const FinanceInstallmentsScreen = lazyPage(() => import('./FinanceInstallmentsScreen'));
-export const FinancePaymentsScreen = lazyPage(() => import('./FinancePaymentsScreen'));
-export const FinanceReturnsScreen = lazyPage(() => import('./FinanceReturnsScreen'));
+export {
+  FinanceInstallmentsScreen,
+  FinancePaymentsScreen,
+  FinanceReturnsScreen,
+  openNewCashRefund,
+} from './workflows/lazyWorkflows';

@@ -12,8 +12,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { withOpacity } from '../../../theme';
 import { formatHourMinute, formatShortDate } from '../../../utils/dateFormat';
 import { faNumber } from '../../../utils/digits';
@@ -314,62 +313,4 @@ export function ReceiptImageButton({
   );
 }
 
-/** The scrolling element a page's list lives in (the page frame's body). */
-function scrollParent(el: HTMLElement | null): HTMLElement | null {
-  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
-    const style = getComputedStyle(p);
-    if (/(auto|scroll)/.test(style.overflowY)) return p;
-  }
-  return null;
-}
-
-/**
- * A long list inside a pushed page, drawn a window at a time so that thousands of rows keep
- * the page light. It scrolls with the page: whatever stands above it scrolls away first.
- */
-export function PageVirtualList<T>({
-  items,
-  itemKey,
-  estimateSize,
-  render,
-  testId,
-}: {
-  items: readonly T[];
-  itemKey: (item: T, index: number) => string | number;
-  estimateSize: number;
-  render: (item: T, index: number) => ReactNode;
-  testId?: string;
-}) {
-  const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const parent = scrollParent(anchor.current);
-    setScroller(parent);
-    if (parent && anchor.current)
-      setMargin(anchor.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-  }, []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    overscan: 6,
-    scrollMargin: margin,
-    getItemKey: (i) => itemKey(items[i], i),
-  });
-  return (
-    <Box ref={anchor} data-testid={testId} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => (
-        <Box
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
-          style={{ transform: `translateY(${v.start - margin}px)` }}
-        >
-          {render(items[v.index], v.index)}
-        </Box>
-      ))}
-    </Box>
-  );
-}
+export { PageVirtualList } from '../../../views/frame/PageVirtualList';
