@@ -25,6 +25,7 @@ import { registerKnowledgeRoutes } from './routes/knowledge.ts';
 import { registerWorkTimeRoutes } from './routes/workTime.ts';
 import { registerLeadsRoutes } from './routes/leads.ts';
 import { registerFollowupsRoutes } from './routes/followups.ts';
+import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -53,6 +54,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerWorkTimeRoutes,
   registerLeadsRoutes,
   registerFollowupsRoutes,
+  registerDashboardRoutes,
 ];
 
 interface NodeBindings {

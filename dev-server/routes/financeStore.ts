@@ -24,6 +24,7 @@ import {
   type StoredReturn,
   type StoredTimedCredit,
 } from '../seed/financeRequests.ts';
+import { dashboardNotifications } from '../seed/dashboard.ts';
 import type { ServerState } from '../state.ts';
 
 /** What one multipart upload carried: text fields and file parts, each in the order sent. */
@@ -84,7 +85,7 @@ function createStore(agentId: number): FinanceStore {
     returns: seedReturns(agentId),
     refunds,
     refundPayments,
-    notifications: seedNotifications(now),
+    notifications: [...seedNotifications(now), ...dashboardNotifications(now)],
     acknowledged: [],
     timedCredits: seedTimedCredits(now),
     files,

@@ -72,16 +72,6 @@ function TabPlaceholder({
   );
 }
 
-export interface DashboardScreenProps {
-  /** Shows a tab exactly as a tap on the bar does (0 dashboard, 1 calls, 2 leads, 3 targets, 4 More). */
-  onSwitchTab: (index: number) => void;
-  active: boolean;
-}
-
-export function DashboardScreen({ active }: DashboardScreenProps) {
-  return <TabPlaceholder name="DashboardScreen" titleKey="tabs.dashboard" active={active} />;
-}
-
 export function MyNumbersScreen({ active }: { active: boolean }) {
   return (
     <TabPlaceholder name="MyNumbersScreen" titleKey="tabs.leads" active={active}>

@@ -7,7 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { DashboardScreen, MyNumbersScreen } from './tabPlaceholders';
+import { MyNumbersScreen } from './tabPlaceholders';
 
 export interface TabContext {
   active: boolean;
@@ -23,6 +23,7 @@ export interface TabSpec {
 
 // Built on first visit only, so its code loads then too.
 const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
+const DashboardScreen = lazy(() => import('../dashboard/DashboardScreen'));
 const VevaDevsScreen = lazy(() => import('../calls/VevaDevsScreen'));
 const AdvisorTargetsScreen = lazy(() =>
   import('../targets/AdvisorTargetsScreen').then((m) => ({ default: m.AdvisorTargetsScreen })),
@@ -41,7 +42,11 @@ export const HOME_TABS: readonly TabSpec[] = [
   {
     labelKey: 'tabs.dashboard',
     icon: SpaceDashboardRounded,
-    build: ({ active, switchTab }) => <DashboardScreen onSwitchTab={switchTab} active={active} />,
+    build: ({ active, switchTab }) => (
+      <Suspense fallback={<TabLoading />}>
+        <DashboardScreen onSwitchTab={switchTab} active={active} />
+      </Suspense>
+    ),
   },
   {
     labelKey: 'tabs.calls',

@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
 import type { JsonObject } from '../../models/json';
+import type { AgentLeaveRequesterNotice } from '../../models/leave';
 import { EmptyStateCard } from '../../views/blocks';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
@@ -34,7 +35,9 @@ export const FieldShopsScreen = () => <Placeholder title={T.shops} name="FieldSh
 export const CheckInScreen = () => <Placeholder title={T.checkIn} name="CheckInScreen" />;
 export const UnifiedShopCheckInScreen = () => <Placeholder title={T.shopAndPresence} name="UnifiedShopCheckInScreen" />;
 export const WorkTimeScreen = () => <Placeholder title="ساعات کاری" name="WorkTimeScreen" />;
-export const AgentLeaveScreen = () => <Placeholder title={T.leave} name="AgentLeaveScreen" />;
+export const AgentLeaveScreen = (_props: { rejectedNotice?: AgentLeaveRequesterNotice | null }) => (
+  <Placeholder title={T.leave} name="AgentLeaveScreen" />
+);
 export const KnowledgeCenterScreen = () => <Placeholder title={T.knowledgeCenter} name="KnowledgeCenterScreen" />;
 export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
