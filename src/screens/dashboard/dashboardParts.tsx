@@ -19,6 +19,7 @@ import type { AdvisorTargetOverview } from '../../models/targets';
 import { useStrings } from '../../localization/stringsContext';
 import { BRAND_BLUE, ERROR_RED, INDIGO, withOpacity } from '../../theme';
 import { faNumber } from '../../utils/digits';
+import { roundHalfAway } from '../../utils/math';
 import { localizedTargetCategory, localizedTargetTone } from '../../utils/labels';
 import { legibleTone } from '../../views/calls/callRowLabels';
 
@@ -134,7 +135,7 @@ export function parseServerColor(text: string, fallback: string): string {
 
 /** The percent with one decimal, not clamped. */
 export function progressText(percent: number): string {
-  return `${(Math.round(percent * 10) / 10).toFixed(1)}%`;
+  return `${(roundHalfAway(percent * 10) / 10).toFixed(1)}%`;
 }
 
 const opaqueHex = (color: string) => (color.startsWith('#') ? color : BRAND_BLUE);
