@@ -185,7 +185,8 @@ describe('load', () => {
       ],
     });
     h.setLocal([device()]);
-    for (const fn of Object.values(h.api)) (fn as ReturnType<typeof vi.fn>).mockImplementation(() => h.fail());
+    for (const fn of Object.values(h.api))
+      (fn as unknown as { mockImplementation(f: () => Promise<never>): void }).mockImplementation(h.fail);
     h.deps.callSync.syncPending.mockResolvedValue(upload({ total: 1, offline: true }));
     const s = h.start();
     await settle();
