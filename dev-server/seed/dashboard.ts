@@ -1,3 +1,4 @@
+import { faNumber } from '../../src/utils/digits.ts';
 import type { StoredNotification } from './financeRequests.ts';
 import type { FollowupsSeed, StoredReminder } from './followups.ts';
 
@@ -23,7 +24,7 @@ function overdueBacklog(agentId: number, now: number, count: number, firstId: nu
     callRecordId: null,
     phoneNumber: `0913${String(4_000_000 + i * 317).padStart(7, '0')}`,
     contactName: CONTACTS[i % CONTACTS.length],
-    title: i % 7 === 3 ? '' : `پیگیری عقبافتاده ${i + 1}`,
+    title: i % 7 === 3 ? '' : `پیگیری عقبافتاده ${faNumber(String(i + 1))}`,
     description: '',
     dueAt: Math.floor((now - (2 + i) * DAY - (i % 5) * HOUR) / MINUTE) * MINUTE,
     status: 'Open',

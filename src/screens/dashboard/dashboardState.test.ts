@@ -346,7 +346,7 @@ describe('notifications and leave notices', () => {
     const s = h.start();
     await settle();
     let finish!: () => void;
-    h.api.acceptLeaveReplacement.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    h.api.acceptLeaveReplacement.mockImplementation(() => new Promise<undefined>((r) => (finish = () => r(undefined))));
     const accepting = s.acceptLeaveReplacement(601);
     await s.rejectLeaveReplacement(602);
     expect(h.api.rejectLeaveReplacement).not.toHaveBeenCalled();
