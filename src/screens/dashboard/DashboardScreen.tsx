@@ -12,7 +12,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DateTime } from '../../models/dateTime';
+import type { VevaDevItem } from '../../models/calls';
 import type { AgentLeaveRequesterNotice } from '../../models/leave';
+import type { AdvisorTargetOverview } from '../../models/targets';
 import { useStrings } from '../../localization/stringsContext';
 import { appLifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api/all';
@@ -51,7 +53,7 @@ import { DailyRankPanel } from './DailyRankPanel';
 import { dashboardDates, dashboardFigures, isLeaveTransferUrgent } from './dashboardFigures';
 import { MyTargetPage, RemindersPage, UrgentCallsPage } from './dashboardPages';
 import { DashboardQuickActions, MetaMetric, TargetFocusCard } from './dashboardParts';
-import { DashboardState, type DashboardDeps } from './dashboardState';
+import { DashboardState, type DashboardDeps, type DashboardView } from './dashboardState';
 import { DashboardChartBlock, DashboardStatGrid } from './DashboardStats';
 import { LeaveReplacementNoticePanel, LeaveRequesterNoticePanel, LeaveTransferNotice } from './LeaveNotices';
 import { NOTIFICATION_SNAPS, NOTIFICATION_TEXTS, NotificationsSheet } from './NotificationsSheet';
@@ -125,6 +127,62 @@ function useController(c: { subscribe: (l: () => void) => () => void; getVersion
   useSyncExternalStore(c.subscribe, c.getVersion);
 }
 
+/** The level card, following its controller on its own. */
+const LevelBlock = memo(function LevelBlock({ level }: { level: AdvisorDailyLevelController }) {
+  useController(level);
+  return (
+    <AdvisorDailyLevelCard
+      level={level.level}
+      now={level.serverNow}
+      isStale={level.isStale}
+      onTap={() => void showAdvisorLevelDetails(level.level, level.serverNow, level.isStale)}
+    />
+  );
+});
+
+/** The greeting and, when allowed, today's pay, which follows its controller on its own. */
+const HeaderBlock = memo(function HeaderBlock({
+  name,
+  showPayTicket,
+  earnings,
+  actions,
+  agentId,
+}: {
+  name: string;
+  showPayTicket: boolean;
+  earnings: AdvisorEarningsController;
+  actions: Actions;
+  agentId: number;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
+      <AdvisorGreetingWithSecretary name={name} />
+      {showPayTicket ? <PayTicket earnings={earnings} actions={actions} agentId={agentId} /> : null}
+    </Box>
+  );
+});
+
+function PayTicket({
+  earnings,
+  actions,
+  agentId,
+}: {
+  earnings: AdvisorEarningsController;
+  actions: Actions;
+  agentId: number;
+}) {
+  useController(earnings);
+  return (
+    <AdvisorEarningsTicket
+      summary={earnings.summary}
+      now={earnings.serverNow}
+      hasError={earnings.hasError}
+      onTap={actions.openPayroll}
+      onLeadersTap={() => actions.openPayLeaders(agentId)}
+    />
+  );
+}
+
 /** The route card, which follows the tab's activity on its own, so a switch re-renders nothing else. */
 function FieldCard({ state, nav, identity }: { state: DashboardState; nav: Navigator; identity: Identity }) {
   const active = useSyncExternalStore(state.activity.subscribe, state.activity.get);
@@ -179,6 +237,276 @@ function pickDay(theme: Theme) {
 
 const SMALL = { mt: 1.5, color: 'text.secondary' } as const;
 
+// Blocks below the first screen are laid out and painted only once scrolled near, so showing the
+// tab again draws what is in view rather than the whole long page.
+const OFFSCREEN = { contentVisibility: 'auto', containIntrinsicSize: 'auto 420px' } as const;
+
+function Deferred({ children }: { children: ReactNode }) {
+  return <Box sx={OFFSCREEN}>{children}</Box>;
+}
+
+/** What the blocks run; made once per screen, so the blocks' props stay the same between renders. */
+interface Actions {
+  readonly push: (page: () => ReactNode) => void;
+  readonly openPayroll: () => void;
+  readonly openPayLeaders: (agentId: number) => void;
+  readonly openMyTarget: () => void;
+  readonly openNotifications: () => void;
+  readonly openUrgent: () => void;
+  readonly openLeave: () => void;
+  readonly openRejectedLeave: (notice: AgentLeaveRequesterNotice) => void;
+  readonly openReminderDay: (day: DateTime | null) => void;
+  readonly callReports: () => void;
+  readonly pickRange: () => void;
+}
+
+function useActions(state: DashboardState, nav: Navigator, theme: Theme, onSwitchTab: (i: number) => void): Actions {
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+  const switchRef = useRef(onSwitchTab);
+  switchRef.current = onSwitchTab;
+  return useMemo<Actions>(() => {
+    const push = (page: () => ReactNode) => void nav.push(page);
+    return {
+      push,
+      openPayroll: () => push(() => <PayrollScreen />),
+      openPayLeaders: (agentId) =>
+        void import('../payroll/PayrollLeadersSheet').then((m) => m.showPayrollLeaders(agentId)),
+      openMyTarget: () => push(() => <MyTargetPage />),
+      openNotifications: () =>
+        void (async () => {
+          await state.notificationsForSheet();
+          if (!state.mounted) return;
+          await showSheet<void>(() => <NotificationsSheet state={state} />, {
+            snaps: NOTIFICATION_SNAPS,
+            ariaLabel: NOTIFICATION_TEXTS.title,
+          });
+        })(),
+      openUrgent: () => push(() => <UrgentCallsPage />),
+      openLeave: () => push(() => <AgentLeaveScreen />),
+      openRejectedLeave: (notice) =>
+        void state.openRejectedLeaveNotice(notice, (n) => nav.push(() => <AgentLeaveScreen rejectedNotice={n} />)),
+      openReminderDay: (day) => push(() => <RemindersPage status="open" date={day} />),
+      callReports: () => switchRef.current(1),
+      pickRange: () => void state.pickCustomRange(pickDay(themeRef.current)),
+    };
+  }, [state, nav]);
+}
+
+const QuickActionsBlock = memo(function QuickActionsBlock({
+  knowledge,
+  notifications,
+  urgent,
+  actions,
+}: {
+  knowledge: number;
+  notifications: number;
+  urgent: number;
+  actions: Actions;
+}) {
+  return (
+    <DashboardQuickActions
+      knowledgeCount={knowledge}
+      notificationCount={notifications}
+      urgentCount={urgent}
+      onKnowledge={() => actions.push(() => <KnowledgeCenterScreen />)}
+      onNotifications={actions.openNotifications}
+      onUrgent={actions.openUrgent}
+      onFinance={() => actions.push(() => <FinanceDocumentsScreen />)}
+      onReminders={() => actions.openReminderDay(null)}
+      onCallReports={actions.callReports}
+    />
+  );
+});
+
+const NoticesBlock = memo(function NoticesBlock({
+  state,
+  urgentCalls,
+  replacement,
+  requester,
+  busyNoticeId,
+  actions,
+}: {
+  state: DashboardState;
+  urgentCalls: DashboardView['urgentCalls'];
+  replacement: DashboardView['replacementNotices'];
+  requester: DashboardView['requesterNotices'];
+  busyNoticeId: number | null;
+  actions: Actions;
+}) {
+  const transfers = urgentCalls.filter(isLeaveTransferUrgent).slice(0, 3);
+  return (
+    <>
+      {transfers.length > 0 ? <LeaveTransferNotice items={transfers} onTap={actions.openUrgent} /> : null}
+      {replacement.length > 0 ? (
+        <LeaveReplacementNoticePanel
+          notices={replacement}
+          busyNoticeId={busyNoticeId}
+          onAccept={(id) => void state.acceptLeaveReplacement(id)}
+          onReject={(id) => void state.rejectLeaveReplacement(id)}
+          onOpen={actions.openLeave}
+        />
+      ) : null}
+      {requester.length > 0 ? (
+        <LeaveRequesterNoticePanel
+          notices={requester}
+          busyNoticeId={busyNoticeId}
+          onAcknowledge={actions.openRejectedLeave}
+        />
+      ) : null}
+    </>
+  );
+});
+
+const RangeBlock = memo(function RangeBlock({
+  state,
+  start,
+  end,
+  lastSyncAt,
+  pendingWork,
+  today,
+  tomorrow,
+  statusText,
+  actions,
+}: {
+  state: DashboardState;
+  start: DateTime;
+  end: DateTime;
+  lastSyncAt: DateTime | null;
+  pendingWork: number;
+  today: number;
+  tomorrow: number;
+  statusText: string | null;
+  actions: Actions;
+}) {
+  const strings = useStrings();
+  return (
+    <SurfaceBlock padding={20}>
+      <Typography variant="titleMedium" component="h2">
+        {strings.t('dashboard.range')}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <FilterPill label={strings.t('common.today')} selected={false} onTap={() => state.setToday()} />
+        <FilterPill label={strings.t('common.last7')} selected={false} onTap={() => state.setLast7()} />
+        <FilterPill
+          label={`${formatShortDate(start.toDate())} - ${formatShortDate(end.toDate())}`}
+          selected
+          onTap={actions.pickRange}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <MetaMetric
+          icon={HistoryRounded}
+          label={strings.t('dashboard.syncStatus')}
+          value={lastSyncAt ? formatShortDateTime(lastSyncAt.toDate()) : strings.t('common.none')}
+        />
+        <MetaMetric icon={CloudUploadRounded} label={strings.t('dashboard.pendingSync')} value={String(pendingWork)} />
+        <ReminderShortcutButton
+          icon={AlarmOnRounded}
+          label="ریمایندرهای امروز"
+          count={today}
+          color={BRAND_BLUE}
+          onTap={() => actions.openReminderDay(dashboardDates(DateTime.now()).today)}
+        />
+        <ReminderShortcutButton
+          icon={EventRounded}
+          label="ریمایندرهای فردا"
+          count={tomorrow}
+          color={INDIGO}
+          onTap={() => actions.openReminderDay(dashboardDates(DateTime.now()).tomorrow)}
+        />
+      </Box>
+      {statusText ? (
+        <Typography variant="bodySmall" component="p" data-testid="dashboard-sync-status" sx={SMALL}>
+          {statusText}
+        </Typography>
+      ) : null}
+    </SurfaceBlock>
+  );
+});
+
+const TargetFocusBlock = memo(function TargetFocusBlock({ overview }: { overview: AdvisorTargetOverview | null }) {
+  const strings = useStrings();
+  if (overview?.personalMode === true) return null;
+  return (
+    <Box>
+      <SectionHeading title={strings.t('dashboard.targetFocus')} subtitle={strings.t('targets.subtitle')} />
+      <Box sx={{ mt: 1.5 }}>
+        {overview ? (
+          <TargetFocusCard overview={overview} />
+        ) : (
+          <EmptyStateCard
+            compact
+            icon={TrackChangesRounded}
+            title={strings.t('targets.title')}
+            message={strings.t('targets.empty')}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+const RecentRow = memo(function RecentRow({ state, call }: { state: DashboardState; call: VevaDevItem }) {
+  return <CallListTile item={call} onUpdated={(c) => state.updateCallItem(c)} />;
+});
+
+const RecentBlock = memo(function RecentBlock({
+  state,
+  syncing,
+  pendingWork,
+  statusText,
+  error,
+  calls,
+}: {
+  state: DashboardState;
+  syncing: boolean;
+  pendingWork: number;
+  statusText: string | null;
+  error: string | null;
+  calls: readonly VevaDevItem[];
+}) {
+  const strings = useStrings();
+  const theme = useTheme();
+  const errorInk = legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface);
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
+      <SectionHeading title={strings.t('dashboard.recentActivity')} subtitle={strings.t('calls.subtitle')} />
+      <Button
+        variant="contained"
+        color="primary"
+        disabled={syncing}
+        onClick={() => void state.syncPending()}
+        startIcon={syncing ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />}
+        sx={{ minHeight: 48 }}
+      >
+        {syncing
+          ? strings.t('common.sending')
+          : `${strings.t('common.sendToServer')}${pendingWork > 0 ? ` (${pendingWork})` : ''}`}
+      </Button>
+      {statusText ? (
+        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+          {statusText}
+        </Typography>
+      ) : null}
+      {error !== null ? (
+        <Typography role="alert" variant="bodySmall" component="p" sx={{ color: errorInk }}>
+          {error}
+        </Typography>
+      ) : calls.length > 0 ? (
+        calls.map((call, i) => <RecentRow key={`${call.id}-${i}`} state={state} call={call} />)
+      ) : (
+        <EmptyStateCard
+          compact
+          icon={PhoneDisabledRounded}
+          title={strings.t('dashboard.recentActivity')}
+          message={strings.t('dashboard.noRecentActivity')}
+        />
+      )}
+    </Box>
+  );
+});
+
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves it alone. */
 const DashboardBody = memo(function DashboardBody({
   state,
@@ -195,32 +523,17 @@ const DashboardBody = memo(function DashboardBody({
   const theme = useTheme();
   const nav = useNavigator();
   const view = useSyncExternalStore(state.subscribe, state.getView);
-  const level = deps.level as AdvisorDailyLevelController;
-  const earnings = deps.earnings as AdvisorEarningsController;
-  useController(level);
-  useController(earnings);
+  const actions = useActions(state, nav, theme, onSwitchTab);
   const scroller = useRef<HTMLDivElement>(null);
   const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
 
-  const now = DateTime.now();
-  const figures = dashboardFigures(view, now);
-  const dates = dashboardDates(now);
-  const transfers = useMemo(() => view.urgentCalls.filter(isLeaveTransferUrgent).slice(0, 3), [view.urgentCalls]);
+  const { todayStats, weekStats, rangeStats, localCalls, mergedCalls, range } = view;
+  const figures = useMemo(
+    () => dashboardFigures({ todayStats, weekStats, rangeStats, localCalls, mergedCalls, range }, DateTime.now()),
+    [todayStats, weekStats, rangeStats, localCalls, mergedCalls, range],
+  );
   const statusText = view.syncStatusKey === null ? null : strings.t(view.syncStatusKey);
-  const push = (page: () => ReactNode) => void nav.push(page);
-  const openLeaveForm = (notice: AgentLeaveRequesterNotice) =>
-    nav.push(() => <AgentLeaveScreen rejectedNotice={notice} />);
-  const openNotifications = async () => {
-    await state.notificationsForSheet();
-    if (!state.mounted) return;
-    await showSheet<void>(() => <NotificationsSheet state={state} />, {
-      snaps: NOTIFICATION_SNAPS,
-      ariaLabel: NOTIFICATION_TEXTS.title,
-    });
-  };
   const api = deps.api as DashboardDeps['api'] & Pick<ApiClient, 'leaveNotices' | 'seeLeaveNotice'>;
-  const errorInk = legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface);
-  const personal = view.targetOverview?.personalMode === true;
 
   return (
     <Box data-testid="dashboard-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -243,162 +556,75 @@ const DashboardBody = memo(function DashboardBody({
             alignContent: 'start',
           }}
         >
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
-            <AdvisorGreetingWithSecretary name={identity.fullName} />
-            {view.showPayTicket ? (
-              <AdvisorEarningsTicket
-                summary={earnings.summary}
-                now={earnings.serverNow}
-                hasError={earnings.hasError}
-                onTap={() => push(() => <PayrollScreen />)}
-                onLeadersTap={() =>
-                  void import('../payroll/PayrollLeadersSheet').then((m) => m.showPayrollLeaders(identity.agentId))
-                }
-              />
-            ) : null}
-          </Box>
+          <HeaderBlock
+            name={identity.fullName}
+            showPayTicket={view.showPayTicket}
+            earnings={deps.earnings as AdvisorEarningsController}
+            actions={actions}
+            agentId={identity.agentId}
+          />
           {view.targetOverview ? (
-            <PersonalTargetDailyCard overview={view.targetOverview} onTap={() => push(() => <MyTargetPage />)} />
+            <PersonalTargetDailyCard overview={view.targetOverview} onTap={actions.openMyTarget} />
           ) : null}
           <FieldCard state={state} nav={nav} identity={identity} />
           <LeaveCard state={state} api={api} nav={nav} identity={identity} refreshToken={view.lastLoadedAtMs ?? 0} />
-          <DashboardQuickActions
-            knowledgeCount={view.knowledgeBadge}
-            notificationCount={view.financeNotifications?.unreadCount ?? 0}
-            urgentCount={view.urgentOpenCount}
-            onKnowledge={() => push(() => <KnowledgeCenterScreen />)}
-            onNotifications={() => void openNotifications()}
-            onUrgent={() => push(() => <UrgentCallsPage />)}
-            onFinance={() => push(() => <FinanceDocumentsScreen />)}
-            onReminders={() => push(() => <RemindersPage status="open" />)}
-            onCallReports={() => onSwitchTab(1)}
+          <QuickActionsBlock
+            knowledge={view.knowledgeBadge}
+            notifications={view.financeNotifications?.unreadCount ?? 0}
+            urgent={view.urgentOpenCount}
+            actions={actions}
           />
-          {transfers.length > 0 ? (
-            <LeaveTransferNotice items={transfers} onTap={() => push(() => <UrgentCallsPage />)} />
-          ) : null}
-          {view.replacementNotices.length > 0 ? (
-            <LeaveReplacementNoticePanel
-              notices={view.replacementNotices}
-              busyNoticeId={view.busyNoticeId}
-              onAccept={(id) => void state.acceptLeaveReplacement(id)}
-              onReject={(id) => void state.rejectLeaveReplacement(id)}
-              onOpen={() => push(() => <AgentLeaveScreen />)}
-            />
-          ) : null}
-          {view.requesterNotices.length > 0 ? (
-            <LeaveRequesterNoticePanel
-              notices={view.requesterNotices}
-              busyNoticeId={view.busyNoticeId}
-              onAcknowledge={(n) => void state.openRejectedLeaveNotice(n, openLeaveForm)}
-            />
-          ) : null}
-          <DashboardStatGrid figures={figures} />
-          <AdvisorDailyLevelCard
-            level={level.level}
-            now={level.serverNow}
-            isStale={level.isStale}
-            onTap={() => void showAdvisorLevelDetails(level.level, level.serverNow, level.isStale)}
+          <NoticesBlock
+            state={state}
+            urgentCalls={view.urgentCalls}
+            replacement={view.replacementNotices}
+            requester={view.requesterNotices}
+            busyNoticeId={view.busyNoticeId}
+            actions={actions}
           />
-          {view.dailyRank ? <DailyRankPanel stats={view.dailyRank} /> : null}
-          <SurfaceBlock padding={20}>
-            <Typography variant="titleMedium" component="h2">
-              {strings.t('dashboard.range')}
-            </Typography>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-              <FilterPill label={strings.t('common.today')} selected={false} onTap={() => state.setToday()} />
-              <FilterPill label={strings.t('common.last7')} selected={false} onTap={() => state.setLast7()} />
-              <FilterPill
-                label={`${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`}
-                selected
-                onTap={() => void state.pickCustomRange(pickDay(theme))}
-              />
-            </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-              <MetaMetric
-                icon={HistoryRounded}
-                label={strings.t('dashboard.syncStatus')}
-                value={view.lastSyncAt ? formatShortDateTime(view.lastSyncAt.toDate()) : strings.t('common.none')}
-              />
-              <MetaMetric
-                icon={CloudUploadRounded}
-                label={strings.t('dashboard.pendingSync')}
-                value={String(figures.pendingWork)}
-              />
-              <ReminderShortcutButton
-                icon={AlarmOnRounded}
-                label="ریمایندرهای امروز"
-                count={view.todayOpenReminders}
-                color={BRAND_BLUE}
-                onTap={() => push(() => <RemindersPage status="open" date={dates.today} />)}
-              />
-              <ReminderShortcutButton
-                icon={EventRounded}
-                label="ریمایندرهای فردا"
-                count={view.tomorrowOpenReminders}
-                color={INDIGO}
-                onTap={() => push(() => <RemindersPage status="open" date={dates.tomorrow} />)}
-              />
-            </Box>
-            {statusText ? (
-              <Typography variant="bodySmall" component="p" data-testid="dashboard-sync-status" sx={SMALL}>
-                {statusText}
-              </Typography>
-            ) : null}
-          </SurfaceBlock>
-          <DashboardChartBlock today={figures.todayCalls} week={figures.weekCalls} range={figures.rangeCalls} />
-          {!personal ? (
-            <Box>
-              <SectionHeading title={strings.t('dashboard.targetFocus')} subtitle={strings.t('targets.subtitle')} />
-              <Box sx={{ mt: 1.5 }}>
-                {view.targetOverview ? (
-                  <TargetFocusCard overview={view.targetOverview} />
-                ) : (
-                  <EmptyStateCard
-                    compact
-                    icon={TrackChangesRounded}
-                    title={strings.t('targets.title')}
-                    message={strings.t('targets.empty')}
-                  />
-                )}
-              </Box>
-            </Box>
+          <DashboardStatGrid
+            todayCalls={figures.todayCalls}
+            todaySeconds={figures.todaySeconds}
+            rangeAverageSeconds={figures.rangeAverageSeconds}
+            uniqueNumbers={figures.uniqueNumbers}
+          />
+          <Deferred>
+            <LevelBlock level={deps.level as AdvisorDailyLevelController} />
+          </Deferred>
+          {view.dailyRank ? (
+            <Deferred>
+              <DailyRankPanel stats={view.dailyRank} />
+            </Deferred>
           ) : null}
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
-            <SectionHeading title={strings.t('dashboard.recentActivity')} subtitle={strings.t('calls.subtitle')} />
-            <Button
-              variant="contained"
-              color="primary"
-              disabled={view.syncing}
-              onClick={() => void state.syncPending()}
-              startIcon={view.syncing ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />}
-              sx={{ minHeight: 48 }}
-            >
-              {view.syncing
-                ? strings.t('common.sending')
-                : `${strings.t('common.sendToServer')}${figures.pendingWork > 0 ? ` (${figures.pendingWork})` : ''}`}
-            </Button>
-            {statusText ? (
-              <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
-                {statusText}
-              </Typography>
-            ) : null}
-            {view.error !== null ? (
-              <Typography role="alert" variant="bodySmall" component="p" sx={{ color: errorInk }}>
-                {view.error}
-              </Typography>
-            ) : view.recentCalls.length > 0 ? (
-              view.recentCalls.map((call, i) => (
-                <CallListTile key={`${call.id}-${i}`} item={call} onUpdated={(c) => state.updateCallItem(c)} />
-              ))
-            ) : (
-              <EmptyStateCard
-                compact
-                icon={PhoneDisabledRounded}
-                title={strings.t('dashboard.recentActivity')}
-                message={strings.t('dashboard.noRecentActivity')}
-              />
-            )}
-          </Box>
+          <Deferred>
+            <RangeBlock
+              state={state}
+              start={view.range.start}
+              end={view.range.end}
+              lastSyncAt={view.lastSyncAt}
+              pendingWork={figures.pendingWork}
+              today={view.todayOpenReminders}
+              tomorrow={view.tomorrowOpenReminders}
+              statusText={statusText}
+              actions={actions}
+            />
+          </Deferred>
+          <Deferred>
+            <DashboardChartBlock today={figures.todayCalls} week={figures.weekCalls} range={figures.rangeCalls} />
+          </Deferred>
+          <Deferred>
+            <TargetFocusBlock overview={view.targetOverview} />
+          </Deferred>
+          <Deferred>
+            <RecentBlock
+              state={state}
+              syncing={view.syncing}
+              pendingWork={figures.pendingWork}
+              statusText={statusText}
+              error={view.error}
+              calls={view.recentCalls}
+            />
+          </Deferred>
         </Box>
       </Box>
     </Box>

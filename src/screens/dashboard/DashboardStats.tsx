@@ -17,7 +17,9 @@ const VIOLET = '#7C3AED';
 const CHART_HEIGHT = 220;
 
 /** The four cards: today's calls and talk time, the range's average and the unique work numbers. */
-export const DashboardStatGrid = memo(function DashboardStatGrid({ figures }: { figures: DashboardFigures }) {
+export const DashboardStatGrid = memo(function DashboardStatGrid(
+  figures: Pick<DashboardFigures, 'todayCalls' | 'todaySeconds' | 'rangeAverageSeconds' | 'uniqueNumbers'>,
+) {
   const strings = useStrings();
   const scale = useTextScale();
   return (
