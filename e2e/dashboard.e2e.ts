@@ -28,7 +28,7 @@ const scroller = (page: Page) => page.getByTestId('dashboard-screen').locator('>
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const figure = async (page: Page, title: string) => {
-  const text = await card(page, title).innerText();
+  const text = (await card(page, title).textContent()) ?? '';
   return Number(/(\d+)/.exec(text.replace(title, ''))?.[1]);
 };
 const todayCalls = (page: Page) => figure(page, 'کل تماس ها');
