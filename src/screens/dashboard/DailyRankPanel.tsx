@@ -165,7 +165,19 @@ function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugePro
     >
       <Box sx={{ position: 'relative' }} dir="ltr">
         <GaugeDial progress={value} color={color} trackColor={dunok.outline} />
-        <Box sx={{ position: 'absolute', insetInline: 0, bottom: 24 }} dir="rtl">
+        {/* A backing of the card's own colour keeps the figures legible over the needle. */}
+        <Box
+          dir="rtl"
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            bottom: 20,
+            transform: 'translateX(-50%)',
+            px: 1.5,
+            borderRadius: 2,
+            bgcolor: withOpacity(dunok.surface, 88),
+          }}
+        >
           <Typography variant="titleLarge" component="p" sx={{ color: ink, fontWeight: 800 }}>
             {rankText}
           </Typography>
