@@ -30,6 +30,7 @@ import { registerWorkTimeRoutes } from './routes/workTime.ts';
 import { registerCallActionsRoutes } from './routes/callActions.ts';
 import { registerLeadsRoutes } from './routes/leads.ts';
 import { registerFollowupsRoutes } from './routes/followups.ts';
+import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -64,6 +65,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerCallActionsRoutes,
   registerLeadsRoutes,
   registerFollowupsRoutes,
+  registerDashboardRoutes,
 ];
 
 interface NodeBindings {

@@ -29,7 +29,8 @@ const hook = (page: Page) => page.evaluate.bind(page);
 const capture = (page: Page, call: object) =>
   hook(page)((c) => (window as unknown as { __standIn: Hook }).__standIn.callMonitor.appendCapturedCall(c), call);
 
-const rows = (page: Page) => page.getByTestId('call-row');
+// The calls tab's own rows: the dashboard lists recent calls with the same row.
+const rows = (page: Page) => page.getByTestId('calls-screen').getByTestId('call-row');
 const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openCalls(page: Page, theme?: 'light' | 'dark') {
@@ -186,12 +187,16 @@ test('5,000 calls: the list keeps the page at most 800 elements while it scrolls
   const overview = await page.getByTestId('calls-overview').innerText();
   const { max, steps, reachedEnd } = await page.getByTestId('calls-scroller').evaluate(async (el) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    let most = document.querySelectorAll('*').length;
+    // The page as shown: the other tabs, built and hidden (the dashboard first), are not the list's.
+    const count = () =>
+      document.querySelectorAll('*').length -
+      document.querySelectorAll('[role="tabpanel"][aria-hidden="true"] *').length;
+    let most = count();
     let n = 0;
     for (; n < 5_000; n++) {
       el.scrollTop += el.clientHeight;
       await frame();
-      most = Math.max(most, document.querySelectorAll('*').length);
+      most = Math.max(most, count());
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
     }
     return { max: most, steps: n, reachedEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 };

@@ -26,6 +26,7 @@ import {
 } from '../seed/financeRequests.ts';
 import { SEED_PDF, seedArchiveRows, seedMixedReservations, seedMoreRefunds } from '../seed/financeLists.ts';
 import { extendWorkflowSeed } from '../seed/financeWorkflows.ts';
+import { dashboardNotifications } from '../seed/dashboard.ts';
 import type { ServerState } from '../state.ts';
 
 /** What one multipart upload carried: text fields and file parts, each in the order sent. */
@@ -94,7 +95,7 @@ function createStore(agentId: number, archiveRows: number, switches: ReadonlyMap
     returns: seedReturns(agentId),
     refunds,
     refundPayments,
-    notifications: seedNotifications(now),
+    notifications: [...seedNotifications(now), ...dashboardNotifications(now)],
     acknowledged: [],
     timedCredits: seedTimedCredits(now),
     files,

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
+import { withDashboardFollowups } from '../seed/dashboard.ts';
 import { seedFollowups, type FollowupsSeed, type StoredReminder, type StoredReport } from '../seed/followups.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
 import { normalizePhoneForCompare } from '../../src/utils/phone.ts';
@@ -8,7 +9,7 @@ import { badRequest, isWhole, jsonBody, leadsArea, queryInt, queryTime } from '.
 
 export function followupsArea(state: ServerState): FollowupsSeed {
   return state.area<FollowupsSeed>('followups', () => {
-    const seeds = state.agents.map((a) => seedFollowups(a.id, Date.now()));
+    const seeds = state.agents.map((a) => withDashboardFollowups(seedFollowups(a.id, Date.now()), a.id, Date.now()));
     return {
       reminders: seeds.flatMap((s) => s.reminders),
       reports: seeds.flatMap((s) => s.reports),

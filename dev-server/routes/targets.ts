@@ -70,7 +70,7 @@ function overviewJson(seed: TargetsSeed) {
   const o = seed.overview;
   const target = currentTarget(seed);
   return {
-    personalMode: true,
+    personalMode: seed.personalMode !== false,
     scheduleGapPercent: o.scheduleGapPercent,
     coachingMessage: o.coachingMessage,
     period: {

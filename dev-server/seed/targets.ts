@@ -24,6 +24,8 @@ export interface TargetTransaction {
 }
 
 export interface TargetsSeed {
+  /** False answers the overview outside personal mode (set through POST /__control/targets). */
+  personalMode?: boolean;
   period: MonthPeriod;
   commitByMs: number;
   /** False closes commitments even before `commitByMs` (the workspace switched them off). */

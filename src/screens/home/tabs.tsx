@@ -7,8 +7,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { DashboardScreen } from './tabPlaceholders';
-
 export interface TabContext {
   active: boolean;
   /** What a tap on the bar does, for screens that open another tab. */
@@ -23,6 +21,7 @@ export interface TabSpec {
 
 // Built on first visit only, so its code loads then too.
 const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
+const DashboardScreen = lazy(() => import('../dashboard/DashboardScreen'));
 const VevaDevsScreen = lazy(() => import('../calls/VevaDevsScreen'));
 const MyNumbersScreen = lazy(() => import('../leads/MyNumbersScreen'));
 const AdvisorTargetsScreen = lazy(() =>
@@ -42,7 +41,11 @@ export const HOME_TABS: readonly TabSpec[] = [
   {
     labelKey: 'tabs.dashboard',
     icon: SpaceDashboardRounded,
-    build: ({ active, switchTab }) => <DashboardScreen onSwitchTab={switchTab} active={active} />,
+    build: ({ active, switchTab }) => (
+      <Suspense fallback={<TabLoading />}>
+        <DashboardScreen onSwitchTab={switchTab} active={active} />
+      </Suspense>
+    ),
   },
   {
     labelKey: 'tabs.calls',

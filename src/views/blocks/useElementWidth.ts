@@ -9,8 +9,9 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
     setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
     // A hidden tab's content is not laid out and reads 0: keep the width it had.
-    const observer = new ResizeObserver(() => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    // The entry's size is read first: asking the element itself would lay out a hidden tab.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.width > 0) && el.clientWidth > 0) setWidth(el.clientWidth);
     });
     observer.observe(el);
     return () => observer.disconnect();

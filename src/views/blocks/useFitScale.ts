@@ -23,7 +23,10 @@ export function useFitScale<O extends HTMLElement, I extends HTMLElement>(
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    // A hidden tab reports empty boxes: measuring then would only force its layout.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.some((e) => e.contentRect.width > 0)) measure();
+    });
     observer.observe(box);
     observer.observe(line);
     return () => observer.disconnect();

@@ -1,0 +1,456 @@
+import AlarmRounded from '@mui/icons-material/AlarmRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
+import type { DailyRankLeader, DailyRankStats } from '../../models/stats';
+import { BRAND_BLUE, ERROR_RED, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
+import { formatDurationHms } from '../../utils/callFormat';
+import { faNumber } from '../../utils/digits';
+import { formatRial } from '../../utils/money';
+import { trimWs } from '../../utils/text';
+import { SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { useElementWidth } from '../../views/blocks/useElementWidth';
+import { legibleTone } from '../../views/calls/callRowLabels';
+import type { Navigator } from '../../views/navigation/navigator';
+import { useNavigator } from '../../views/navigation/NavigatorView';
+import { showSheet } from '../../views/sheets/sheetHost';
+import { RemindersPage } from './dashboardPages';
+import { LivePulseDot } from './dashboardParts';
+import { gaugeReading, SWEEP_MS, sweepValue } from './rankGauge';
+import { SheetTitleRow } from './SheetTitleRow';
+
+const OverdueRemindersSheet = lazy(() => import('./OverdueRemindersSheet'));
+
+export const RANK_TEXTS = {
+  title: 'رتبه امروز شما',
+  overdue: 'نمایش موارد عقبافتاده',
+  uncalled: 'تماسنگرفته امروز',
+  calls: 'تعداد مکالمات',
+  minutes: 'دقیقه مکالمه',
+  sales: 'فروشهای امروز',
+  callsBoard: 'برترین تماسهای امروز',
+  minutesBoard: 'برترین زمان مکالمه',
+  salesBoard: 'برترین فروشهای امروز',
+} as const;
+
+// A fixed drawing box: the gauge scales with its width without measuring itself.
+const W = 300;
+const H = 150;
+
+function polar(cx: number, cy: number, r: number, angle: number): [number, number] {
+  return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
+}
+
+function arc(cx: number, cy: number, r: number, from: number, sweep: number): string {
+  const [x1, y1] = polar(cx, cy, r, from);
+  const [x2, y2] = polar(cx, cy, r, from + sweep);
+  return `M ${x1} ${y1} A ${r} ${r} 0 ${sweep > Math.PI ? 1 : 0} 1 ${x2} ${y2}`;
+}
+
+const ZONES: ReadonlyArray<readonly [number, number, string]> = [
+  [0, 0.34, ERROR_RED],
+  [0.34, 0.67, WARNING_AMBER],
+  [0.67, 1, SUCCESS_GREEN],
+];
+
+/** The half-circle dial: track, three zones, 31 ticks and the needle at `progress`. */
+function GaugeDial({ progress, color, trackColor }: { progress: number; color: string; trackColor: string }) {
+  const cx = W / 2;
+  const cy = 0.92 * H;
+  const r = Math.min(0.42 * W, 0.78 * H);
+  const s = Math.max(10, 0.09 * r);
+  const p = Math.min(1, Math.max(0, progress));
+  const [nx, ny] = polar(cx, cy, 0.78 * r, Math.PI + Math.PI * p);
+  return (
+    <svg viewBox={`0 0 ${W} ${H}`} width="100%" height={H} aria-hidden style={{ display: 'block' }}>
+      <path
+        d={arc(cx, cy, r, Math.PI, Math.PI)}
+        stroke={trackColor}
+        strokeOpacity={0.24}
+        strokeWidth={s}
+        fill="none"
+        strokeLinecap="round"
+      />
+      {ZONES.map(([a, b, zone]) => (
+        <path
+          key={zone}
+          d={arc(cx, cy, r, Math.PI + Math.PI * a, Math.PI * (b - a) - 0.02)}
+          stroke={zone}
+          strokeWidth={s}
+          fill="none"
+          strokeLinecap="round"
+        />
+      ))}
+      {Array.from({ length: 31 }, (_, i) => {
+        const angle = Math.PI + (Math.PI * i) / 30;
+        const length = i % 5 === 0 ? 18 : 10;
+        const [x1, y1] = polar(cx, cy, r - length, angle);
+        const [x2, y2] = polar(cx, cy, r + 0.75 * s, angle);
+        return (
+          <line
+            key={i}
+            x1={x1}
+            y1={y1}
+            x2={x2}
+            y2={y2}
+            stroke="#FFFFFF"
+            strokeOpacity={0.7}
+            strokeWidth={1.4}
+            strokeLinecap="round"
+          />
+        );
+      })}
+      <line x1={cx} y1={cy} x2={nx} y2={ny} stroke={color} strokeWidth={4} strokeLinecap="round" />
+      <circle cx={cx} cy={cy} r={6} fill={color} />
+    </svg>
+  );
+}
+
+/** The needle sweeps in once when first shown; later changes move it at once. */
+function useSweep(progress: number): number {
+  const [shown, setShown] = useState(() => (reducedMotion() ? progress : 0));
+  const swept = useRef(reducedMotion());
+  useEffect(() => {
+    if (swept.current) {
+      setShown(progress);
+      return;
+    }
+    let frame = 0;
+    const start = performance.now();
+    const step = (t: number) => {
+      const f = Math.min(1, (t - start) / SWEEP_MS);
+      setShown(sweepValue(progress, f));
+      if (f < 1) frame = requestAnimationFrame(step);
+      else swept.current = true;
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      swept.current = true;
+    };
+  }, [progress]);
+  return shown;
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+interface RankGaugeProps {
+  title: string;
+  rank: number;
+  total: number;
+  valueText: string;
+  color: string;
+  onTap: () => void;
+}
+
+function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugeProps) {
+  const { dunok } = useTheme();
+  const { progress, rankText } = gaugeReading(rank, total);
+  const value = useSweep(progress);
+  const ink = legibleTone(color, dunok.isDark, dunok.surface);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${title}: ${rankText}، ${valueText}`}
+      data-testid="rank-gauge"
+      sx={{ flex: 1, minWidth: 0, display: 'block', borderRadius: 3, textAlign: 'center', p: 1 }}
+    >
+      <Box sx={{ position: 'relative' }} dir="ltr">
+        <GaugeDial progress={value} color={color} trackColor={dunok.outline} />
+        {/* A backing of the card's own colour keeps the figures legible over the needle. */}
+        <Box
+          dir="rtl"
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            bottom: 20,
+            transform: 'translateX(-50%)',
+            px: 1.5,
+            borderRadius: 2,
+            bgcolor: withOpacity(dunok.surface, 88),
+          }}
+        >
+          <Typography variant="titleLarge" component="p" sx={{ color: ink, fontWeight: 800 }}>
+            {rankText}
+          </Typography>
+          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+            {valueText}
+          </Typography>
+        </Box>
+      </Box>
+      <Typography variant="titleSmall" component="p" sx={{ mt: 1 }}>
+        {title}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+interface ChipProps {
+  icon: SvgIconComponent;
+  label: string;
+  count: number;
+  color: string;
+  onTap: (() => void) | null;
+}
+
+function RankCounterChip({ icon: Icon, label, count, color, onTap }: ChipProps) {
+  const { dunok } = useTheme();
+  const ink = legibleTone(color, dunok.isDark, dunok.surface);
+  const content = (
+    <>
+      <Box
+        sx={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 32,
+          height: 32,
+          borderRadius: 2,
+          bgcolor: withOpacity(color, 18),
+          flex: 'none',
+        }}
+      >
+        <Icon sx={{ fontSize: 18, color }} />
+      </Box>
+      <Typography variant="bodySmall" component="span" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        {label}
+      </Typography>
+      <Typography variant="titleMedium" component="span" sx={{ color: ink, fontWeight: 800 }}>
+        {faNumber(String(count))}
+      </Typography>
+      {onTap ? <ChevronLeftRounded sx={{ fontSize: 18, color: ink }} /> : null}
+    </>
+  );
+  const sx = {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 1.25,
+    py: 1,
+    borderRadius: 3,
+    bgcolor: withOpacity(color, onTap ? 11 : 8),
+    border: `1px solid ${withOpacity(color, 26)}`,
+  } as const;
+  return onTap ? (
+    <ButtonBase onClick={onTap} aria-label={`${label}: ${faNumber(String(count))}`} sx={sx}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{content}</Box>
+  );
+}
+
+interface BoardOptions {
+  title: string;
+  color: string;
+  unit: string;
+  groupName: string;
+  subtitle?: (leader: DailyRankLeader) => string;
+  value?: (value: number) => string;
+}
+
+function Leaderboard({
+  leaders,
+  options,
+  close,
+}: {
+  leaders: readonly DailyRankLeader[];
+  options: BoardOptions;
+  close: () => void;
+}) {
+  const theme = useTheme();
+  const { color } = options;
+  const ink = legibleTone(color, theme.dunok.isDark, theme.dunok.surface);
+  return (
+    <Box dir="rtl" data-testid="rank-leaderboard" sx={{ p: 2.5 }}>
+      <SheetTitleRow
+        title={options.title}
+        icon={
+          <Box
+            sx={{
+              display: 'grid',
+              placeItems: 'center',
+              width: 40,
+              height: 40,
+              borderRadius: 2,
+              bgcolor: withOpacity(color, 14),
+            }}
+          >
+            <EmojiEventsRounded sx={{ color }} />
+          </Box>
+        }
+        onClose={close}
+      />
+      {trimWs(options.groupName) !== '' ? (
+        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mb: 1.5 }}>
+          {options.groupName}
+        </Typography>
+      ) : null}
+      <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
+        {leaders.map((l, i) => {
+          const second = options.subtitle ? options.subtitle(l) : l.agentCode;
+          return (
+            <Box
+              component="li"
+              key={`${l.rank}-${l.agentId}-${i}`}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                p: 1.25,
+                borderRadius: 3,
+                bgcolor: l.isCurrentAgent ? withOpacity(color, 12) : 'action.hover',
+                border: `1px solid ${l.isCurrentAgent ? withOpacity(color, 45) : 'transparent'}`,
+              }}
+            >
+              <Box
+                sx={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  width: 38,
+                  height: 38,
+                  flex: 'none',
+                  borderRadius: '50%',
+                  fontWeight: 800,
+                  color: l.isCurrentAgent ? '#FFFFFF' : 'primary.main',
+                  bgcolor: l.isCurrentAgent ? legibleTone(color, false, '#FFFFFF') : withOpacity(BRAND_BLUE, 14),
+                }}
+              >
+                {faNumber(String(l.rank))}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="titleSmall" component="p" noWrap>
+                  {l.agentName !== '' ? l.agentName : l.agentCode}
+                </Typography>
+                {second !== '' ? (
+                  <Typography variant="bodySmall" component="p" noWrap sx={{ color: 'text.secondary' }}>
+                    {second}
+                  </Typography>
+                ) : null}
+              </Box>
+              <Typography variant="titleSmall" component="p" sx={{ color: ink, fontWeight: 800, flex: 'none' }}>
+                {options.value ? options.value(l.value) : `${faNumber(String(l.value))} ${options.unit}`.trim()}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function showLeaderboard(leaders: readonly DailyRankLeader[], options: BoardOptions): Promise<void> {
+  return showSheet<void>((close) => <Leaderboard leaders={leaders} options={options} close={() => close()} />, {
+    ariaLabel: options.title,
+  });
+}
+
+function showOverdueReminders(nav: Navigator): Promise<void> {
+  return showSheet<void>(
+    (close) => (
+      <Suspense fallback={null}>
+        <OverdueRemindersSheet
+          close={() => close()}
+          onOpenReminders={() => void nav.push(() => <RemindersPage status="overdue" />)}
+        />
+      </Suspense>
+    ),
+    { ariaLabel: 'موارد عقبافتاده' },
+  );
+}
+
+/** Today's standing among the group's active agents in calls, talk minutes and sales. */
+export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: DailyRankStats }) {
+  const nav = useNavigator();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const group = trimWs(stats.groupName);
+  const total = stats.activeAgentCount;
+  const T = RANK_TEXTS;
+  return (
+    <SurfaceBlock padding={20}>
+      <Box ref={box} data-testid="daily-rank-panel">
+        <SectionHeading
+          title={T.title}
+          subtitle={group !== '' ? `رقابت ${stats.groupName}` : 'رقابت امروز'}
+          trailing={<LivePulseDot />}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+          <RankCounterChip
+            icon={AlarmRounded}
+            label={T.overdue}
+            count={stats.overdueAndTodayReminderCount}
+            color={WARNING_AMBER}
+            onTap={stats.overdueAndTodayReminderCount >= 1 ? () => void showOverdueReminders(nav) : null}
+          />
+          <RankCounterChip
+            icon={PhoneMissedRounded}
+            label={T.uncalled}
+            count={stats.todayAssignedUncalledCount}
+            color={ERROR_RED}
+            onTap={null}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: width > 0 && width < 420 ? 'column' : 'row', gap: 2, mt: 2 }}>
+          <RankGauge
+            title={T.calls}
+            rank={stats.callRank}
+            total={total}
+            valueText={`${faNumber(String(stats.callCount))} تماس`}
+            color={BRAND_BLUE}
+            onTap={() =>
+              void showLeaderboard(stats.callLeaders, {
+                title: T.callsBoard,
+                color: BRAND_BLUE,
+                unit: 'تماس',
+                groupName: group,
+              })
+            }
+          />
+          <RankGauge
+            title={T.minutes}
+            rank={stats.durationRank}
+            total={total}
+            valueText={`${faNumber(String(Math.floor(stats.durationSeconds / 60)))} دقیقه`}
+            color={INDIGO}
+            onTap={() =>
+              void showLeaderboard(stats.durationLeaders, {
+                title: T.minutesBoard,
+                color: INDIGO,
+                unit: '',
+                groupName: group,
+                value: (v) => faNumber(formatDurationHms(v)),
+              })
+            }
+          />
+          <RankGauge
+            title={T.sales}
+            rank={stats.todaySalesRank}
+            total={total}
+            valueText={`${faNumber(String(stats.todaySalesCount))} فیش`}
+            color={SUCCESS_GREEN}
+            onTap={() =>
+              void showLeaderboard(stats.todaySalesLeaders, {
+                title: T.salesBoard,
+                color: SUCCESS_GREEN,
+                unit: 'فیش',
+                groupName: group,
+                subtitle: (l) => formatRial(l.amount),
+              })
+            }
+          />
+        </Box>
+      </Box>
+    </SurfaceBlock>
+  );
+});

@@ -1,0 +1,85 @@
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
+import PinRounded from '@mui/icons-material/PinRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import Box from '@mui/material/Box';
+import { lazy, memo, Suspense } from 'react';
+import { useStrings } from '../../localization/stringsContext';
+import { BRAND_BLUE, INDIGO, SUCCESS_GREEN } from '../../theme';
+import { formatDurationHms } from '../../utils/callFormat';
+import { AdaptiveStatGrid, SectionHeading, StatCard, SurfaceBlock } from '../../views/blocks';
+import { useTextScale } from '../../views/textScale';
+import type { DashboardFigures } from './dashboardFigures';
+
+const ThreeBarChart = lazy(() => import('../../views/charts/ThreeBarChart'));
+
+const VIOLET = '#7C3AED';
+const CHART_HEIGHT = 220;
+
+/** The four cards: today's calls and talk time, the range's average and the unique work numbers. */
+export const DashboardStatGrid = memo(function DashboardStatGrid(
+  figures: Pick<DashboardFigures, 'todayCalls' | 'todaySeconds' | 'rangeAverageSeconds' | 'uniqueNumbers'>,
+) {
+  const strings = useStrings();
+  const scale = useTextScale();
+  return (
+    <AdaptiveStatGrid minTileWidth={140} childAspectRatio={0.98} minTileHeight={112 + 100 * scale} spacing={12}>
+      <StatCard
+        label={strings.t('dashboard.totalCalls')}
+        value={String(figures.todayCalls)}
+        caption={strings.t('dashboard.todayCard')}
+        icon={CallRounded}
+        color={BRAND_BLUE}
+      />
+      <StatCard
+        label={strings.t('dashboard.talkTime')}
+        value={formatDurationHms(figures.todaySeconds)}
+        caption={strings.t('dashboard.weeklySummary')}
+        icon={AccessTimeRounded}
+        color={INDIGO}
+      />
+      <StatCard
+        label={strings.t('dashboard.avgDuration')}
+        value={formatDurationHms(figures.rangeAverageSeconds)}
+        caption={strings.t('dashboard.rangeSummary')}
+        icon={TimerRounded}
+        color={VIOLET}
+      />
+      <StatCard
+        label={strings.t('dashboard.uniqueNumbers')}
+        value={String(figures.uniqueNumbers)}
+        caption={strings.t('dashboard.workCalls')}
+        icon={PinRounded}
+        color={SUCCESS_GREEN}
+      />
+    </AdaptiveStatGrid>
+  );
+});
+
+/** Today, the last seven days and the range, left to right. */
+export const DashboardChartBlock = memo(function DashboardChartBlock({
+  today,
+  week,
+  range,
+}: {
+  today: number;
+  week: number;
+  range: number;
+}) {
+  const strings = useStrings();
+  const bars = [
+    { label: strings.t('common.today'), value: today, color: BRAND_BLUE },
+    { label: strings.t('common.last7'), value: week, color: INDIGO },
+    { label: strings.t('dashboard.rangeSummary'), value: range, color: VIOLET },
+  ];
+  return (
+    <SurfaceBlock padding={20}>
+      <SectionHeading title={strings.t('dashboard.weeklySummary')} subtitle={strings.t('dashboard.rangeSummary')} />
+      <Box sx={{ mt: 2, height: CHART_HEIGHT }}>
+        <Suspense fallback={null}>
+          <ThreeBarChart bars={bars} height={CHART_HEIGHT} />
+        </Suspense>
+      </Box>
+    </SurfaceBlock>
+  );
+});
