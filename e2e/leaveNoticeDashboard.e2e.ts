@@ -9,7 +9,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.close());
 test.beforeEach(() => server.state.reset());
 
-test.fixme('the dashboard: the leave notice card, its dialog once and not after a reload, the leave screen', async ({
+test('the dashboard: the leave notice card, its dialog once and not after a reload, the leave screen', async ({
   page,
 }) => {
   // Needs the dashboard that hosts the panel; enabled once it is merged.

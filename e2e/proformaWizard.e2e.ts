@@ -4,7 +4,8 @@ import { expectNoAxeViolations, field, reachShell } from './support/session';
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  // The control path takes JSON bodies only; without one the reset is refused.
+  expect((await request.post('/__control/reset', { data: {} })).ok()).toBe(true);
 });
 
 /** The wizard as the lead card opens it, with the lead found by its phone, or a returned document. */

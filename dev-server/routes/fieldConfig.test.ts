@@ -20,6 +20,7 @@ test('the field and call-location settings answer the signed-in agent only, by a
     shopsEnabled: true,
     unifiedShopsEnabled: false,
     payrollVisible: true,
+    serverNowUtc: expect.any(String),
   });
   expect(await (await get('/api/call-locations/config', token)).json()).toMatchObject({ checkIn: true });
 });

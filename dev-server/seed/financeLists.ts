@@ -62,7 +62,7 @@ export function seedMixedReservations(
 ): StoredDocument[] {
   return Array.from({ length: 20 }, (_, i) =>
     documentOf(agentId, customers[i % customers.length], products[i % 3], {
-      id: 6101 + i,
+      id: 6401 + i,
       sources: ['proformas'],
       number: `RS-1404-${String(101 + i).padStart(4, '0')}`,
       status: 'reservation_finance_pending',

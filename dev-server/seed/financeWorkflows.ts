@@ -85,10 +85,10 @@ export function extendWorkflowSeed(
     agentId,
     sources: ['archive-invoice', 'returnable'],
     number: 'INV-1402-0456',
-    customerId: 203,
+    customerId: 261,
     assignedNumberId: null,
-    customerName: 'مریم احمدی',
-    customerPhone: '09351112233',
+    customerName: 'بهرام شریفی',
+    customerPhone: '09125550002',
     status: 'paid',
     documentKind: 'proforma',
     paymentType: 'bank',
@@ -144,11 +144,11 @@ export function extendWorkflowSeed(
   store.documents.unshift(archived);
   store.documents.push(
     sameIdCurrent,
-    refused(5021, 'current', 'Rejected'),
+    refused(5021, 'archive-invoice', 'Rejected'),
     refused(5022, 'archive-invoice', 'cancelled'),
   );
   store.receipts.push(
-    entry(9209, 203, 400, { invoiceId: 5020, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
+    entry(9209, 261, 400, { invoiceId: 5020, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
   );
   store.returns.push({
     id: 3103,

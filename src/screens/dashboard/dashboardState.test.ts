@@ -9,6 +9,7 @@ import { TransportConnectionError } from '../../services/api/errors';
 import type { DashboardCacheSnapshot } from '../../services/cache/mobileViewCacheStore';
 import type { PendingCallSyncResult } from '../../services/capture/pendingCallSync';
 import { DashboardState, LOAD_TIME_OUT_MS, type DashboardDeps } from './dashboardState';
+import '../../services/api/leave';
 
 const TIMEOUT_TEXT = 'پاسخ سرور بیش از حد طول کشید. دوباره تلاش کنید.';
 // 2024-03-14 12:00 Tehran; the suite runs under TZ=Asia/Tehran.

@@ -22,6 +22,7 @@ import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { KnowledgeCenterState } from './knowledgeCenterState';
 import { attachmentOpenTarget, tabLabels } from './knowledgeRules';
 import { AnnouncementsTab, ArticlesTab, KnowledgeAttachmentPreview, PoliciesTab } from './knowledgeViews';
+import '../../services/api/knowledge';
 
 export const KNOWLEDGE_TEXTS = {
   title: 'مرکز راهنما',

@@ -3,6 +3,7 @@ import { decodeJson, type JsonObject } from '../../models/json';
 import { KnowledgeCenterData } from '../../models/knowledge';
 import { flushMicrotasks } from '../../test/fakeSchedule';
 import { KnowledgeCenterState, type KnowledgeApi } from './knowledgeCenterState';
+import '../../services/api/knowledge';
 
 const data = (v: unknown) => KnowledgeCenterData.fromJson(decodeJson(JSON.stringify(v)) as JsonObject);
 

@@ -14,6 +14,7 @@ import {
   WORK_TEXTS,
   type EntryErrors,
 } from './workTimeRules';
+import '../../services/api/workTime';
 
 export interface EntryView {
   readonly count: string;

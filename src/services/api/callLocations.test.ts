@@ -89,7 +89,7 @@ describe('field operations', () => {
   });
 
   test('a confirmed shop save returns the reply; an unconfirmed one fails with the outcome as its code', async () => {
-    expect((await standIn.api.fieldShopSave({ name: 'بهار', latitude: 35.7, longitude: 51.4 })).get('outcome')).toBe(
+    expect((await standIn.api.fieldShopSave({ name: 'بهار', fix: { latitude: 35.7, longitude: 51.4 } })).get('outcome')).toBe(
       'registered',
     );
     const e = await standIn.api.fieldShopSave({ name: 'بهار' }).catch((err: unknown) => err);

@@ -8,6 +8,8 @@ import type { FieldValueEntries } from '../../services/api/leads';
 import type { QueuedCallReport } from '../../services/capture/pendingFollowupSync';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
+import '../../services/api/followups';
+import '../../services/api/leads';
 
 export const REPORT_TEXTS = {
   sheetTitle: 'ثبت گزارش تماس',

@@ -49,6 +49,9 @@ import {
   walletChargeError,
   type InstallmentFieldErrors,
 } from './workflowRules';
+import '../../../services/api/financeDocuments';
+import '../../../services/api/financePayments';
+import '../../../services/api/leads';
 
 type Describe = (error: unknown) => string;
 
