@@ -36,7 +36,8 @@ const speak = (page: Page, type: string, text = '') =>
 const reportsFor = (state: ServerState, phone: string) =>
   followupsArea(state).reports.filter((r) => r.phoneNumber === phone);
 
-const rows = (page: Page) => page.getByTestId('call-row');
+// The dashboard's recent calls use the same row: look inside the calls tab.
+const rows = (page: Page) => page.getByTestId('calls-screen').getByTestId('call-row');
 const row = (page: Page, text: string) => rows(page).filter({ hasText: text }).first();
 const snack = (page: Page, text: string | RegExp) => page.getByText(text);
 

@@ -44,7 +44,7 @@ async function openCard(page: Page) {
   await page.evaluate(() =>
     (window as unknown as { __standInPages: { open(n: string): void } }).__standInPages.open('fieldPowerCard'),
   );
-  await expect(page.getByTestId('field-route-card')).toBeVisible();
+  await expect(page.getByTestId('field-power-card-page').getByTestId('field-route-card')).toBeVisible();
 }
 
 test('the card starts a route, warns of a mock fix and opens the day with its map, backlog and stops', async ({
@@ -54,7 +54,7 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
   await reachShellAt(page, server.url);
   await standIn(page).recorder({ pointEveryMs: 0 });
   await openCard(page);
-  const card = page.getByTestId('field-route-card');
+  const card = page.getByTestId('field-power-card-page').getByTestId('field-route-card');
   await expect(card).toContainText('ثبت مسیر خاموش است');
   await expect(card).toContainText('برای شروع مأموریت، پاور را روشن کنید.');
   // Every config the card reads reaches its host.
@@ -111,7 +111,9 @@ test('with location refused the start says so and posts nothing', async ({ page 
   await page.getByTestId('field-route-power').click();
   await page.getByRole('button', { name: 'تأیید و شروع مسیر' }).click();
   await expect(page.getByText('برای شروع مسیر، دسترسی مکان را فعال کنید.')).toBeVisible();
-  await expect(page.getByTestId('field-route-card')).toContainText('ثبت مسیر خاموش است');
+  await expect(page.getByTestId('field-power-card-page').getByTestId('field-route-card')).toContainText(
+    'ثبت مسیر خاموش است',
+  );
   expect(sessionPosts()).toHaveLength(0);
 });
 

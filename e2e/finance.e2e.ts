@@ -158,7 +158,7 @@ test('the archive has month headers; a call’s finance chip lists current and a
   await expect(page.getByTestId('home-shell')).toBeVisible();
 
   await tab(page, 'تماس ها').click();
-  const row = page.getByTestId('call-row').filter({ hasText: 'حسین کریمی' }).first();
+  const row = page.getByTestId('calls-screen').getByTestId('call-row').filter({ hasText: 'حسین کریمی' }).first();
   await row.getByRole('button', { name: /^فاکتور/ }).click();
   await expect(heading(page, 'فاکتورهای مشتری')).toBeVisible();
   await expect(page.getByTestId('document-row').filter({ hasText: 'INV-1404-0131' })).toBeVisible();

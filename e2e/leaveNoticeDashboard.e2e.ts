@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { leaveArea } from '../dev-server/routes/leave.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { reachShell } from './support/session.ts';
 
@@ -12,7 +13,7 @@ test.beforeEach(() => server.state.reset());
 test('the dashboard: the leave notice card, its dialog once and not after a reload, the leave screen', async ({
   page,
 }) => {
-  // Needs the dashboard that hosts the panel; enabled once it is merged.
+  leaveArea(server.state).notices.find((n) => n.id === 12)!.seen = false;
   await reachShell(page, server.url);
   const card = page.getByTestId('leave-notice-panel');
   await expect(card.getByText('مرخصی اجباری / طرح بهبود')).toBeVisible();

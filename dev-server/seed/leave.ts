@@ -179,7 +179,8 @@ export function seedLeave(agentId: number, nowMs: number): LeaveSeed {
         agentId,
         version: noticeVersion(12, 1),
         isUpdated: false,
-        seen: false,
+        // Seen already, so the dashboard opens no dialog over every test; the notice tests unsee it.
+        seen: true,
         isMandatory: true,
         status: 'Active',
         statusLabel: 'فعال',

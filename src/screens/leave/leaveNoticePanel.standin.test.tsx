@@ -28,6 +28,7 @@ function renderPanel(onOpenLeaves = () => undefined) {
 }
 
 test('the stand-in notices: the card, its dialog once, the receipt on the server and the leave screen link', async () => {
+  leaveArea(standIn.server.state).notices.find((n) => n.id === 12)!.seen = false;
   const open = vi.fn();
   const first = renderPanel(open);
   expect(await screen.findByText('مرخصی اجباری / طرح بهبود', { selector: 'h2' })).toBeVisible();
