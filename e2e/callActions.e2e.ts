@@ -186,14 +186,15 @@ test('work type: a device call cannot go personal, a server call asks for the re
 
 test('a reminder from the menu is saved with its alarm; the ready-SMS sheet sends', async ({ page }) => {
   await openCalls(page);
+  // The dashboard schedules the alarms of the reminders it loaded; this one adds exactly one.
+  const alarms = () => page.evaluate(() => (window as unknown as Win).__standIn.callMonitor.alarmCalls.length);
+  const before = await alarms();
   await choose(page, 'مریم احمدی', 'ریمایندر');
   await page.getByLabel('عنوان ریمایندر').fill('تماس دوباره عصر');
   await page.getByRole('button', { name: 'ذخیره ریمایندر' }).click();
   await expect(snack(page, 'ریمایندر ثبت شد.')).toBeVisible();
   await expect(row(page, 'مریم احمدی').getByRole('button', { name: 'ریمایندر', exact: true })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Win).__standIn.callMonitor.alarmCalls.length))
-    .toBe(1);
+  await expect.poll(alarms).toBe(before + 1);
 
   await choose(page, 'مریم احمدی', 'ارسال پیامک');
   await expect(page.getByRole('heading', { name: 'ارسال پیامک آماده' })).toBeVisible();

@@ -137,7 +137,7 @@ test('"میپذیرم" removes the replacement notice and reloads; "متوجه �
   expect(leaveArea(state()).leaves.find((l) => l.id === 601)?.status).not.toBe('PendingReplacement');
 
   await page.getByTestId('leave-requester-notice').getByRole('button', { name: 'متوجه شدم' }).click();
-  await expect(page.locator('[data-screen="AgentLeaveScreen"]')).toBeVisible();
+  await expect(page.getByTestId('agent-leave-screen')).toBeVisible();
   await button(page, 'بازگشت').click();
   await expect(page.getByTestId('leave-requester-notice')).toHaveCount(0);
 });

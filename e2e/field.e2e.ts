@@ -60,7 +60,7 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
   // Every config the card reads reaches its host.
   await expect(page.getByTestId('payroll-visible')).toHaveText('true');
 
-  await page.getByTestId('field-route-power').click();
+  await page.getByTestId('field-power-card-page').getByTestId('field-route-power').click();
   await expect(page.getByText('شروع مسیر کاری', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'تأیید و شروع مسیر' }).click();
   await expect(card).toContainText('ثبت مسیر روشن است');
@@ -72,7 +72,7 @@ test('the card starts a route, warns of a mock fix and opens the day with its ma
   await expect(card).toContainText('موقعیت آزمایشی است؛ بازدید تأیید نمیشود.');
 
   await standIn(page).recorder({ pending: 3 });
-  await page.getByTestId('field-route-open').click();
+  await page.getByTestId('field-power-card-page').getByTestId('field-route-open').click();
   const screen = page.getByTestId('field-route-screen');
   await expect(screen.getByRole('heading', { name: 'مسیر کاری من' })).toBeVisible();
   await expect(screen.getByText('۱۲.۳ کیلومتر')).toBeVisible();
@@ -108,7 +108,7 @@ test('with location refused the start says so and posts nothing', async ({ page 
   await reachShellAt(page, server.url);
   await standIn(page).refuse('location');
   await openCard(page);
-  await page.getByTestId('field-route-power').click();
+  await page.getByTestId('field-power-card-page').getByTestId('field-route-power').click();
   await page.getByRole('button', { name: 'تأیید و شروع مسیر' }).click();
   await expect(page.getByText('برای شروع مسیر، دسترسی مکان را فعال کنید.')).toBeVisible();
   await expect(page.getByTestId('field-power-card-page').getByTestId('field-route-card')).toContainText(

@@ -3,6 +3,9 @@ import { callLocationOf } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, openFromMore, reachShell, signIn, tab } from './support/session.ts';
 
+// Every page here is checked by axe over the five built tabs beneath it: more than the default budget.
+test.describe.configure({ timeout: 90_000 });
+
 // Every screen built so far, at phone size in both themes: a screenshot to look at and the
 // accessibility check. A server of this file's own, so its switches reach no other file.
 let server: RunningStandIn;

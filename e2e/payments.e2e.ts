@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-test.beforeEach(async ({ request }) => {
-  // The control path takes JSON bodies only.
-  expect((await request.post('/__control/reset', { data: {} })).ok()).toBe(true);
+// A server of this file's own: its resets and writes reach no other file's session.
+let server: RunningStandIn;
+test.beforeAll(async () => {
+  server = await startStandIn();
 });
+test.afterAll(() => server.close());
+test.beforeEach(() => server.state.reset());
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -37,13 +41,11 @@ async function openHub(page: Page, baseURL: string, theme?: 'light' | 'dark') {
 
 test('payments hub: a refused receipt corrected, a payment without an invoice, a refund to the customer', async ({
   page,
-  baseURL,
-  request,
 }) => {
-  await openHub(page, baseURL!);
+  await openHub(page, server.url);
   await expect(page.getByText('2 فیش رد شده دارید. علت رد را ببینید و فیش را اصلاح کنید.')).toBeVisible();
   await page.getByText('نیازمند اقدام', { exact: true }).click();
-  await page.getByText('حسین کریمی', { exact: true }).click();
+  await page.getByRole('button', { name: /^حسین کریمی/ }).click();
   await expect(page.getByText('علت رد حسابداری')).toBeVisible();
   await page.getByRole('button', { name: 'اصلاح و ارسال مجدد' }).click();
   await expect(page.getByRole('heading', { name: 'اصلاح فیش ردشده' })).toBeVisible();
@@ -68,29 +70,25 @@ test('payments hub: a refused receipt corrected, a payment without an invoice, a
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByText('بستانکاران', { exact: true }).click();
-  await page.getByText('مریم احمدی', { exact: true }).click();
+  await page.getByRole('button', { name: /^مریم احمدی/ }).click();
   await page.getByRole('button', { name: 'درخواست عودت وجه به مشتری' }).click();
   await field(page, 'مبلغ عودت').fill('۱,۰۰۰,۰۰۰');
   await field(page, 'شماره شبا').fill('ir۱۲-۳۴۵۶ 7890 1234 5678 9012 34');
   await field(page, 'نام صاحب حساب').fill('مریم احمدی');
   await page.getByRole('button', { name: 'ارسال درخواست عودت' }).click();
   await expect(page.getByRole('heading', { name: 'مریم احمدی' })).toBeVisible();
-  const refunds = (await (await request.get('/__control/requests')).json()) as Array<{
-    method: string;
-    path: string;
-    body: string;
-  }>;
+  const refunds = server.state.requestLog;
   const sent = JSON.parse(
     refunds.filter((r) => r.method === 'POST' && r.path === '/api/agent/finance/refunds').at(-1)!.body,
   );
   expect([sent.amount, String(sent.iban).length, String(sent.iban).slice(-4)]).toEqual([1_000_000, 26, '1234']);
 });
 
-test('wallet charge: a lead, the details, sent for approval', async ({ page, baseURL }) => {
-  await openHub(page, baseURL!);
+test('wallet charge: a lead, the details, sent for approval', async ({ page }) => {
+  await openHub(page, server.url);
   await page.getByText('شارژ کیف پول', { exact: true }).click();
-  await page.getByRole('textbox', { name: 'جستجو با شماره یا نام مخاطب' }).fill('0912');
-  const first = page.getByRole('button', { pressed: false }).filter({ hasText: '0912' }).first();
+  await page.getByRole('textbox', { name: 'جستجو با شماره یا نام مخاطب' }).fill('09121234567');
+  const first = page.getByRole('button', { pressed: false }).filter({ hasText: '09121234567' }).first();
   await first.click();
   await page.getByRole('button', { name: 'مرحله بعد' }).click();
   await expect(page.getByRole('heading', { name: 'اطلاعات واریز' })).toBeVisible();
@@ -102,8 +100,8 @@ test('wallet charge: a lead, the details, sent for approval', async ({ page, bas
   await expect(page.getByRole('heading', { name: 'پرداختها و کیف پول' })).toBeVisible();
 });
 
-test('installments: an overdue one paid from its sheet', async ({ page, baseURL }) => {
-  await reachShell(page, baseURL!);
+test('installments: an overdue one paid from its sheet', async ({ page }) => {
+  await reachShell(page, server.url);
   await openStandInPage(page, 'financeInstallments');
   await page.getByRole('button', { name: 'عقبافتاده' }).click();
   await page.getByText(/ - قسط 2$/).click();
@@ -115,8 +113,8 @@ test('installments: an overdue one paid from its sheet', async ({ page, baseURL 
   await expect(page.getByRole('heading', { name: 'اقساط', exact: true })).toBeVisible();
 });
 
-test('sales returns: a new request from an invoice, then cancelled', async ({ page, baseURL }) => {
-  await reachShell(page, baseURL!);
+test('sales returns: a new request from an invoice, then cancelled', async ({ page }) => {
+  await reachShell(page, server.url);
   await openStandInPage(page, 'financeReturns');
   await expect(page.getByRole('heading', { name: 'درخواستهای بازگشت' })).toBeVisible();
   const before = await page.getByRole('button', { name: 'لغو درخواست' }).count();
@@ -135,14 +133,11 @@ test('sales returns: a new request from an invoice, then cancelled', async ({ pa
   await expect(page.getByRole('button', { name: 'لغو درخواست' })).toHaveCount(before);
 });
 
-test('a new cash refund: the creditors to pick from, the form, both closed after sending', async ({
-  page,
-  baseURL,
-}) => {
-  await reachShell(page, baseURL!);
+test('a new cash refund: the creditors to pick from, the form, both closed after sending', async ({ page }) => {
+  await reachShell(page, server.url);
   await openStandInPage(page, 'newCashRefund');
   await expect(page.getByRole('heading', { name: 'انتخاب زبانآموز برای عودت' }).first()).toBeVisible();
-  await page.getByText('علی رضایی', { exact: true }).click();
+  await page.getByRole('button', { name: /^علی رضایی/ }).click();
   await expect(page.getByRole('heading', { name: 'درخواست عودت وجه' })).toBeVisible();
   await field(page, 'شماره کارت').fill('6037-9911-2233-4455');
   await field(page, 'نام صاحب حساب').fill('علی رضایی');
@@ -152,13 +147,13 @@ test('a new cash refund: the creditors to pick from, the form, both closed after
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`payment screens look right and pass axe, ${theme}`, async ({ page, baseURL }) => {
-    await openHub(page, baseURL!, theme);
+  test(`payment screens look right and pass axe, ${theme}`, async ({ page }) => {
+    await openHub(page, server.url, theme);
     await expect(page.getByText('2 فیش رد شده دارید. علت رد را ببینید و فیش را اصلاح کنید.')).toBeVisible();
     await page.screenshot({ path: `test-results/screens/payments-hub-${theme}.png` });
     await expectNoAxeViolations(page);
     await page.getByText('بستانکاران', { exact: true }).click();
-    await page.getByText('علی رضایی', { exact: true }).click();
+    await page.getByRole('button', { name: /^علی رضایی/ }).click();
     await expect(page.getByText('سوابق پرداخت')).toBeVisible();
     await page.screenshot({ path: `test-results/screens/customer-payments-${theme}.png` });
     await expectNoAxeViolations(page);

@@ -60,6 +60,8 @@ function HeaderAction({ icon: Icon, label, onClick, count = 0 }: HeaderActionPro
           badgeContent={count > 0 ? faNumber(String(count)) : null}
           invisible={count < 1}
           overlap="circular"
+          // A deeper red than the theme's, so the white count reads at every size.
+          sx={{ '& .MuiBadge-badge': { bgcolor: '#B91C1C', color: '#FFFFFF' } }}
         >
           <Icon sx={{ fontSize: 21 }} />
         </Badge>

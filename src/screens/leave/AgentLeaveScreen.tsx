@@ -173,7 +173,7 @@ export default function AgentLeaveScreen({ rejectedNotice }: AgentLeaveScreenPro
   const query = trimWs(v.search);
   const s = v.summary;
   return (
-    <PageFrame title={LEAVE_TEXTS.title} onRefresh={() => state.load()}>
+    <PageFrame title={LEAVE_TEXTS.title} onRefresh={() => state.load()} testId="agent-leave-screen">
       <SectionHeading title={LEAVE_TEXTS.heading} subtitle={s?.isBlocked ? LEAVE_TEXTS.blocked : LEAVE_TEXTS.open} />
       {v.error !== null ? (
         <Box
