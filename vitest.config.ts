@@ -12,6 +12,9 @@ export default defineConfig({
   test: {
     // Form tests type through user-event into MUI fields: seconds each on a loaded machine.
     testTimeout: 30_000,
+    // Many files start a stand-in server of their own: at full width the machine is starved and
+    // their requests time out.
+    maxWorkers: '50%',
     projects: [
       {
         extends: true,
