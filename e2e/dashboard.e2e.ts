@@ -102,6 +102,8 @@ test('the quick actions: call reports switch to the calls tab, reminders and urg
   await expect(tab(page, 'تماس ها')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('calls-screen')).toBeVisible();
   await tab(page, 'داشبورد').click();
+  // The tab hears it is shown a frame later and reloads then: the buttons are tapped once it has.
+  await expect(page.locator('[data-screen="DashboardScreen"]')).toHaveAttribute('data-activations', '1');
   await button(page, 'ریمایندرها').click();
   await expect(page.getByTestId('reminders-screen')).toBeVisible();
   await button(page, 'بازگشت').click();

@@ -148,9 +148,12 @@ test('the archive: a month in pages of 20 until a short page, a search over all 
   const more = page.getByRole('button', { name: 'مشاهده بیشتر (۲۰ شماره)' });
   await more.click();
   const area = leadsArea(server.state);
-  // The next page opens with the lead that ended the first: it keeps its one card.
-  await scrollTo(page, null);
-  await expect(count).toHaveText('۳۹ شماره نمایش داده شد');
+  // The next page opens with the lead that ended the first: it keeps its one card. The page may land
+  // after a first scroll to the end, which then is no longer the end.
+  await expect(async () => {
+    await scrollTo(page, null);
+    await expect(count).toHaveText('۳۹ شماره نمایش داده شد', { timeout: 1000 });
+  }).toPass();
   await more.click();
   await scrollTo(page, null);
   await expect(more).toBeHidden();

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
@@ -39,6 +39,7 @@ import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFi
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
 import { RangeDialog } from './RangeDialog';
 import { VevaDevsState, type RangePicker, type VevaDevsDeps } from './vevaDevsState';
+import { useStoreView } from '../../views/frame/useStoreView';
 
 export const EXPORT_LABEL = 'خروجی CSV';
 
@@ -104,7 +105,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const strings = useStrings();
   const theme = useTheme();
   const nav = useNavigator();
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView);
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../models/dateTime';
 import type { VevaDevItem } from '../../models/calls';
 import type { AgentLeaveRequesterNotice } from '../../models/leave';
@@ -58,6 +58,7 @@ import { DashboardChartBlock, DashboardStatGrid } from './DashboardStats';
 import { LeaveReplacementNoticePanel, LeaveRequesterNoticePanel, LeaveTransferNotice } from './LeaveNotices';
 import { NOTIFICATION_SNAPS, NOTIFICATION_TEXTS, NotificationsSheet } from './NotificationsSheet';
 import { ReminderShortcutButton } from './ReminderShortcutButton';
+import { useStoreView } from '../../views/frame/useStoreView';
 
 export interface DashboardScreenProps {
   /** Shows a tab exactly as a tap on the bar does (0 dashboard, 1 calls, 2 leads, 3 targets, 4 More). */
@@ -124,7 +125,7 @@ export default function DashboardScreen({ onSwitchTab, active }: DashboardScreen
 }
 
 function useController(c: { subscribe: (l: () => void) => () => void; getVersion: () => number }): void {
-  useSyncExternalStore(c.subscribe, c.getVersion);
+  useStoreView(c.subscribe, c.getVersion);
 }
 
 /** The level card, following its controller on its own. */
@@ -185,7 +186,7 @@ function PayTicket({
 
 /** The route card, which follows the tab's activity on its own, so a switch re-renders nothing else. */
 function FieldCard({ state, nav, identity }: { state: DashboardState; nav: Navigator; identity: Identity }) {
-  const active = useSyncExternalStore(state.activity.subscribe, state.activity.get);
+  const active = useStoreView(state.activity.subscribe, state.activity.get);
   return (
     <FieldRoutePowerCard
       key={`field-power:${identity.tenantId}:${identity.agentId}`}
@@ -210,7 +211,7 @@ function LeaveCard({
   identity: Identity;
   refreshToken: number;
 }) {
-  const active = useSyncExternalStore(state.activity.subscribe, state.activity.get);
+  const active = useStoreView(state.activity.subscribe, state.activity.get);
   return (
     <AgentLeaveNoticePanel
       key={`leave-notices:${identity.tenantId}:${identity.agentId}`}
@@ -522,7 +523,7 @@ const DashboardBody = memo(function DashboardBody({
   const strings = useStrings();
   const theme = useTheme();
   const nav = useNavigator();
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView);
   const actions = useActions(state, nav, theme, onSwitchTab);
   const scroller = useRef<HTMLDivElement>(null);
   const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());

@@ -1,8 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { styled, useTheme } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
 import { useFitScale } from '../../views/blocks/useFitScale';
 
@@ -17,8 +16,8 @@ export const TAB_BAR_GAP = 12;
 
 const EASE = '220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-/** One bold line, scaled down when it is wider than its box. */
-function FitLabel({ text, color }: { text: string; color: string }) {
+/** One bold line, scaled down when it is wider than its box; its colour follows the tab's selection. */
+const FitLabel = memo(function FitLabel({ text }: { text: string }) {
   const { outer, inner, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>(text);
   return (
     <Box
@@ -34,18 +33,59 @@ function FitLabel({ text, color }: { text: string; color: string }) {
           fontSize: 11.5,
           lineHeight: '16px',
           fontWeight: 700,
-          color,
+          color: 'inherit',
           transform: scale === 1 ? 'none' : `scale(${scale})`,
-          transition: `color ${EASE}`,
         }}
       >
         {text}
       </Box>
     </Box>
   );
-}
+});
 
-// Memoised: a switch re-renders only the two items whose selection changed.
+/**
+ * The item's look for both states in one class, chosen by `aria-selected`: a switch changes one
+ * attribute on two buttons and renders nothing inside them.
+ */
+const TabButton = styled('button')(({ theme }) => {
+  const { dunok } = theme;
+  const accent = dunok.isDark ? '#8AB4FF' : BRAND_BLUE;
+  return {
+    flex: '1 1 0',
+    minWidth: 0,
+    height: '100%',
+    margin: 0,
+    border: 0,
+    outline: 0,
+    cursor: 'pointer',
+    font: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+    borderRadius: '18px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '3px',
+    padding: '0 4px',
+    backgroundColor: 'transparent',
+    color: dunok.mutedText,
+    transition: `background-color ${EASE}, color ${EASE}`,
+    '& > svg': {
+      fontSize: 22,
+      // Sized by a transform, which animates without a layout in each frame.
+      transform: `scale(${20 / 22})`,
+      transition: `transform ${EASE}`,
+    },
+    '&[aria-selected="true"]': {
+      backgroundColor: withOpacity(BRAND_BLUE, dunok.isDark ? 20 : 11),
+      color: accent,
+      '& > svg': { transform: 'none' },
+    },
+    '&:focus-visible': { boxShadow: `0 0 0 2px ${accent}` },
+  };
+});
+
+// Memoised: a switch re-renders only the two items whose selection changed, and those only the button.
 const BottomTab = memo(function BottomTab({
   item,
   index,
@@ -57,39 +97,22 @@ const BottomTab = memo(function BottomTab({
   selected: boolean;
   onSelect: (index: number) => void;
 }) {
-  const { dunok } = useTheme();
-  const accent = dunok.isDark ? '#8AB4FF' : BRAND_BLUE;
-  const idle = dunok.mutedText;
   const Icon = item.icon;
+  const content = useMemo(
+    () => (
+      <>
+        <Icon />
+        <FitLabel text={item.label} />
+      </>
+    ),
+    [Icon, item.label],
+  );
+  // No ripple: the highlight is the tap's answer, and a ripple costs every tap a render and
+  // half a second of style work.
   return (
-    <ButtonBase
-      role="tab"
-      aria-selected={selected}
-      onClick={() => onSelect(index)}
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: '100%',
-        borderRadius: '18px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '3px',
-        px: '4px',
-        bgcolor: selected ? withOpacity(BRAND_BLUE, dunok.isDark ? 20 : 11) : 'transparent',
-        transition: `background-color ${EASE}`,
-      }}
-    >
-      <Icon
-        sx={{
-          fontSize: selected ? 22 : 20,
-          color: selected ? accent : idle,
-          transition: `font-size ${EASE}, color ${EASE}`,
-        }}
-      />
-      <FitLabel text={item.label} color={selected ? accent : idle} />
-    </ButtonBase>
+    <TabButton type="button" role="tab" aria-selected={selected} onClick={() => onSelect(index)}>
+      {content}
+    </TabButton>
   );
 });
 

@@ -61,9 +61,11 @@ beforeEach(() => {
 afterEach(() => snackbar.reset());
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+// A tab hears of a switch after the frame that shows it.
+const afterPaint = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 describe('tabs', () => {
-  test('the five labels in bar order; each tab is built on first visit and keeps its state', () => {
+  test('the five labels in bar order; each tab is built on first visit and keeps its state', async () => {
     renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'داشبورد',
@@ -79,6 +81,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByText('tab0:calls'));
     expect(builds).toEqual(['tab0', 'tab1']);
     expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'true');
+    await afterPaint();
     expect(screen.getByTestId('tab0')).toHaveAttribute('data-active', 'false');
 
     fireEvent.click(tab('داشبورد'));
@@ -86,18 +89,24 @@ describe('tabs', () => {
     expect(builds).toEqual(['tab0', 'tab1']);
   });
 
-  test('a switch renders again only the two tabs whose active flag changed; hidden tabs stay mounted', () => {
+  test('a switch renders no tab before it is painted, then only the two whose active flag changed', async () => {
     const renders = new Map<string, number>();
     const tabs: TabSpec[] = HOME_TABS.map((tab, i) => ({
       ...tab,
       build: ({ active }) => <RenderCounter name={`tab${i}`} active={active} renders={renders} />,
     }));
     renderInApp(() => <HomeShellView tabs={tabs} services={quiet} updateService={noUpdate} />);
-    for (const label of ['تماس ها', 'شماره ها', 'اهداف']) fireEvent.click(tab(label));
+    for (const label of ['تماس ها', 'شماره ها', 'اهداف']) {
+      fireEvent.click(tab(label));
+      await afterPaint();
+    }
     const before = new Map(renders);
+    const rendered = () => [...renders].filter(([name, n]) => n !== before.get(name)).map(([name]) => name);
     fireEvent.click(tab('داشبورد'));
-    const rendered = [...renders].filter(([name, n]) => n !== before.get(name)).map(([name]) => name);
-    expect(rendered.sort()).toEqual(['tab0', 'tab3']);
+    expect(rendered()).toEqual([]);
+    expect(tab('داشبورد')).toHaveAttribute('aria-selected', 'true');
+    await afterPaint();
+    expect(rendered().sort()).toEqual(['tab0', 'tab3']);
     expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'false');
     expect(screen.getByTestId('tab0').closest('[role="tabpanel"]')).not.toHaveAttribute('aria-hidden');
     expect(screen.getByTestId('tab3').closest('[role="tabpanel"]')).toHaveAttribute('aria-hidden', 'true');

@@ -43,6 +43,26 @@ export interface HomeShellViewProps {
 // One element for every render: the host follows the snack bar service, not the shell.
 const snackbarHost = <SnackbarHost />;
 
+/** `value`, following it from the task after the next painted frame (at once on the first render). */
+function useAfterPaint<T>(value: T): T {
+  const [later, setLater] = useState(value);
+  useEffect(() => {
+    if (Object.is(later, value)) return;
+    let cancelled = false;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!cancelled) setLater(value);
+    };
+    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
+  }, [value, later]);
+  return later;
+}
+
 /**
  * One tab's body. Memoised on its inputs, so a tab switch re-renders only the two tabs whose
  * `active` flag changed; this is the one spot each body is rendered, ready to be wrapped.
@@ -56,8 +76,12 @@ const TabBody = memo(function TabBody({
   active: boolean;
   switchTab: (index: number) => void;
 }) {
+  // The tab hears of the switch once it is painted, so what it starts then (a reload) never holds up the tap.
+  const shown = useAfterPaint(active);
+  // Until then the body is the same element, so the switch itself renders nothing inside the tab.
+  const body = useMemo(() => tab.build({ active: shown, switchTab }), [tab, shown, switchTab]);
   // A tab that fails to render shows its error block; the bar and the other tabs go on.
-  return <ScreenErrorBoundary>{tab.build({ active, switchTab })}</ScreenErrorBoundary>;
+  return <ScreenErrorBoundary>{body}</ScreenErrorBoundary>;
 });
 
 /**
@@ -100,8 +124,15 @@ const TabPanel = memo(function TabPanel({
   );
 });
 
-const SHOWN: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1 };
-const HIDDEN: CSSProperties = { position: 'absolute', inset: 0, zIndex: 0, contentVisibility: 'hidden' };
+// Strict containment: the panel's size is the shell's, so showing or hiding one lays out nothing around it.
+const SHOWN: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1, contain: 'strict' };
+const HIDDEN: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  contain: 'strict',
+  contentVisibility: 'hidden',
+};
 
 /** The panels and the bar: the only part of the shell that a tab switch renders again. */
 function ShellTabs({

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import { DateTime } from '../../models/dateTime';
 import { useStrings } from '../../localization/stringsContext';
@@ -32,6 +32,7 @@ import { LeadCard } from './LeadCard';
 import { leadLabelCounts, leadStageCounts, leadStatistics, stageFiltered } from './leadRules';
 import { LabelFilterRail, StageFilterRail } from './leadsRails';
 import { archiveViewKind, MyNumbersState, type DayPicker } from './myNumbersState';
+import { useStoreView } from '../../views/frame/useStoreView';
 
 export const SCREEN_TEXTS = {
   stageEmptyTitle: 'شمارهای در این مرحله نیست',
@@ -73,7 +74,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
   const strings = useStrings();
   const theme = useTheme();
   const nav = useNavigator();
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView);
   const scroller = useRef<HTMLDivElement>(null);
   const archive = view.archive;
   const { handlers, indicator } = usePullToRefresh(scroller, () =>

@@ -35,7 +35,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -77,6 +76,7 @@ import secretaryRobot from './secretary-robot.svg';
 import { GroupHeading, SettingsGroup, SettingsTile, useTileAccent } from './settingsParts';
 import { fetchCallLocationSummary, fetchFieldConfig, trainingPageUrl } from './sources';
 import { WorkspacePanel } from './WorkspacePanel';
+import { useStoreView } from '../../views/frame/useStoreView';
 
 /** Keeps a list's scroll position under a key and puts it back whenever the list is shown again. */
 function usePagedScroll(key: string, shown: boolean): PagedScroll {
@@ -150,7 +150,7 @@ const MoreBody = memo(function MoreBody({ state, scroll }: { state: MoreState; s
   const { dunok } = useTheme();
   const accent = useTileAccent();
   const session = controller.session;
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView);
 
   const open = (build: () => ReactNode) => void nav.push(build);
   const features = view.field ? fieldFeatures(view.field) : null;

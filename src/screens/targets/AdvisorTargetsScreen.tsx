@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
@@ -16,6 +16,7 @@ import {
   type AdvisorTargetsDeps,
 } from './advisorTargetsState';
 import { TargetOverviewView } from './TargetOverviewView';
+import { useStoreView } from '../../views/frame/useStoreView';
 
 export interface AdvisorTargetsScreenProps {
   /** True while the tab is the selected one (always on the dashboard's page). */
@@ -40,7 +41,7 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
 
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the chart alone. */
 const TargetsBody = memo(function TargetsBody({ state }: { state: AdvisorTargetsState }) {
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView);
   const strings = useStrings();
   const retry = strings.t('common.retry');
   const reload = () => state.load();

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { appLifecycle } from '../../platform/lifecycle';
 import { describeError } from '../../services/api';
@@ -16,6 +16,7 @@ import { SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { showSheet } from '../sheets/sheetHost';
 import { showSnackbar } from '../snackbar/snackbarService';
 import { FieldRoutePowerCardState, POWER_TEXTS, powerFace, type PowerLight } from './fieldRoutePowerCardState';
+import { useStoreView } from '../frame/useStoreView';
 
 export interface FieldRoutePowerCardProps {
   /** The gateway to use; without one the card makes its own. */
@@ -82,7 +83,7 @@ export function FieldRoutePowerCard(props: FieldRoutePowerCardProps) {
         props,
       ),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView);
   const theme = useTheme();
   const { dunok } = theme;
 

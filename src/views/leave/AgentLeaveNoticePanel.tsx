@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AgentLeaveNotice } from '../../models/leave';
 import { appLifecycle } from '../../platform/lifecycle';
 import { preferences } from '../../platform/preferences';
@@ -16,6 +16,7 @@ import { formatHourMinute, formatShortDate } from '../../utils/dateFormat';
 import { SurfaceBlock } from '../blocks';
 import { useIsTopPage } from '../navigation/NavigatorView';
 import { LeaveNoticePanelController, type LeaveNoticeDeps, type ReceiptStore } from './leaveNoticePanelController';
+import { useStoreView } from '../frame/useStoreView';
 
 export interface AgentLeaveNoticePanelProps {
   /** The signed-in workspace's tenant id; empty without a session. */
@@ -144,7 +145,7 @@ export function AgentLeaveNoticePanel(props: AgentLeaveNoticePanelProps & AgentL
   useEffect(() => {
     controller.update({ tenantId, agentId, active, refreshToken, fetch, markSeen });
   }, [controller, tenantId, agentId, active, refreshToken, fetch, markSeen]);
-  const v = useSyncExternalStore(controller.subscribe, controller.getView);
+  const v = useStoreView(controller.subscribe, controller.getView);
 
   const first = v.notices[0];
   const dialog = <NoticeDialog notice={v.dialog} onClose={() => controller.dismissDialog()} />;
