@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -51,7 +52,8 @@ function useAfterPaint<T>(value: T): T {
     let cancelled = false;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      if (!cancelled) setLater(value);
+      // A transition: the tab's own work is done in slices, and a tap on the bar comes first.
+      if (!cancelled) startTransition(() => setLater(value));
     };
     const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
     return () => {
