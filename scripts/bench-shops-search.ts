@@ -73,7 +73,9 @@ async function main(): Promise<void> {
     );
     await page.evaluate(installProbe);
     const box = page.getByRole('textbox', { name: 'جستجو' });
-    const addsBefore = Number(await map.getAttribute('data-marker-adds'));
+    const counts = async () =>
+      Promise.all(['adds', 'removes', 'toggles'].map(async (n) => Number(await map.getAttribute(`data-marker-${n}`))));
+    const before = await counts();
     for (let r = 0; r < rounds; r++) {
       await box.click();
       for (const ch of QUERY) {
@@ -88,9 +90,7 @@ async function main(): Promise<void> {
     const typed = samples.filter((_, i) => i % (QUERY.length + 1) !== QUERY.length);
     const sorted = [...typed].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
-    const adds = Number(await map.getAttribute('data-marker-adds')) - addsBefore;
-    const removes = Number(await map.getAttribute('data-marker-removes'));
-    const toggles = Number(await map.getAttribute('data-marker-toggles'));
+    const [adds, removes, toggles] = (await counts()).map((n, i) => n - before[i]);
     console.log(
       `shops search, ${shops} shops, "${QUERY}" typed ${rounds} times: median ${median.toFixed(1)} ms per keystroke to the next painted frame ` +
         `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms; bar: at most ${BAR_MS} ms)`,
