@@ -2,7 +2,9 @@
  * The shops map and list with 1,000 shops: a three-letter query typed one key at a time in headless
  * chromium, each key timed from its input event to the next painted frame (list and markers
  * updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
- * were added and removed, to show that they change by difference.
+ * were added, removed and shown or hidden, to show that they change by difference. The pins are
+ * drawn on one canvas whose redraw is asked for during the keystroke and runs in that same frame's
+ * animation callbacks, so a sample ends only once the list and the pins show the query.
  *
  * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5]
  */
