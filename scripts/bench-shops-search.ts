@@ -2,7 +2,9 @@
  * The shops map and list with 1,000 shops: a three-letter query typed one key at a time in headless
  * chromium, each key timed from its input event to the next painted frame (list and markers
  * updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
- * were added and removed, to show that they change by difference.
+ * were added, removed and shown or hidden, to show that they change by difference. The pins are
+ * drawn on one canvas whose redraw is asked for during the keystroke and runs in that same frame's
+ * animation callbacks, so a sample ends only once the list and the pins show the query.
  *
  * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5]
  */
@@ -73,7 +75,9 @@ async function main(): Promise<void> {
     );
     await page.evaluate(installProbe);
     const box = page.getByRole('textbox', { name: 'جستجو' });
-    const addsBefore = Number(await map.getAttribute('data-marker-adds'));
+    const counts = async () =>
+      Promise.all(['adds', 'removes', 'toggles'].map(async (n) => Number(await map.getAttribute(`data-marker-${n}`))));
+    const before = await counts();
     for (let r = 0; r < rounds; r++) {
       await box.click();
       for (const ch of QUERY) {
@@ -88,9 +92,7 @@ async function main(): Promise<void> {
     const typed = samples.filter((_, i) => i % (QUERY.length + 1) !== QUERY.length);
     const sorted = [...typed].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
-    const adds = Number(await map.getAttribute('data-marker-adds')) - addsBefore;
-    const removes = Number(await map.getAttribute('data-marker-removes'));
-    const toggles = Number(await map.getAttribute('data-marker-toggles'));
+    const [adds, removes, toggles] = (await counts()).map((n, i) => n - before[i]);
     console.log(
       `shops search, ${shops} shops, "${QUERY}" typed ${rounds} times: median ${median.toFixed(1)} ms per keystroke to the next painted frame ` +
         `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms; bar: at most ${BAR_MS} ms)`,

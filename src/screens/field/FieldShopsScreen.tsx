@@ -80,6 +80,43 @@ const ShopCard = memo(function ShopCard({
   );
 });
 
+/** The counts above the map; it stays as it is while the agent types. */
+const ShopsHeading = memo(function ShopsHeading({
+  shopCount,
+  legacyCount,
+}: {
+  shopCount: number;
+  legacyCount: number;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(theme.palette.primary.main, 14),
+          color: 'primary.main',
+        }}
+      >
+        <StorefrontRounded />
+      </Box>
+      <Box>
+        <Typography variant="titleMedium">{faNumber(String(shopCount)) + ' فروشگاه در اختیار شما'}</Typography>
+        {legacyCount > 0 ? (
+          <Typography data-key="legacy-count" variant="bodySmall">
+            {faNumber(String(legacyCount)) + ' ثبت قبلی · تکمیل شماره'}
+          </Typography>
+        ) : null}
+        {shopCount > 0 ? <Typography variant="bodySmall">مسئولیت تا زمان انتقال توسط مدیر با شماست.</Typography> : null}
+      </Box>
+    </Box>
+  );
+});
+
 /** The shops in the agent's care on a map and as a searchable list, with the old places to complete. */
 export default function FieldShopsScreen() {
   const nav = useNavigator();
@@ -106,7 +143,7 @@ export default function FieldShopsScreen() {
     () => ({ normal: theme.palette.primary.main, selected: theme.palette.secondary.main }),
     [theme],
   );
-  const legacyCount = v.shops.filter((s) => s.legacy).length;
+  const legacyCount = useMemo(() => v.shops.filter((s) => s.legacy).length, [v.shops]);
   const shopCount = v.shops.length - legacyCount;
 
   const show = useCallback(
@@ -151,48 +188,23 @@ export default function FieldShopsScreen() {
   }, []);
 
   const first = v.shops[0];
+  const loading = v.loading;
+  const actions = useMemo(
+    () => (
+      <Tooltip title="بهروزرسانی">
+        <span>
+          <IconButton aria-label="بهروزرسانی" disabled={loading} onClick={() => void state.load()}>
+            <RefreshRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+    ),
+    [loading, state],
+  );
   return (
-    <PageFrame
-      title="فروشگاههای من"
-      testId="field-shops"
-      onRefresh={() => state.load()}
-      actions={
-        <Tooltip title="بهروزرسانی">
-          <span>
-            <IconButton aria-label="بهروزرسانی" disabled={v.loading} onClick={() => void state.load()}>
-              <RefreshRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-      }
-    >
+    <PageFrame title="فروشگاههای من" testId="field-shops" onRefresh={() => state.load()} actions={actions}>
       <Stack spacing={1.5} sx={{ py: 1 }}>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              borderRadius: 2,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: withOpacity(theme.palette.primary.main, 14),
-              color: 'primary.main',
-            }}
-          >
-            <StorefrontRounded />
-          </Box>
-          <Box>
-            <Typography variant="titleMedium">{faNumber(String(shopCount)) + ' فروشگاه در اختیار شما'}</Typography>
-            {legacyCount > 0 ? (
-              <Typography data-key="legacy-count" variant="bodySmall">
-                {faNumber(String(legacyCount)) + ' ثبت قبلی · تکمیل شماره'}
-              </Typography>
-            ) : null}
-            {shopCount > 0 ? (
-              <Typography variant="bodySmall">مسئولیت تا زمان انتقال توسط مدیر با شماست.</Typography>
-            ) : null}
-          </Box>
-        </Box>
+        <ShopsHeading shopCount={shopCount} legacyCount={legacyCount} />
         {v.loading ? <LinearProgress /> : null}
         {v.error ? (
           <Typography color="error" role="alert" variant="bodyMedium">
@@ -241,6 +253,7 @@ export default function FieldShopsScreen() {
               items={filtered}
               itemKey={(shop) => shop.key}
               estimateSize={150}
+              overscan={2}
               render={(shop) => <ShopCard shop={shop} onOpen={open} onShow={show} onDirections={directions} />}
             />
           </>

@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' } as const;
+
 /** The nearest scrolling element above `el` (a pushed page's frame body). */
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
@@ -20,12 +22,15 @@ export function PageVirtualList<T>({
   estimateSize,
   render,
   testId,
+  overscan = 6,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
   estimateSize: number;
   render: (item: T, index: number) => ReactNode;
   testId?: string;
+  /** Rows drawn beyond each edge of the window; fewer keep a list that changes per keystroke quick. */
+  overscan?: number;
 }) {
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -40,22 +45,23 @@ export function PageVirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
-    overscan: 6,
+    overscan,
     scrollMargin: margin,
     getItemKey: (i) => itemKey(items[i], i),
   });
   return (
     <Box ref={anchor} data-testid={testId} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => (
-        <Box
+        // A plain element: rows are placed anew on every change of the list, and a styled one would
+        // have its styles worked out again each time.
+        <div
           key={v.key}
           data-index={v.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
-          style={{ transform: `translateY(${v.start - margin}px)` }}
+          style={{ ...ROW, transform: `translateY(${v.start - margin}px)` }}
         >
           {render(items[v.index], v.index)}
-        </Box>
+        </div>
       ))}
     </Box>
   );

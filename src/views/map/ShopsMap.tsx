@@ -35,21 +35,58 @@ export interface ShopsMapProps {
   onReady: (camera: ShopsCamera | null) => void;
 }
 
-function markerIcon(shop: MapShop, colour: string): L.DivIcon {
-  const path = shop.legacy ? ADD_LOCATION_PATH : PIN_PATH;
-  return L.divIcon({
-    className: 'dunok-map-icon',
-    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="36" height="36" aria-hidden="true"><path fill="${colour}" d="${path}"/></svg>`,
-    iconSize: [46, 46],
-    iconAnchor: [23, 23],
-  });
+const PIN_BOX = 36;
+const glyphs = new Map<string, Path2D>();
+
+/**
+ * A shop's pin drawn on the map's one canvas: a thousand of them cost no page elements, so a
+ * search that hides most of them repaints one canvas instead of restyling a thousand nodes. A
+ * hidden pin stays on the map, undrawn and untappable, so showing it again is a flag and a redraw.
+ */
+class PinMarker extends L.CircleMarker {
+  hidden = false;
+
+  constructor(
+    latlng: L.LatLngExpression,
+    private readonly glyph: string,
+    colour: string,
+    renderer: L.Renderer | undefined,
+  ) {
+    super(latlng, { radius: PIN_BOX / 2, stroke: false, fill: true, fillColor: colour, fillOpacity: 1, renderer });
+  }
+
+  /** Called by the canvas renderer in place of its circle. */
+  _updatePath(): void {
+    const self = this as unknown as {
+      _renderer: { _drawing: boolean; _ctx: CanvasRenderingContext2D };
+      _point: L.Point;
+    };
+    if (this.hidden || !self._renderer._drawing) return;
+    let path = glyphs.get(this.glyph);
+    if (!path) {
+      path = new Path2D(this.glyph);
+      glyphs.set(this.glyph, path);
+    }
+    const ctx = self._renderer._ctx;
+    ctx.save();
+    ctx.translate(self._point.x - PIN_BOX / 2, self._point.y - PIN_BOX / 2);
+    ctx.scale(PIN_BOX / 24, PIN_BOX / 24);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = this.options.fillColor ?? '';
+    ctx.fill(path);
+    ctx.restore();
+  }
+
+  _containsPoint(p: L.Point): boolean {
+    const base = L.CircleMarker.prototype as unknown as { _containsPoint(p: L.Point): boolean };
+    return !this.hidden && base._containsPoint.call(this, p);
+  }
 }
 
 interface Placed {
-  marker: L.Marker;
+  marker: PinMarker;
   shop: MapShop;
   selected: boolean;
-  visible: boolean;
 }
 
 /**
@@ -67,6 +104,7 @@ export const ShopsMap = memo(function ShopsMap({
 }: ShopsMapProps) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
+  const renderer = useRef<L.Renderer | null>(null);
   const placed = useRef(new Map<string, Placed>());
   const tap = useRef(onTap);
   tap.current = onTap;
@@ -85,6 +123,7 @@ export const ShopsMap = memo(function ShopsMap({
     });
     L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution('© OpenStreetMap').addTo(created);
     createTileLayer().addTo(created);
+    renderer.current = L.canvas({ padding: 0.2, tolerance: 6 });
     map.current = created;
     const markers = placed.current;
     ready.current({ moveTo: (lat, lng, zoom) => created.setView([lat, lng], zoom) });
@@ -93,6 +132,7 @@ export const ShopsMap = memo(function ShopsMap({
       created.remove();
       markers.clear();
       map.current = null;
+      renderer.current = null;
     };
   }, []);
 
@@ -102,10 +142,8 @@ export const ShopsMap = memo(function ShopsMap({
     if (!m || !element) return;
     const markers = placed.current;
     const wanted = new Map(shops.map((s) => [s.key, s]));
-    const visible = new Set(shown.map((s) => s.key));
     let added = 0;
     let removed = 0;
-    let toggled = 0;
     for (const [key, p] of markers) {
       if (wanted.get(key) === p.shop) continue;
       p.marker.remove();
@@ -114,38 +152,43 @@ export const ShopsMap = memo(function ShopsMap({
     }
     for (const shop of shops) {
       const selected = shop.id === selectedId;
-      const show = visible.has(shop.key);
-      let p = markers.get(shop.key);
+      const p = markers.get(shop.key);
       if (!p) {
-        const tooltip = shop.legacy ? `${shop.name} ? ثبت قبلی · تکمیل شماره` : shop.name;
-        const marker = L.marker([shop.latitude, shop.longitude], {
-          icon: markerIcon(shop, selected ? colours.selected : colours.normal),
-          title: tooltip,
-          alt: tooltip,
-        })
-          .on('click', () => tap.current(shop))
-          .addTo(m);
-        marker.getElement()?.setAttribute('data-key', `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`);
-        p = { marker, shop, selected, visible: true };
-        markers.set(shop.key, p);
+        const marker = new PinMarker(
+          [shop.latitude, shop.longitude],
+          shop.legacy ? ADD_LOCATION_PATH : PIN_PATH,
+          selected ? colours.selected : colours.normal,
+          renderer.current ?? undefined,
+        );
+        marker.hidden = true;
+        marker.on('click', () => tap.current(shop)).addTo(m);
+        markers.set(shop.key, { marker, shop, selected });
         added++;
       } else if (p.selected !== selected) {
-        p.marker.setIcon(markerIcon(shop, selected ? colours.selected : colours.normal));
-        p.marker.getElement()?.setAttribute('data-key', `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`);
+        p.marker.setStyle({ fillColor: selected ? colours.selected : colours.normal });
         p.selected = selected;
       }
-      if (p.visible !== show) {
-        const el = p.marker.getElement();
-        if (el) el.style.display = show ? '' : 'none';
-        p.visible = show;
-        toggled++;
-      }
     }
-    element.dataset.markers = String(visible.size);
     element.dataset.markerAdds = String(Number(element.dataset.markerAdds ?? 0) + added);
     element.dataset.markerRemoves = String(Number(element.dataset.markerRemoves ?? 0) + removed);
+  }, [shops, selectedId, colours]);
+
+  // A keystroke changes only which pins show: the ones whose state flipped are redrawn.
+  useEffect(() => {
+    const element = host.current;
+    if (!map.current || !element) return;
+    const visible = new Set(shown.map((s) => s.key));
+    let toggled = 0;
+    for (const [key, p] of placed.current) {
+      const hidden = !visible.has(key);
+      if (p.marker.hidden === hidden) continue;
+      p.marker.hidden = hidden;
+      p.marker.redraw();
+      toggled++;
+    }
+    element.dataset.markers = String(visible.size);
     element.dataset.markerToggles = String(Number(element.dataset.markerToggles ?? 0) + toggled);
-  }, [shops, shown, selectedId, colours]);
+  }, [shops, shown]);
 
   return (
     <Box dir="ltr" sx={{ position: 'relative', height: 250, borderRadius: 3, overflow: 'hidden' }}>
@@ -156,7 +199,6 @@ export const ShopsMap = memo(function ShopsMap({
           position: 'absolute',
           inset: 0,
           bgcolor: '#E5E7EB',
-          '& .dunok-map-icon': { background: 'none', border: 0 },
         }}
       />
     </Box>
