@@ -25,6 +25,7 @@ import { TelemetryLogger } from '../../services/telemetry/telemetryLogger';
 import { TelemetryUploader } from '../../services/telemetry/telemetryUploader';
 import { buildAppBackdrop } from '../../theme';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
+import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
 import { ScreenErrorBoundary } from '../../views/errors/ScreenErrorBoundary';
 import { SnackbarHost } from '../../views/snackbar/SnackbarHost';
 import { showSnackbar, snackbar } from '../../views/snackbar/snackbarService';
@@ -119,6 +120,7 @@ const TabPanel = memo(function TabPanel({
       role="tabpanel"
       aria-label={label}
       aria-hidden={shown ? undefined : true}
+      {...(shown ? null : HIDDEN_MARK)}
       style={shown ? SHOWN : HIDDEN}
     >
       {built ? <TabBody tab={tab} active={shown} switchTab={switchTab} /> : null}
@@ -127,6 +129,7 @@ const TabPanel = memo(function TabPanel({
 });
 
 // Strict containment: the panel's size is the shell's, so showing or hiding one lays out nothing around it.
+const HIDDEN_MARK = { [HIDDEN_TAB_ATTRIBUTE]: '' };
 const SHOWN: CSSProperties = { position: 'absolute', inset: 0, zIndex: 1, contain: 'strict' };
 const HIDDEN: CSSProperties = {
   position: 'absolute',

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { insideHiddenTab } from './hiddenTab';
 
 /**
  * The scale (at most 1) at which one unwrapped line fits its box, kept up to date as
@@ -15,6 +16,7 @@ export function useFitScale<O extends HTMLElement, I extends HTMLElement>(
     const line = inner.current;
     if (!box || !line) return;
     const measure = () => {
+      if (insideHiddenTab(box)) return;
       const natural = line.offsetWidth;
       const room = box.clientWidth;
       // Nothing laid out (a hidden tab): keep the scale it had.

@@ -1,3 +1,4 @@
+import { insideHiddenTab } from '../blocks/hiddenTab';
 import { measureElement as measuredSize, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 
 /*
@@ -19,8 +20,11 @@ export function keepSizeWhileHidden(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
+  const cached = () => instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+  // Measuring a row of a hidden tab would lay the tab out only to read 0.
+  const known = insideHiddenTab(element) ? cached() : undefined;
+  if (known !== undefined) return known;
   const size = measuredSize(element, entry, instance);
   if (size > 0) return size;
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? size;
+  return cached() ?? size;
 }
