@@ -20,10 +20,11 @@ export function keepSizeWhileHidden(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
-  const cached = () => instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
-  // Measuring a row of a hidden tab would lay the tab out only to read 0.
-  const known = insideHiddenTab(element) ? cached() : undefined;
-  if (known !== undefined) return known;
+  const index = instance.indexFromElement(element);
+  const cached = () => instance.itemSizeCache.get(instance.options.getItemKey(index));
+  // Measuring a row of a hidden tab would lay the tab out only to read 0; a row new there takes
+  // its estimate until the tab is shown and the observer reports it.
+  if (insideHiddenTab(element)) return cached() ?? instance.options.estimateSize(index);
   const size = measuredSize(element, entry, instance);
   if (size > 0) return size;
   return cached() ?? size;
