@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { leaveArea } from '../../../dev-server/routes/leave';
 import { tenantUuid } from '../../../dev-server/seed/leave';
@@ -31,7 +31,12 @@ test('the stand-in notices: the card, its dialog once, the receipt on the server
   leaveArea(standIn.server.state).notices.find((n) => n.id === 12)!.seen = false;
   const open = vi.fn();
   const first = renderPanel(open);
-  expect(await screen.findByText('مرخصی اجباری / طرح بهبود', { selector: 'h2' })).toBeVisible();
+  // The card's heading: the dialog that may open with it bears the same title.
+  expect(
+    await within(await screen.findByTestId('leave-notice-panel')).findByText('مرخصی اجباری / طرح بهبود', {
+      selector: 'h2',
+    }),
+  ).toBeVisible();
   const dialog = await screen.findByRole('dialog');
   expect(dialog).toHaveTextContent('توضیحات مدیر');
   fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم' }));
@@ -43,7 +48,11 @@ test('the stand-in notices: the card, its dialog once, the receipt on the server
   first.unmount();
 
   renderPanel();
-  expect(await screen.findByText('مرخصی اجباری / طرح بهبود', { selector: 'h2' })).toBeVisible();
+  expect(
+    await within(await screen.findByTestId('leave-notice-panel')).findByText('مرخصی اجباری / طرح بهبود', {
+      selector: 'h2',
+    }),
+  ).toBeVisible();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.queryByRole('dialog')).toBeNull();
 });
