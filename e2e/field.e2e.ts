@@ -140,6 +140,8 @@ test('presence check-in names an unknown place and records it', async ({ page })
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the route day, the card and the check-in look right in the ${theme} theme`, async ({ page }) => {
+    // Two pages, a reload and three accessibility scans: more than the default time on a loaded machine.
+    test.setTimeout(90_000);
     await page.setViewportSize({ width: 412, height: 915 });
     await reachShellAt(page, server.url, { theme });
     await standIn(page).recorder({ pending: 3 });
