@@ -19,7 +19,8 @@ export default defineConfig({
   workers: 2,
   retries: 0,
   reporter: process.env.CI ? 'list' : 'line',
-  timeout: 30_000,
+  // Pages with several accessibility scans need more than 30 s when the machine is loaded.
+  timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

@@ -155,14 +155,16 @@ test('the archive: a month in pages of 20 until a short page, a search over all 
     await expect(count).toHaveText('۳۹ شماره نمایش داده شد', { timeout: 1000 });
   }).toPass();
   await more.click();
-  await scrollTo(page, null);
-  await expect(more).toBeHidden();
   const inMonth = area.leads.filter((l) => {
     if (l.archivedAt === null || l.agentId !== area.leads[0].agentId) return false;
     const j = toJalaliParts(new Date(l.archivedAt));
     return j.year === year && j.month === month;
   }).length;
-  await expect(page.getByTestId('archive-count')).toHaveText(`${faNumber(String(inMonth))} شماره نمایش داده شد`);
+  await expect(async () => {
+    await scrollTo(page, null);
+    await expect(count).toHaveText(`${faNumber(String(inMonth))} شماره نمایش داده شد`, { timeout: 1000 });
+  }).toPass();
+  await expect(more).toBeHidden();
   await expectNoAxeViolations(page);
   await page.screenshot({ path: 'test-results/leads-archive-month.png' });
 
