@@ -143,8 +143,10 @@ test('the archive: a month in pages of 20 until a short page, a search over all 
   await tiles.nth(month - 1).click();
   const count = page.getByTestId('archive-count');
   await expect(cards(page).first()).toBeVisible();
-  await scrollTo(page, count);
-  await expect(count).toHaveText('۲۰ شماره نمایش داده شد');
+  await expect(async () => {
+    await scrollTo(page, count);
+    await expect(count).toHaveText('۲۰ شماره نمایش داده شد', { timeout: 1000 });
+  }).toPass();
   const more = page.getByRole('button', { name: 'مشاهده بیشتر (۲۰ شماره)' });
   await more.click();
   const area = leadsArea(server.state);
