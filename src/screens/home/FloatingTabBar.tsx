@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { styled, useTheme } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import { BRAND_BLUE, withOpacity } from '../../theme';
 import { useFitScale } from '../../views/blocks/useFitScale';
 
@@ -10,11 +10,15 @@ export interface NavItem {
   icon: SvgIconComponent;
 }
 
+/** Which item is selected, read by each item on its own, so a switch renders only the two that change. */
+export interface TabSelection {
+  subscribe(listener: () => void): () => void;
+  getIndex(): number;
+}
+
 /** The bar's height and its distance from the bottom edge; the shell keeps this much room free. */
 export const TAB_BAR_HEIGHT = 68;
 export const TAB_BAR_GAP = 12;
-
-const EASE = '220ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** One bold line, scaled down when it is wider than its box; its colour follows the tab's selection. */
 const FitLabel = memo(function FitLabel({ text }: { text: string }) {
@@ -45,7 +49,8 @@ const FitLabel = memo(function FitLabel({ text }: { text: string }) {
 
 /**
  * The item's look for both states in one class, chosen by `aria-selected`: a switch changes one
- * attribute on two buttons and renders nothing inside them.
+ * attribute on two buttons and renders nothing inside them. No transitions: each would start
+ * events and a main-thread animation in the very frame that answers the tap.
  */
 const TabButton = styled('button')(({ theme }) => {
   const { dunok } = theme;
@@ -69,17 +74,11 @@ const TabButton = styled('button')(({ theme }) => {
     padding: '0 4px',
     backgroundColor: 'transparent',
     color: dunok.mutedText,
-    transition: `background-color ${EASE}, color ${EASE}`,
-    '& > svg': {
-      fontSize: 22,
-      // Sized by a transform, which animates without a layout in each frame.
-      transform: `scale(${20 / 22})`,
-      transition: `transform ${EASE}`,
-    },
+    // One size in both states: a size change would add a layer to the tap's frame.
+    '& > svg': { fontSize: 21 },
     '&[aria-selected="true"]': {
       backgroundColor: withOpacity(BRAND_BLUE, dunok.isDark ? 20 : 11),
       color: accent,
-      '& > svg': { transform: 'none' },
     },
     '&:focus-visible': { boxShadow: `0 0 0 2px ${accent}` },
   };
@@ -89,14 +88,15 @@ const TabButton = styled('button')(({ theme }) => {
 const BottomTab = memo(function BottomTab({
   item,
   index,
-  selected,
+  selection,
   onSelect,
 }: {
   item: NavItem;
   index: number;
-  selected: boolean;
+  selection: TabSelection;
   onSelect: (index: number) => void;
 }) {
+  const selected = useSyncExternalStore(selection.subscribe, () => selection.getIndex() === index);
   const Icon = item.icon;
   const content = useMemo(
     () => (
@@ -116,14 +116,17 @@ const BottomTab = memo(function BottomTab({
   );
 });
 
-/** The rounded bar that floats over the shell's body, one equal share of its width per tab. */
-export function FloatingTabBar({
+/**
+ * The rounded bar that floats over the shell's body, one equal share of its width per tab. Its
+ * props stay the same across a switch, so the bar itself never renders again for one.
+ */
+export const FloatingTabBar = memo(function FloatingTabBar({
   items,
-  index,
+  selection,
   onSelect,
 }: {
   items: readonly NavItem[];
-  index: number;
+  selection: TabSelection;
   onSelect: (index: number) => void;
 }) {
   const { dunok } = useTheme();
@@ -158,9 +161,9 @@ export function FloatingTabBar({
         }}
       >
         {items.map((item, i) => (
-          <BottomTab key={item.label} item={item} index={i} selected={i === index} onSelect={onSelect} />
+          <BottomTab key={item.label} item={item} index={i} selection={selection} onSelect={onSelect} />
         ))}
       </Box>
     </Box>
   );
-}
+});

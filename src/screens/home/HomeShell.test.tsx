@@ -61,8 +61,18 @@ beforeEach(() => {
 afterEach(() => snackbar.reset());
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+// The bar answers a tap in the next frame; the panels change in the frame after.
+const panelsFollow = () => act(async () => {
+  await frame();
+  await frame();
+});
 // A tab hears of a switch after the frame that shows it.
 const afterPaint = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const settle = async () => {
+  await panelsFollow();
+  await afterPaint();
+};
 
 describe('tabs', () => {
   test('the five labels in bar order; each tab is built on first visit and keeps its state', async () => {
@@ -79,6 +89,8 @@ describe('tabs', () => {
 
     fireEvent.click(screen.getByText('tab0:0'));
     fireEvent.click(screen.getByText('tab0:calls'));
+    expect(builds).toEqual(['tab0']);
+    await panelsFollow();
     expect(builds).toEqual(['tab0', 'tab1']);
     expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'true');
     await afterPaint();
@@ -98,13 +110,18 @@ describe('tabs', () => {
     renderInApp(() => <HomeShellView tabs={tabs} services={quiet} updateService={noUpdate} />);
     for (const label of ['تماس ها', 'شماره ها', 'اهداف']) {
       fireEvent.click(tab(label));
-      await afterPaint();
+      await settle();
     }
     const before = new Map(renders);
     const rendered = () => [...renders].filter(([name, n]) => n !== before.get(name)).map(([name]) => name);
+    const panel = (name: string) => screen.getByTestId(name).closest('[role="tabpanel"]');
     fireEvent.click(tab('داشبورد'));
-    expect(rendered()).toEqual([]);
     expect(tab('داشبورد')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('اهداف')).toHaveAttribute('aria-selected', 'false');
+    expect(panel('tab0')).toHaveAttribute('aria-hidden', 'true');
+    await panelsFollow();
+    expect(panel('tab0')).not.toHaveAttribute('aria-hidden');
+    expect(rendered()).toEqual([]);
     await afterPaint();
     expect(rendered().sort()).toEqual(['tab0', 'tab3']);
     expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'false');
@@ -112,11 +129,12 @@ describe('tabs', () => {
     expect(screen.getByTestId('tab3').closest('[role="tabpanel"]')).toHaveAttribute('aria-hidden', 'true');
   });
 
-  test('a switch asked for from inside a tab takes the focus out of the tab it hides', () => {
+  test('a switch asked for from inside a tab takes the focus out of the tab it hides', async () => {
     renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
     const ask = screen.getByText('tab0:calls');
     ask.focus();
     fireEvent.click(ask);
+    await panelsFollow();
     expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'true');
     expect(document.activeElement).not.toBe(ask);
   });

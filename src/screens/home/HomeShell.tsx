@@ -9,9 +9,9 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useStrings } from '../../localization/stringsContext';
 import { appLifecycle } from '../../platform/lifecycle';
 import { AppConfigService } from '../../services/appConfig/appConfigService';
@@ -30,7 +30,7 @@ import { ScreenErrorBoundary } from '../../views/errors/ScreenErrorBoundary';
 import { SnackbarHost } from '../../views/snackbar/SnackbarHost';
 import { showSnackbar, snackbar } from '../../views/snackbar/snackbarService';
 import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
-import { HomeShellState, type HomeShellDeps } from './homeShellState';
+import { HomeShellState, type HomeShellDeps, type ShellView } from './homeShellState';
 import { HOME_TABS, type TabSpec } from './tabs';
 import { UPDATE_OPEN_FAILED_TEXT, UpdateDialog } from './UpdateDialog';
 import { promptCallLocation } from '../capture/lazyScreens';
@@ -45,25 +45,64 @@ export interface HomeShellViewProps {
 // One element for every render: the host follows the snack bar service, not the shell.
 const snackbarHost = <SnackbarHost />;
 
-/** `value`, following it from the task after the next painted frame (at once on the first render). */
+/** Posts `run` for the task after the next painted frame; the returned function cancels it. */
+function afterNextPaint(run: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (!cancelled) run();
+  };
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}
+
+/** `value`, following it in a transition from the task after the next painted frame (at once on the first render). */
 function useAfterPaint<T>(value: T): T {
   const [later, setLater] = useState(value);
   useEffect(() => {
     if (Object.is(later, value)) return;
-    let cancelled = false;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      // A transition: the tab's own work is done in slices, and a tap on the bar comes first.
-      if (!cancelled) startTransition(() => setLater(value));
-    };
-    const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-      channel.port1.close();
-    };
+    // A transition: the tab's own work is done in slices, and a tap on the bar comes first.
+    return afterNextPaint(() => startTransition(() => setLater(value)));
   }, [value, later]);
   return later;
+}
+
+/**
+ * The shell's view, taken up in the frame after the one that shows a change: a tap renders
+ * nothing here, only the two bar items that follow the selection on their own, so the bar
+ * answers in the next frame and the panels change, render and paint in the one after.
+ */
+function useViewAfterPaint(state: HomeShellState): ShellView {
+  const [view, setView] = useState(state.getView);
+  useEffect(() => {
+    let first = 0;
+    let second = 0;
+    const follow = () => {
+      if (first || second) return;
+      first = requestAnimationFrame(() => {
+        first = 0;
+        second = requestAnimationFrame(() => {
+          second = 0;
+          flushSync(() => setView(state.getView()));
+        });
+      });
+    };
+    // A change between the first render and this effect is taken up too.
+    if (state.getView() !== view) follow();
+    const unsubscribe = state.subscribe(follow);
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+    // `view` is only the starting point; later changes arrive through the subscription.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return view;
 }
 
 /**
@@ -139,7 +178,11 @@ const HIDDEN: CSSProperties = {
   contentVisibility: 'hidden',
 };
 
-/** The panels and the bar: the only part of the shell that a tab switch renders again. */
+/**
+ * The panels and the bar: the only part of the shell that a tab switch renders again. The bar
+ * answers the tap in the next frame; the panels change in the task after it is painted, so the
+ * tap's answer never waits for the new tab's style, layout and paint.
+ */
 function ShellTabs({
   state,
   tabs,
@@ -149,8 +192,9 @@ function ShellTabs({
   tabs: readonly TabSpec[];
   items: readonly { label: string; icon: TabSpec['icon'] }[];
 }) {
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const view = useViewAfterPaint(state);
   const switchTab = useCallback((index: number) => state.switchTab(index), [state]);
+  const selection = useMemo(() => ({ subscribe: state.subscribe, getIndex: () => state.getView().index }), [state]);
   return (
     <>
       {tabs.map((tab, i) => (
@@ -163,7 +207,7 @@ function ShellTabs({
           switchTab={switchTab}
         />
       ))}
-      <FloatingTabBar items={items} index={view.index} onSelect={switchTab} />
+      <FloatingTabBar items={items} selection={selection} onSelect={switchTab} />
     </>
   );
 }
