@@ -12,8 +12,8 @@ export interface NavItem {
 
 /** Which item is selected, read by each item on its own, so a switch renders only the two that change. */
 export interface TabSelection {
-  subscribe(listener: () => void): () => void;
-  getIndex(): number;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getIndex: () => number;
 }
 
 /** The bar's height and its distance from the bottom edge; the shell keeps this much room free. */
