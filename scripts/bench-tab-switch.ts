@@ -3,7 +3,7 @@
  * headless chromium, with 5,000 rows mounted in the (mostly hidden) leads tab. It builds the app
  * in benchmark mode into a temporary folder (the only build that can show the rows), serves it
  * with the stand-in server, signs in, then taps through the five tabs 100 times and prints the
- * median, with the median per tab shown.
+ * median, with the median per tab shown, and the time until the new tab's panel is painted.
  *
  * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--switches=100]
  */
@@ -33,20 +33,38 @@ const percentile = (xs: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 };
 
-/** Installed in the page: each click starts a sample that ends after the next frame's paint. */
+/**
+ * Installed in the page: each click starts a sample that ends after the next frame's paint, and
+ * a second one that ends after the frame that first shows the tapped tab's panel.
+ */
 function installProbe(): void {
-  const w = window as unknown as { __tabSwitch: { samples: number[] } };
-  w.__tabSwitch = { samples: [] };
+  // Running this script through a loader that names functions leaves calls to its helper in here.
+  const g = globalThis as unknown as { __name?: (f: unknown) => unknown };
+  g.__name ??= (f) => f;
+  const w = window as unknown as { __tabSwitch: { samples: number[]; panels: number[] } };
+  w.__tabSwitch = { samples: [], panels: [] };
+  // A message posted from a frame callback runs once that frame's style, layout and paint are done.
+  const afterFrame = (done: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(null);
+    });
   window.addEventListener(
     'click',
-    () => {
+    (event) => {
       const start = performance.now();
-      requestAnimationFrame(() => {
-        // A message posted from the frame callback runs once that frame's style, layout and paint are done.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__tabSwitch.samples.push(performance.now() - start);
-        channel.port2.postMessage(null);
+      afterFrame(() => w.__tabSwitch.samples.push(performance.now() - start));
+      const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+      const index = tab ? [...document.querySelectorAll('[role="tab"]')].indexOf(tab) : -1;
+      const panel = document.querySelectorAll('[role="tabpanel"]')[index];
+      if (!panel?.hasAttribute('aria-hidden')) return;
+      const watch = new MutationObserver(() => {
+        if (panel.hasAttribute('aria-hidden')) return;
+        watch.disconnect();
+        afterFrame(() => w.__tabSwitch.panels.push(performance.now() - start));
       });
+      watch.observe(panel, { attributes: true, attributeFilter: ['aria-hidden'] });
     },
     { capture: true },
   );
@@ -119,8 +137,8 @@ async function main(): Promise<void> {
     const mounted = rows > 0 ? await page.locator(`[data-bench-rows="${rows}"] > li`).count() : 0;
     if (mounted !== rows) throw new Error(`${mounted} rows mounted, not ${rows}`);
 
-    const all = await page.evaluate(
-      () => (window as unknown as { __tabSwitch: { samples: number[] } }).__tabSwitch.samples,
+    const { samples: all, panels } = await page.evaluate(
+      () => (window as unknown as { __tabSwitch: { samples: number[]; panels: number[] } }).__tabSwitch,
     );
     const samples = all.slice(0, switches);
     const floor = all.slice(switches);
@@ -132,6 +150,12 @@ async function main(): Promise<void> {
     );
     const byTab = Array.from({ length: TABS }, (_, t) => samples.filter((_, i) => (i + 1) % TABS === t));
     console.log(`a tap on the tab already shown (no switch): median ${percentile(floor, 0.5).toFixed(1)} ms`);
+    // The bar answers in the next frame; the panel follows in a later one. Tabs left before
+    // their panel was painted have no figure here.
+    console.log(
+      `tap to the frame that shows the new panel, ${panels.length} switches: median ` +
+        `${percentile(panels, 0.5).toFixed(1)} ms, p90 ${percentile(panels, 0.9).toFixed(1)} ms`,
+    );
     console.log(
       `median by tab shown: ${byTab.map((xs, t) => `${t}: ${percentile(xs, 0.5).toFixed(1)} ms`).join(', ')}`,
     );

@@ -69,9 +69,12 @@ const panelsFollow = () => act(async () => {
 });
 // A tab hears of a switch after the frame that shows it.
 const afterPaint = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+// A tab shown hears of it a quarter second after that frame, so one only passed over never does.
+const shownSettles = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 const settle = async () => {
   await panelsFollow();
   await afterPaint();
+  await shownSettles();
 };
 
 describe('tabs', () => {
@@ -123,10 +126,24 @@ describe('tabs', () => {
     expect(panel('tab0')).not.toHaveAttribute('aria-hidden');
     expect(rendered()).toEqual([]);
     await afterPaint();
+    expect(rendered()).toEqual(['tab3']);
+    await shownSettles();
     expect(rendered().sort()).toEqual(['tab0', 'tab3']);
+    expect(screen.getByTestId('tab0')).toHaveAttribute('data-active', 'true');
+
     expect(screen.getByTestId('tab1')).toHaveAttribute('data-active', 'false');
     expect(screen.getByTestId('tab0').closest('[role="tabpanel"]')).not.toHaveAttribute('aria-hidden');
     expect(screen.getByTestId('tab3').closest('[role="tabpanel"]')).toHaveAttribute('aria-hidden', 'true');
+
+    // Passed over on the way to another tab: the tab in between never hears it was shown.
+    const passedOver = renders.get('tab1');
+    fireEvent.click(tab('تماس ها'));
+    await panelsFollow();
+    await afterPaint();
+    fireEvent.click(tab('بیشتر'));
+    await settle();
+    expect(renders.get('tab1')).toBe(passedOver);
+    expect(screen.getByTestId('tab4')).toHaveAttribute('data-active', 'true');
   });
 
   test('a switch asked for from inside a tab takes the focus out of the tab it hides', async () => {

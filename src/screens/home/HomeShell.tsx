@@ -60,16 +60,32 @@ function afterNextPaint(run: () => void): () => void {
   };
 }
 
-/** `value`, following it in a transition from the task after the next painted frame (at once on the first render). */
-function useAfterPaint<T>(value: T): T {
-  const [later, setLater] = useState(value);
+/**
+ * `active`, following it in a transition from the task after the next painted frame (at once on
+ * the first render). Turning active waits `settleMs` more, so a tab only passed through on the
+ * way to another never starts its reload.
+ */
+function useActiveAfterPaint(active: boolean, settleMs: number): boolean {
+  const [later, setLater] = useState(active);
   useEffect(() => {
-    if (Object.is(later, value)) return;
+    if (later === active) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     // A transition: the tab's own work is done in slices, and a tap on the bar comes first.
-    return afterNextPaint(() => startTransition(() => setLater(value)));
-  }, [value, later]);
+    const apply = () => startTransition(() => setLater(active));
+    const cancel = afterNextPaint(() => {
+      if (active && settleMs > 0) timer = setTimeout(apply, settleMs);
+      else apply();
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [active, later, settleMs]);
   return later;
 }
+
+// Long enough to pass over a tab on the way to another, short enough to go unnoticed.
+const SETTLE_MS = 250;
 
 /**
  * The shell's view, taken up in the frame after the one that shows a change: a tap renders
@@ -79,14 +95,16 @@ function useAfterPaint<T>(value: T): T {
 function useViewAfterPaint(state: HomeShellState): ShellView {
   const [view, setView] = useState(state.getView);
   useEffect(() => {
-    let first = 0;
-    let second = 0;
+    let cancel: (() => void) | null = null;
+    let frame = 0;
     const follow = () => {
-      if (first || second) return;
-      first = requestAnimationFrame(() => {
-        first = 0;
-        second = requestAnimationFrame(() => {
-          second = 0;
+      if (cancel || frame) return;
+      // The next frame is asked for only once this one is painted, so nothing of the panels
+      // can slip into it.
+      cancel = afterNextPaint(() => {
+        cancel = null;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
           flushSync(() => setView(state.getView()));
         });
       });
@@ -96,8 +114,8 @@ function useViewAfterPaint(state: HomeShellState): ShellView {
     const unsubscribe = state.subscribe(follow);
     return () => {
       unsubscribe();
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
+      cancel?.();
+      cancelAnimationFrame(frame);
     };
     // `view` is only the starting point; later changes arrive through the subscription.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -119,7 +137,7 @@ const TabBody = memo(function TabBody({
   switchTab: (index: number) => void;
 }) {
   // The tab hears of the switch once it is painted, so what it starts then (a reload) never holds up the tap.
-  const shown = useAfterPaint(active);
+  const shown = useActiveAfterPaint(active, SETTLE_MS);
   // Until then the body is the same element, so the switch itself renders nothing inside the tab.
   const body = useMemo(() => tab.build({ active: shown, switchTab }), [tab, shown, switchTab]);
   // A tab that fails to render shows its error block; the bar and the other tabs go on.
