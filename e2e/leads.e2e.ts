@@ -196,8 +196,13 @@ test('offline at the next start, the snapshot cards show under the error text', 
 });
 
 const menu = async (page: Page, lead: ReturnType<typeof card>) => {
-  await lead.getByRole('button', { name: 'عملیات شماره' }).click();
-  return page.getByRole('menu');
+  const open = page.getByRole('menu');
+  // A reload that lands just then draws the list again and takes the menu's anchor with it.
+  await expect(async () => {
+    if (!(await open.isVisible())) await lead.getByRole('button', { name: 'عملیات شماره' }).click();
+    await expect(open).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  return open;
 };
 const dials = (page: Page) =>
   page.evaluate(

@@ -89,6 +89,8 @@ for (const theme of THEMES) {
       for (const [i, name] of TABS.entries()) {
         await tab(page, name).click();
         await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+        // The bar answers first; the panel follows a frame later.
+        await expect(page.getByRole('tabpanel', { name })).toBeVisible();
         if (name === 'بیشتر') await expect(page.getByTestId('more-screen')).toBeVisible();
         await look(page, theme, `tab-${i + 1}`);
       }

@@ -31,10 +31,11 @@ test('after sign-in and the wizard the shell shows its five tabs, each built on 
   await calls.evaluate((el) => el.setAttribute('data-kept', 'yes'));
   await tab(page, 'داشبورد').click();
   await expect(calls).toBeHidden();
+  // A tab shown hears of it a moment after it is painted (one only passed over never does).
+  await expect(dashboard).toHaveAttribute('data-activations', '1');
   await tab(page, 'تماس ها').click();
   await expect(calls).toHaveCount(1);
   await expect(calls).toHaveAttribute('data-kept', 'yes');
-  await expect(dashboard).toHaveAttribute('data-activations', '1');
 
   // The More tab keeps an expanded panel and its scroll position across a tab switch.
   await tab(page, 'بیشتر').click();
@@ -49,9 +50,12 @@ test('after sign-in and the wizard the shell shows its five tabs, each built on 
   const scrolled = await list.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
   await tab(page, 'اهداف').click();
+  // Shown again, the tab reads the field features a moment later; what they add moves the list.
+  const features = page.waitForResponse((r) => r.url().endsWith('/api/field-operations/config'));
   await tab(page, 'بیشتر').click();
   await expect(workspace).toHaveAttribute('aria-expanded', 'true');
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await features;
 
   // And across a page opened over the shell.
   const about = page.getByText('درباره برنامه', { exact: true });
