@@ -60,12 +60,15 @@ function afterNextPaint(run: () => void): () => void {
   };
 }
 
+// Long enough to pass over a tab on the way to another, short enough to go unnoticed.
+const SETTLE_MS = 250;
+
 /**
  * `active`, following it in a transition from the task after the next painted frame (at once on
- * the first render). Turning active waits `settleMs` more, so a tab only passed through on the
+ * the first render). Turning active waits `SETTLE_MS` more, so a tab only passed through on the
  * way to another never starts its reload.
  */
-function useActiveAfterPaint(active: boolean, settleMs: number): boolean {
+function useActiveAfterPaint(active: boolean): boolean {
   const [later, setLater] = useState(active);
   useEffect(() => {
     if (later === active) return;
@@ -73,19 +76,16 @@ function useActiveAfterPaint(active: boolean, settleMs: number): boolean {
     // A transition: the tab's own work is done in slices, and a tap on the bar comes first.
     const apply = () => startTransition(() => setLater(active));
     const cancel = afterNextPaint(() => {
-      if (active && settleMs > 0) timer = setTimeout(apply, settleMs);
+      if (active) timer = setTimeout(apply, SETTLE_MS);
       else apply();
     });
     return () => {
       cancel();
       clearTimeout(timer);
     };
-  }, [active, later, settleMs]);
+  }, [active, later]);
   return later;
 }
-
-// Long enough to pass over a tab on the way to another, short enough to go unnoticed.
-const SETTLE_MS = 250;
 
 /**
  * The shell's view, taken up in the frame after the one that shows a change: a tap renders
@@ -137,7 +137,7 @@ const TabBody = memo(function TabBody({
   switchTab: (index: number) => void;
 }) {
   // The tab hears of the switch once it is painted, so what it starts then (a reload) never holds up the tap.
-  const shown = useActiveAfterPaint(active, SETTLE_MS);
+  const shown = useActiveAfterPaint(active);
   // Until then the body is the same element, so the switch itself renders nothing inside the tab.
   const body = useMemo(() => tab.build({ active: shown, switchTab }), [tab, shown, switchTab]);
   // A tab that fails to render shows its error block; the bar and the other tabs go on.
@@ -198,8 +198,8 @@ const HIDDEN: CSSProperties = {
 
 /**
  * The panels and the bar: the only part of the shell that a tab switch renders again. The bar
- * answers the tap in the next frame; the panels change in the task after it is painted, so the
- * tap's answer never waits for the new tab's style, layout and paint.
+ * answers the tap in the next frame; the panels change in the frame after, so the tap's answer
+ * never waits for the new tab's style, layout and paint.
  */
 function ShellTabs({
   state,
