@@ -26,6 +26,9 @@ function CheckboxBox({ values, checked }: { values: ThemeValues; checked: boolea
   );
 }
 
+/** The name a spinner is read out by unless it is given its own. */
+export const LOADING_LABEL = 'در حال بارگذاری...';
+
 /** The smallest side of anything a finger taps, in px. */
 export const MIN_TOUCH_PX = 48;
 const touch = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX };
@@ -211,6 +214,13 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
     },
     MuiDivider: {
       styleOverrides: { root: { borderColor: values.border } },
+    },
+    // A spinner with no name fails the screen reader (and the accessibility scan) wherever one is added.
+    MuiCircularProgress: {
+      defaultProps: { 'aria-label': LOADING_LABEL },
+    },
+    MuiLinearProgress: {
+      defaultProps: { 'aria-label': LOADING_LABEL },
     },
   };
 }

@@ -7,7 +7,9 @@ import {
   Card,
   Checkbox,
   Chip,
+  CircularProgress,
   IconButton,
+  LinearProgress,
   Switch,
   TextField,
   ThemeProvider,
@@ -87,6 +89,22 @@ describe('themes', () => {
     );
     const boxes = [...document.querySelectorAll('.MuiCheckbox-root > span')].map((el) => css(el));
     expect(boxes.map((b) => b.backgroundColor)).toEqual(['rgb(15, 23, 42)', 'rgb(37, 99, 235)']);
+  });
+
+  test('a spinner has a name unless it is given its own', () => {
+    renderIn(
+      buildLightTheme(),
+      <>
+        <CircularProgress />
+        <CircularProgress aria-label="ارسال" />
+        <LinearProgress />
+      </>,
+    );
+    expect(screen.getAllByRole('progressbar').map((el) => el.getAttribute('aria-label'))).toEqual([
+      'در حال بارگذاری...',
+      'ارسال',
+      'در حال بارگذاری...',
+    ]);
   });
 
   test('the backdrop follows the theme it is given', () => {

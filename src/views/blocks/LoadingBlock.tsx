@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { buildAppBackdrop } from '../../theme';
+import { LOADING_LABEL, buildAppBackdrop } from '../../theme';
 
-export const LOADING_LABEL = 'در حال بارگذاری...';
+export { LOADING_LABEL };
 
 export interface LoadingBlockProps {
   /** The whole page, on the page's backdrop (a page whose code or data is not there yet). */
