@@ -5,7 +5,6 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { PermissionWizardScreen } from '../screens/permissions/PermissionWizardScreen';
 import { lazy, Suspense } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { LOADING_LABEL } from '../views/blocks/LoadingBlock';
 
 // The shell and everything reached from it load after sign-in, as their own chunk.
 const HomeShell = lazy(async () => {
@@ -16,7 +15,7 @@ const HomeShell = lazy(async () => {
 function ShellLoading() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label={LOADING_LABEL} />
+      <CircularProgress />
     </Box>
   );
 }

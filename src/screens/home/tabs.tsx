@@ -7,7 +7,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { LOADING_LABEL } from '../../views/blocks/LoadingBlock';
 export interface TabContext {
   active: boolean;
   /** What a tap on the bar does, for screens that open another tab. */
@@ -32,7 +31,7 @@ const AdvisorTargetsScreen = lazy(() =>
 function TabLoading() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={LOADING_LABEL} />
+      <CircularProgress />
     </Box>
   );
 }

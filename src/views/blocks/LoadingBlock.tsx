@@ -3,8 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { LOADING_LABEL, buildAppBackdrop } from '../../theme';
 
-export { LOADING_LABEL };
-
 export interface LoadingBlockProps {
   /** The whole page, on the page's backdrop (a page whose code or data is not there yet). */
   fill?: boolean;

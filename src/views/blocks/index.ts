@@ -2,7 +2,7 @@ export { AdaptiveStatGrid, type AdaptiveStatGridProps } from './AdaptiveStatGrid
 export { EmptyStateCard, type EmptyStateCardProps } from './EmptyStateCard';
 export { ErrorBlock, ERROR_BLOCK_TITLE, RETRY_LABEL, type ErrorBlockProps } from './ErrorBlock';
 export { FilterPill, type FilterPillProps } from './FilterPill';
-export { LoadingBlock, LOADING_LABEL, type LoadingBlockProps } from './LoadingBlock';
+export { LoadingBlock, type LoadingBlockProps } from './LoadingBlock';
 export { MessageNote, type MessageKind, type MessageNoteProps } from './MessageNote';
 export { SectionHeading, type SectionHeadingProps } from './SectionHeading';
 export { StatCard, type StatCardProps } from './StatCard';
