@@ -90,7 +90,10 @@ for (const theme of THEMES) {
         await tab(page, name).click();
         await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
         // The bar answers first; the panel follows a frame later.
-        await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+        const panel = page.getByRole('tabpanel', { name });
+        await expect(panel).toBeVisible();
+        // The picture is of the tab itself, not of the ring its code or first load shows.
+        await expect(panel.getByRole('progressbar', { name: 'در حال بارگذاری...' })).toHaveCount(0);
         if (name === 'بیشتر') await expect(page.getByTestId('more-screen')).toBeVisible();
         await look(page, theme, `tab-${i + 1}`);
       }
