@@ -170,6 +170,9 @@ test('work type: a device call cannot go personal, a server call asks for the re
   await capture(page, { phoneNumber: '09137771122', contactName: 'مشتری تازه' });
   await tab(page, 'داشبورد').click();
   await tab(page, 'تماس ها').click();
+  // The tab reloads a moment after it is shown: until then the new call has no row,
+  // and scrolling for it would carry the list past the top where it then appears.
+  await expect(row(page, 'مشتری تازه')).toBeVisible();
   await choose(page, 'مشتری تازه', 'شخصی');
   await expect(snack(page, 'پس از ارسال تماس، نوع آن را با ثبت دلیل اصلاح کنید.')).toBeVisible();
 
