@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { callLocationsArea } from '../dev-server/routes/callLocations.ts';
 import { callLocationOf } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
-import { nextFrames, openFromMore, reachShell as reachShellAt, setVisible } from './support/session';
+import { nextFrames, openFromMore, openWithStandIns, reachShell as reachShellAt, setVisible } from './support/session';
 
 // A server of this file's own, so its call-location switches reach no other file.
 let server: RunningStandIn;
@@ -168,7 +168,7 @@ test('call location: the prompt appears once while something is missing, and the
 
 test('call location: nothing is missing, so no prompt', async ({ page }) => {
   Object.assign(callLocationOf(server.state, 7), { enabled: true });
-  await page.goto(`${server.url}/`);
+  await openWithStandIns(page, `${server.url}/`);
   await page.evaluate(() => {
     const hook = (window as unknown as { __standIn: Hook }).__standIn;
     hook.permissions.setStatus('location', 'granted');

@@ -1,11 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeWorkbook } from '../dev-server/routes/leadImportXlsx.ts';
 import { expectNoAxeViolations, field, reachShell, tab } from './support/session';
+import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+// A server of this file's own: its resets and uploads reach no other file.
+let server: RunningStandIn;
+test.beforeAll(async () => {
+  server = await startStandIn();
+});
+test.afterAll(() => server.close());
+
+test.beforeEach(() => {
+  server.state.reset();
 });
 
 async function openImport(page: Page, baseURL: string, theme?: 'light' | 'dark') {
@@ -23,9 +31,8 @@ const chip = (page: Page, text: string) => page.getByTestId('preview-count').fil
 
 test('one typed number: referrer check, preview, a typed letter drops it, confirmation keeps the screen', async ({
   page,
-  baseURL,
 }) => {
-  const screen = await openImport(page, baseURL!);
+  const screen = await openImport(page, server.url);
   await field(page, 'نام مخاطب').fill('سمیرا');
   await field(page, 'شماره همراه').fill('09125550001');
   await field(page, 'شمارهٔ معرف · اختیاری').fill('09124445566');
@@ -55,9 +62,8 @@ test('one typed number: referrer check, preview, a typed letter drops it, confir
 
 test('an Excel file of 45 rows: all four statuses counted, 30 tiles, then registered; the template downloads', async ({
   page,
-  baseURL,
 }) => {
-  await openImport(page, baseURL!);
+  await openImport(page, server.url);
   await page.getByRole('button', { name: 'اکسل', exact: true }).click();
   const rows = [['نام مخاطب', 'شماره موبایل', 'شماره معرف']];
   for (let i = 0; i < 40; i++) rows.push([`مخاطب ${i + 1}`, `0912600${String(i).padStart(4, '0')}`, '']);
@@ -87,8 +93,8 @@ test('an Excel file of 45 rows: all four statuses counted, 30 tiles, then regist
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the lead import screen with a preview, ${theme}`, async ({ page, baseURL }) => {
-    await openImport(page, baseURL!, theme);
+  test(`the lead import screen with a preview, ${theme}`, async ({ page }) => {
+    await openImport(page, server.url, theme);
     await field(page, 'نام مخاطب').fill('سمیرا');
     await field(page, 'شماره همراه').fill('09121234567');
     await page.getByRole('button', { name: 'پیشنمایش و بررسی مالکیت' }).click();
@@ -110,8 +116,8 @@ async function openStandInPage(page: Page, name: string, args: Record<string, un
   );
 }
 
-test('urgent calls: pages of ten, then everything shown', async ({ page, baseURL }) => {
-  await reachShell(page, baseURL!);
+test('urgent calls: pages of ten, then everything shown', async ({ page }) => {
+  await reachShell(page, server.url);
   await openStandInPage(page, 'urgent');
   await expect(page.getByTestId('urgent-card')).toHaveCount(10);
   await page.getByRole('button', { name: 'مشاهده بیشتر' }).click();
@@ -120,8 +126,8 @@ test('urgent calls: pages of ten, then everything shown', async ({ page, baseURL
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`follow-up pages and sheets look right and pass axe, ${theme}`, async ({ page, baseURL }) => {
-    await reachShell(page, baseURL!, { theme });
+  test(`follow-up pages and sheets look right and pass axe, ${theme}`, async ({ page }) => {
+    await reachShell(page, server.url, { theme });
     await openStandInPage(page, 'reminders', { status: 'open' });
     await expect(page.getByTestId('reminder-card')).toHaveCount(1);
     await page.screenshot({ path: `test-results/screens/reminders-${theme}.png` });

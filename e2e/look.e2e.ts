@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callLocationOf } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
-import { expectNoAxeViolations, openFromMore, reachShell, signIn, tab } from './support/session.ts';
+import { expectNoAxeViolations, openFromMore, openWithStandIns, reachShell, signIn, tab } from './support/session.ts';
 
 // Every page here is checked by axe over the five built tabs beneath it: more than the default budget.
 test.describe.configure({ timeout: 90_000 });
@@ -21,7 +21,7 @@ test.beforeEach(() => {
 async function withCallLocation(page: Page, granted: boolean) {
   Object.assign(callLocationOf(server.state, 7), { enabled: true });
   if (!granted) return;
-  await page.goto(`${server.url}/`);
+  await openWithStandIns(page, `${server.url}/`);
   await page.evaluate(() => {
     const hook = (window as unknown as { __standIn: { permissions: { setStatus(p: string, s: string): void } } })
       .__standIn;

@@ -26,9 +26,7 @@ test.beforeEach(() => {
 const PAYROLL = '/api/agent/payroll/current';
 // The payslip's own loads: the dashboard's pay ticket asks for today too, whenever its tab has been shown.
 const payrollQueries = () =>
-  server.state.requestLog
-    .filter((r) => r.path === PAYROLL && !r.query.includes('includeToday'))
-    .map((r) => r.query);
+  server.state.requestLog.filter((r) => r.path === PAYROLL && !r.query.includes('includeToday')).map((r) => r.query);
 const shot = (name: string) => `test-results/pay-screens/${name}.png`;
 
 async function openPayslip(page: Page, theme: 'light' | 'dark' = 'light') {

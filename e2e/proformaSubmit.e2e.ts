@@ -6,12 +6,20 @@ import {
   PROFORMA_EDITED_SWITCH,
 } from '../dev-server/routes/proformaSubmit.ts';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
+import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.post('/__control/switches', { data: { name: PROFORMA_EDITED_SWITCH, value: true } });
+// A server of this file's own: its resets and uploads reach no other file.
+let server: RunningStandIn;
+test.beforeAll(async () => {
+  server = await startStandIn();
+});
+test.afterAll(() => server.close());
+
+test.beforeEach(() => {
+  server.state.reset();
+  server.state.switches.set(PROFORMA_EDITED_SWITCH, true);
 });
 
 const LEAD_PHONE = NO_CREDIT_LEAD.phoneNumber;
@@ -66,10 +74,9 @@ async function addReceipt(page: Page, amount: string, shot?: string) {
 
 test('cash or card without a receipt, a short receipt, then sent for accounting with the fields in order', async ({
   page,
-  baseURL,
   request,
 }) => {
-  await openWizardAtItems(page, baseURL!);
+  await openWizardAtItems(page, server.url);
   await next(page);
   await expect(errorLine(page)).toHaveText('برای ارسال درخواست، حداقل یک تصویر رسید پرداخت را ثبت کنید.');
 
@@ -109,7 +116,7 @@ test('cash or card without a receipt, a short receipt, then sent for accounting 
   await dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(wizard(page)).toHaveCount(0);
 
-  const uploads = (await (await request.get('/__control/proforma/uploads')).json()) as Array<{
+  const uploads = (await (await request.get(`${server.url}/__control/proforma/uploads`)).json()) as Array<{
     fields: Array<[string, string]>;
     files: Array<{ field: string; fileName: string }>;
   }>;
@@ -136,9 +143,8 @@ test('cash or card without a receipt, a short receipt, then sent for accounting 
 
 test('an installment plan 100,000 short, and attachments crossing 20 MiB refused once with the earlier files kept', async ({
   page,
-  baseURL,
 }) => {
-  await openWizardAtItems(page, baseURL!);
+  await openWizardAtItems(page, server.url);
   await field(page, 'روش پرداخت').click();
   await page.getByRole('option', { name: 'اقساطی' }).click();
   await page.getByRole('button', { name: 'افزودن قسط' }).click();
@@ -167,8 +173,8 @@ test('an installment plan 100,000 short, and attachments crossing 20 MiB refused
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the payment cards and the review in the ${theme} theme`, async ({ page, baseURL }) => {
-    await openWizardAtItems(page, baseURL!, theme);
+  test(`the payment cards and the review in the ${theme} theme`, async ({ page }) => {
+    await openWizardAtItems(page, server.url, theme);
     await field(page, 'روش پرداخت').click();
     await page.getByRole('option', { name: 'اقساطی' }).click();
     await page.getByRole('button', { name: 'افزودن قسط' }).click();
@@ -189,10 +195,9 @@ for (const theme of ['light', 'dark'] as const) {
 
 test('a returned document keeps its reusable receipts and its attachments, and is sent again without receipt parts', async ({
   page,
-  baseURL,
   request,
 }) => {
-  await reachShell(page, baseURL!);
+  await reachShell(page, server.url);
   await page.evaluate(
     (id) =>
       (window as unknown as { __standInPages: { open(n: string, a: object): void } }).__standInPages.open('proforma', {
@@ -220,7 +225,7 @@ test('a returned document keeps its reusable receipts and its attachments, and i
   await dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(wizard(page)).toHaveCount(0);
 
-  const uploads = (await (await request.get('/__control/proforma/uploads')).json()) as Array<{
+  const uploads = (await (await request.get(`${server.url}/__control/proforma/uploads`)).json()) as Array<{
     path: string;
     fields: Array<[string, string]>;
     files: unknown[];

@@ -1,10 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
+import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+// A server of this file's own: its resets and uploads reach no other file.
+let server: RunningStandIn;
+test.beforeAll(async () => {
+  server = await startStandIn();
+});
+test.afterAll(() => server.close());
+
+test.beforeEach(() => {
+  server.state.reset();
 });
 
 /** The wizard as the lead card opens it, with the lead found by its phone, or a returned document. */
@@ -36,9 +44,8 @@ async function addProduct(page: Page, query: string, title: string) {
 
 test('from a lead: customer step, then a product paid whole by the wallet; the same product again is refused', async ({
   page,
-  baseURL,
 }) => {
-  await reachShell(page, baseURL!);
+  await reachShell(page, server.url);
   const wizard = await openWizard(page, { phone: CREDIT_LEAD_PHONE });
   await expect(wizard.getByRole('heading', { name: 'ثبت پیشفاکتور', exact: true })).toBeVisible();
   await expect(wizard.getByText('مشتری', { exact: true })).toBeVisible();
@@ -79,9 +86,9 @@ test('from a lead: customer step, then a product paid whole by the wallet; the s
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
-test('a typed product shows only after the pause; a Rial discount shows its percent', async ({ page, baseURL }) => {
+test('a typed product shows only after the pause; a Rial discount shows its percent', async ({ page }) => {
   await page.clock.install();
-  await reachShell(page, baseURL!);
+  await reachShell(page, server.url);
   await openWizard(page, { phone: CREDIT_LEAD_PHONE });
   await page.getByRole('button', { name: 'مرحله بعد' }).click();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -98,8 +105,8 @@ test('a typed product shows only after the pause; a Rial discount shows its perc
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the wizard's steps look right and pass axe, ${theme}`, async ({ page, baseURL }) => {
-    await reachShell(page, baseURL!, { theme });
+  test(`the wizard's steps look right and pass axe, ${theme}`, async ({ page }) => {
+    await reachShell(page, server.url, { theme });
     const wizard = await openWizard(page, { phone: CREDIT_LEAD_PHONE });
     await expect(field(page, 'نام مخاطب / مشتری')).toHaveValue('نیما فرهادی');
     await page.screenshot({ path: `test-results/screens/proforma-customer-${theme}.png` });
@@ -124,8 +131,8 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('a returned document opens locked to its customer, its lost product reported', async ({ page, baseURL }) => {
-  await reachShell(page, baseURL!);
+test('a returned document opens locked to its customer, its lost product reported', async ({ page }) => {
+  await reachShell(page, server.url);
   const wizard = await openWizard(page, { documentId: 6101 });
   await expect(wizard.getByRole('heading', { name: 'ویرایش پیشفاکتور', exact: true })).toBeVisible();
   await expect(field(page, 'جستجو با شماره یا نام مخاطب')).toBeDisabled();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openWithStandIns } from './support/session.ts';
 
 test('the app loads right-to-left in the bundled face', async ({ page }) => {
   await page.goto('/');
@@ -19,7 +20,7 @@ test('the app loads right-to-left in the bundled face', async ({ page }) => {
 });
 
 test('the stand-in of the capture service answers through the window hook', async ({ page }) => {
-  await page.goto('/');
+  await openWithStandIns(page);
   const id = await page.evaluate(() => {
     const hook = (window as unknown as { __standIn: { callMonitor: { appendCapturedCall(c: object): string } } })
       .__standIn;

@@ -47,6 +47,12 @@ export async function openFromMore(page: Page, entry: string) {
 }
 
 /** The browser's nearest thing to the app going to the background and coming back. */
+/** Opens the app and waits for the browser stand-ins, which load apart from the entry chunk. */
+export async function openWithStandIns(page: Page, url = '/') {
+  await page.goto(url);
+  await page.waitForFunction(() => '__standIn' in window);
+}
+
 export const setVisible = (page: Page, visible: boolean) =>
   page.evaluate((v) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
