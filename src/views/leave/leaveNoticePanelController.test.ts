@@ -219,6 +219,24 @@ describe('the dialog', () => {
     expect(s.seen).toEqual([n.receiptKey]);
   });
 
+  test('a load while the receipt is on its way sends it once; a failed one goes again with the next load', async () => {
+    const sent: Array<(ok: boolean) => void> = [];
+    const s = await started(
+      setup(() => [notice()], {
+        markSeen: () => new Promise((resolve, reject) => sent.push((ok) => (ok ? resolve(null) : reject(new Error())))),
+      }),
+    );
+    s.c.dismissDialog();
+    await flushMicrotasks();
+    expect(sent).toHaveLength(1);
+    await s.update({ refreshToken: 1 });
+    expect(sent).toHaveLength(1);
+    sent[0](false);
+    await flushMicrotasks();
+    await s.update({ refreshToken: 2 });
+    expect(sent).toHaveLength(2);
+  });
+
   test('a notice the server reports as seen never opens by itself; a new version does', async () => {
     let version = '1'.repeat(64);
     const s = await started(setup(() => [notice({ seen: version === '1'.repeat(64), version })]));

@@ -55,6 +55,7 @@ export function withReceipt(stored: readonly string[], key: string): string[] {
 export class LeaveNoticePanelController extends ViewState<LeaveNoticeView> {
   #params: LeaveNoticeParams;
   #seen = new Set<string>();
+  readonly #acknowledging = new Set<string>();
   #stopwatch: Stopwatch | null = null;
   #fetchedAt = 0;
   #resumed = true;
@@ -219,10 +220,16 @@ export class LeaveNoticePanelController extends ViewState<LeaveNoticeView> {
 
   async #acknowledge(notice: AgentLeaveNotice, scope: string): Promise<void> {
     if (!this.mounted || this.scope !== scope) return;
+    // A load that lands while the receipt is on its way would otherwise send it a second time.
+    const key = `${scope}|${notice.receiptKey}`;
+    if (this.#acknowledging.has(key)) return;
+    this.#acknowledging.add(key);
     try {
       await this.#params.markSeen(notice);
     } catch {
       // The next load sends it again.
+    } finally {
+      this.#acknowledging.delete(key);
     }
   }
 
