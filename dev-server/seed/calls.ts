@@ -1,3 +1,5 @@
+import { withinToday } from './periods.ts';
+
 /** One call record as the stand-in keeps it. Times are UTC instants in milliseconds. */
 export interface StoredCall {
   id: number;
@@ -106,6 +108,8 @@ const rows: SeedRow[] = [
 ];
 
 const DAY = 24 * HOUR;
+/** The recent rows within it are today's calls. */
+const TODAY_SPAN = 6 * HOUR;
 
 interface Contact {
   phoneNumber: string;
@@ -246,7 +250,9 @@ export function seedCalls(agentId: number, now: number): StoredCall[] {
 
 function recentCalls(agentId: number, now: number): StoredCall[] {
   return rows.map(({ ago, ...row }, i) => {
-    const startTime = Math.floor((now - ago) / 1000) * 1000;
+    // Those of today stay today at any hour.
+    const at = ago < TODAY_SPAN ? withinToday(now, -ago, TODAY_SPAN) : now - ago;
+    const startTime = Math.floor(at / 1000) * 1000;
     const qc = row.qcSummary ? withEvaluationTime(row.qcSummary, startTime + 10 * MINUTE) : null;
     return {
       id: 5000 + rows.length - i,

@@ -1,5 +1,6 @@
-/** The demo agent's reminders, call reports and urgent call-backs. Times are UTC instants in ms. */
+import { withinToday } from './periods.ts';
 
+/** The demo agent's reminders, call reports and urgent call-backs. Times are UTC instants in ms. */
 export interface StoredReminder {
   id: number;
   agentId: number;
@@ -62,6 +63,8 @@ const DAY = 24 * HOUR;
 
 export function seedFollowups(agentId: number, now: number): FollowupsSeed {
   const at = (offset: number) => Math.floor((now + offset) / MINUTE) * MINUTE;
+  // Today's reminders stay within today at any hour.
+  const today = (offset: number) => Math.floor(withinToday(now, offset, 3 * HOUR) / MINUTE) * MINUTE;
   const reminder = (r: Partial<StoredReminder> & Pick<StoredReminder, 'id' | 'phoneNumber' | 'title' | 'dueAt'>) => ({
     agentId,
     callRecordId: null,
@@ -81,7 +84,7 @@ export function seedFollowups(agentId: number, now: number): FollowupsSeed {
       contactName: 'حسین کریمی',
       title: 'ارسال اطلاعات دوره',
       description: 'بعد از ساعت ۵ تماس گرفته شود.',
-      dueAt: at(3 * HOUR),
+      dueAt: today(3 * HOUR),
     }),
     reminder({
       id: 302,
@@ -102,9 +105,9 @@ export function seedFollowups(agentId: number, now: number): FollowupsSeed {
       phoneNumber: '09351112233',
       contactName: 'مریم احمدی',
       title: 'تماس دوم',
-      dueAt: at(-3 * HOUR),
+      dueAt: today(-3 * HOUR),
       status: 'Done',
-      completedAt: at(-2 * HOUR),
+      completedAt: today(-2 * HOUR),
     }),
   ];
   const reports: StoredReport[] = [

@@ -11,6 +11,18 @@ export function tehranDayStart(ms: number): number {
   return Math.floor((ms + TEHRAN_OFFSET_MS) / DAY_MS) * DAY_MS - TEHRAN_OFFSET_MS;
 }
 
+/**
+ * `now` moved by `offset`, where the moves of one group reach up to `span` on the same side: when
+ * the rest of the Tehran day is shorter than `span`, the group is squeezed into it, in order, so a
+ * seed of "today" stays today at any hour the stand-in is started.
+ */
+export function withinToday(now: number, offset: number, span: number): number {
+  const start = tehranDayStart(now);
+  const room = offset < 0 ? now - start - 60_000 : start + DAY_MS - 60_000 - now;
+  const scale = room >= span ? 1 : Math.max(0, room) / span;
+  return now + offset * scale;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "YYYY-MM-DD" of the Tehran date that holds `ms`. */
