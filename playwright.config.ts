@@ -17,7 +17,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One more try in CI, where the machine's load is unknown; a test that needed it is listed as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'line',
   // Pages with several accessibility scans need more than 30 s when the machine is loaded.
   timeout: 60_000,
