@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { followupsArea } from '../../../dev-server/routes/followups.ts';
+import { withinToday } from '../../../dev-server/seed/periods.ts';
 import { DateTime } from '../../models/dateTime';
 import { CallReminderItem } from '../../models/followups';
 import { SessionResponse } from '../../models/session';
@@ -107,7 +108,11 @@ describe('RemindersState against the stand-in', () => {
     state.setStatus('open');
     expect(state.view.busy).toBe(false);
     s.server.state.faults.push({ path: '/api/agent/reminders', status: 500, times: 1 });
-    followupsArea(s.server.state).reminders.find((r) => r.id === 303)!.dueAt = Date.now() + 3_600_000;
+    followupsArea(s.server.state).reminders.find((r) => r.id === 303)!.dueAt = withinToday(
+      Date.now(),
+      3_600_000,
+      3_600_000,
+    );
     state.setStatus('done');
     await vi_waitFor(() => !state.view.busy);
     expect(state.view.items.map((r) => r.id)).toEqual([301]); // the earlier list stays
