@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { followupsArea } from '../dev-server/routes/followups.ts';
 import type { ServerState } from '../dev-server/state.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, reachShell, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own: its faults and reports reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 test.use({ viewport: { width: 412, height: 915 } });
 

@@ -2,20 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { callsArea } from '../dev-server/routes/calls.ts';
 import { moreCalls } from '../dev-server/seed/calls.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, reachShell, setVisible, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 const NO_CONNECTION = 'ارتباط با سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';
 
 // A server of this file's own: its bulk calls and faults reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 test.use({ viewport: { width: 412, height: 915 } });
 

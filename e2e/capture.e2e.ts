@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callLocationsArea } from '../dev-server/routes/callLocations.ts';
 import { callLocationOf } from '../dev-server/routes/fieldConfig.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { nextFrames, openFromMore, openWithStandIns, reachShell as reachShellAt, setVisible } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its call-location switches reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 /** The stand-ins as the page sees them, through the window hook. */
 interface Hook {

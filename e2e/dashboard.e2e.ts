@@ -2,18 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { callsArea } from '../dev-server/routes/calls.ts';
 import { fieldFeaturesOf } from '../dev-server/routes/fieldConfig.ts';
 import { leaveArea } from '../dev-server/routes/leave.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, reachShell, setVisible, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own: its faults and switches reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 test.use({ viewport: { width: 412, height: 915 } });
 

@@ -1,18 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldFeaturesOf } from '../dev-server/routes/fieldConfig.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { gregorianToJalali } from '../src/utils/jalali.ts';
 import { faNumber } from '../src/utils/digits.ts';
 import { expectNoAxeViolations, openFromMore, reachShell as reachShellAt } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its field switches reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
+const server = ownStandIn();
+
 test.beforeEach(async ({ page }) => {
-  server.state.reset();
   // Only the stand-in answers: tiles and all come from the page's own origin.
   await page.context().route(
     (url) => url.hostname !== '127.0.0.1',

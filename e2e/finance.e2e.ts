@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, reachShell, setVisible, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its faults and request counts reach no other file.
-let server: RunningStandIn;
-
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(async () => {
-  await server.close();
-});
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 const shot = (name: string) => `test-results/finance-screens/${name}.png`;
 const WIZARD_TITLE = /^(ثبت پیشفاکتور|ویرایش پیشفاکتور)$/;

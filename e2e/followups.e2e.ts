@@ -1,20 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeWorkbook } from '../dev-server/routes/leadImportXlsx.ts';
 import { expectNoAxeViolations, field, reachShell, tab } from './support/session';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // A server of this file's own: its resets and uploads reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 async function openImport(page: Page, baseURL: string, theme?: 'light' | 'dark') {
   await reachShell(page, baseURL, { theme });

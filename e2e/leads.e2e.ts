@@ -2,20 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { fieldConfigArea } from '../dev-server/routes/fieldConfig.ts';
 import { leadsArea } from '../dev-server/routes/leads.ts';
 import { seedFieldFeatures } from '../dev-server/seed/fieldConfig.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { faNumber } from '../src/utils/digits.ts';
 import { toJalaliParts } from '../src/utils/jalali.ts';
 import { expectNoAxeViolations, reachShell, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own: its faults and changed leads reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 test.use({ viewport: { width: 412, height: 915 } });
 

@@ -1,14 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { leaveArea } from '../dev-server/routes/leave.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { reachShell } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => server.state.reset());
+const server = ownStandIn();
 
 test('the dashboard: the leave notice card, its dialog once and not after a reload, the leave screen', async ({
   page,

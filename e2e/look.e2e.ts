@@ -1,21 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callLocationOf } from '../dev-server/routes/fieldConfig.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, openFromMore, openWithStandIns, reachShell, signIn, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // Every page here is checked by axe over the five built tabs beneath it: more than the default budget.
 test.describe.configure({ timeout: 90_000 });
 
 // Every screen built so far, at phone size in both themes: a screenshot to look at and the
 // accessibility check. A server of this file's own, so its switches reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 /** Turns the call-location set-up on for the workspace; with `granted`, nothing is missing, so no prompt. */
 async function withCallLocation(page: Page, granted: boolean) {

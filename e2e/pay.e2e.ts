@@ -5,22 +5,15 @@ import { expect, test, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { payrollArea } from '../dev-server/routes/payroll.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, openFromMore, reachShell } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its payroll switches and faults reach no other file.
-let server: RunningStandIn;
+const server = ownStandIn();
 let previewDir: string;
 
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(async () => {
-  await server.close();
+test.afterAll(() => {
   if (previewDir) rmSync(previewDir, { recursive: true, force: true });
-});
-test.beforeEach(() => {
-  server.state.reset();
 });
 
 const PAYROLL = '/api/agent/payroll/current';

@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // A server of this file's own: its resets and writes reach no other file's session.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => server.state.reset());
+const server = ownStandIn();
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',

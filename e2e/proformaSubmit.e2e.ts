@@ -6,19 +6,14 @@ import {
   PROFORMA_EDITED_SWITCH,
 } from '../dev-server/routes/proformaSubmit.ts';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // A server of this file's own: its resets and uploads reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
+const server = ownStandIn();
 
 test.beforeEach(() => {
-  server.state.reset();
   server.state.switches.set(PROFORMA_EDITED_SWITCH, true);
 });
 

@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // A server of this file's own: its resets and uploads reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 /** The wizard as the lead card opens it, with the lead found by its phone, or a returned document. */
 async function openWizard(page: Page, args: { phone?: string; documentId?: number }) {

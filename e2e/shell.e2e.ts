@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appConfigArea } from '../dev-server/routes/appConfig.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { field, reachShell as reachShellAt, signIn, tab } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own: the password change must not reach the other files' sign-ins.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 const reachShell = (page: Page, password?: string) => reachShellAt(page, server.url, { password });
 

@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldOperationsArea } from '../dev-server/routes/fieldConfig.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, openFromMore, reachShell as reachShellAt } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its faults reach no other file.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
+const server = ownStandIn();
+
 test.beforeEach(async ({ page }) => {
-  server.state.reset();
   await page.context().route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { targetsArea } from '../dev-server/routes/targets.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { expectNoAxeViolations, reachShell, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own: its scenarios change the demo workspace's target.
-let server: RunningStandIn;
-test.beforeAll(async () => {
-  server = await startStandIn();
-});
-test.afterAll(() => server.close());
-test.beforeEach(() => {
-  server.state.reset();
-});
+const server = ownStandIn();
 
 test.use({ viewport: { width: 412, height: 915 } });
 

@@ -3,24 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { knowledgeArea } from '../dev-server/routes/knowledge.ts';
-import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import AxeBuilder from '@axe-core/playwright';
 import { leaveArea } from '../dev-server/routes/leave.ts';
 import { reachShell, tab } from './support/session.ts';
+import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its switches and faults reach no other file.
-let server: RunningStandIn;
+const server = ownStandIn();
 let files: string;
 
-test.beforeAll(async () => {
-  server = await startStandIn();
+test.beforeAll(() => {
   files = mkdtempSync(join(tmpdir(), 'workday-'));
 });
-test.afterAll(async () => {
-  await server.close();
+test.afterAll(() => {
   rmSync(files, { recursive: true, force: true });
 });
-test.beforeEach(() => server.state.reset());
 test.afterEach(async ({ page }, info) => {
   if (info.status !== info.expectedStatus) await page.screenshot({ path: shot(`failed-${info.title.slice(0, 20)}`) });
 });
