@@ -24,7 +24,7 @@
 import { encodeJson, type JsonWritable } from '../../models/json';
 import { AuthStore, authGeneration } from '../authStore';
 import { apiBaseUrl } from '../config';
-import { encodeForm, queryText, type Pairs, type QueryPairs } from './encoding';
+import { DOT_SEGMENT, encodeForm, queryText, type Pairs, type QueryPairs } from './encoding';
 import { extractPayload } from './errorPayload';
 import { ApiException } from './errors';
 import { describeError, normalizeMessage, shouldResetSession } from './messages';
@@ -71,9 +71,6 @@ export interface JsonRequest {
   /** Whether the stored token goes along; the sign-in and registration requests send none. */
   withToken?: boolean;
 }
-
-// Dot segments would be resolved away by URL parsing, escaping the path the caller meant.
-const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
 
 function baseName(name: string): string {
   return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { apiPath, encodeForm, encodeFormComponent, encodeQuery, encodePathSegment, queryText } from './encoding';
+import {
+  apiPath,
+  assertAreaRelativePath,
+  encodeForm,
+  encodeFormComponent,
+  encodeQuery,
+  encodePathSegment,
+  queryText,
+} from './encoding';
 
 describe('form component encoding', () => {
   it.each([
@@ -51,5 +59,30 @@ describe('path segments', () => {
 
   it.each([['.'], ['..'], [1.5], [Number.NaN]])('refuses %s as a segment', (value) => {
     expect(() => encodePathSegment(value)).toThrow(RangeError);
+  });
+});
+
+describe('area-relative paths', () => {
+  it.each(['bootstrap', 'cases/12/confirm', 'conversations?before=3&q=a%2Fb', 'customer?phone=..', 'a.b/c..d'])(
+    'keeps %s',
+    (path) => {
+      expect(assertAreaRelativePath(path)).toBe(path);
+    },
+  );
+
+  it.each([
+    '',
+    '/api/secretary/x',
+    '//evil.example/x',
+    'a\\b',
+    'a#b',
+    'https://evil.example',
+    'javascript:x',
+    '../auth',
+    'a/./b',
+    'a/%2e%2E/b',
+    'cases/..',
+  ])('refuses %j', (path) => {
+    expect(() => assertAreaRelativePath(path)).toThrow(RangeError);
   });
 });

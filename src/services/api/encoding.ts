@@ -99,3 +99,26 @@ export function apiPath(strings: TemplateStringsArray, ...values: Array<string |
   });
   return out;
 }
+
+/** A "." or ".." segment, written plainly or percent-encoded. */
+export const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * A path relative to one area's base (the secretary's, the customer messages'): the part before
+ * its query must not start with "/", hold "\" or "#", begin with a scheme or hold a dot segment,
+ * so that whatever a caller builds stays under that base. Refused before any token is read.
+ */
+export function assertAreaRelativePath(path: string): string {
+  const pathPart = path.split('?')[0];
+  if (
+    path === '' ||
+    pathPart.startsWith('/') ||
+    /[#\\]/.test(path) ||
+    SCHEME.test(pathPart) ||
+    DOT_SEGMENT.test(pathPart)
+  ) {
+    throw new RangeError(`not a path under the area: ${path}`);
+  }
+  return path;
+}
