@@ -293,6 +293,17 @@ describe('cash refund accounts', () => {
     expect(normalizedIban('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹۰۱۲۳۴')).toBe('IR123456789012345678901234');
     expect([normalizedIban('  '), normalizedCard('6037-9911-2233-4455')]).toEqual(['', '6037991122334455']);
   });
+  test.each([
+    ['\u200EIR123456789012345678901234\u200E'],
+    ['\u200FIR12 3456 7890 1234 5678 9012 34'],
+    ['\u202AIR123456789012345678901234\u202C'],
+    ['\u202BIR12-3456-7890\u202E1234567890123\u202D4\u202C'],
+    ['\u2066IR123456789012345678901234\u2069'],
+    ['\u2067\u2068IR۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹۰۱۲۳۴\u2069'],
+  ])('a pasted IBAN wrapped in direction marks is accepted (%#)', (iban) => {
+    expect(normalizedIban(iban)).toBe('IR123456789012345678901234');
+    expect(cashRefundError({ ...ok, card: '', iban }, 5_000_000)).toBeNull();
+  });
 
   test.each([
     [{ amount: '۱,۰۰۰,۰۰۰' }, 1_000_000, null],

@@ -364,8 +364,11 @@ export function normalizeRefundDigits(text: string): string {
   return asciiDigits(trimWs(text));
 }
 
+// An IBAN copied from a banking app arrives wrapped in direction marks and embeddings.
+const DIRECTION_MARKS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
 export function normalizedIban(text: string): string {
-  const cleaned = normalizeRefundDigits(text).replace(/[\s-]/g, '').toUpperCase();
+  const cleaned = normalizeRefundDigits(text.replace(DIRECTION_MARKS, '')).replace(/[\s-]/g, '').toUpperCase();
   if (cleaned === '') return '';
   return cleaned.startsWith('IR') ? cleaned : 'IR' + cleaned;
 }
