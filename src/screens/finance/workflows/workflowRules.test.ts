@@ -20,6 +20,7 @@ import {
   money,
   normalizedCard,
   normalizedIban,
+  boundedQuantity,
   pendingReceiptTotal,
   readAmount,
   receiptGroups,
@@ -283,6 +284,22 @@ describe('sales return amounts', () => {
       ['archive-invoice', 5, ''],
       ['current', 1, 'new'],
     ]);
+  });
+});
+
+describe('a return quantity typed into its field', () => {
+  test.each([
+    ['3', 5, 3],
+    ['۴', 5, 4],
+    ['', 5, 0],
+    ['abc', 5, 0],
+    ['9', 5, 5],
+    ['99999999999999999999', 5_000_000_000, 5_000_000_000],
+    ['12', 200_000, 12],
+    ['3', Number.NaN, 0],
+    ['3', -1, 0],
+  ])('%j with %s on the line gives %s', (typed, max, quantity) => {
+    expect(boundedQuantity(typed, max)).toBe(quantity);
   });
 });
 

@@ -63,6 +63,16 @@ export function digitsOnly(text: string, max: number): string {
 
 export const money = (amount: number | bigint): string => formatRial(amount);
 
+/**
+ * A typed return quantity kept within 0 and the line's quantity: a field, not a list of every
+ * value, since a line may hold millions of units.
+ */
+export function boundedQuantity(text: string, max: number): number {
+  const digits = asciiDigits(digitsOnly(text, 20));
+  const limit = Number.isFinite(max) ? Math.max(0, Math.floor(max)) : 0;
+  return digits === '' ? 0 : Math.min(Number(digits), limit);
+}
+
 // --- Finance status of the workflow screens (sales returns) ---
 
 const FINANCE_STATUS_LABELS: ReadonlyArray<readonly [string, string]> = [
