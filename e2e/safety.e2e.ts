@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldOperationsArea } from '../dev-server/routes/fieldConfig.ts';
-import { openFromMore, reachShell, tab } from './support/session.ts';
+import { financeStore } from '../dev-server/routes/financeStore.ts';
+import { field, openFromMore, reachShell, tab } from './support/session.ts';
 import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its seed changes reach no other file.
@@ -107,4 +108,47 @@ test('a shop name with markup shows as text on the route map and in the shops li
   await expect(page.getByText(HOSTILE, { exact: true }).first()).toBeVisible();
   expect(await injected(page)).toBeUndefined();
   expect(await violations(page)).toEqual([]);
+});
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a receipt whose reply was lost is stored once when the agent sends it again', async ({ page }) => {
+  await reachShell(page, server.url);
+  await page.waitForFunction(() => '__standInPages' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __standInPages: { open(n: string): void } }).__standInPages.open('financePayments'),
+  );
+  await page.getByText('نیازمند اقدام', { exact: true }).click();
+  await page.getByRole('button', { name: /^حسین کریمی/ }).click();
+  await page.getByRole('button', { name: 'ثبت پرداخت بدون فاکتور' }).click();
+  await field(page, 'مبلغ').fill('1250000');
+  await field(page, 'شماره پیگیری').fill('۴۴۵۵۶۷');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'ارسال فیش', exact: true }).click();
+  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+
+  const stored = () =>
+    financeStore(server.state).receipts.filter((r) => ['445567', '۴۴۵۵۶۷'].includes(r.referenceCode));
+  const posts = () =>
+    server.state.requestLog.filter((r) => r.method === 'POST' && /\/payments\/customers\/\d+\/receipts$/.test(r.path));
+  server.state.faults.push({
+    method: 'POST',
+    path: '/api/agent/finance/payments/customers/*',
+    dropAfter: true,
+    times: 1,
+  });
+  const send = page.getByRole('button', { name: 'ثبت و ارسال برای بررسی' });
+  await send.click();
+  // The browser may send again by itself after the dropped reply; if not, the agent presses again.
+  const customer = page.getByRole('heading', { name: 'حسین کریمی' });
+  const failed = page.getByText('ارتباط با سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.');
+  await expect(customer.or(failed)).toBeVisible();
+  if (await failed.isVisible()) await send.click();
+  await expect(customer).toBeVisible();
+  await expect(page.getByText('پیگیری ۴۴۵۵۶۷')).toHaveCount(1);
+  expect(stored()).toHaveLength(1);
+  expect(posts().length).toBeGreaterThanOrEqual(1);
 });
