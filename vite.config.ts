@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './src/utils/contentSecurityPolicy.ts';
 import { apiBaseUrlProblem } from './src/utils/secureUrl.ts';
 
 const pkg = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'package.json'), 'utf8')) as {
@@ -11,11 +12,23 @@ const pkg = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url))
 
 export default defineConfig(({ command, mode }) => {
   // The token and the agent's calls go to this address: a build never ships a plain-http one.
-  const apiBase = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiBase = env.VITE_API_BASE_URL ?? '';
   const problem = apiBaseUrlProblem(apiBase);
   if (command === 'build' && problem !== null) throw new Error(`Refusing to build: ${problem}`);
+  const policy = contentSecurityPolicy({
+    apiBase,
+    tileUrl: env.VITE_MAP_TILE_URL ?? '',
+    devServer: command === 'serve',
+  });
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        name: 'dunok-content-security-policy',
+        transformIndexHtml: (html) => html.replace('__CONTENT_SECURITY_POLICY__', policy),
+      },
+    ],
     define: {
       __APP_VERSION_NAME__: JSON.stringify(pkg.version),
       __APP_VERSION_CODE__: String(Number(process.env.DUNOK_VERSION_CODE ?? 1)),

@@ -34,6 +34,7 @@ import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
+import { idempotentCreates } from './idempotency.ts';
 
 /**
  * Each area of the API is one file under routes/ exporting `register<Area>Routes(api, state)`;
@@ -166,6 +167,9 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
       c.res = new Response(delayedBody(c.res.body, fault.bodyDelayMs), c.res);
     }
   });
+
+  // After the faults: a dropped-after answer is kept before its connection goes.
+  app.use('/api/*', idempotentCreates(state));
 
   const api = new Hono();
   for (const register of areas) register(api, state);

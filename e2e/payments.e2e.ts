@@ -117,8 +117,7 @@ test('sales returns: a new request from an invoice, then cancelled', async ({ pa
   await expect(page.getByRole('heading', { name: 'انتخاب فاکتور' })).toBeVisible();
   await page.getByRole('button', { name: /INV-1404-0125/ }).click();
   await expect(page.getByRole('heading', { name: 'انتخاب اقلام بازگشتی' })).toBeVisible();
-  await page.getByLabel('تعداد بسته کتاب سطح یک').click();
-  await page.getByRole('option', { name: '۱' }).click();
+  await page.getByLabel('تعداد بسته کتاب سطح یک').fill('۱');
   await expect(field(page, 'مبلغ بازگشت')).not.toHaveValue('');
   await field(page, 'علت بازگشت').fill('کتاب آسیب دیده بود');
   await page.getByRole('button', { name: 'ثبت درخواست بازگشت' }).click();

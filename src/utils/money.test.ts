@@ -14,9 +14,15 @@ describe('amounts', () => {
     expect(formatRial(value)).toBe(text);
   });
 
-  test('a value that is not finite is refused', () => {
-    expect(() => formatDecimalNumber(Number.NaN)).toThrow(RangeError);
-    expect(() => formatRial(Number.POSITIVE_INFINITY)).toThrow(RangeError);
+  // A server's "NaN", 1e400 or a text read as a number must not take a screen down.
+  test.each([
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [Number.NEGATIVE_INFINITY],
+    ['12' as unknown as number],
+    [null as unknown as number],
+  ])('%s is written "-" by every formatter', (value) => {
+    expect([formatDecimalNumber(value), formatRial(value), formatCompactNumber(value)]).toEqual(['-', '-', '-']);
   });
 
   // The en-US short compact patterns, pinned: engines ship different locale data.

@@ -6,18 +6,24 @@ export const RIAL_SUFFIX = ' ریال';
 const decimalFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
 
+/** What a formatter writes for a value that is not a finite number: a screen shows it and goes on. */
+export const NOT_A_NUMBER = '-';
+
+const finite = (value: unknown): value is number | bigint =>
+  typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value));
+
 /** Rounded half away from zero and grouped in threes: 1234567.5 gives "1,234,568". */
 export function formatDecimalNumber(value: number | bigint): string {
+  if (!finite(value)) return NOT_A_NUMBER;
   if (typeof value === 'bigint') return decimalFormat.format(value);
-  if (!Number.isFinite(value)) throw new RangeError(`Cannot format ${value} as an amount`);
   return decimalFormat.format(roundHalfAway(value));
 }
 
 export function formatRial(value: number | bigint): string {
-  return formatDecimalNumber(value) + RIAL_SUFFIX;
+  return finite(value) ? formatDecimalNumber(value) + RIAL_SUFFIX : NOT_A_NUMBER;
 }
 
 /** The short compact form: 1234 gives "1.2K", 2500000 gives "2.5M". */
 export function formatCompactNumber(value: number | bigint): string {
-  return compactFormat.format(value);
+  return finite(value) ? compactFormat.format(value) : NOT_A_NUMBER;
 }

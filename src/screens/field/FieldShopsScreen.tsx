@@ -20,6 +20,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { ApiClient } from '../../services/api/apiClient';
 import { fieldPaths } from '../../services/api/fieldOperations';
 import { withOpacity } from '../../theme';
+import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { faNumber } from '../../utils/digits';
 import { SurfaceBlock } from '../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
@@ -43,6 +44,7 @@ const ShopCard = memo(function ShopCard({
   onShow: (shop: ShopEntry) => void;
   onDirections: (shop: ShopEntry) => void;
 }) {
+  const placed = isFinitePlace(shop.latitude, shop.longitude);
   return (
     <SurfaceBlock padding={0} sx={{ mb: 1.25, overflow: 'hidden' }}>
       <Box data-key={shop.key}>
@@ -68,10 +70,15 @@ const ShopCard = memo(function ShopCard({
           )}
         </ButtonBase>
         <Box sx={{ display: 'flex', gap: 1, px: 1, pb: 1 }}>
-          <Button startIcon={<MapRounded />} sx={{ minHeight: 48 }} onClick={() => onShow(shop)}>
+          <Button startIcon={<MapRounded />} sx={{ minHeight: 48 }} disabled={!placed} onClick={() => onShow(shop)}>
             روی نقشه
           </Button>
-          <Button startIcon={<DirectionsRounded />} sx={{ minHeight: 48 }} onClick={() => onDirections(shop)}>
+          <Button
+            startIcon={<DirectionsRounded />}
+            sx={{ minHeight: 48 }}
+            disabled={!placed}
+            onClick={() => onDirections(shop)}
+          >
             مسیریابی
           </Button>
         </Box>
@@ -188,6 +195,10 @@ export default function FieldShopsScreen() {
   }, []);
 
   const first = v.shops[0];
+  const centre = useMemo(() => {
+    const placed = v.shops.find((s) => isFinitePlace(s.latitude, s.longitude));
+    return placed ? ([placed.latitude, placed.longitude] as const) : IRAN_CENTRE;
+  }, [v.shops]);
   const loading = v.loading;
   const actions = useMemo(
     () => (
@@ -224,7 +235,7 @@ export default function FieldShopsScreen() {
             <ShopsMap
               shops={v.shops}
               shown={filtered}
-              centre={[first.latitude, first.longitude]}
+              centre={centre}
               selectedId={v.selectedId}
               colours={colours}
               onTap={onMarker}

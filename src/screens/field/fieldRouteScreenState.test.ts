@@ -148,6 +148,20 @@ describe('texts', () => {
     expect(dayParam(new Date(2025, 0, 1))).toBe('2025-01-01');
   });
 
+  test('points and shops without a place on the globe are left off the map; the stop stays listed', () => {
+    const day = readRouteDay(
+      decodeJson(
+        '{"sessions":[{"route":{"segments":[[{"latitude":35.7,"longitude":51.4},{"latitude":"NaN","longitude":51.4},{"latitude":1e400,"longitude":51.4},{"latitude":35.8,"longitude":-200}]],"stops":[{"latitude":null,"longitude":51.4,"durationSeconds":300}]}}],"shops":[{"name":"x","latitude":9223372036854775808,"longitude":51}]}',
+      ) as JsonObject,
+    );
+    expect([day.coordinates, day.geometry.shops, day.geometry.stops, day.stops.length]).toEqual([
+      [[35.7, 51.4]],
+      [],
+      [],
+      1,
+    ]);
+  });
+
   test('simplification keeps the ends and the corners and drops points on a straight line', () => {
     const line = Array.from({ length: 101 }, (_, i) => [35.7 + i * 0.0001, 51.4] as const);
     const corner = [...line, ...Array.from({ length: 100 }, (_, i) => [35.71, 51.4 + (i + 1) * 0.0001] as const)];

@@ -21,7 +21,8 @@ export interface ShopEntry {
 }
 
 const text = (v: JsonValue | undefined) => (v === undefined || v === null ? '' : textForm(v));
-const num = (v: JsonValue | undefined) => (typeof v === 'number' ? v : Number(text(v)));
+// A missing or blank coordinate is no place, not 0.
+const num = (v: JsonValue | undefined) => (typeof v === 'number' ? v : trimWs(text(v)) === '' ? NaN : Number(text(v)));
 
 function entry(obj: JsonObject, legacy: boolean): ShopEntry {
   const id = text(obj.get('id'));

@@ -3,6 +3,7 @@ import { CallLocationFixResult } from '../../models/callLocations';
 import { DateTime } from '../../models/dateTime';
 import { decodeJson, encodeJson, type JsonObject } from '../../models/json';
 import { pickedPhoto } from '../../platform/photoPicker';
+import { isFinitePlace } from '../../utils/coordinates';
 import {
   checkInFields,
   newShopRequestId,
@@ -301,6 +302,16 @@ describe('shops list', () => {
     expect(filterShops(shops, ' خانگي ').map((s) => s.id)).toEqual(['1']);
     expect(filterShops(shops, 'كافه').map((s) => s.id)).toEqual(['9']);
     expect(filterShops(shops, '')).toHaveLength(2);
+  });
+
+  test('a shop without a place on the globe stays in the list and off the map; null is no place, not 0,0', () => {
+    const { shops } = shopsOf(
+      obj(
+        '{"enabled":true,"shops":[{"id":1,"latitude":35.7,"longitude":51.4},{"id":2,"latitude":"نامعلوم","longitude":51.4},{"id":3,"latitude":null,"longitude":null},{"id":4,"latitude":1e400,"longitude":51},{"id":5,"latitude":35,"longitude":9223372036854775808},{"id":6}]}',
+      ),
+    );
+    expect(shops.map((s) => s.id)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(shops.filter((s) => isFinitePlace(s.latitude, s.longitude)).map((s) => s.id)).toEqual(['1']);
   });
 
   test('the directions link', () => {

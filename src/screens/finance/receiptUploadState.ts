@@ -7,6 +7,7 @@ import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
 import type { HourMinute } from '../../views/timePicker/HourMinuteDialog';
 import { digitsToInt } from './moneyInput';
+import { CreateRequestId } from '../../services/api/requestId';
 
 export const RECEIPT_TEXTS = {
   title: 'ثبت فیش پرداختی',
@@ -79,6 +80,7 @@ function uploadOf(photo: PickedPhoto): UploadFile {
 
 /** One payment receipt against an invoice, for accounting's review. */
 export class ReceiptUploadState extends ViewState<ReceiptUploadView> {
+  readonly requestId = new CreateRequestId();
   #sending = false;
 
   constructor(
@@ -143,6 +145,7 @@ export class ReceiptUploadState extends ViewState<ReceiptUploadView> {
     this.set({ submitting: true, error: '' });
     try {
       await this.deps.createPaymentReceipt({
+        requestId: this.requestId.current,
         invoiceId: this.invoiceId,
         amount: digitsToInt(v.amount),
         paidAt: v.paidAt,
@@ -153,6 +156,7 @@ export class ReceiptUploadState extends ViewState<ReceiptUploadView> {
         receiptImage: uploadOf(v.photo),
         installmentId: null,
       });
+      this.requestId.renew();
       if (this.mounted) this.deps.done();
     } catch (error) {
       this.set({ error: this.deps.describeError(error) });

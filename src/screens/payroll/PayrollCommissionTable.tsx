@@ -23,7 +23,9 @@ const NUMERIC = /^-?\d+(?:\.\d+)?$/;
 /** A row's amount text as a grouped figure in Persian digits; text that is not a number shows 0. */
 export function rowAmount(text: string): string {
   const trimmed = text.trim();
-  return faNumber(formatDecimalNumber(NUMERIC.test(trimmed) ? Number(trimmed) : 0));
+  if (!NUMERIC.test(trimmed)) return faNumber(formatDecimalNumber(0));
+  // A whole amount of any length is grouped exactly; as a Number a long one would overflow.
+  return faNumber(formatDecimalNumber(/^-?\d+$/.test(trimmed) ? BigInt(trimmed) : Number(trimmed)));
 }
 
 /** "3.00" reads "۳٪", "2.50" keeps its decimals with an ASCII point: "۲.۵۰٪". */

@@ -72,6 +72,9 @@ describe('PayrollCommissionTable', () => {
 
   test('rows: step, amounts grouped in Persian digits (0 for text that is no number), percent', () => {
     expect(rowAmount('abc')).toBe('۰');
+    // 400 digits: grouped as they are, where a Number would overflow to Infinity.
+    expect(rowAmount('1'.repeat(400))).toBe(['۱', ...Array<string>(133).fill('۱۱۱')].join(','));
+    expect(rowAmount(`1${'0'.repeat(400)}.5`)).toBe('-');
     renderInApp(() => (
       <PayrollCommissionTable
         summary={slip({

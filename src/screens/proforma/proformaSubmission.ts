@@ -123,7 +123,7 @@ export function createProformaSteps(theme: Theme): ProformaWizardSteps {
       const input = submissionInput(state);
       if (input === null || state.view.submitting) return;
       state.update({ submitting: true, error: '' });
-      const outcome = await submitProforma(input, sendSms, {
+      const outcome = await submitProforma({ ...input, requestId: state.requestId.current }, sendSms, {
         api: state.deps.api,
         isMounted: () => state.mounted,
         showSuccess: (created, smsSent) => showSubmitSuccessDialog(theme, created, input.mode, smsSent),
@@ -131,6 +131,7 @@ export function createProformaSteps(theme: Theme): ProformaWizardSteps {
       });
       if (outcome === 'gone') return;
       if (outcome === 'done') {
+        state.requestId.renew();
         state.update({ submitting: false });
         state.deps.close(true);
         return;

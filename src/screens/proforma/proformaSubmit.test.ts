@@ -89,6 +89,26 @@ async function editedDocument(): Promise<FinanceDocumentDetails> {
 }
 
 describe('the submission against the stand-in', () => {
+  test('a lost reply and a second press under the wizard’s request id make one document', async () => {
+    const documents = () =>
+      financeStore(s.server.state).documents.filter((d) => d.assignedNumberId === 101 && d.customerName === 'علی رضایی')
+        .length;
+    const before = documents();
+    s.server.state.faults.push({
+      method: 'POST',
+      path: '/api/agent/finance/proformas/with-attachments',
+      dropAfter: true,
+      times: 1,
+    });
+    const once = input({ requestId: 'wizard-1' });
+    expect(await submitProforma(once, false, deps())).toEqual({ error: expect.any(String) as string });
+    expect(await submitProforma(once, false, deps())).toBe('done');
+    expect(documents() - before).toBe(1);
+    // A later wizard has its own id: its document is a new one.
+    expect(await submitProforma(input({ requestId: 'wizard-2' }), false, deps())).toBe('done');
+    expect(documents() - before).toBe(2);
+  });
+
   test('a new document and a resubmission carry their fields in order, one receipt part per receipt', async () => {
     const attachments = [{ file: blobUpload(new Blob(['%PDF-1']), 'letter.pdf'), name: 'letter.pdf', sizeBytes: 6 }];
     expect(await submitProforma(input({ attachments }), false, deps())).toBe('done');

@@ -26,6 +26,8 @@ export interface SubmissionLine {
 
 /** What the submission reads of the wizard; amounts in Rial, computed by the wizard. */
 export interface SubmissionInput {
+  /** The wizard's request id for a new document, sent as `Idempotency-Key`. */
+  readonly requestId?: string;
   readonly mode: DocumentMode;
   readonly editing: FinanceDocumentDetails | undefined;
   readonly lead: { readonly id: number; readonly phoneNumber: string };
@@ -98,7 +100,12 @@ export function buildProformaRequest(input: SubmissionInput): ProformaRequest {
   }
   return {
     kind: 'create',
-    request: { ...content, assignedNumberId: input.lead.id, customerPhone: input.lead.phoneNumber },
+    request: {
+      ...content,
+      requestId: input.requestId,
+      assignedNumberId: input.lead.id,
+      customerPhone: input.lead.phoneNumber,
+    },
   };
 }
 

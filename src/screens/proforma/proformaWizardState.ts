@@ -26,6 +26,7 @@ import {
   type LineEditorValues,
   type ProformaLineDraft,
 } from './proformaAmounts';
+import { CreateRequestId } from '../../services/api/requestId';
 
 export type { ProformaLineDraft } from './proformaAmounts';
 
@@ -321,6 +322,8 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
   // so, it keeps its exact amount rather than one recomputed from the rounded percent shown.
   #openedLine: ProformaLineDraft | null = null;
   readonly #formatter = new ThousandsSeparatorInputFormatter();
+  /** One id from the wizard's opening to its success: a new document goes once, whatever the retries. */
+  readonly requestId = new CreateRequestId();
 
   constructor(
     readonly props: CreateProformaScreenProps,

@@ -70,7 +70,15 @@ export interface JsonRequest {
   timeoutMs?: number;
   /** Whether the stored token goes along; the sign-in and registration requests send none. */
   withToken?: boolean;
+  /** The create request's id: sent as `Idempotency-Key`, so a repeat after a lost reply creates nothing new. */
+  requestId?: string;
 }
+
+/** The header of a create request's id; a server that does not know it ignores it. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+const idempotencyHeader = (requestId: string | undefined): Record<string, string> =>
+  requestId === undefined || requestId === '' ? {} : { [IDEMPOTENCY_KEY_HEADER]: requestId };
 
 function baseName(name: string): string {
   return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
@@ -196,7 +204,10 @@ export class ApiClient {
   /** A JSON request: the headers, the UTF-8 JSON body, the limit (75 s unless given), the status check. */
   async sendJson(request: JsonRequest): Promise<ApiReply> {
     const sentGeneration = authGeneration();
-    const headers = request.withToken === false ? { 'Content-Type': 'application/json' } : await this.jsonHeaders();
+    const headers = {
+      ...(request.withToken === false ? { 'Content-Type': 'application/json' } : await this.jsonHeaders()),
+      ...idempotencyHeader(request.requestId),
+    };
     const reply = await this.sendWithTimeout(
       {
         method: request.method,
@@ -255,13 +266,14 @@ export class ApiClient {
 
   /**
    * A multipart upload: text fields, then each file as application/octet-stream under its base
-   * name. The limit covers the wait for the status and headers only; the only header set is
-   * the bearer token (the body carries its own content type). The checks are the caller's.
+   * name. The limit covers the wait for the status and headers only; the headers set are the
+   * bearer token and a create request's id (the body carries its own content type). The checks
+   * are the caller's.
    */
   async sendMultipart(
     path: string,
     body: MultipartBody,
-    options: { timeoutMs: number; token: string | null; method?: string; limit?: TimeLimitScope },
+    options: { timeoutMs: number; token: string | null; method?: string; limit?: TimeLimitScope; requestId?: string },
   ): Promise<ApiReply> {
     const form = new FormData();
     for (const [key, value] of body.fields ?? []) form.append(key, value);
@@ -273,7 +285,7 @@ export class ApiClient {
       {
         method: options.method ?? 'POST',
         url: this.url(path),
-        headers: this.authorization(options.token),
+        headers: { ...this.authorization(options.token), ...idempotencyHeader(options.requestId) },
         body: form,
         limit: options.limit ?? 'head',
       },

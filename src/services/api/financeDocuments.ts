@@ -50,6 +50,8 @@ export interface FinanceProformaContent {
 }
 
 export interface NewFinanceProforma extends FinanceProformaContent {
+  /** The wizard's request id, sent as `Idempotency-Key`; not a field of the upload. */
+  requestId?: string;
   assignedNumberId: number;
   customerPhone: string;
 }
@@ -175,7 +177,7 @@ ApiClient.prototype.createFinanceProforma = async function (this: ApiClient, req
   const reply = await this.sendMultipart(
     '/api/agent/finance/proformas/with-attachments',
     { fields, files: proformaFiles(request) },
-    { timeoutMs: PROFORMA_TIMEOUT_MS, token },
+    { timeoutMs: PROFORMA_TIMEOUT_MS, token, requestId: request.requestId },
   );
   return recordReply(reply.text, CreatedProforma.fromJson);
 };

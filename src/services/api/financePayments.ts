@@ -19,6 +19,8 @@ const RECEIPT_TIMEOUT_MS = 60_000;
 
 /** What every receipt upload carries. */
 export interface ReceiptUpload {
+  /** The form's request id, sent as `Idempotency-Key`; not a field of the upload. */
+  requestId?: string;
   amount: WholeNumber;
   receiptImage: UploadFile;
   bankName: string;
@@ -60,6 +62,8 @@ export interface PaymentCustomersFilter {
  * never logged, stored or put into telemetry.
  */
 export interface CashRefundRequest {
+  /** The form's request id, sent as `Idempotency-Key`; not a field of the body. */
+  requestId?: string;
   accountHolderName: string;
   amount: WholeNumber;
   cardNumber: string;
@@ -85,6 +89,7 @@ declare module './apiClient' {
       items: readonly FinanceReturnRequestItem[],
       reason: string,
       requestedAmount: WholeNumber,
+      requestId?: string,
     ): Promise<void>;
     resubmitFinanceReturn(
       returnId: number,
@@ -123,7 +128,7 @@ async function uploadReceipt(
   await api.sendMultipart(
     path,
     { fields, files: [['Attachment', upload.receiptImage]] },
-    { timeoutMs: RECEIPT_TIMEOUT_MS, token },
+    { timeoutMs: RECEIPT_TIMEOUT_MS, token, requestId: upload.requestId },
   );
 }
 
@@ -222,16 +227,19 @@ ApiClient.prototype.createFinanceReturn = async function (
   items: readonly FinanceReturnRequestItem[],
   reason: string,
   requestedAmount: WholeNumber,
+  requestId?: string,
 ) {
-  await this.postJson(
-    '/api/agent/finance/returns',
-    new Map<string, JsonWritable>([
+  await this.sendJson({
+    method: 'POST',
+    path: '/api/agent/finance/returns',
+    body: new Map<string, JsonWritable>([
       ['invoiceId', amountValue(invoiceId)],
       ['reason', reason],
       ['requestedAmount', amountValue(requestedAmount)],
       ['items', items],
     ]),
-  );
+    requestId,
+  });
 };
 
 ApiClient.prototype.resubmitFinanceReturn = async function (
@@ -271,9 +279,10 @@ ApiClient.prototype.cashRefundDetails = async function (this: ApiClient, id: num
 };
 
 ApiClient.prototype.createCashRefund = async function (this: ApiClient, request: CashRefundRequest) {
-  await this.postJson(
-    '/api/agent/finance/refunds',
-    new Map<string, JsonWritable>([
+  await this.sendJson({
+    method: 'POST',
+    path: '/api/agent/finance/refunds',
+    body: new Map<string, JsonWritable>([
       ['customerId', amountValue(request.customerId)],
       ['amount', amountValue(request.amount)],
       ['iban', request.iban],
@@ -281,5 +290,6 @@ ApiClient.prototype.createCashRefund = async function (this: ApiClient, request:
       ['accountHolderName', request.accountHolderName],
       ['reason', request.reason],
     ]),
-  );
+    requestId: request.requestId,
+  });
 };

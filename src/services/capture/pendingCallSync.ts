@@ -81,6 +81,8 @@ export class PendingCallSyncService {
     const due = entries
       .filter((e) => {
         if (e.sent || e.isPrivateContact || hidden.has(normalizePhoneForCompare(e.phoneNumber))) return false;
+        // A call started under another agent's sign-in waits for that agent.
+        if (!pin.mayCarry(e.startTimeMs)) return false;
         // Two stored copies of one capture are one call: upload it once.
         if (ids.has(e.clientLogId)) return false;
         ids.add(e.clientLogId);

@@ -220,6 +220,8 @@ export class PendingContactNameSyncService {
     const failed: PendingContactName[] = [];
     for (const e of entries) {
       if (!pin.holds) break;
+      // A name given under another agent's sign-in waits for that agent.
+      if (!pin.mayCarry(e.updatedAt)) continue;
       try {
         await api.updateContactName(e.contactName, e.phoneNumber);
         sent.push(e);

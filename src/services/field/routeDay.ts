@@ -1,5 +1,6 @@
 import { DateTime } from '../../models/dateTime';
 import { isJsonObject, JsonReal, textForm, type JsonObject, type JsonValue } from '../../models/json';
+import { isFinitePlace } from '../../utils/coordinates';
 import { faNumber } from '../../utils/digits';
 import { recorderNumber } from './fieldOperationsGateway';
 
@@ -45,11 +46,11 @@ function numberOf(v: JsonValue | undefined): number | null {
   return null;
 }
 
-// The server always sends numeric coordinates; a point without them is left off the map.
+// A point without finite coordinates is left off the map.
 function positionOf(o: JsonObject): LatLng | null {
   const lat = numberOf(o.get('latitude'));
   const lng = numberOf(o.get('longitude'));
-  return lat === null || lng === null ? null : [lat, lng];
+  return lat === null || lng === null || !isFinitePlace(lat, lng) ? null : [lat, lng];
 }
 
 export function readRouteDay(day: JsonObject): RouteDay {

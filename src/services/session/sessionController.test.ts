@@ -10,7 +10,9 @@ import { HttpTransport, setDefaultTransportForTesting } from '../api/transport';
 import { AuthStore, resetAuthStoreForTesting } from '../authStore';
 import { setApiBaseUrlForTesting } from '../config';
 import { RESTORE_BUDGET_MS, SessionController } from './sessionController';
+import { sessionOwner } from './owner';
 import { SessionPhase } from './sessionPhase';
+import { readSignInPeriods } from './signInPeriods';
 
 // The stand-in server answers in-process (its own fetch), so fake timers drive every wait.
 const server: StandInServer = createStandInServer(settingsFromEnv({}));
@@ -310,6 +312,12 @@ describe('SessionController.refresh, signIn and signOut', () => {
     expect(await new AuthStore().getRememberedLogin()).not.toBeNull();
     await c.signIn(demoWorkspace, demoUsername, demoPassword, false);
     expect(await new AuthStore().getRememberedLogin()).toBeNull();
+    // Each sign-in opens a period of its agent and the sign-out between closes it.
+    const periods = await readSignInPeriods();
+    expect(periods.map((p) => [p.owner, p.to === null])).toEqual([
+      [sessionOwner(c.session), false],
+      [sessionOwner(c.session), true],
+    ]);
   });
 
   test('a failed sign-in leaves the controller and the remembered login as they were', async () => {

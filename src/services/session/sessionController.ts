@@ -7,6 +7,8 @@ import { AuthStore } from '../authStore';
 import { CallMonitorBridge } from '../capture/callMonitorBridge';
 import { stopAutoSync as stopContactNameSync } from '../capture/pendingContactNameSync';
 import { ChangeNotifier } from './changeNotifier';
+import { sessionOwner } from './owner';
+import { recordSignIn, recordSignOut } from './signInPeriods';
 import { SessionPhase } from './sessionPhase';
 
 const RETRY_WAITS_MS = [450, 900];
@@ -88,6 +90,9 @@ export class SessionController extends ChangeNotifier {
     if (remember) await this.#authStore.saveRememberedLogin(trimmedUsername, normalizedWorkspace);
     else await this.#authStore.clearRememberedLogin();
     await CallMonitorBridge.updateAuth(auth.token);
+    // Before any upload can run under the new sign-in, so it finds the new period.
+    const owner = sessionOwner(auth);
+    if (owner !== null) await recordSignIn(owner).catch(() => undefined);
     this.#applySession(auth);
     this.notifyListeners();
   }
@@ -157,6 +162,8 @@ export class SessionController extends ChangeNotifier {
 
   #applySession(session: SessionResponse): void {
     this.#session = session;
+    const owner = sessionOwner(session);
+    if (owner !== null) void recordSignIn(owner).catch(() => undefined);
     void this.#authStore.saveCachedSession(session).catch(() => undefined);
     this.#phase = SessionPhase.authenticated;
   }
@@ -169,6 +176,7 @@ export class SessionController extends ChangeNotifier {
   async #clearNativeAuth(): Promise<void> {
     // Signed out: the contact-name outbox schedules nothing more until the next sign-in.
     stopContactNameSync();
+    await recordSignOut().catch(() => undefined);
     await this.#authStore.clear();
     await this.#pauseNativeAuth();
   }

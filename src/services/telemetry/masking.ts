@@ -1,7 +1,9 @@
 import { WHITE_SPACE_CLASS } from '../../utils/text';
 
-// A "+"? then a digit, at least eight digits/blanks/hyphens, and a closing digit.
-const PHONE_RUN = new RegExp(`\\+?\\d[\\d${WHITE_SPACE_CLASS}-]{8,}\\d`, 'g');
+// A "+"? then a digit, at least eight digits/blanks/hyphens, and a closing digit. Digits of every
+// script count: agents type numbers in Persian and Arabic-Indic digits as often as in ASCII.
+const PHONE_RUN = new RegExp(`\\+?\\p{Nd}[\\p{Nd}${WHITE_SPACE_CLASS}-]{8,}\\p{Nd}`, 'gu');
+const NOT_DIGIT = /\P{Nd}/gu;
 const BEARER = /\bBearer[ \t]+[^\s"',;]+/gi;
 
 export const REDACTED = '[redacted]';
@@ -9,9 +11,9 @@ export const REDACTED = '[redacted]';
 /** Replaces every phone-like run of at least 8 digits by its first 3 and last 2 digits. */
 export function maskPhones(text: string): string {
   return text.replace(PHONE_RUN, (run) => {
-    const digits = run.replace(/\D/g, '');
+    const digits = Array.from(run.replace(NOT_DIGIT, ''));
     if (digits.length < 8) return run;
-    return `${digits.slice(0, 3)}*****${digits.slice(-2)}`;
+    return `${digits.slice(0, 3).join('')}*****${digits.slice(-2).join('')}`;
   });
 }
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useRef } from 'react';
+import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { createTileLayer, MAP_MAX_ZOOM } from './tileLayer';
 
 const PIN_PATH =
@@ -115,8 +116,9 @@ export const ShopsMap = memo(function ShopsMap({
   useEffect(() => {
     const element = host.current;
     if (!element) return;
+    const [lat, lng] = isFinitePlace(start.current[0], start.current[1]) ? start.current : IRAN_CENTRE;
     const created = L.map(element, {
-      center: [start.current[0], start.current[1]],
+      center: [lat, lng],
       zoom: 14,
       maxZoom: MAP_MAX_ZOOM,
       attributionControl: false,
@@ -126,7 +128,11 @@ export const ShopsMap = memo(function ShopsMap({
     renderer.current = L.canvas({ padding: 0.2, tolerance: 6 });
     map.current = created;
     const markers = placed.current;
-    ready.current({ moveTo: (lat, lng, zoom) => created.setView([lat, lng], zoom) });
+    ready.current({
+      moveTo: (lat, lng, zoom) => {
+        if (isFinitePlace(lat, lng)) created.setView([lat, lng], zoom);
+      },
+    });
     return () => {
       ready.current(null);
       created.remove();
@@ -141,7 +147,8 @@ export const ShopsMap = memo(function ShopsMap({
     const element = host.current;
     if (!m || !element) return;
     const markers = placed.current;
-    const wanted = new Map(shops.map((s) => [s.key, s]));
+    const placeable = shops.filter((s) => isFinitePlace(s.latitude, s.longitude));
+    const wanted = new Map(placeable.map((s) => [s.key, s]));
     let added = 0;
     let removed = 0;
     for (const [key, p] of markers) {
@@ -150,7 +157,7 @@ export const ShopsMap = memo(function ShopsMap({
       markers.delete(key);
       removed++;
     }
-    for (const shop of shops) {
+    for (const shop of placeable) {
       const selected = shop.id === selectedId;
       const p = markers.get(shop.key);
       if (!p) {

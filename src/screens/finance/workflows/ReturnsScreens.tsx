@@ -8,7 +8,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -27,6 +26,7 @@ import { faNumber } from '../../../utils/digits';
 import { useScreenState } from './useScreenState';
 import { ErrorLine, SimpleFormScaffold, StatusPill } from './workflowParts';
 import {
+  boundedQuantity,
   digitsOnly,
   financeStatusColor,
   financeStatusLabel,
@@ -262,7 +262,8 @@ export function ReturnItemsScreen({
   const state = useScreenState(() => {
     const api = new ApiClient();
     return new ReturnItemsState(invoice, request, {
-      createFinanceReturn: (id, items, reason, amount) => api.createFinanceReturn(id, items, reason, amount),
+      createFinanceReturn: (id, items, reason, amount, requestId) =>
+        api.createFinanceReturn(id, items, reason, amount, requestId),
       resubmitFinanceReturn: (id, reason, amount, items) => api.resubmitFinanceReturn(id, reason, amount, items),
       describeError,
       close: (result) => page.pop(result),
@@ -287,20 +288,13 @@ export function ReturnItemsScreen({
               {can ? null : <Typography variant="bodySmall">این ردیف مبلغ قابل بازگشت ندارد</Typography>}
             </Box>
             <TextField
-              select
               size="small"
               disabled={!can}
-              value={can ? Math.min(selected, line.quantity) : 0}
-              onChange={(e) => state.setQuantity(line.id, Number(e.target.value))}
-              slotProps={{ htmlInput: { 'aria-label': label } }}
-              sx={{ minWidth: 88 }}
-            >
-              {Array.from({ length: can ? line.quantity + 1 : 1 }, (_, n) => (
-                <MenuItem key={n} value={n}>
-                  {faNumber(String(n))}
-                </MenuItem>
-              ))}
-            </TextField>
+              value={faNumber(String(can ? Math.min(selected, line.quantity) : 0))}
+              onChange={(e) => state.setQuantity(line.id, boundedQuantity(e.target.value, line.quantity))}
+              slotProps={{ htmlInput: { 'aria-label': label, inputMode: 'numeric', dir: 'ltr' } }}
+              sx={{ width: 120 }}
+            />
           </Box>
         );
       })}

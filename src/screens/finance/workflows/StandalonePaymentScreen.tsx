@@ -32,6 +32,7 @@ export function StandalonePaymentScreen({
     const api = new ApiClient();
     return new StandalonePaymentState(customer, invoice, rejectedReceipt, {
       createStandalonePaymentReceipt: (u) => api.createStandalonePaymentReceipt(u),
+      financeCustomerPayments: (id) => api.financeCustomerPayments(id),
       resubmitStandalonePaymentReceipt: (u) => api.resubmitStandalonePaymentReceipt(u),
       describeError,
       close: (result) => page.pop(result),

@@ -20,6 +20,7 @@ import {
   money,
   normalizedCard,
   normalizedIban,
+  boundedQuantity,
   pendingReceiptTotal,
   readAmount,
   receiptGroups,
@@ -286,12 +287,39 @@ describe('sales return amounts', () => {
   });
 });
 
+describe('a return quantity typed into its field', () => {
+  test.each([
+    ['3', 5, 3],
+    ['۴', 5, 4],
+    ['', 5, 0],
+    ['abc', 5, 0],
+    ['9', 5, 5],
+    ['99999999999999999999', 5_000_000_000, 5_000_000_000],
+    ['12', 200_000, 12],
+    ['3', Number.NaN, 0],
+    ['3', -1, 0],
+  ])('%j with %s on the line gives %s', (typed, max, quantity) => {
+    expect(boundedQuantity(typed, max)).toBe(quantity);
+  });
+});
+
 describe('cash refund accounts', () => {
   const ok = { amount: '1,000,000', iban: '', card: '6037 9911 2233 4455', holder: 'Ali' };
   test('IBAN and card cleaning', () => {
     expect(normalizedIban(' ir12-3456 7890 1234 5678 9012 34 ')).toBe('IR123456789012345678901234');
     expect(normalizedIban('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹۰۱۲۳۴')).toBe('IR123456789012345678901234');
     expect([normalizedIban('  '), normalizedCard('6037-9911-2233-4455')]).toEqual(['', '6037991122334455']);
+  });
+  test.each([
+    ['\u200EIR123456789012345678901234\u200E'],
+    ['\u200FIR12 3456 7890 1234 5678 9012 34'],
+    ['\u202AIR123456789012345678901234\u202C'],
+    ['\u202BIR12-3456-7890\u202E1234567890123\u202D4\u202C'],
+    ['\u2066IR123456789012345678901234\u2069'],
+    ['\u2067\u2068IR۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶۷۸۹۰۱۲۳۴\u2069'],
+  ])('a pasted IBAN wrapped in direction marks is accepted (%#)', (iban) => {
+    expect(normalizedIban(iban)).toBe('IR123456789012345678901234');
+    expect(cashRefundError({ ...ok, card: '', iban }, 5_000_000)).toBeNull();
   });
 
   test.each([

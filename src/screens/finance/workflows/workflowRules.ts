@@ -63,6 +63,16 @@ export function digitsOnly(text: string, max: number): string {
 
 export const money = (amount: number | bigint): string => formatRial(amount);
 
+/**
+ * A typed return quantity kept within 0 and the line's quantity: a field, not a list of every
+ * value, since a line may hold millions of units.
+ */
+export function boundedQuantity(text: string, max: number): number {
+  const digits = asciiDigits(digitsOnly(text, 20));
+  const limit = Number.isFinite(max) ? Math.max(0, Math.floor(max)) : 0;
+  return digits === '' ? 0 : Math.min(Number(digits), limit);
+}
+
 // --- Finance status of the workflow screens (sales returns) ---
 
 const FINANCE_STATUS_LABELS: ReadonlyArray<readonly [string, string]> = [
@@ -364,8 +374,11 @@ export function normalizeRefundDigits(text: string): string {
   return asciiDigits(trimWs(text));
 }
 
+// An IBAN copied from a banking app arrives wrapped in direction marks and embeddings.
+const DIRECTION_MARKS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
 export function normalizedIban(text: string): string {
-  const cleaned = normalizeRefundDigits(text).replace(/[\s-]/g, '').toUpperCase();
+  const cleaned = normalizeRefundDigits(text.replace(DIRECTION_MARKS, '')).replace(/[\s-]/g, '').toUpperCase();
   if (cleaned === '') return '';
   return cleaned.startsWith('IR') ? cleaned : 'IR' + cleaned;
 }

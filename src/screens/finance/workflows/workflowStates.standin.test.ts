@@ -91,6 +91,7 @@ describe('receipt forms', () => {
     const form = mounted(
       new StandalonePaymentState(record, null, rejected, {
         createStandalonePaymentReceipt: (u) => s.api.createStandalonePaymentReceipt(u),
+        financeCustomerPayments: (id) => s.api.financeCustomerPayments(id),
         resubmitStandalonePaymentReceipt: (u) => s.api.resubmitStandalonePaymentReceipt(u),
         describeError,
         close,
@@ -114,6 +115,7 @@ describe('receipt forms', () => {
     const form = mounted(
       new StandalonePaymentState(record, null, null, {
         createStandalonePaymentReceipt: (u) => s.api.createStandalonePaymentReceipt(u),
+        financeCustomerPayments: (id) => s.api.financeCustomerPayments(id),
         resubmitStandalonePaymentReceipt: (u) => s.api.resubmitStandalonePaymentReceipt(u),
         describeError,
         close: () => undefined,

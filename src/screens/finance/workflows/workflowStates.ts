@@ -52,6 +52,8 @@ import {
 import '../../../services/api/financeDocuments';
 import '../../../services/api/financePayments';
 import '../../../services/api/leads';
+import { TransportConnectionError, TransportTimeoutError } from '../../../services/api/errors';
+import { CreateRequestId } from '../../../services/api/requestId';
 
 type Describe = (error: unknown) => string;
 
@@ -257,6 +259,8 @@ interface ReceiptFormView {
 }
 
 abstract class ReceiptFormState<V extends ReceiptFormView> extends ViewState<V> {
+  readonly requestId = new CreateRequestId();
+
   editDraft(patch: Partial<ReceiptDraft>): void {
     this.set({ draft: { ...this.view.draft, ...patch } } as Partial<V>);
   }
@@ -268,12 +272,17 @@ export type StandalonePaymentView = ReceiptFormView;
 
 export interface StandalonePaymentDeps {
   createStandalonePaymentReceipt(upload: StandaloneReceiptUpload): Promise<void>;
+  /** The customer's receipts, read before a resend that follows a lost reply. */
+  financeCustomerPayments(customerId: number): Promise<FinanceCustomerPayment>;
   resubmitStandalonePaymentReceipt(upload: ReceiptResubmission): Promise<void>;
   describeError: Describe;
   close(result: boolean): void;
 }
 
 export class StandalonePaymentState extends ReceiptFormState<StandalonePaymentView> {
+  // A send that failed in transport may have been stored: the next press looks first.
+  #mayHaveLanded = false;
+
   constructor(
     readonly customer: FinanceCustomerPayment,
     readonly invoice: FinanceOpenInvoice | null,
@@ -331,18 +340,42 @@ export class StandalonePaymentState extends ReceiptFormState<StandalonePaymentVi
     try {
       if (this.rejectedReceipt)
         await this.deps.resubmitStandalonePaymentReceipt({ ...base, receiptId: this.rejectedReceipt.id });
-      else
+      else if (this.#mayHaveLanded && (await this.#alreadyStored(base.amount, base.referenceCode))) {
+        // The lost reply's receipt is there: it was sent, and goes no second time.
+      } else
         await this.deps.createStandalonePaymentReceipt({
           ...base,
+          requestId: this.requestId.current,
           customerId: this.customer.customerId,
           invoiceId: this.invoice?.id ?? null,
         });
+      this.requestId.renew();
+      this.#mayHaveLanded = false;
       if (this.mounted) this.deps.close(true);
     } catch (e) {
+      if (e instanceof TransportConnectionError || e instanceof TransportTimeoutError) this.#mayHaveLanded = true;
       if (this.mounted) this.set({ error: this.deps.describeError(e) });
     } finally {
       if (this.mounted) this.set({ submitting: false });
     }
+  }
+
+  /** Whether the customer's receipts hold one of this tracking number and amount; false when they cannot be read. */
+  async #alreadyStored(amount: bigint, reference: string): Promise<boolean> {
+    let record: FinanceCustomerPayment;
+    try {
+      record = await this.deps.financeCustomerPayments(this.customer.customerId);
+    } catch {
+      // Not readable now: the resend carries the same request id, which a server stores once.
+      return false;
+    }
+    const wanted = trimWs(reference);
+    return record.payments.some(
+      (p) =>
+        trimWs(p.referenceCode) === wanted &&
+        Number.isFinite(p.amount) &&
+        BigInt(Math.round(Math.abs(p.amount))) === amount,
+    );
   }
 }
 
@@ -462,6 +495,7 @@ export class WalletChargeState extends ReceiptFormState<WalletChargeView> {
     this.set({ submitting: true, error: '' });
     try {
       await this.deps.createAssignedNumberWalletReceipt({
+        requestId: this.requestId.current,
         amount: readAmount(d.amount),
         assignedNumberId: selected!.id,
         receiptImage: photoUpload(d.image!),
@@ -472,6 +506,7 @@ export class WalletChargeState extends ReceiptFormState<WalletChargeView> {
         paidAt: d.paymentTime,
         referenceCode: d.reference,
       });
+      this.requestId.renew();
       if (this.mounted) {
         this.deps.showSnackbar(WALLET_CHARGE_SENT);
         this.deps.close(true);
@@ -566,6 +601,7 @@ export class InstallmentPaymentState extends ReceiptFormState<InstallmentPayment
     this.set({ submitting: true, error: '' });
     try {
       await this.deps.createPaymentReceipt({
+        requestId: this.requestId.current,
         invoiceId: this.installment.invoiceId,
         amount: readAmount(d.amount),
         paidAt: d.paymentTime,
@@ -576,6 +612,7 @@ export class InstallmentPaymentState extends ReceiptFormState<InstallmentPayment
         receiptImage: photoUpload(d.image),
         installmentId: this.installment.id,
       });
+      this.requestId.renew();
       if (this.mounted) this.deps.close(true);
     } catch (e) {
       if (this.mounted) this.set({ error: this.deps.describeError(e) });
@@ -730,6 +767,8 @@ export interface ReturnItemsView {
 }
 
 export class ReturnItemsState extends ViewState<ReturnItemsView> {
+  readonly requestId = new CreateRequestId();
+
   constructor(
     readonly invoice: FinanceDocumentDetails,
     readonly request: FinanceReturnRequest | null,
@@ -739,6 +778,7 @@ export class ReturnItemsState extends ViewState<ReturnItemsView> {
         items: readonly FinanceReturnRequestItem[],
         reason: string,
         amount: bigint,
+        requestId: string,
       ): Promise<void>;
       resubmitFinanceReturn(
         id: number,
@@ -794,7 +834,10 @@ export class ReturnItemsState extends ViewState<ReturnItemsView> {
     try {
       const lines = items.map((i) => new FinanceReturnRequestItem(i.invoiceItemId, i.quantity));
       if (this.request) await this.deps.resubmitFinanceReturn(this.request.id, reason, amount, lines);
-      else await this.deps.createFinanceReturn(this.invoice.id, lines, reason, amount);
+      else {
+        await this.deps.createFinanceReturn(this.invoice.id, lines, reason, amount, this.requestId.current);
+        this.requestId.renew();
+      }
       if (this.mounted) this.deps.close(true);
     } catch (e) {
       if (this.mounted) this.set({ error: this.deps.describeError(e) });
@@ -817,6 +860,8 @@ export interface CashRefundView {
 }
 
 export class CashRefundState extends ViewState<CashRefundView> {
+  readonly requestId = new CreateRequestId();
+
   constructor(
     readonly customer: FinanceCustomerPayment,
     private readonly deps: {
@@ -851,6 +896,7 @@ export class CashRefundState extends ViewState<CashRefundView> {
     this.set({ submitting: true });
     try {
       await this.deps.createCashRefund({
+        requestId: this.requestId.current,
         customerId: this.customer.customerId,
         amount: readAmount(v.amount),
         iban: normalizedIban(v.iban),
@@ -858,6 +904,7 @@ export class CashRefundState extends ViewState<CashRefundView> {
         accountHolderName: trimWs(v.holder),
         reason: v.description,
       });
+      this.requestId.renew();
       if (this.mounted) this.deps.close(true);
     } catch (e) {
       if (this.mounted) this.set({ error: this.deps.describeError(e) });
