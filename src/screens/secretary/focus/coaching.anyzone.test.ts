@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DateTime } from '../../../models/dateTime';
 import { setClockForTesting } from '../../../platform/clock';
+import { RecordingClipboard, setClipboardSeam } from '../../../platform/clipboard';
+import { RecordingUrlLauncher, setUrlLauncherForTesting } from '../../../platform/urlLauncher';
+import { snackbar } from '../../../views/snackbar/snackbarService';
 import { messengerChatLink, secretaryAgo, secretaryPlanLine, type PlanLineEntry } from './coaching';
+import { MESSENGER_FAILED_TEXT, secretaryOpenWhatsApp } from './messengerOpener';
 
 const atTehran = (wall: string) => setClockForTesting(() => Date.parse(`${wall}+03:30`));
 const tehran = (wall: string) => DateTime.fromEpochMs(Date.parse(`${wall}+03:30`), { isUtc: true });
@@ -123,4 +127,36 @@ describe('messenger link', () => {
       expect(messengerChatLink('09123456789', 'x', b)).toBeNull();
     },
   );
+});
+
+describe('opening the messenger', () => {
+  test.each([
+    [
+      'opens the chat link',
+      'https://chat.example',
+      true,
+      ['https://chat.example/989123456789?text=%D8%B3%D9%84%D8%A7%D9%85'],
+      [],
+    ],
+    [
+      'copies the message when nothing opened',
+      'https://chat.example',
+      false,
+      ['https://chat.example/989123456789?text=%D8%B3%D9%84%D8%A7%D9%85'],
+      ['سلام'],
+    ],
+    ['copies it when the build sets no https address', 'http://chat.example', true, [], ['سلام']],
+  ])('%s', async (_, base, answer, opened, copied) => {
+    const launcher = new RecordingUrlLauncher();
+    launcher.answer = answer;
+    setUrlLauncherForTesting(launcher);
+    const clipboard = new RecordingClipboard();
+    setClipboardSeam(clipboard);
+    await secretaryOpenWhatsApp('09123456789', 'سلام', () => true, base);
+    expect([launcher.opened, clipboard.written]).toEqual([opened, copied]);
+    expect(snackbar.current?.text ?? null).toBe(copied.length > 0 ? MESSENGER_FAILED_TEXT : null);
+    snackbar.reset();
+    setUrlLauncherForTesting(null);
+    setClipboardSeam(null);
+  });
 });
