@@ -4,6 +4,8 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { TextAction, useInk } from '../ink';
+import { fa } from '../secretaryTime';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -27,7 +29,6 @@ import { secretaryMoment, secretaryMomentDate, secretaryReportBodies, secretaryS
 import { secretaryCall } from './secretaryCall';
 
 export const CUSTOMER_FILE_TITLE = 'پرونده زبانآموز';
-const COURSE_GREEN = '#43A047';
 
 /** The call button of the secretary pages. */
 export function SecretaryCustomerActions({ phone }: { phone: string }) {
@@ -82,18 +83,14 @@ function Empty({ children }: { children: ReactNode }) {
 
 function Unavailable({ state }: { state: CustomerFileState }) {
   return (
-    <Button
-      variant="text"
-      startIcon={<RefreshRounded />}
-      disabled={state.view.loading}
-      onClick={() => void state.load()}
-    >
+    <TextAction startIcon={<RefreshRounded />} disabled={state.view.loading} onClick={() => void state.load()}>
       این بخش دریافت نشد؛ تلاش دوباره
-    </Button>
+    </TextAction>
   );
 }
 
 function FileTab({ state }: { state: CustomerFileState }) {
+  const ink = useInk();
   const reply = state.view.reply!;
   const profile = objectOf(reply.get('profile'));
   const summary = Array.isArray(profile.get('summary')) ? (profile.get('summary') as JsonValue[]).map(text) : [];
@@ -115,7 +112,7 @@ function FileTab({ state }: { state: CustomerFileState }) {
                 key={i}
                 variant="bodyMedium"
                 component="p"
-                sx={line.startsWith('🔴') ? { fontWeight: 700, color: 'error.main' } : undefined}
+                sx={line.startsWith('🔴') ? { fontWeight: 700, color: ink.error } : undefined}
               >
                 {line}
               </Typography>
@@ -162,16 +159,16 @@ function FileTab({ state }: { state: CustomerFileState }) {
                   {text(c.get('title'))}
                 </Typography>
                 {c.get('activated') === true ? (
-                  <Typography variant="bodyMedium" component="p" sx={{ color: COURSE_GREEN }}>
+                  <Typography variant="bodyMedium" component="p" sx={{ color: ink.green }}>
                     ✓ فعالشده {secretaryMomentDate(c.get('activatedAtUtc'))}
                     {services !== '' ? `، ${services}` : ''}
                   </Typography>
                 ) : (
-                  <Typography variant="bodyMedium" component="p" sx={{ color: 'error.main' }}>
+                  <Typography variant="bodyMedium" component="p" sx={{ color: ink.error }}>
                     ⏳ هنوز فعالسازی ثبت نشده
                   </Typography>
                 )}
-                <Small>فاکتور {text(c.get('invoice'))}</Small>
+                <Small>فاکتور {fa(text(c.get('invoice')))}</Small>
               </FlatCard>
             );
           })}
@@ -212,9 +209,9 @@ function DocumentCard({ document: d }: { document: JsonObject }) {
   return (
     <FlatCard>
       <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700 }}>
-        {d.get('kind') === 'invoice' ? 'فاکتور' : 'پیشفاکتور'} {text(d.get('number'))}
+        {d.get('kind') === 'invoice' ? 'فاکتور' : 'پیشفاکتور'} {fa(text(d.get('number')))}
       </Typography>
-      {fromProforma !== '' ? <Small>از پیشفاکتور {fromProforma}</Small> : null}
+      {fromProforma !== '' ? <Small>از پیشفاکتور {fa(fromProforma)}</Small> : null}
       <Typography variant="bodyMedium" component="p">
         {secretaryStatusLabel(d.get('status'))}، {formatRial(Number.isFinite(amount) ? amount : 0)}
       </Typography>
@@ -248,9 +245,9 @@ function ReportsTab({ state }: { state: CustomerFileState }) {
         ))
       )}
       {hasMoreReports ? (
-        <Button variant="text" disabled={loading} onClick={() => void state.load(true)}>
+        <TextAction disabled={loading} onClick={() => void state.load(true)}>
           {loading ? 'در حال دریافت…' : 'گزارشهای بیشتر'}
-        </Button>
+        </TextAction>
       ) : null}
     </Section>
   );
@@ -271,7 +268,7 @@ function CallsTab({ state }: { state: CustomerFileState }) {
           calls.map((c, i) => (
             <FlatCard key={i}>
               <Typography variant="bodyMedium" component="p">
-                {c.get('direction') === 'OUT' ? 'تماس خروجی' : 'تماس ورودی'}، {text(c.get('durationSeconds'))} ثانیه
+                {c.get('direction') === 'OUT' ? 'تماس خروجی' : 'تماس ورودی'}، {fa(text(c.get('durationSeconds')))} ثانیه
               </Typography>
               <Small>{secretaryMoment(c.get('startedAtUtc'))}</Small>
             </FlatCard>
@@ -312,6 +309,7 @@ export interface SecretaryCustomerScreenProps {
 
 /** The secretary's read-only file of one learner; closes with the phone and name to go on with the secretary. */
 export function SecretaryCustomerScreen({ client, phone, initialTab = 0 }: SecretaryCustomerScreenProps) {
+  const ink = useInk();
   const [state] = useState(() => new CustomerFileState(client, phone, initialTab, appLifecycle));
   const page = usePage();
   const navigator = useNavigator();
@@ -344,9 +342,7 @@ export function SecretaryCustomerScreen({ client, phone, initialTab = 0 }: Secre
         {view.loading ? (
           <CircularProgress aria-label="در حال دریافت پرونده" />
         ) : (
-          <Button variant="text" onClick={() => void state.load()}>
-            {view.error ?? 'پرونده دریافت نشد'}
-          </Button>
+          <TextAction onClick={() => void state.load()}>{view.error ?? 'پرونده دریافت نشد'}</TextAction>
         )}
       </Box>
     );
@@ -361,13 +357,9 @@ export function SecretaryCustomerScreen({ client, phone, initialTab = 0 }: Secre
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
           <SecretaryCustomerActions phone={phone} />
-          <Button
-            variant="text"
-            startIcon={<AutoAwesomeRounded />}
-            onClick={() => page.pop({ phone, name: state.name })}
-          >
+          <TextAction startIcon={<AutoAwesomeRounded />} onClick={() => page.pop({ phone, name: state.name })}>
             ادامهٔ این پرونده با منشی
-          </Button>
+          </TextAction>
         </Box>
         <ToggleButtonGroup
           exclusive
@@ -384,7 +376,7 @@ export function SecretaryCustomerScreen({ client, phone, initialTab = 0 }: Secre
           <ToggleButton value={2}>تماس و پیگیری</ToggleButton>
         </ToggleButtonGroup>
         {view.error !== null ? (
-          <Typography variant="bodySmall" component="p" sx={{ color: 'error.main', mb: 1 }}>
+          <Typography variant="bodySmall" component="p" sx={{ color: ink.error, mb: 1 }}>
             {view.error}
           </Typography>
         ) : null}

@@ -9,6 +9,7 @@ import type { SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { clipboardSeam } from '../../../platform/clipboard';
 import { withOpacity } from '../../../theme';
 import { showSnackbar } from '../../../views/snackbar/snackbarService';
+import { useInk } from '../ink';
 import { secretaryOpenWhatsApp } from './messengerOpener';
 
 const ORANGE = '#FB8C00';
@@ -38,11 +39,12 @@ export function CoachBox({ color, children, outlined }: { color: string; childre
 export function SecretaryCoachBlocks({ entry, mounted }: { entry: SecretaryPlanEntry; mounted: () => boolean }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
+  const { accent } = useInk();
   const blocks: ReactNode[] = [];
   if (entry.goal !== '') {
     blocks.push(
       <CoachBox key="goal" color={primary}>
-        <Typography variant="labelMedium" sx={{ fontWeight: 700, color: 'primary.main' }}>
+        <Typography variant="labelMedium" sx={{ fontWeight: 700, color: accent }}>
           🎯 هدف این تماس
         </Typography>
         <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>

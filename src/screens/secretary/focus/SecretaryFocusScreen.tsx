@@ -3,6 +3,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { TextAction, useInk } from '../ink';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +18,6 @@ import type { SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { clipboardSeam } from '../../../platform/clipboard';
 import { appLifecycle } from '../../../platform/lifecycle';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
-import { withOpacity } from '../../../theme';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { useNavigator, usePage } from '../../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../../views/snackbar/snackbarService';
@@ -45,9 +45,9 @@ function MessageView({ text, action }: { text: string; action?: { label: string;
         {text}
       </Typography>
       {action ? (
-        <Button variant="text" onClick={action.run} sx={{ mt: 1 }}>
+        <TextAction onClick={action.run} sx={{ mt: 1 }}>
           {action.label}
-        </Button>
+        </TextAction>
       ) : null}
     </Box>
   );
@@ -66,8 +66,7 @@ function Card({
 }) {
   const theme = useTheme();
   const dark = theme.dunok.isDark;
-  const errorText = dark ? theme.palette.error.main : theme.palette.error.dark;
-  const green = dark ? '#43A047' : '#2E7D32';
+  const { error: errorText, green, accent } = useInk();
   const line = secretaryPlanLine(entry);
   const overdue = line.startsWith('⏰') && line.includes('عقب');
   const expanded = state.view.expanded.has(entry.phone);
@@ -88,13 +87,13 @@ function Card({
           <Chip
             size="small"
             label="فوری"
-            sx={{ bgcolor: withOpacity(theme.palette.error.main, 18), color: errorText }}
+            sx={dark ? { bgcolor: '#93000A', color: '#FFDAD6' } : { bgcolor: '#FFDAD6', color: '#410002' }}
           />
         ) : entry.promise ? (
           <Chip size="small" label="🤝 قول" sx={{ bgcolor: AMBER_LIGHT, color: '#3E2723' }} />
         ) : null}
       </Box>
-      <Typography variant="bodyMedium" color="text.secondary" component="p" dir="ltr" sx={{ textAlign: 'right' }}>
+      <Typography variant="bodyMedium" color="text.secondary" component="p" dir="ltr" sx={{ textAlign: 'end' }}>
         {entry.phone}
       </Typography>
       {line !== '' ? (
@@ -145,7 +144,7 @@ function Card({
           sx={{ display: 'block', width: '100%', textAlign: 'start', mt: 1, borderRadius: 3 }}
         >
           <CoachBox color={theme.palette.primary.main} outlined>
-            <Typography variant="labelMedium" sx={{ fontWeight: 700, color: 'primary.main' }}>
+            <Typography variant="labelMedium" sx={{ fontWeight: 700, color: accent }}>
               💬 شروع پیشنهادی
             </Typography>
             <Typography variant="bodyMedium">«{entry.opener}»</Typography>
@@ -171,12 +170,8 @@ function Card({
         ثبت نتیجهٔ تماس
       </Button>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
-        <Button variant="text" onClick={() => state.skip(entry)}>
-          بعدی
-        </Button>
-        <Button variant="text" onClick={openFile}>
-          پرونده
-        </Button>
+        <TextAction onClick={() => state.skip(entry)}>بعدی</TextAction>
+        <TextAction onClick={openFile}>پرونده</TextAction>
       </Box>
     </Box>
   );
@@ -201,14 +196,14 @@ function Finished({ state, total, back }: { state: FocusState; total: number; ba
         {parts.join('، ')}
       </Typography>
       {skipped > 0 ? (
-        <Button variant="text" onClick={() => state.returnToSkipped()} sx={{ mt: 1 }}>
+        <TextAction onClick={() => state.returnToSkipped()} sx={{ mt: 1 }}>
           برگردیم سراغ {skipped} نفری که رد کردی
-        </Button>
+        </TextAction>
       ) : null}
       <Box>
-        <Button variant="text" onClick={back} sx={{ mt: 1 }}>
+        <TextAction onClick={back} sx={{ mt: 1 }}>
           بازگشت به منشی
-        </Button>
+        </TextAction>
       </Box>
     </Box>
   );
@@ -280,8 +275,8 @@ export function SecretaryFocusScreen({ client, entries }: SecretaryFocusScreenPr
             {fa(String(done))} انجام شد
           </Typography>
         </Box>
-        <Fade key={current?.phone ?? 'finished'} in appear timeout={280}>
-          <Box>
+        <Fade key={current?.phone ?? 'finished'} in appear={false} timeout={280}>
+          <Box data-testid="focus-switch">
             {current !== null ? (
               <Card
                 state={state}

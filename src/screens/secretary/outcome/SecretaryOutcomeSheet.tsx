@@ -16,13 +16,13 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { TextAction, useInk } from '../ink';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { SecretaryCase } from '../../../models/secretary';
 import { BRAND_BLUE, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../../theme';
@@ -118,15 +118,14 @@ function PromiseBox({ state }: { state: OutcomeSheetState }) {
           />
         </ChipRow>
       </Tinted>
-      <Button
-        variant="text"
+      <TextAction
         startIcon={<ExpandMoreRounded />}
         disabled={busy}
         onClick={() => state.showFullChooser()}
         sx={{ mt: 1 }}
       >
         نتیجهٔ دیگر یا توضیح بیشتر…
-      </Button>
+      </TextAction>
     </>
   );
 }
@@ -340,9 +339,9 @@ function Review({ state }: { state: OutcomeSheetState }) {
       >
         تأیید و ثبت
       </Button>
-      <Button variant="text" fullWidth disabled={v.busy} onClick={() => void state.change()} sx={{ mt: 0.5 }}>
+      <TextAction fullWidth disabled={v.busy} onClick={() => void state.change()} sx={{ mt: 0.5 }}>
         ویرایش
-      </Button>
+      </TextAction>
     </>
   );
 }
@@ -350,7 +349,7 @@ function Review({ state }: { state: OutcomeSheetState }) {
 export function SecretaryOutcomeSheet({ state }: { state: OutcomeSheetState }) {
   useSyncExternalStore(state.subscribe, state.getView);
   const v = state.view;
-  const theme = useTheme();
+  const ink = useInk();
   return (
     <Box sx={{ px: 2.5, pb: 3, pt: 0.5 }} data-testid="secretary-outcome-sheet">
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -391,7 +390,7 @@ export function SecretaryOutcomeSheet({ state }: { state: OutcomeSheetState }) {
         </Box>
       ) : null}
       {v.error !== null ? (
-        <Typography variant="bodySmall" component="p" sx={{ color: theme.palette.error.main, mt: 1.5 }}>
+        <Typography variant="bodySmall" component="p" sx={{ color: ink.error, mt: 1.5 }}>
           {v.error}
         </Typography>
       ) : null}
