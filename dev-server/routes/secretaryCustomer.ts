@@ -221,14 +221,15 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
       const operationId = typeof body.operationId === 'string' ? body.operationId : '';
       if (operationId !== '' && area.byOperation.has(operationId)) return json(c, area.byOperation.get(operationId));
       const cards = prepareCards(body).map((card) => {
+        const id = `oc-${area.nextCard++}`;
         const stored: StoredCard = {
-          id: `oc-${area.nextCard++}`,
+          id,
           kind: 'command',
           state: 'awaiting_approval',
           revision: 1,
           requesterId: agent.id,
           assigneeId: agent.id,
-          digest: `d${area.nextCard}`,
+          digest: `digest-${id}`,
           ...card,
         };
         area.cards.set(stored.id, stored);

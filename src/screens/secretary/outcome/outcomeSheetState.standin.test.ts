@@ -69,7 +69,7 @@ describe('preparing and approving an outcome', () => {
     // The report card names no subject: the outcome's own label stands in.
     expect(lines(state)).toEqual(['گزارش: جواب نداد', 'پیگیری: ۱۷ اسفند ۱۴۰۳، ۱۰:۰۰']);
     await state.approve();
-    expect(sent('cases/oc-1/confirm')).toEqual([{ revision: 1, digest: 'd2' }]);
+    expect(sent('cases/oc-1/confirm')).toEqual([{ revision: 1, digest: 'digest-oc-1' }]);
     expect(closed).toEqual(['no_answer']);
     state.dispose();
     expect(sent('cases/oc-1/cancel')).toEqual([]);
@@ -170,6 +170,15 @@ describe('preparing and approving an outcome', () => {
       note: 'قرار شد فردا واریز کنه',
       followUpAt: '2025-03-07T07:30:00.000Z',
     });
+  });
+
+  test('"call back" for a customer without a best hour leaves the time to the secretary: no follow-up time goes', async () => {
+    const { state } = sheet();
+    state.choose('callback');
+    expect(state.view.followUp).toBeNull();
+    await state.prepare();
+    expect('followUpAt' in sent('outcome')[0]).toBe(false);
+    state.dispose();
   });
 
   test.each([
