@@ -32,6 +32,7 @@ import { registerLeadsRoutes } from './routes/leads.ts';
 import { registerFollowupsRoutes } from './routes/followups.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
+import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -68,6 +69,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerFollowupsRoutes,
   registerDashboardRoutes,
   registerSecretaryRoutes,
+  registerSecretaryChatRoutes,
 ];
 
 interface NodeBindings {

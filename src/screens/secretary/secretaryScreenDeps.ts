@@ -1,63 +1,20 @@
 import type { JsonObject } from '../../models/json';
+import type { SecretaryCase, SecretarySnapshot } from '../../models/secretary';
+import type { SecretaryAttachment, SecretaryAttachmentSource } from '../../models/secretaryAttachment';
+import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { SpeechEventHandler } from '../../services/speech/speechChannelLease';
 
 /*
- * What the secretary screen's state needs of the client, the records and the page around it.
- * The client and records are the secretary's own; these are the parts the chat calls on, so the
- * state is tested with small fakes.
+ * What the secretary screen's state needs of the page around it, so that it is tested with small
+ * fakes: the client it makes for its visit, the lease, the pickers and the dialogs.
  */
 
-export interface ChatCase {
-  readonly id: string;
-  readonly kind: string;
-  readonly payload: JsonObject;
-  canConfirm(agentId: number): boolean;
-}
-
-export interface ChatSnapshot {
-  readonly actorId: number;
-  readonly protocolVersion: number;
-  readonly attachmentsSupported: boolean;
-  readonly conversation: JsonObject;
-  readonly cases: readonly ChatCase[];
-  withInsights(report: JsonObject): ChatSnapshot;
-}
-
-export interface ChatAttachment {
-  readonly fileName: string;
-  readonly mediaType: string;
-  readonly bytes: Uint8Array;
-  readonly isImage: boolean;
-}
-
-export type ChatAttachmentSource = 'camera' | 'gallery' | 'file';
-
-export interface ChatTurnResult {
-  readonly threadId: string;
-  readonly text: string;
-}
-
-export interface ChatTurn {
-  readonly text: string;
-  readonly threadId: string | null;
-  readonly operationId: string;
-  readonly attachments: readonly ChatAttachment[];
-  readonly customerPhone: string | null;
-}
-
-export interface SecretaryChatClient {
-  bootstrap(): Promise<ChatSnapshot>;
-  insights(): Promise<JsonObject>;
-  newConversation(): Promise<void>;
-  customerFollowups(page?: number): Promise<JsonObject>;
-  advisorTarget(): Promise<JsonObject | null>;
-  conversationMessages(conversationId: string, before: number): Promise<JsonObject>;
-  sendTurn(turn: ChatTurn): Promise<ChatTurnResult>;
-  confirm(c: ChatCase): Promise<void>;
-  cancel(c: ChatCase): Promise<void>;
-  close(): void;
-}
+export type ChatCase = SecretaryCase;
+export type ChatSnapshot = SecretarySnapshot;
+export type ChatAttachment = SecretaryAttachment;
+export type ChatAttachmentSource = SecretaryAttachmentSource;
+export type SecretaryChatClient = SecretaryClient;
 
 export interface SpeechLease {
   attach(owner: object, handler: SpeechEventHandler): void;

@@ -4,29 +4,30 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import type { SpeechChannelCall, SpeechEventHandler } from '../../services/speech/speechChannelLease';
 import { flushMicrotasks } from '../../test/fakeSchedule';
 import { CHAT_TEXTS as T, kilobytes, secretaryErrorMessage } from './secretaryChatRules';
-import type {
-  ChatAttachment,
-  ChatCase,
-  ChatSnapshot,
-  ChatTurn,
-  SecretaryChatClient,
-  SecretaryScreenDeps,
-} from './secretaryScreenDeps';
+import { SecretarySnapshot } from '../../models/secretary';
+import { SecretaryAttachment } from '../../models/secretaryAttachment';
+import type { SecretaryClient, SecretaryTurn } from '../../services/secretary/httpSecretaryClient';
+import type { SecretaryScreenDeps } from './secretaryScreenDeps';
 import { REFRESH_MS, SecretaryScreenState } from './secretaryScreenState';
 
 const obj = (json: string) => decodeJson(json) as JsonObject;
 
-function snapshot(fields: { protocolVersion?: number; conversation?: string; attachments?: boolean } = {}): ChatSnapshot {
-  const conversation = obj(fields.conversation ?? '{}');
-  const snap: ChatSnapshot = {
-    actorId: 7,
-    protocolVersion: fields.protocolVersion ?? 5,
-    attachmentsSupported: fields.attachments ?? true,
-    conversation,
-    cases: [],
-    withInsights: () => snap,
-  };
-  return snap;
+function snapshot(
+  fields: { protocolVersion?: number; conversation?: string; attachments?: boolean; cases?: unknown[] } = {},
+): SecretarySnapshot {
+  return SecretarySnapshot.fromJson(
+    obj(
+      JSON.stringify({
+        actor: { id: 7, name: 'سارا' },
+        cases: fields.cases ?? [],
+        capabilities: [],
+        colleagues: [],
+        protocolVersion: fields.protocolVersion ?? 5,
+        attachmentsSupported: fields.attachments ?? true,
+        conversation: JSON.parse(fields.conversation ?? '{}') as unknown,
+      }),
+    ),
+  );
 }
 
 interface Deferred<T> {
@@ -45,16 +46,16 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A client whose bootstraps and turns the test answers one by one. */
-class FakeClient implements SecretaryChatClient {
-  bootstraps: Array<Deferred<ChatSnapshot>> = [];
-  turns: Array<{ turn: ChatTurn; reply: Deferred<{ threadId: string; text: string }> }> = [];
+class FakeClient implements Partial<SecretaryClient> {
+  bootstraps: Array<Deferred<SecretarySnapshot>> = [];
+  turns: Array<{ turn: SecretaryTurn; reply: Deferred<{ threadId: string; text: string }> }> = [];
   older: Array<{ id: string; before: number; reply: Deferred<JsonObject> }> = [];
-  autoBootstrap: ChatSnapshot | null = snapshot();
+  autoBootstrap: SecretarySnapshot | null = snapshot();
   newConversations = 0;
   closed = false;
-  bootstrap(): Promise<ChatSnapshot> {
+  bootstrap(): Promise<SecretarySnapshot> {
     if (this.autoBootstrap) return Promise.resolve(this.autoBootstrap);
-    const d = deferred<ChatSnapshot>();
+    const d = deferred<SecretarySnapshot>();
     this.bootstraps.push(d);
     return d.promise;
   }
@@ -70,7 +71,7 @@ class FakeClient implements SecretaryChatClient {
     this.older.push({ id, before, reply: d });
     return d.promise;
   }
-  sendTurn(turn: ChatTurn) {
+  sendTurn(turn: SecretaryTurn) {
     const d = deferred<{ threadId: string; text: string }>();
     this.turns.push({ turn, reply: d });
     return d.promise;
@@ -114,21 +115,16 @@ class FakeLease {
   }
 }
 
-const file = (name: string, size = 10, image = true): ChatAttachment => ({
-  fileName: name,
-  mediaType: image ? 'image/png' : 'application/pdf',
-  bytes: new Uint8Array(size),
-  isImage: image,
-});
+const file = (name: string) => new SecretaryAttachment(name, 'image/png', new Uint8Array(10));
 
 function setup(overrides: Partial<SecretaryScreenDeps> = {}) {
   const client = new FakeClient();
   const lease = new FakeLease();
   const lifecycle = new AppLifecycle();
   let ops = 0;
-  const picks: ChatAttachment[][] = [];
+  const picks: SecretaryAttachment[][] = [];
   const deps: SecretaryScreenDeps = {
-    createClient: () => client,
+    createClient: () => client as unknown as SecretaryClient,
     readTarget: (r) => r,
     lifecycle,
     lease,
@@ -305,7 +301,12 @@ describe('the merge of the server conversation', () => {
 
   test('a server conversation without messages empties the chat and keeps the last pair', async () => {
     const { state, client } = await opened();
-    state.restoreConversation(conversation('c1', [[1, 'user', 'سلام'], [2, 'assistant', 'درود']]));
+    state.restoreConversation(
+      conversation('c1', [
+        [1, 'user', 'سلام'],
+        [2, 'assistant', 'درود'],
+      ]),
+    );
     client.autoBootstrap = snapshot({
       conversation: JSON.stringify({ id: 'c1', messages: [{ id: 1, role: 'user', text: 'سلام' }] }),
     });
@@ -358,7 +359,12 @@ describe('turns', () => {
 
   test('a pull during a later turn brings the server copy: the local bubble goes, the reply is not doubled', async () => {
     const { state, client } = await opened();
-    state.restoreConversation(conversation('t1', [[1, 'user', 'الف'], [2, 'assistant', 'ب']]));
+    state.restoreConversation(
+      conversation('t1', [
+        [1, 'user', 'الف'],
+        [2, 'assistant', 'ب'],
+      ]),
+    );
     state.setInput('پ');
     const sending = state.send();
     await flushMicrotasks();
@@ -408,7 +414,7 @@ describe('turns', () => {
     void state.send();
     await flushMicrotasks();
     expect(client.turns[0].turn).toMatchObject({ text: T.filesOnlyText });
-    expect(client.turns[0].turn.attachments.map((a) => a.fileName)).toEqual(['a.png']);
+    expect(client.turns[0].turn.attachments?.map((a) => a.fileName)).toEqual(['a.png']);
     expect(state.view.outgoing?.files).toEqual(['a.png']);
   });
 
@@ -551,11 +557,15 @@ describe('composer', () => {
 });
 
 describe('case cards', () => {
-  const caseOf = (payload: string, canConfirm = true, kind = 'command'): ChatCase => ({
-    id: payload,
+  const caseOf = (payload: string, requesterId = 7, kind = 'command') => ({
+    id: `${kind}-${requesterId}-${payload}`,
     kind,
-    payload: obj(payload),
-    canConfirm: () => canConfirm,
+    title: 'پیگیری',
+    state: 'awaiting_approval',
+    revision: 1,
+    requesterId,
+    assigneeId: 7,
+    payload: JSON.parse(payload) as unknown,
   });
 
   test('only commands awaiting this agent whose payload names the open conversation', async () => {
@@ -563,12 +573,12 @@ describe('case cards', () => {
     const mine = caseOf('{"conversationId":"c1"}');
     const nested = caseOf('{"payload":{"note":"در c1 گفتیم"}}');
     const other = caseOf('{"conversationId":"c2"}');
-    const notMine = caseOf('{"conversationId":"c1"}', false);
-    const conv = caseOf('{"conversationId":"c1"}', true, 'conversation');
-    client.autoBootstrap = { ...snapshot(), cases: [mine, nested, other, notMine, conv] };
+    const notMine = caseOf('{"conversationId":"c1"}', 8);
+    const conv = caseOf('{"conversationId":"c1"}', 7, 'conversation');
+    client.autoBootstrap = snapshot({ cases: [mine, nested, other, notMine, conv] });
     await state.load();
     expect(state.cards()).toEqual([]);
     state.restoreConversation(conversation('c1', []));
-    expect(state.cards()).toEqual([mine, nested]);
+    expect(state.cards().map((c) => c.id)).toEqual([mine.id, nested.id]);
   });
 });

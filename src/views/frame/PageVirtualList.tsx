@@ -64,7 +64,11 @@ export function PageVirtualList<T>({
       ref={anchor}
       data-testid={testId}
       // The list moves its own rows when an older page comes; the browser's anchoring would move them twice.
-      sx={{ position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined }}
+      sx={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined,
+      }}
     >
       {virtualizer.getVirtualItems().map((v) => (
         // A plain element: rows are placed anew on every change of the list, and a styled one would
