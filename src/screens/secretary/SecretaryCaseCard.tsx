@@ -37,7 +37,7 @@ const OTHER_LABEL = 'اطلاعات تکمیلی';
 
 const mapAt = (payload: JsonObject, key: string): JsonObject => {
   const value = payload.get(key);
-  return isJsonObject(value) ? value : new Map();
+  return isJsonObject(value) ? value : new Map<string, JsonValue>();
 };
 
 const valueText = (value: JsonValue | undefined) =>

@@ -5,7 +5,13 @@ import type { SecretaryCase } from '../../models/secretary';
 import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 import { ErrorBlock, LoadingBlock } from '../../views/blocks';
 import { PageFrame } from '../../views/frame/PageFrame';
-import { caseTimeline, secretaryDuration, secretaryMoment, TIMELINE_TEXTS as T, type TimelineEntry } from './caseTimeline';
+import {
+  caseTimeline,
+  secretaryDuration,
+  secretaryMoment,
+  TIMELINE_TEXTS as T,
+  type TimelineEntry,
+} from './caseTimeline';
 import { ACCENT_VIOLET } from './secretaryPalette';
 
 type Detail = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; entries: TimelineEntry[] };
@@ -59,7 +65,9 @@ export default function SecretaryCaseDetailScreen({ client, item }: { client: Se
           <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {detail.entries.map((e, i) => (
               <Box component="li" key={i} data-testid="timeline-entry" sx={{ display: 'flex', gap: 1.5, py: 1 }}>
-                <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: ACCENT_VIOLET, mt: 0.75, flex: 'none' }} />
+                <Box
+                  sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: ACCENT_VIOLET, mt: 0.75, flex: 'none' }}
+                />
                 <Box sx={{ minWidth: 0 }}>
                   <Typography variant="labelSmall" sx={{ color: 'text.secondary' }}>
                     {`${e.author ?? T.secretary}، ${secretaryMoment(e.time ?? undefined)}`}

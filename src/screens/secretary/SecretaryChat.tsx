@@ -32,7 +32,8 @@ declare global {
 
 /** One message: the agent's on a panel at the reading start, the secretary's across the width with its copy button. */
 export const ChatBubble = memo(function ChatBubble({ role, text }: { role: string; text: string }) {
-  if (import.meta.env.MODE === 'bench') globalThis.__secretaryBubbleRenders = (globalThis.__secretaryBubbleRenders ?? 0) + 1;
+  if (import.meta.env.MODE === 'bench')
+    globalThis.__secretaryBubbleRenders = (globalThis.__secretaryBubbleRenders ?? 0) + 1;
   const palette = useSecretaryPalette();
   if (role === 'user') {
     return (
@@ -59,7 +60,9 @@ export const ChatBubble = memo(function ChatBubble({ role, text }: { role: strin
   }
   return (
     <Box data-testid="secretary-reply" sx={{ pb: '26px' }}>
-      <Typography sx={{ fontSize: 15, lineHeight: 1.95, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>
+      <Typography
+        sx={{ fontSize: 15, lineHeight: 1.95, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
+      >
         {text}
       </Typography>
       <Button

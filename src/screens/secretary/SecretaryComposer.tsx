@@ -168,7 +168,12 @@ export function SecretaryComposer(p: ComposerProps) {
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
           <Tooltip title={COMPOSER_TEXTS.add}>
             <span>
-              <IconButton aria-label={COMPOSER_TEXTS.add} disabled={blocked} onClick={p.onAdd} sx={{ color: palette.muted }}>
+              <IconButton
+                aria-label={COMPOSER_TEXTS.add}
+                disabled={blocked}
+                onClick={p.onAdd}
+                sx={{ color: palette.muted }}
+              >
                 {p.attaching ? <CircularProgress size={20} /> : <AddRounded />}
               </IconButton>
             </span>
@@ -191,7 +196,11 @@ export function SecretaryComposer(p: ComposerProps) {
                 disabled={p.busy || p.attaching}
                 onClick={p.onVoice}
               >
-                {p.listening ? <StopRounded sx={{ color: ACCENT_VIOLET }} /> : <MicRounded sx={{ color: palette.muted }} />}
+                {p.listening ? (
+                  <StopRounded sx={{ color: ACCENT_VIOLET }} />
+                ) : (
+                  <MicRounded sx={{ color: palette.muted }} />
+                )}
               </IconButton>
             </span>
           </Tooltip>

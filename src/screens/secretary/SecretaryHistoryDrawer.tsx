@@ -103,9 +103,7 @@ function DrawerContent(p: SecretaryHistoryDrawerProps & { onClose: () => void })
             <CircularProgress size={28} aria-label={LOADING_LABEL} />
           </Box>
         ) : null}
-        {v.hasMore && !v.loading ? (
-          <Button onClick={() => void state.fetch({ next: true })}>{T.more}</Button>
-        ) : null}
+        {v.hasMore && !v.loading ? <Button onClick={() => void state.fetch({ next: true })}>{T.more}</Button> : null}
       </Box>
     </Box>
   );

@@ -7,26 +7,25 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import { isJsonObject, ReplyFormatError, type JsonObject } from '../../models/json';
+import type { SecretaryCase } from '../../models/secretary';
 import { SecretaryTargetEntry } from '../../models/secretaryInsights';
-import { ReplyFormatError } from '../../models/json';
 import { appLifecycle } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { HttpSecretaryClient, secretaryOperationId } from '../../services/secretary/httpSecretaryClient';
 import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
 import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
-import { MIN_TOUCH_PX } from '../../theme';
+import { MIN_TOUCH_PX } from '../../theme/components';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
 import { openOverlayCount } from '../../views/overlay/showThemedOverlay';
 import { sheets } from '../../views/sheets/sheetHost';
 import { SecretaryPreferencesScreen } from '../more/destinations';
-import robot from '../more/secretary-robot.svg';
-import { pickSecretaryAttachments } from './attachmentPick';
+import robot from '../../assets/branding/secretary-robot.svg';
+import { SecretaryAttachmentPicker } from '../../services/secretary/attachmentPicker';
 import { ConversationView, LastPair, NoticeBox, OutgoingBlock } from './SecretaryChat';
 import { SecretaryCaseCard } from './SecretaryCaseCard';
 import SecretaryCaseDetailScreen from './SecretaryCaseDetailScreen';
@@ -42,7 +41,8 @@ import {
   SecretaryRequestsPane,
 } from './secretaryPlaceholders';
 import { SecretaryScreenState } from './secretaryScreenState';
-import { SecretaryLoadingView, SecretaryThinkingIndicator } from './secretaryViews';
+import { SecretaryLoadingView } from '../../views/secretary/SecretaryLoadingView';
+import { SecretaryThinkingIndicator } from '../../views/secretary/SecretaryThinkingIndicator';
 
 export const SCREEN_TEXTS = {
   title: 'منشی من',
@@ -59,7 +59,8 @@ const scrollerOf = (el: HTMLElement | null) => el?.closest('main') ?? null;
 
 /** The height above the keyboard is under 450 px. */
 function useShortScreen(): boolean {
-  const read = () => (typeof window === 'undefined' ? 800 : (window.visualViewport?.height ?? window.innerHeight)) < 450;
+  const read = () =>
+    (typeof window === 'undefined' ? 800 : (window.visualViewport?.height ?? window.innerHeight)) < 450;
   const [short, setShort] = useState(read);
   useEffect(() => {
     const vv = window.visualViewport;
@@ -102,7 +103,7 @@ export default function SecretaryScreen() {
         lease: SpeechChannelLease,
         requestMicrophone: async () => (await permissions().request('microphone')) === 'granted',
         chooseSource: chooseAttachmentSource,
-        pick: pickSecretaryAttachments,
+        pick: (source) => new SecretaryAttachmentPicker().pick(source),
         isFormatError: (e) => e instanceof ReplyFormatError,
         confirmLeave: (hasOutgoing) => confirmLeaveDraft(themeRef.current, hasOutgoing),
         newOperationId: secretaryOperationId,
@@ -168,7 +169,7 @@ export default function SecretaryScreen() {
     state.setTab(1);
     await state.load();
   };
-  const openDetail = async (item: (typeof v.snapshot & object)['cases'][number]) => {
+  const openDetail = async (item: SecretaryCase) => {
     const client = state.client;
     await nav.push(() => <SecretaryCaseDetailScreen client={client} item={item} />);
     if (state.mounted) void state.load();
@@ -225,7 +226,9 @@ export default function SecretaryScreen() {
               onRetry={() => void state.sendOutgoing()}
             />
           ) : null}
-          {v.messages.length === 0 && v.lastUserText !== '' ? <LastPair user={v.lastUserText} reply={v.lastReply} /> : null}
+          {v.messages.length === 0 && v.lastUserText !== '' ? (
+            <LastPair user={v.lastUserText} reply={v.lastReply} />
+          ) : null}
           {cards.map((item) => (
             <SecretaryCaseCard
               key={item.id}
@@ -289,7 +292,6 @@ export default function SecretaryScreen() {
     >
       <Box ref={anchor} sx={{ maxWidth: 720, mx: 'auto', px: 2 }}>
         <Box
-          role="tablist"
           sx={{
             position: 'sticky',
             top: 'calc(60px + env(safe-area-inset-top, 0px))',
@@ -301,8 +303,10 @@ export default function SecretaryScreen() {
             py: 1,
           }}
         >
-          {tabButton(0, SCREEN_TEXTS.chatTab, ChatBubbleOutlineRounded)}
-          {tabButton(1, SCREEN_TEXTS.tasksTab, ChecklistRounded)}
+          <Box role="tablist" sx={{ display: 'flex', flex: 1, gap: 1 }}>
+            {tabButton(0, SCREEN_TEXTS.chatTab, ChatBubbleOutlineRounded)}
+            {tabButton(1, SCREEN_TEXTS.tasksTab, ChecklistRounded)}
+          </Box>
           <IconButton
             aria-label={SCREEN_TEXTS.settings}
             disabled={busy}
@@ -371,7 +375,6 @@ export default function SecretaryScreen() {
         }}
         canLeave={() => state.canLeaveDraft()}
       />
-      <Typography sx={{ display: 'none' }} />
     </PageFrame>
   );
 }

@@ -73,7 +73,11 @@ export function caseTimeline(
   for (const e of objectsOf(reply.get('events'))) {
     const type = e.get('type');
     if (typeof type !== 'string' || !SHOWN_EVENTS.has(type)) continue;
-    entries.push({ text: optional(e.get('text')) ?? '', time: optional(e.get('atUtc')), author: optional(e.get('author')) });
+    entries.push({
+      text: optional(e.get('text')) ?? '',
+      time: optional(e.get('atUtc')),
+      author: optional(e.get('author')),
+    });
   }
   const at = (entry: TimelineEntry): DateTime | null => (entry.time === null ? null : secretaryUtc(entry.time));
   const keyed = entries.map((entry, i) => ({ entry, i, ms: at(entry)?.toDate().getTime() ?? null }));
@@ -83,4 +87,3 @@ export function caseTimeline(
   });
   return keyed.map((k) => k.entry);
 }
-

@@ -106,7 +106,14 @@ export function previewAttachment(theme: Theme, attachment: SecretaryAttachment)
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
         <Typography
           variant="titleSmall"
-          sx={{ flex: 1, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {attachment.fileName}
         </Typography>
@@ -149,4 +156,3 @@ export async function confirmLeaveDraft(theme: Theme, hasOutgoing: boolean): Pro
   ));
   return answer === true;
 }
-

@@ -123,14 +123,15 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
 
   /** The client of this visit, handed to the drawer and the pages the screen opens. */
   get client(): SecretaryChatClient {
-    if (!this.#client) throw new Error('the secretary screen is not open');
+    // Made at the first need (the first render asks before the page opens); closed when it ends.
+    this.#client ??= this.deps.createClient();
     return this.#client;
   }
 
   override init(): void {
     if (this.mounted) return;
     super.init();
-    this.#client = this.deps.createClient();
+    this.#client ??= this.deps.createClient();
     this.#followupsInFlight = false;
     this.#unsubscribe = this.deps.lifecycle.subscribe((s) => this.#lifecycleChanged(s));
     this.#timer = setInterval(() => this.#tick(), REFRESH_MS);
