@@ -104,7 +104,7 @@ export function SecretaryCaseCard({
         <Button variant="contained" disabled={busy} onClick={onConfirm} sx={{ minHeight: 48, width: 'auto', flex: 1 }}>
           {CARD_TEXTS.confirm}
         </Button>
-        <Button disabled={busy} onClick={onCancel} sx={{ width: 'auto' }}>
+        <Button color="inherit" disabled={busy} onClick={onCancel} sx={{ width: 'auto' }}>
           {CARD_TEXTS.cancel}
         </Button>
       </Box>

@@ -81,7 +81,7 @@ function DrawerContent(p: SecretaryHistoryDrawerProps & { onClose: () => void })
             {T.empty}
           </Typography>
         ) : null}
-        <List disablePadding>
+        <List component="div" disablePadding>
           {v.items.map((row, i) => (
             <ListItemButton
               key={`${i}-${row.id}`}
