@@ -76,6 +76,7 @@ export function PageVirtualList<T>({
         <div
           key={v.key}
           data-index={v.index}
+          data-key={v.key}
           ref={virtualizer.measureElement}
           style={{ ...ROW, transform: `translateY(${v.start - margin}px)` }}
         >
