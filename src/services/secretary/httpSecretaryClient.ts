@@ -236,7 +236,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     throw new SecretaryException(messageOf(object) ?? T.undetermined, status);
   }
 
-  requestApi(method: string, path: string, body?: SecretaryBody): Promise<JsonObject> {
+  async requestApi(method: string, path: string, body?: SecretaryBody): Promise<JsonObject> {
     return this.#request(method, path, body);
   }
 
@@ -263,7 +263,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     await this.#request('POST', 'conversation/new');
   }
 
-  conversations(search: string, page: number): Promise<JsonObject> {
+  async conversations(search: string, page: number): Promise<JsonObject> {
     return this.#request(
       'GET',
       `conversations?${queryText([
@@ -273,18 +273,18 @@ export class HttpSecretaryClient implements SecretaryClient {
     );
   }
 
-  openConversation(conversationId: SecretaryId): Promise<JsonObject> {
+  async openConversation(conversationId: SecretaryId): Promise<JsonObject> {
     return this.#request('POST', apiPath`conversations/${conversationId}/open`, {});
   }
 
-  conversationMessages(conversationId: SecretaryId, before: number): Promise<JsonObject> {
+  async conversationMessages(conversationId: SecretaryId, before: number): Promise<JsonObject> {
     return this.#request(
       'GET',
       `${apiPath`conversations/${conversationId}`}?${queryText([['before', integer(before, 'before')]])}`,
     );
   }
 
-  sendTurn(turn: SecretaryTurn): Promise<SecretaryTurnResult> {
+  async sendTurn(turn: SecretaryTurn): Promise<SecretaryTurnResult> {
     const attachments = turn.attachments ?? [];
     if (attachments.length > 0) return this.#sendTurnWithFiles(turn, attachments);
     return this.#sendPlainTurn(turn);
@@ -300,7 +300,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     return SecretaryTurnResult.fromJson(await this.#request('POST', 'turns', body));
   }
 
-  customer(phone: string, page: number): Promise<JsonObject> {
+  async customer(phone: string, page: number): Promise<JsonObject> {
     return this.#request(
       'GET',
       `customer?${queryText([
@@ -310,11 +310,11 @@ export class HttpSecretaryClient implements SecretaryClient {
     );
   }
 
-  customerFollowups(page = 1): Promise<JsonObject> {
+  async customerFollowups(page = 1): Promise<JsonObject> {
     return this.#request('GET', `customer-followups?${queryText([['page', integer(page, 'page')]])}`);
   }
 
-  customerFollowup(followupId: SecretaryId): Promise<JsonObject> {
+  async customerFollowup(followupId: SecretaryId): Promise<JsonObject> {
     return this.#request('GET', apiPath`customer-followups/${followupId}`);
   }
 
@@ -335,7 +335,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     );
   }
 
-  detail(item: Pick<SecretaryCase, 'id'>): Promise<JsonObject> {
+  async detail(item: Pick<SecretaryCase, 'id'>): Promise<JsonObject> {
     return this.#request('GET', apiPath`cases/${item.id}`);
   }
 
@@ -361,7 +361,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     );
   }
 
-  searchColleagues(query: string, page: number): Promise<JsonObject> {
+  async searchColleagues(query: string, page: number): Promise<JsonObject> {
     return this.#request(
       'GET',
       `colleagues?${queryText([
@@ -371,7 +371,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     );
   }
 
-  understandOutcome(text: string): Promise<JsonObject> {
+  async understandOutcome(text: string): Promise<JsonObject> {
     return this.#request('POST', 'outcome/understand', { text });
   }
 
@@ -386,15 +386,15 @@ export class HttpSecretaryClient implements SecretaryClient {
     );
   }
 
-  agentWork(): Promise<JsonObject> {
+  async agentWork(): Promise<JsonObject> {
     return this.#request('GET', 'agent/work');
   }
 
-  memory(): Promise<JsonObject> {
+  async memory(): Promise<JsonObject> {
     return this.#request('GET', 'memory');
   }
 
-  agentContext(): Promise<JsonObject> {
+  async agentContext(): Promise<JsonObject> {
     return this.#request('GET', 'agent/context');
   }
 
@@ -414,7 +414,7 @@ export class HttpSecretaryClient implements SecretaryClient {
     await this.#request('DELETE', apiPath`memory/${key}`, { revision: integer(revision, 'revision') });
   }
 
-  resumeWork(workId: SecretaryId): Promise<JsonObject> {
+  async resumeWork(workId: SecretaryId): Promise<JsonObject> {
     return this.#request('POST', apiPath`agent/work/${workId}/resume`, {});
   }
 
