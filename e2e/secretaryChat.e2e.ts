@@ -22,6 +22,9 @@ async function openSecretary(page: Page, theme?: 'light' | 'dark') {
 async function ask(page: Page, text: string) {
   await composer(page).fill(text);
   await send(page).click();
+  // The pointer leaves the button, and its tooltip goes.
+  await page.mouse.move(0, 0);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
 }
 
 test('opens on the loading view, sends a turn, shows the canned reply and copies it', async ({ page, context }) => {
