@@ -133,6 +133,8 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
     super.init();
     this.#client ??= this.deps.createClient();
     this.#followupsInFlight = false;
+    // A second opening (a remount) asks for the target again: the first one's answer is dropped with its client.
+    this.#targetRequested = false;
     this.#unsubscribe = this.deps.lifecycle.subscribe((s) => this.#lifecycleChanged(s));
     this.#timer = setInterval(() => this.#tick(), REFRESH_MS);
     void this.load({ fresh: true });
