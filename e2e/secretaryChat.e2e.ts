@@ -179,9 +179,20 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the secretary looks right in the ${theme} theme`, async ({ page }) => {
     await openSecretary(page, theme);
     await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+    await page.getByRole('button', { name: 'افزودن عکس یا فایل' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('انتخاب عکس از گالری').click();
+    await (await chooser).setFiles({ name: 'fish.png', mimeType: 'image/png', buffer: PNG });
+    await composer(page).fill('این فیش قسط حسین کریمی است');
+    await page.screenshot({ path: `test-results/secretary-composer-${theme}.png` });
+    await page.getByRole('button', { name: 'حذف fish.png' }).click();
     await ask(page, 'پیگیریهای امروز را بررسی کن');
     await expect(page.getByTestId('secretary-case-card')).toHaveCount(2);
     await page.screenshot({ path: `test-results/secretary-${theme}.png` });
+    await page.getByTestId('secretary-case-card').first().getByRole('button', { name: 'روند رسیدگی' }).click();
+    await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-case-${theme}.png` });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('button', { name: 'گفتگوهای قبلی' }).click();
     await expect(page.getByText('اقساط آذر')).toBeVisible();
     await page.screenshot({ path: `test-results/secretary-drawer-${theme}.png` });
