@@ -72,6 +72,22 @@ test('a reply lost after the server stored the turn: one retry leaves one messag
   expect(conversation.messages.map((m) => m.role)).toEqual(['user', 'assistant']);
 });
 
+test('the tasks tab hosts the requests and the colleague button; the chat is as it was on return', async ({ page }) => {
+  await openSecretary(page);
+  await ask(page, 'برای یک مشتری پیشفاکتور آماده کن');
+  const reply = page.getByTestId('secretary-reply').filter({ hasText: 'برای کدام مشتری؟' });
+  await expect(reply).toBeVisible();
+  await page.getByRole('tab', { name: 'کارها' }).click();
+  await expect(page.locator('[data-screen="SecretaryRequestsPane"]')).toBeVisible();
+  await expect(reply).toBeHidden();
+  await page.getByRole('button', { name: 'درخواست اقدام از همکار' }).click();
+  await expect(page.locator('[data-screen="SecretaryDelegateScreen"]')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('tab', { name: 'گفتگو' }).click();
+  await expect(reply).toBeVisible();
+  await expect(composer(page)).toBeVisible();
+});
+
 test('at protocol version 4 a send is refused and the text stays', async ({ page }) => {
   server.state.switches.set(SECRETARY_PROTOCOL_SWITCH, 4);
   await openSecretary(page);
