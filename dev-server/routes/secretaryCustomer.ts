@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, Next } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedCustomerFiles, type CustomerFileSeed } from '../seed/secretaryCustomer.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
@@ -153,12 +153,12 @@ function prepareCards(body: Record<string, unknown>): PreparedCard[] {
 
 function withAgent(
   state: ServerState,
-  handler: (c: Context, agent: DemoAgent, area: CustomerArea) => Response | Promise<Response>,
+  handler: (c: Context, agent: DemoAgent, area: CustomerArea, next: Next) => Response | Promise<Response>,
 ) {
-  return (c: Context) => {
+  return (c: Context, next: Next) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
-    return handler(c, agent, secretaryCustomerArea(state));
+    return handler(c, agent, secretaryCustomerArea(state), next);
   };
 }
 
@@ -246,9 +246,13 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
 
   api.post(
     `${base}/cases/:id/confirm`,
-    withAgent(state, async (c, _agent, area) => {
+    withAgent(state, async (c, _agent, area, next) => {
       const card = area.cards.get(c.req.param('id') ?? '');
-      if (!card) return json(c, { message: 'این مورد پیدا نشد.' }, 404);
+      // Cases the chat prepared are the chat area's, registered after this one.
+      if (!card) {
+        await next();
+        return c.res;
+      }
       const body = await bodyObject(c);
       if (body?.revision !== card.revision || card.state !== 'awaiting_approval' || body.digest !== card.digest) {
         return json(c, { message: 'این مورد تغییر کرده است؛ دوباره آماده کن.' }, 409);
@@ -264,9 +268,13 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
 
   api.post(
     `${base}/cases/:id/cancel`,
-    withAgent(state, async (c, _agent, area) => {
+    withAgent(state, async (c, _agent, area, next) => {
       const card = area.cards.get(c.req.param('id') ?? '');
-      if (!card) return json(c, { message: 'این مورد پیدا نشد.' }, 404);
+      // Cases the chat prepared are the chat area's, registered after this one.
+      if (!card) {
+        await next();
+        return c.res;
+      }
       const body = await bodyObject(c);
       if (body?.revision !== card.revision || card.state !== 'awaiting_approval') {
         return json(c, { message: 'این مورد تغییر کرده است.' }, 409);

@@ -1,18 +1,14 @@
-import { DateTime } from '../../../models/dateTime';
 import type { JsonObject, JsonValue } from '../../../models/json';
 import { textOf } from '../../../models/readingRules';
+import { secretaryUtc } from '../../../models/secretaryTime';
 import { formatHourMinute, formatShortDate } from '../../../utils/dateFormat';
 import { collapseWs, trimWs } from '../../../utils/text';
 
-const ZONED = /(?:Z|[+-]\d\d:\d\d)$/;
-
 /** A server time as a Jalali date and Tehran time; a time without a zone is UTC; nothing readable gives "". */
 export function secretaryMoment(value: JsonValue | undefined): string {
-  let text = textOf(value) ?? '';
-  if (text !== '' && !ZONED.test(text)) text += 'Z';
-  const instant = text === '' ? null : DateTime.tryParse(text);
-  if (instant === null) return '';
-  const date = instant.toDate();
+  const at = secretaryUtc(value);
+  if (at === null) return '';
+  const date = at.toDate();
   return `${formatShortDate(date)}، ${formatHourMinute(date)}`;
 }
 
