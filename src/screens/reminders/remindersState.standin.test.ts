@@ -90,7 +90,6 @@ describe('RemindersState against the stand-in', () => {
   test('a load sends both requests at once; each open reminder of the day reaches the alarms twice', async () => {
     const { state } = screen();
     state.init();
-    await state.load(); // joins nothing: the first load is running, so this returns at once
     await vi_waitFor(() => !state.view.busy);
     expect(reminderRequests().map((r) => r.query.replace(/date=[^&]+&/, ''))).toEqual(['?status=open', '?status=open']);
     expect(state.view.items.map((r) => r.id)).toEqual([301]);

@@ -705,19 +705,22 @@ export class ReturnInvoicePickerState extends ViewState<ReturnInvoicePickerView>
     this.set({ search });
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true, error: '' });
-    try {
-      const page = await this.deps.financeDocuments(trimWs(this.view.search), 'returnable', {
-        page: 1,
-        pageSize: RETURN_INVOICE_PAGE_SIZE,
-      });
-      if (this.mounted) this.set({ invoices: returnableInvoices(page.items) });
-    } catch (e) {
-      if (this.mounted) this.set({ error: this.deps.describeError(e) });
-    } finally {
-      if (this.mounted) this.set({ loading: false });
-    }
+  /** The opening load and each search; the newest one asked for wins. */
+  load(): Promise<void> {
+    return this.latest(async (current) => {
+      this.set({ loading: true, error: '' });
+      try {
+        const page = await this.deps.financeDocuments(trimWs(this.view.search), 'returnable', {
+          page: 1,
+          pageSize: RETURN_INVOICE_PAGE_SIZE,
+        });
+        if (current()) this.set({ invoices: returnableInvoices(page.items) });
+      } catch (e) {
+        if (current()) this.set({ error: this.deps.describeError(e) });
+      } finally {
+        if (current()) this.set({ loading: false });
+      }
+    });
   }
 }
 
