@@ -89,6 +89,53 @@ interface Placed {
   selected: boolean;
 }
 
+/** A pin's name as its tooltip and its button say it. */
+export function pinLabel(shop: Pick<MapShop, 'name' | 'legacy'>): string {
+  return shop.legacy ? `${shop.name}${LEGACY_SUFFIX}` : shop.name;
+}
+
+export const LEGACY_SUFFIX = ' ? ثبت قبلی · تکمیل شماره';
+const PIN_BUTTON = 46;
+
+/** A pin's key: "legacy-marker" or "shop-marker", "-" and the id. */
+export const pinKey = (shop: Pick<MapShop, 'id' | 'legacy'>) =>
+  `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`;
+
+/**
+ * The focusable button over a pin, for a keyboard and a screen reader; the canvas draws the pin
+ * beneath it. Built as nodes with text content, never as markup.
+ */
+function pinButton(shop: MapShop, onTap: () => void): L.Marker {
+  const label = pinLabel(shop);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'shops-pin-button';
+  button.dataset.key = pinKey(shop);
+  button.setAttribute('aria-label', label);
+  const tip = document.createElement('span');
+  tip.dir = 'rtl';
+  tip.textContent = label;
+  const marker = L.marker([shop.latitude, shop.longitude], {
+    icon: L.divIcon({
+      html: button,
+      className: 'shops-pin',
+      iconSize: [PIN_BUTTON, PIN_BUTTON],
+      iconAnchor: [PIN_BUTTON / 2, PIN_BUTTON / 2],
+    }),
+    // The button inside is the focus stop; a focusable wrapper around it would nest two.
+    keyboard: false,
+    bubblingMouseEvents: false,
+  });
+  marker.bindTooltip(tip, { direction: 'top', offset: [0, -PIN_BUTTON / 2] });
+  button.addEventListener('click', (e) => {
+    L.DomEvent.stopPropagation(e);
+    onTap();
+  });
+  button.addEventListener('focus', () => marker.openTooltip());
+  button.addEventListener('blur', () => marker.closeTooltip());
+  return marker;
+}
+
 /**
  * The agent's shops on the shared tile layer. Markers are kept by shop and changed by difference:
  * a new list adds and removes only the shops that came or went, and a selection repaints two.
@@ -111,6 +158,10 @@ export const ShopsMap = memo(function ShopsMap({
   const ready = useRef(onReady);
   ready.current = onReady;
   const start = useRef(centre);
+  const buttons = useRef(new Map<string, { marker: L.Marker; shop: MapShop }>());
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const syncButtons = useRef(() => {});
 
   useEffect(() => {
     const element = host.current;
@@ -121,16 +172,43 @@ export const ShopsMap = memo(function ShopsMap({
       maxZoom: MAP_MAX_ZOOM,
       attributionControl: false,
     });
-    L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution('© OpenStreetMap').addTo(created);
+    // The tile layer brings the one attribution line, the build setting's.
+    L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
     createTileLayer().addTo(created);
     renderer.current = L.canvas({ padding: 0.2, tolerance: 6 });
     map.current = created;
     const markers = placed.current;
+    const pinButtons = buttons.current;
+    // Buttons only for the shown pins inside the view, changed by difference as the view or the
+    // search moves: a thousand shops cost a handful of page elements.
+    syncButtons.current = () => {
+      const element = host.current;
+      if (!element) return;
+      const view = created.getBounds();
+      const wanted = new Map<string, MapShop>();
+      for (const shop of shownNow.current) {
+        if (view.contains([shop.latitude, shop.longitude])) wanted.set(shop.key, shop);
+      }
+      for (const [key, b] of pinButtons) {
+        if (wanted.get(key) === b.shop) continue;
+        b.marker.remove();
+        pinButtons.delete(key);
+      }
+      for (const [key, shop] of wanted) {
+        if (pinButtons.has(key)) continue;
+        const marker = pinButton(shop, () => tap.current(shop)).addTo(created);
+        pinButtons.set(key, { marker, shop });
+      }
+      element.dataset.pinButtons = String(pinButtons.size);
+    };
+    created.on('moveend', () => syncButtons.current());
     ready.current({ moveTo: (lat, lng, zoom) => created.setView([lat, lng], zoom) });
     return () => {
       ready.current(null);
+      syncButtons.current = () => {};
       created.remove();
       markers.clear();
+      pinButtons.clear();
       map.current = null;
       renderer.current = null;
     };
@@ -188,6 +266,7 @@ export const ShopsMap = memo(function ShopsMap({
     }
     element.dataset.markers = String(visible.size);
     element.dataset.markerToggles = String(Number(element.dataset.markerToggles ?? 0) + toggled);
+    syncButtons.current();
   }, [shops, shown]);
 
   return (
@@ -199,6 +278,18 @@ export const ShopsMap = memo(function ShopsMap({
           position: 'absolute',
           inset: 0,
           bgcolor: '#E5E7EB',
+          '& .shops-pin': { background: 'none', border: 0 },
+          '& .shops-pin-button': {
+            width: PIN_BUTTON,
+            height: PIN_BUTTON,
+            p: 0,
+            border: 0,
+            borderRadius: '50%',
+            background: 'transparent',
+            cursor: 'pointer',
+            pointerEvents: 'auto',
+          },
+          '& .shops-pin-button:focus-visible': { outline: '3px solid', outlineColor: colours.selected, outlineOffset: 0 },
         }}
       />
     </Box>
