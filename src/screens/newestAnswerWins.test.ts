@@ -4,7 +4,9 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { FakeFieldGateway } from '../views/field/fakeFieldGateway';
 import { FieldRoutePowerCardState } from '../views/field/fieldRoutePowerCardState';
 import { FieldRouteScreenState } from './field/fieldRouteScreenState';
+import { FieldShopsState } from './field/fieldShopsState';
 import { CashRefundsState } from './finance/cashRefundsState';
+import { FinanceDocumentDetailsState } from './finance/financeDocumentDetailsState';
 import { FinanceDocumentsListState } from './finance/financeDocumentsListState';
 import { ReturnInvoicePickerState } from './finance/workflows/workflowStates';
 import { ProformaWizardState, type ProformaApi } from './proforma/proformaWizardState';
@@ -228,6 +230,45 @@ const rows: Record<string, Row> = {
       };
     },
     newer: '0912',
+  },
+  'my shops: a refresh during a load': {
+    async make(gate) {
+      let n = 0;
+      const s = new FieldShopsState({
+        myShops: () => {
+          n++;
+          return gate.reply(map(`{"enabled": true, "shops": [{"id": ${n}, "name": "load ${n}"}]}`));
+        },
+      });
+      s.init();
+      void s.load();
+      return { second: () => void s.load(), shown: () => s.view.shops[0]?.name, dispose: () => s.dispose() };
+    },
+    newer: 'load 2',
+  },
+  'document details: a reload after a change overtakes the older load': {
+    async make(gate) {
+      let n = 0;
+      const s = new FinanceDocumentDetailsState(
+        {
+          financeDocumentDetails: () => gate.reply({ tag: `load ${++n}` } as never),
+          convertReservationToProforma: () => Promise.reject(new Error('unused')),
+          convertPreRegistrationToProforma: () => Promise.reject(new Error('unused')),
+          openWizard: () => Promise.resolve(undefined),
+          openReceipt: () => Promise.resolve(undefined),
+          describeError,
+        } as never,
+        'current',
+        7,
+      );
+      s.init();
+      return {
+        second: () => void s.load(),
+        shown: () => (s.view.document as { tag?: string } | null)?.tag,
+        dispose: () => s.dispose(),
+      };
+    },
+    newer: 'load 2',
   },
 };
 

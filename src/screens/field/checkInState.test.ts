@@ -73,7 +73,11 @@ describe('check-in', () => {
     ['an empty reply', { outcome: '', message: '' }, ['done', '', null, false]],
     ['a new place', { outcome: 'new_place', message: 'ثبت شد' }, ['done', 'ثبت شد', null, true]],
     ['a known place', { outcome: 'checked_in', message: 'حضور ثبت شد' }, ['done', 'حضور ثبت شد', null, false]],
-    ['a refusal with its text', { outcome: 'rejected', message: 'خارج از محدوده' }, ['idle', null, 'خارج از محدوده', false]],
+    [
+      'a refusal with its text',
+      { outcome: 'rejected', message: 'خارج از محدوده' },
+      ['idle', null, 'خارج از محدوده', false],
+    ],
     ['an unknown outcome without text', { outcome: 'blocked', message: ' ' }, ['idle', null, 'ناشناخته', false]],
   ])('%s: the face the reply shows', async (_name, reply, face) => {
     const { state } = screen([reply], [FIX], () => 'ناشناخته');

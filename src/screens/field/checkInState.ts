@@ -30,7 +30,13 @@ export interface CheckInDeps {
 }
 
 /** Replies that mean the presence was recorded; an empty reply counts as one. */
-export const RECORDED_OUTCOMES: ReadonlySet<string> = new Set(['', 'new_place', 'checked_in', 'verified', 'registered']);
+export const RECORDED_OUTCOMES: ReadonlySet<string> = new Set([
+  '',
+  'new_place',
+  'checked_in',
+  'verified',
+  'registered',
+]);
 
 /** The naming form's submit needs a name of at least this many characters once trimmed. */
 export const MIN_NAME_LENGTH = 2;

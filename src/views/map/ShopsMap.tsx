@@ -289,7 +289,11 @@ export const ShopsMap = memo(function ShopsMap({
             cursor: 'pointer',
             pointerEvents: 'auto',
           },
-          '& .shops-pin-button:focus-visible': { outline: '3px solid', outlineColor: colours.selected, outlineOffset: 0 },
+          '& .shops-pin-button:focus-visible': {
+            outline: '3px solid',
+            outlineColor: colours.selected,
+            outlineOffset: 0,
+          },
         }}
       />
     </Box>

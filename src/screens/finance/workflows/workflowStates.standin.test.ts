@@ -71,7 +71,10 @@ describe('payments hub and customers', () => {
     );
     const texts = { loading: 'loading', none: 'none', some: ' some' };
     await hub.loadSummary();
-    expect([hub.view.error, countSubtitle(hub.view, hub.view.rejected, texts)]).toEqual(['سرور در دسترس نیست', undefined]);
+    expect([hub.view.error, countSubtitle(hub.view, hub.view.rejected, texts)]).toEqual([
+      'سرور در دسترس نیست',
+      undefined,
+    ]);
     fail = false;
     await hub.loadSummary();
     expect([hub.view.error, countSubtitle(hub.view, hub.view.rejected, texts)]).toEqual(['', '2 some']);
