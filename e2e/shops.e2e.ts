@@ -102,6 +102,11 @@ test('the pins in view are named, keyed buttons a keyboard reaches; focus shows 
   const own = map.getByRole('button', { name: 'فروشگاه بهار', exact: true });
   await expect(own).toHaveAttribute('data-key', 'shop-marker-301');
   expect(await own.evaluate((b: HTMLElement) => [b.offsetWidth, b.offsetHeight])).toEqual([46, 46]);
+  // A search hides the buttons of the pins it hides.
+  await page.getByRole('textbox', { name: 'جستجو' }).fill('آرش');
+  await expect(own).toBeHidden();
+  await page.getByRole('textbox', { name: 'جستجو' }).fill('');
+  await expect(own).toBeVisible();
   // The old place lies north of the view at the first zoom: no button until the map shows it.
   const legacy = map.locator('[data-key="legacy-marker-9001"]');
   await expect(legacy).toHaveCount(0);

@@ -105,7 +105,7 @@ export const pinKey = (shop: Pick<MapShop, 'id' | 'legacy'>) =>
  * The focusable button over a pin, for a keyboard and a screen reader; the canvas draws the pin
  * beneath it. Built as nodes with text content, never as markup.
  */
-function pinButton(shop: MapShop, onTap: () => void): L.Marker {
+function pinButton(shop: MapShop, onTap: () => void): { marker: L.Marker; button: HTMLButtonElement } {
   const label = pinLabel(shop);
   const button = document.createElement('button');
   button.type = 'button';
@@ -133,7 +133,7 @@ function pinButton(shop: MapShop, onTap: () => void): L.Marker {
   });
   button.addEventListener('focus', () => marker.openTooltip());
   button.addEventListener('blur', () => marker.closeTooltip());
-  return marker;
+  return { marker, button };
 }
 
 /**
@@ -158,9 +158,10 @@ export const ShopsMap = memo(function ShopsMap({
   const ready = useRef(onReady);
   ready.current = onReady;
   const start = useRef(centre);
-  const buttons = useRef(new Map<string, { marker: L.Marker; shop: MapShop }>());
-  const shownNow = useRef(shown);
-  shownNow.current = shown;
+  const buttons = useRef(new Map<string, { marker: L.Marker; shop: MapShop; button: HTMLButtonElement }>());
+  const shopsNow = useRef(shops);
+  shopsNow.current = shops;
+  const visibleNow = useRef(new Set<string>());
   const syncButtons = useRef(() => {});
 
   useEffect(() => {
@@ -179,14 +180,12 @@ export const ShopsMap = memo(function ShopsMap({
     map.current = created;
     const markers = placed.current;
     const pinButtons = buttons.current;
-    // Buttons only for the shown pins inside the view, changed by difference as the view or the
-    // search moves: a thousand shops cost a handful of page elements.
+    // Buttons only for the pins inside the view, changed by difference as the view moves; a
+    // search only hides and shows them, as it does the pins.
     syncButtons.current = () => {
-      const element = host.current;
-      if (!element) return;
       const view = created.getBounds();
       const wanted = new Map<string, MapShop>();
-      for (const shop of shownNow.current) {
+      for (const shop of shopsNow.current) {
         if (view.contains([shop.latitude, shop.longitude])) wanted.set(shop.key, shop);
       }
       for (const [key, b] of pinButtons) {
@@ -196,10 +195,16 @@ export const ShopsMap = memo(function ShopsMap({
       }
       for (const [key, shop] of wanted) {
         if (pinButtons.has(key)) continue;
-        const marker = pinButton(shop, () => tap.current(shop)).addTo(created);
-        pinButtons.set(key, { marker, shop });
+        const { marker, button } = pinButton(shop, () => tap.current(shop));
+        button.hidden = !visibleNow.current.has(key);
+        pinButtons.set(key, { marker: marker.addTo(created), shop, button });
       }
-      element.dataset.pinButtons = String(pinButtons.size);
+      countButtons();
+    };
+    const countButtons = () => {
+      let shownButtons = 0;
+      for (const b of pinButtons.values()) if (!b.button.hidden) shownButtons++;
+      if (host.current) host.current.dataset.pinButtons = String(shownButtons);
     };
     created.on('moveend', () => syncButtons.current());
     ready.current({ moveTo: (lat, lng, zoom) => created.setView([lat, lng], zoom) });
@@ -263,6 +268,13 @@ export const ShopsMap = memo(function ShopsMap({
       p.marker.hidden = hidden;
       p.marker.redraw();
       toggled++;
+    }
+    visibleNow.current = visible;
+    for (const [key, b] of buttons.current) {
+      const hidden = !visible.has(key);
+      if (b.button.hidden === hidden) continue;
+      if (hidden) b.marker.closeTooltip();
+      b.button.hidden = hidden;
     }
     element.dataset.markers = String(visible.size);
     element.dataset.markerToggles = String(Number(element.dataset.markerToggles ?? 0) + toggled);
