@@ -102,6 +102,10 @@ test('the pins in view are named, keyed buttons a keyboard reaches; focus shows 
   const own = map.getByRole('button', { name: 'فروشگاه بهار', exact: true });
   await expect(own).toHaveAttribute('data-key', 'shop-marker-301');
   expect(await own.evaluate((b: HTMLElement) => [b.offsetWidth, b.offsetHeight])).toEqual([46, 46]);
+  // Over its pin: the map starts centred on this shop.
+  const [pin, area] = await Promise.all([own.boundingBox(), map.boundingBox()]);
+  expect(Math.abs(pin!.x + pin!.width / 2 - (area!.x + area!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(pin!.y + pin!.height / 2 - (area!.y + area!.height / 2))).toBeLessThan(2);
   // A search hides the buttons of the pins it hides.
   await page.getByRole('textbox', { name: 'جستجو' }).fill('آرش');
   await expect(own).toBeHidden();

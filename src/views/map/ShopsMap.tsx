@@ -105,35 +105,13 @@ export const pinKey = (shop: Pick<MapShop, 'id' | 'legacy'>) =>
  * The focusable button over a pin, for a keyboard and a screen reader; the canvas draws the pin
  * beneath it. Built as nodes with text content, never as markup.
  */
-function pinButton(shop: MapShop, onTap: () => void): { marker: L.Marker; button: HTMLButtonElement } {
-  const label = pinLabel(shop);
+function pinButton(shop: MapShop): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'shops-pin-button';
   button.dataset.key = pinKey(shop);
-  button.setAttribute('aria-label', label);
-  const tip = document.createElement('span');
-  tip.dir = 'rtl';
-  tip.textContent = label;
-  const marker = L.marker([shop.latitude, shop.longitude], {
-    icon: L.divIcon({
-      html: button,
-      className: 'shops-pin',
-      iconSize: [PIN_BUTTON, PIN_BUTTON],
-      iconAnchor: [PIN_BUTTON / 2, PIN_BUTTON / 2],
-    }),
-    // The button inside is the focus stop; a focusable wrapper around it would nest two.
-    keyboard: false,
-    bubblingMouseEvents: false,
-  });
-  marker.bindTooltip(tip, { direction: 'top', offset: [0, -PIN_BUTTON / 2] });
-  button.addEventListener('click', (e) => {
-    L.DomEvent.stopPropagation(e);
-    onTap();
-  });
-  button.addEventListener('focus', () => marker.openTooltip());
-  button.addEventListener('blur', () => marker.closeTooltip());
-  return { marker, button };
+  button.setAttribute('aria-label', pinLabel(shop));
+  return button;
 }
 
 /**
@@ -158,7 +136,7 @@ export const ShopsMap = memo(function ShopsMap({
   const ready = useRef(onReady);
   ready.current = onReady;
   const start = useRef(centre);
-  const buttons = useRef(new Map<string, { marker: L.Marker; shop: MapShop; button: HTMLButtonElement }>());
+  const buttons = useRef(new Map<string, { shop: MapShop; button: HTMLButtonElement }>());
   const shopsNow = useRef(shops);
   shopsNow.current = shops;
   const visibleNow = useRef(new Set<string>());
@@ -181,7 +159,23 @@ export const ShopsMap = memo(function ShopsMap({
     const markers = placed.current;
     const pinButtons = buttons.current;
     // Buttons only for the pins inside the view, changed by difference as the view moves; a
-    // search only hides and shows them, as it does the pins.
+    // search only hides and shows them, as it does the pins. They sit in one pane of their own,
+    // placed by plain offsets so that hundreds of them do not each become a layer to composite.
+    const pane = created.createPane('shopPinButtons');
+    pane.classList.add('leaflet-zoom-hide');
+    const tooltip = L.tooltip({ direction: 'top', offset: [0, -PIN_BUTTON / 2] });
+    const place = (shop: MapShop, button: HTMLButtonElement) => {
+      const p = created.latLngToLayerPoint([shop.latitude, shop.longitude]);
+      button.style.left = `${p.x - PIN_BUTTON / 2}px`;
+      button.style.top = `${p.y - PIN_BUTTON / 2}px`;
+    };
+    const openTip = (shop: MapShop) => {
+      const text = document.createElement('span');
+      text.dir = 'rtl';
+      text.textContent = pinLabel(shop);
+      tooltip.setLatLng([shop.latitude, shop.longitude]).setContent(text).openOn(created);
+    };
+    const closeTip = () => void tooltip.close();
     syncButtons.current = () => {
       const view = created.getBounds();
       const wanted = new Map<string, MapShop>();
@@ -190,14 +184,25 @@ export const ShopsMap = memo(function ShopsMap({
       }
       for (const [key, b] of pinButtons) {
         if (wanted.get(key) === b.shop) continue;
-        b.marker.remove();
+        b.button.remove();
         pinButtons.delete(key);
       }
       for (const [key, shop] of wanted) {
         if (pinButtons.has(key)) continue;
-        const { marker, button } = pinButton(shop, () => tap.current(shop));
+        const button = pinButton(shop);
         button.hidden = !visibleNow.current.has(key);
-        pinButtons.set(key, { marker: marker.addTo(created), shop, button });
+        button.addEventListener('click', (e) => {
+          L.DomEvent.stopPropagation(e);
+          tap.current(shop);
+        });
+        button.addEventListener('focus', () => openTip(shop));
+        button.addEventListener('mouseenter', () => openTip(shop));
+        button.addEventListener('blur', closeTip);
+        button.addEventListener('mouseleave', closeTip);
+        L.DomEvent.disableClickPropagation(button);
+        place(shop, button);
+        pane.appendChild(button);
+        pinButtons.set(key, { shop, button });
       }
       countButtons();
     };
@@ -206,6 +211,10 @@ export const ShopsMap = memo(function ShopsMap({
       for (const b of pinButtons.values()) if (!b.button.hidden) shownButtons++;
       if (host.current) host.current.dataset.pinButtons = String(shownButtons);
     };
+    // A zoom moves every layer point; a pan moves the pane as a whole.
+    created.on('zoomend viewreset', () => {
+      for (const b of pinButtons.values()) place(b.shop, b.button);
+    });
     created.on('moveend', () => syncButtons.current());
     ready.current({ moveTo: (lat, lng, zoom) => created.setView([lat, lng], zoom) });
     return () => {
@@ -273,7 +282,7 @@ export const ShopsMap = memo(function ShopsMap({
     for (const [key, b] of buttons.current) {
       const hidden = !visible.has(key);
       if (b.button.hidden === hidden) continue;
-      if (hidden) b.marker.closeTooltip();
+      if (hidden && document.activeElement === b.button) b.button.blur();
       b.button.hidden = hidden;
     }
     element.dataset.markers = String(visible.size);
@@ -290,8 +299,8 @@ export const ShopsMap = memo(function ShopsMap({
           position: 'absolute',
           inset: 0,
           bgcolor: '#E5E7EB',
-          '& .shops-pin': { background: 'none', border: 0 },
           '& .shops-pin-button': {
+            position: 'absolute',
             width: PIN_BUTTON,
             height: PIN_BUTTON,
             p: 0,
