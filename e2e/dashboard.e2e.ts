@@ -206,3 +206,15 @@ test('with every request slowed the snapshot shows before the replies', async ({
 });
 
 const state = () => server.state;
+
+test('the recent calls work before the calls tab was ever opened: the row menu opens the report sheet', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const recent = page.getByTestId('dashboard-screen').getByTestId('call-row').first();
+  await recent.scrollIntoViewIfNeeded();
+  await recent.getByRole('button', { name: 'عملیات تماس' }).click();
+  await page.getByRole('menuitem', { name: 'ثبت گزارش', exact: true }).click();
+  await expect(page.getByTestId('call-report-sheet')).toBeVisible();
+  await expect(page.getByTestId('calls-screen')).toHaveCount(0);
+});

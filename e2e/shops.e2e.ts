@@ -92,3 +92,37 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoAxeViolations(page);
   });
 }
+
+test('the pins in view are named, keyed buttons a keyboard reaches; focus shows the name, Enter opens the shop', async ({
+  page,
+}) => {
+  await reachShellAt(page, server.url);
+  await openFromMore(page, 'فروشگاههای من');
+  const map = page.getByTestId('shops-map');
+  const own = map.getByRole('button', { name: 'فروشگاه بهار', exact: true });
+  await expect(own).toHaveAttribute('data-key', 'shop-marker-301');
+  expect(await own.evaluate((b: HTMLElement) => [b.offsetWidth, b.offsetHeight])).toEqual([46, 46]);
+  // Over its pin: the map starts centred on this shop.
+  const [pin, area] = await Promise.all([own.boundingBox(), map.boundingBox()]);
+  expect(Math.abs(pin!.x + pin!.width / 2 - (area!.x + area!.width / 2))).toBeLessThan(2);
+  expect(Math.abs(pin!.y + pin!.height / 2 - (area!.y + area!.height / 2))).toBeLessThan(2);
+  // A search hides the buttons of the pins it hides.
+  await page.getByRole('textbox', { name: 'جستجو' }).fill('آرش');
+  await expect(own).toBeHidden();
+  await page.getByRole('textbox', { name: 'جستجو' }).fill('');
+  await expect(own).toBeVisible();
+  // The old place lies north of the view at the first zoom: no button until the map shows it.
+  const legacy = map.locator('[data-key="legacy-marker-9001"]');
+  await expect(legacy).toHaveCount(0);
+  await page.locator('[data-key="legacy-shop-9001"]').getByRole('button', { name: 'روی نقشه' }).click();
+  await expect(legacy).toHaveAccessibleName('مغازه قدیمی سعادت آباد ? ثبت قبلی · تکمیل شماره');
+  // One attribution line, the build setting's.
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('© نقشه');
+  await expectNoAxeViolations(page);
+
+  await legacy.focus();
+  await expect(map.locator('.leaflet-tooltip')).toHaveText('مغازه قدیمی سعادت آباد ? ثبت قبلی · تکمیل شماره');
+  await page.screenshot({ path: 'test-results/screens/shops-pins-light.png' });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('unified-shop-check-in')).toBeVisible();
+});

@@ -4,7 +4,8 @@
  * updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
  * were added, removed and shown or hidden, to show that they change by difference. The pins are
  * drawn on one canvas whose redraw is asked for during the keystroke and runs in that same frame's
- * animation callbacks, so a sample ends only once the list and the pins show the query.
+ * animation callbacks, so a sample ends only once the list and the pins show the query; the pins
+ * inside the view also carry their focusable, named buttons, which the keystroke updates too.
  *
  * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5]
  */
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     const counts = async () =>
       Promise.all(['adds', 'removes', 'toggles'].map(async (n) => Number(await map.getAttribute(`data-marker-${n}`))));
     const before = await counts();
+    const buttonsAtStart = await map.getAttribute('data-pin-buttons');
     for (let r = 0; r < rounds; r++) {
       await box.click();
       for (const ch of QUERY) {
@@ -98,6 +100,7 @@ async function main(): Promise<void> {
         `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms; bar: at most ${BAR_MS} ms)`,
     );
     console.log(`markers by difference: ${adds} added, ${removes} removed and ${toggles} shown or hidden over the run`);
+    console.log(`pin buttons (the shown pins inside the view) before typing: ${buttonsAtStart}`);
     if (median > BAR_MS) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -65,3 +65,69 @@ describe('ViewState', () => {
     expect(s.current(g2)).toBe(false);
   });
 });
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  readonly promise = new Promise<T>((r) => (this.resolve = r));
+}
+
+class Latest extends ViewState<{ shown: string }> {
+  readonly asked: string[] = [];
+  readonly replies = new Map<string, Deferred<string>>();
+  constructor() {
+    super({ shown: '' });
+  }
+  load(key: string, options: { lane?: string; queue?: boolean } = {}) {
+    return this.latest(async (current) => {
+      this.asked.push(key);
+      const d = new Deferred<string>();
+      this.replies.set(key, d);
+      const reply = await d.promise;
+      if (current()) this.set({ shown: reply });
+    }, options);
+  }
+}
+
+describe('ViewState.latest', () => {
+  test.each([false, true])('the newest load wins when answers come in the wrong order (queue: %s)', async (queue) => {
+    const s = new Latest();
+    s.init();
+    const first = s.load('a', { queue });
+    const second = s.load('b', { queue });
+    const third = s.load('c', { queue });
+    // Queued: one request at a time, and of the loads asked meanwhile only the last one is made.
+    expect(s.asked).toEqual(queue ? ['a'] : ['a', 'b', 'c']);
+    if (!queue) {
+      s.replies.get('c')!.resolve('C');
+      await third;
+      s.replies.get('b')!.resolve('B');
+      await second;
+    }
+    s.replies.get('a')!.resolve('A');
+    await Promise.resolve();
+    await Promise.resolve();
+    if (queue) {
+      expect(s.asked).toEqual(['a', 'c']);
+      s.replies.get('c')!.resolve('C');
+    }
+    await Promise.all([first, second, third]);
+    expect(s.view.shown).toBe('C');
+  });
+
+  test('lanes are apart, and a load from before a dispose stays stale after the next init', async () => {
+    const s = new Latest();
+    s.init();
+    const list = s.load('list');
+    const count = s.load('count', { lane: 'count' });
+    s.replies.get('count')!.resolve('count');
+    s.replies.get('list')!.resolve('list');
+    await Promise.all([list, count]);
+    expect(s.view.shown).toBe('list');
+    const old = s.load('old');
+    s.dispose();
+    s.init();
+    s.replies.get('old')!.resolve('old');
+    await old;
+    expect(s.view.shown).toBe('list');
+  });
+});

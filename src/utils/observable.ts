@@ -37,15 +37,37 @@ export class Observable<A extends unknown[] = []> {
   }
 }
 
+/** Asked by a load after each await: false once a newer load of its lane was asked for, or the state went away. */
+export type StillCurrent = () => boolean;
+
+export interface LatestOptions {
+  /** Loads of different lanes (a list and its search, say) do not supersede each other. */
+  readonly lane?: string;
+  /**
+   * One request at a time: asked while a load of the lane runs, the running one's answer is
+   * dropped and this one starts when it ends (of several asked meanwhile, only the last).
+   * Otherwise it starts at once and the older one's answer is dropped when it comes.
+   */
+  readonly queue?: boolean;
+}
+
+type Run = (current: StillCurrent) => Promise<void>;
+
+interface Lane {
+  generation: number;
+  running: Promise<void> | null;
+  queued: Run | null;
+}
+
 /**
  * A screen's state: an immutable view replaced on each change, a mounted flag checked after
- * every await, and a generation raised by each new load so a stale reply never wins.
+ * every await, and lanes of loads in which the newest one asked for wins (`latest`).
  * `init` after `dispose` must work (React StrictMode mounts twice).
  */
 export class ViewState<V extends object> extends Observable {
   #view: V;
   #mounted = false;
-  #generation = 0;
+  readonly #lanes = new Map<string, Lane>();
 
   constructor(initial: V) {
     super();
@@ -63,16 +85,64 @@ export class ViewState<V extends object> extends Observable {
   }
 
   get generation(): number {
-    return this.#generation;
+    return this.#lane('').generation;
   }
 
-  /** Starts a new generation and returns it; compare with `isCurrent` when the reply comes. */
+  /** Starts a new generation of the default lane and returns it; compare with `isCurrent` when the reply comes. */
   protected nextGeneration(): number {
-    return ++this.#generation;
+    return ++this.#lane('').generation;
   }
 
   protected isCurrent(generation: number): boolean {
-    return this.#mounted && generation === this.#generation;
+    return this.#mounted && generation === this.#lane('').generation;
+  }
+
+  /**
+   * Runs a load as the newest of its lane. `run` checks `current()` after every await and
+   * applies nothing once it is false; a change the agent made meanwhile has asked for its own
+   * load, so nothing is lost by dropping the older answer.
+   */
+  protected latest(run: Run, options: LatestOptions = {}): Promise<void> {
+    const lane = this.#lane(options.lane ?? '');
+    if (!options.queue) return run(this.#ticket(lane));
+    if (lane.running !== null) {
+      lane.generation += 1;
+      lane.queued = run;
+      return lane.running;
+    }
+    const loop = async () => {
+      let next: Run | null = run;
+      try {
+        while (next !== null && this.#mounted) {
+          lane.queued = null;
+          try {
+            await next(this.#ticket(lane));
+          } catch (error) {
+            if (lane.queued === null) throw error;
+          }
+          next = lane.queued;
+        }
+      } finally {
+        lane.running = null;
+        lane.queued = null;
+      }
+    };
+    lane.running = loop();
+    return lane.running;
+  }
+
+  #ticket(lane: Lane): StillCurrent {
+    const generation = ++lane.generation;
+    return () => this.#mounted && generation === lane.generation;
+  }
+
+  #lane(name: string): Lane {
+    let lane = this.#lanes.get(name);
+    if (lane === undefined) {
+      lane = { generation: 0, running: null, queued: null };
+      this.#lanes.set(name, lane);
+    }
+    return lane;
   }
 
   init(): void {
@@ -81,6 +151,8 @@ export class ViewState<V extends object> extends Observable {
 
   dispose(): void {
     this.#mounted = false;
+    // A load from before a dispose stays stale after the next init (React StrictMode mounts twice).
+    for (const lane of this.#lanes.values()) lane.generation += 1;
   }
 
   /** Applies a change while mounted; after dispose it is dropped. */

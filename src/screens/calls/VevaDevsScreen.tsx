@@ -33,7 +33,6 @@ import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { FinanceDocumentsListScreen } from '../finance/lazyFinance';
-import { installCallRowActions } from './installCallRowActions';
 import { CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
@@ -109,7 +108,6 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
-  useEffect(() => installCallRowActions(nav, strings), [nav, strings]);
 
   const openFinance = useCallback(
     (phone: string) => {

@@ -64,13 +64,16 @@ export class CallLocationScreenState extends ViewState<CallLocationView> {
     this.#unsubscribe = null;
   }
 
-  async refresh(): Promise<void> {
-    try {
-      const state = await this.deps.service.sync();
-      this.set({ state, loadError: null });
-    } catch (e) {
-      this.set({ loadError: this.deps.describeError(e) });
-    }
+  /** The newest read wins: a resume's read that ends after an action's own never shows the state before it. */
+  refresh(): Promise<void> {
+    return this.latest(async (current) => {
+      try {
+        const state = await this.deps.service.sync();
+        if (current()) this.set({ state, loadError: null });
+      } catch (e) {
+        if (current()) this.set({ loadError: this.deps.describeError(e) });
+      }
+    });
   }
 
   /** A busy action: the reload always follows, and a failure is passed on after it. */

@@ -68,20 +68,22 @@ export class PrivateContactsState extends ViewState<PrivateContactsView> {
     void this.load();
   }
 
-  /** Loads are not serialised: the last one to finish sets what is shown. */
-  async load(): Promise<void> {
-    this.set({ loading: true, message: '' });
-    try {
-      const privateSet = await this.deps.loadNumbers();
-      if (!(await this.deps.requestContacts())) {
-        this.set({ privateSet, contacts: [], message: PRIVATE_TEXTS.noPermission, loading: false });
-        return;
+  /** Loads are not serialised, but only the newest one asked for sets what is shown. */
+  load(): Promise<void> {
+    return this.latest(async (current) => {
+      this.set({ loading: true, message: '' });
+      try {
+        const privateSet = await this.deps.loadNumbers();
+        if (!(await this.deps.requestContacts())) {
+          if (current()) this.set({ privateSet, contacts: [], message: PRIVATE_TEXTS.noPermission, loading: false });
+          return;
+        }
+        const contacts = await this.deps.loadDeviceContacts();
+        if (current()) this.set({ privateSet, contacts, loading: false });
+      } catch {
+        if (current()) this.set({ message: PRIVATE_TEXTS.readFailed, loading: false });
       }
-      const contacts = await this.deps.loadDeviceContacts();
-      this.set({ privateSet, contacts, loading: false });
-    } catch {
-      this.set({ message: PRIVATE_TEXTS.readFailed, loading: false });
-    }
+    });
   }
 
   /** Checking makes every usable number of the contact private; unchecking frees them all. */

@@ -120,6 +120,12 @@ describe('notification messages', () => {
       { customer: 'B', body: 'A', reason: 'C' },
     ],
     [
+      '"زبانآموز:" written joined reads as the customer',
+      'A زبانآموز: B علت: C',
+      { customer: 'B', body: 'A', reason: 'C' },
+    ],
+    ['"زبان آموز:" spaced reads as the customer', 'A زبان آموز: B', { customer: 'B', body: 'A' }],
+    [
       'a reason made only of labelled pieces',
       'مشتری: B علت: D: E | F: G',
       {

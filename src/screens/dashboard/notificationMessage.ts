@@ -27,7 +27,8 @@ export function normalizeNotificationDetailLabel(label: string): string {
 
 /** A notification's free text taken apart into the customer, the body, the reason and its labelled details. */
 export function parseNotificationMessage(message: string): NotificationParts {
-  const s = normalizeDisplayText(message).replaceAll('زبان آموز:', 'مشتری:');
+  // The joined spelling too: some senders drop the non-joiner rather than write a space.
+  const s = normalizeDisplayText(message).replaceAll('زبان آموز:', 'مشتری:').replaceAll('زبانآموز:', 'مشتری:');
   const customer = (CUSTOMER.exec(s)?.[1] ?? '').trim();
   const rawReason = (REASON.exec(s)?.[1] ?? '').trim();
   const pieces = rawReason

@@ -6,7 +6,11 @@ import { canSubmitName, CheckInState } from './checkInState';
 
 const FIX = CallLocationFixResult.fix({ latitude: 35.7, longitude: 51.4, accuracyM: 300, ageSeconds: 600, mock: true });
 
-function screen(replies: Array<CallLocationCheckInResult | Error>, fixes: CallLocationFixResult[] = [FIX]) {
+function screen(
+  replies: Array<CallLocationCheckInResult | Error>,
+  fixes: CallLocationFixResult[] = [FIX],
+  describeError = (e: unknown) => (e as Error).message,
+) {
   const sent: Array<[CallLocationFixResult, UploadFile | null, string | null]> = [];
   let fixCount = 0;
   const state = new CheckInState({
@@ -17,7 +21,7 @@ function screen(replies: Array<CallLocationCheckInResult | Error>, fixes: CallLo
       return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
     },
     takePicture: () => Promise.resolve(pickedPhoto('jpeg-bytes')),
-    describeError: (e) => (e as Error).message,
+    describeError,
   });
   state.init();
   return { state, sent, fixes: () => fixCount };
@@ -63,6 +67,22 @@ describe('check-in', () => {
     expect([state.view.step, state.view.error]).toEqual(['idle', 'خطا']);
     await state.start();
     expect([fixes(), state.view.step, state.view.newPlace, state.view.message]).toEqual([2, 'done', false, '']);
+  });
+
+  test.each<[string, CallLocationCheckInResult, [string, string | null, string | null, boolean]]>([
+    ['an empty reply', { outcome: '', message: '' }, ['done', '', null, false]],
+    ['a new place', { outcome: 'new_place', message: 'ثبت شد' }, ['done', 'ثبت شد', null, true]],
+    ['a known place', { outcome: 'checked_in', message: 'حضور ثبت شد' }, ['done', 'حضور ثبت شد', null, false]],
+    [
+      'a refusal with its text',
+      { outcome: 'rejected', message: 'خارج از محدوده' },
+      ['idle', null, 'خارج از محدوده', false],
+    ],
+    ['an unknown outcome without text', { outcome: 'blocked', message: ' ' }, ['idle', null, 'ناشناخته', false]],
+  ])('%s: the face the reply shows', async (_name, reply, face) => {
+    const { state } = screen([reply], [FIX], () => 'ناشناخته');
+    await state.start();
+    expect([state.view.step, state.view.message, state.view.error, state.view.newPlace]).toEqual(face);
   });
 
   test('a fix without a position shows its reason and sends nothing', async () => {

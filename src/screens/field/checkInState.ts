@@ -29,6 +29,15 @@ export interface CheckInDeps {
   describeError(error: unknown): string;
 }
 
+/** Replies that mean the presence was recorded; an empty reply counts as one. */
+export const RECORDED_OUTCOMES: ReadonlySet<string> = new Set([
+  '',
+  'new_place',
+  'checked_in',
+  'verified',
+  'registered',
+]);
+
 /** The naming form's submit needs a name of at least this many characters once trimmed. */
 export const MIN_NAME_LENGTH = 2;
 
@@ -93,6 +102,12 @@ export class CheckInState extends ViewState<CheckInView> {
       if (!this.mounted) return;
       if (reply.outcome === 'needs_name') {
         this.set({ step: 'naming' });
+        return;
+      }
+      if (!RECORDED_OUTCOMES.has(reply.outcome)) {
+        // A refusal, known or not, never reads as a recorded presence.
+        const text = trimWs(reply.message) !== '' ? reply.message : this.deps.describeError(new Error(''));
+        this.set({ step: 'idle', error: text, fix: null });
         return;
       }
       this.set({ step: 'done', message: reply.message, newPlace: reply.outcome === 'new_place' });

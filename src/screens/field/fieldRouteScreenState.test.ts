@@ -94,15 +94,22 @@ describe('loads', () => {
     state.dispose();
   });
 
-  test('a poll while a load is in flight is dropped', async () => {
+  test('polls and a day chosen during a load make one load when it ends, of the chosen day, and the older answer is dropped', async () => {
     const { state, gateway } = screen();
     let release = () => undefined as void;
-    gateway.state = () => new Promise<JsonObject>((r) => (release = () => r(new Map())));
+    const fast = gateway.state.bind(gateway);
+    gateway.state = () => {
+      gateway.state = fast;
+      return new Promise<JsonObject>((r) => (release = () => r(decodeJson('{"running": true}') as JsonObject)));
+    };
     state.init();
     await vi.advanceTimersByTimeAsync(45_000);
+    const chosen = state.chooseDay(new Date(2025, 0, 31));
+    expect(state.view.loading).toBe(true);
     release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(gateway.count('day')).toBe(1);
+    await chosen;
+    expect([gateway.count('day'), gateway.days]).toEqual([1, ['2025-01-31']]);
+    expect([state.running, state.view.loading, state.view.day.stops.length]).toEqual([false, false, 2]);
     state.dispose();
   });
 

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../models/json';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { FieldOperationsGateway } from '../../services/field/fieldOperationsGateway';
 import { readRouteDay, sameGeometry, type LatLng, type RouteDay } from '../../services/field/routeDay';
-import { ViewState } from '../../utils/observable';
+import { ViewState, type StillCurrent } from '../../utils/observable';
 
 export const ROUTE_POLL_MS = 15_000;
 export const LOAD_FAILED_TEXT = 'اطلاعات مسیر دریافت نشد؛ ثبت محلی و دکمهٔ توقف در دسترس است.';
@@ -44,7 +44,6 @@ export function dayParam(date: Date): string {
  */
 export class FieldRouteScreenState extends ViewState<FieldRouteView> {
   #resumed = true;
-  #inFlight = false;
   #fitted = false;
   #camera: FitCamera | null = null;
   #poll: ReturnType<typeof setInterval> | null = null;
@@ -91,18 +90,26 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
     this.#poll = setInterval(() => void this.load(true), ROUTE_POLL_MS);
   }
 
-  async load(silent = false): Promise<void> {
-    if (this.#inFlight || !this.#resumed || !this.mounted) return;
-    this.#inFlight = true;
+  /**
+   * One load at a time; a day chosen (or a poll due) meanwhile is loaded when it ends, and the
+   * older answer, another day's, is dropped.
+   */
+  load(silent = false): Promise<void> {
+    if (!this.#resumed || !this.mounted) return Promise.resolve();
+    return this.latest((current) => this.#load(silent, current), { queue: true });
+  }
+
+  async #load(silent: boolean, current: StillCurrent): Promise<void> {
     if (!silent) this.set({ loading: true });
     try {
       const state = await this.deps.gateway.state();
+      if (!current()) return;
       this.set({ state });
       // Its content is not used here, but a server that cannot give it cannot give the day either.
       await this.deps.gateway.config();
       const date = this.view.date;
       const reply = await this.deps.gateway.day(date === null ? undefined : dayParam(date));
-      if (!this.mounted) return;
+      if (!current()) return;
       const day = readRouteDay(reply);
       const kept = sameGeometry(day.geometry, this.view.day.geometry)
         ? { ...day, geometry: this.view.day.geometry }
@@ -110,10 +117,9 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
       this.set({ day: kept, error: null });
       this.fit();
     } catch {
-      this.set({ error: LOAD_FAILED_TEXT });
+      if (current()) this.set({ error: LOAD_FAILED_TEXT });
     } finally {
-      this.#inFlight = false;
-      this.set({ loading: false });
+      if (current()) this.set({ loading: false });
     }
   }
 
@@ -136,7 +142,7 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
   chooseDay(date: Date): Promise<void> {
     if (!this.mounted) return Promise.resolve();
     this.#fitted = false;
-    this.set({ date });
+    this.set({ date, loading: true });
     return this.load();
   }
 

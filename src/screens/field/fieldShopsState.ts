@@ -97,23 +97,26 @@ export class FieldShopsState extends ViewState<FieldShopsView> {
     this.set({ selectedId: id });
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true });
-    try {
-      const reply = await this.deps.myShops();
-      if (!this.mounted) return;
-      const { enabled, shops } = shopsOf(reply);
-      const selected = this.view.selectedId;
-      this.set({
-        enabled,
-        shops,
-        error: null,
-        selectedId: selected !== null && shops.some((s) => s.id === selected) ? selected : null,
-      });
-    } catch {
-      this.set({ error: SHOPS_LOAD_FAILED });
-    } finally {
-      this.set({ loading: false });
-    }
+  /** The newest load wins: a refresh tapped during a pull shows the later list. */
+  load(): Promise<void> {
+    return this.latest(async (current) => {
+      this.set({ loading: true });
+      try {
+        const reply = await this.deps.myShops();
+        if (!current()) return;
+        const { enabled, shops } = shopsOf(reply);
+        const selected = this.view.selectedId;
+        this.set({
+          enabled,
+          shops,
+          error: null,
+          selectedId: selected !== null && shops.some((s) => s.id === selected) ? selected : null,
+        });
+      } catch {
+        if (current()) this.set({ error: SHOPS_LOAD_FAILED });
+      } finally {
+        if (current()) this.set({ loading: false });
+      }
+    });
   }
 }

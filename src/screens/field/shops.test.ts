@@ -209,8 +209,12 @@ describe('unified check-in', () => {
     expect([t.view.addressMessage, t.view.addressLoading]).toEqual([null, false]);
   });
 
-  test('a failed fix is kept and reused within 120 s, so a retry fails at once without a new fix', async () => {
-    const fixes = vi.fn(() => Promise.resolve(CallLocationFixResult.failure('no fix')));
+  test('a failed fix is never reused: the retry within 120 s takes a new fix and can succeed', async () => {
+    const fixes = vi
+      .fn()
+      .mockResolvedValueOnce(CallLocationFixResult.failure('no fix'))
+      .mockResolvedValueOnce(fix({ acc: 500 }))
+      .mockResolvedValue(fix());
     let clock = 0;
     const s = checkIn(gateway({ currentFix: fixes }), () => clock);
     s.newShopHere();
@@ -218,7 +222,9 @@ describe('unified check-in', () => {
     expect(s.view.addressMessage).toBe(CHECK_IN_TEXTS.addressFailed);
     clock = 60_000;
     await s.suggestAddress();
-    expect([fixes.mock.calls.length, s.view.addressMessage]).toEqual([1, CHECK_IN_TEXTS.addressFailed]);
+    expect([fixes.mock.calls.length, s.view.addressMessage]).toEqual([2, CHECK_IN_TEXTS.addressFailed]);
+    await s.suggestAddress();
+    expect([fixes.mock.calls.length, s.view.address]).toEqual([3, 'خیابان ولیعصر']);
   });
 
   test('photos: JPG or PNG up to 6,000,000 bytes', async () => {

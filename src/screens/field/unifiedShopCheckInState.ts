@@ -264,9 +264,9 @@ export class UnifiedCheckInState extends ViewState<UnifiedCheckInView> {
       if (last === null || elapsed + last.ageSeconds > MAX_FIX_AGE_S) {
         fix = await this.deps.gateway.currentFix();
         if (!current()) return;
-        // Kept before it is judged: a failed fix is reused while it is recent enough.
-        this.#lastFix = fix;
-        this.#fixTimeMs = this.deps.nowMs();
+        // Only a usable fix is kept: after a failed one the retry asks for a new fix at once.
+        this.#lastFix = validAddressFix(fix) ? fix : null;
+        this.#fixTimeMs = this.#lastFix === null ? null : this.deps.nowMs();
       } else if (elapsed > 0) {
         fix = new CallLocationFixResult(
           last.latitude,

@@ -16,14 +16,15 @@ import { formatHourMinute, formatShortDate } from '../../utils/dateFormat';
 import { faNumber } from '../../utils/digits';
 import { formatRial } from '../../utils/money';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
+import { TIME_PICKER_BUTTONS } from '../../views/timePicker/HourMinuteDialog';
 import { showHourMinuteDialog } from '../../views/timePicker/showHourMinuteDialog';
-import { groupTypedAmount, keepDigitChars } from './moneyInput';
+import { keepDigitChars } from './moneyInput';
 import { RECEIPT_TEXTS as T, ReceiptUploadState } from './receiptUploadState';
 
 const counter = (text: string, max: number) => faNumber(`${text.length}/${max}`);
 const END = { formHelperText: { sx: { textAlign: 'end' } } } as const;
 
-const TIME_TEXTS = { helpText: 'انتخاب ساعت', cancelText: 'انصراف', confirmText: 'تأیید' } as const;
+const TIME_TEXTS = { helpText: 'انتخاب ساعت', ...TIME_PICKER_BUTTONS } as const;
 
 export interface ReceiptUploadSheetProps {
   api: Pick<ApiClient, 'createPaymentReceipt'>;
@@ -76,7 +77,7 @@ export function ReceiptUploadSheet({ api, invoiceId, remaining, done }: ReceiptU
       <TextField
         label={T.amount}
         value={v.amount}
-        onChange={(e) => state.setField('amount', groupTypedAmount(e.target.value))}
+        onChange={(e) => state.typeAmount(e.target.value)}
         error={v.fieldErrors.amount !== undefined}
         helperText={v.fieldErrors.amount ?? `${T.remaining}${formatRial(remaining)}`}
         slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr' } }}

@@ -94,20 +94,21 @@ export class CashRefundsState extends ViewState<CashRefundsView> {
     return !v.loading && v.error === '' && v.requests.length < v.total;
   }
 
-  async load(more = false): Promise<void> {
-    const generation = this.nextGeneration();
-    const offset = more ? this.view.requests.length : 0;
-    this.set({ loading: true, error: '' });
-    try {
-      const page = await this.deps.cashRefunds(offset, trimWs(this.view.search), this.view.status);
-      if (!this.isCurrent(generation)) return;
-      this.set({ requests: more ? [...this.view.requests, ...page.items] : page.items, total: page.total });
-    } catch (error) {
-      if (!this.isCurrent(generation)) return;
-      this.set({ error: this.deps.describeError(error), ...(more ? {} : { requests: [] }) });
-    } finally {
-      if (this.isCurrent(generation)) this.set({ loading: false });
-    }
+  load(more = false): Promise<void> {
+    return this.latest(async (current) => {
+      const offset = more ? this.view.requests.length : 0;
+      this.set({ loading: true, error: '' });
+      try {
+        const page = await this.deps.cashRefunds(offset, trimWs(this.view.search), this.view.status);
+        if (!current()) return;
+        this.set({ requests: more ? [...this.view.requests, ...page.items] : page.items, total: page.total });
+      } catch (error) {
+        if (!current()) return;
+        this.set({ error: this.deps.describeError(error), ...(more ? {} : { requests: [] }) });
+      } finally {
+        if (current()) this.set({ loading: false });
+      }
+    });
   }
 }
 

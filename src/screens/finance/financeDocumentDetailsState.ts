@@ -43,13 +43,15 @@ export class FinanceDocumentDetailsState extends ViewState<FinanceDocumentDetail
   }
 
   /** No loading flag: the document shown stays while a reload runs, and a failed reload shows nothing. */
-  async load(): Promise<void> {
-    try {
-      const document = await this.deps.financeDocumentDetails(this.id, this.source);
-      this.set({ document });
-    } catch (error) {
-      this.set({ error: this.deps.describeError(error) });
-    }
+  load(): Promise<void> {
+    return this.latest(async (current) => {
+      try {
+        const document = await this.deps.financeDocumentDetails(this.id, this.source);
+        if (current()) this.set({ document });
+      } catch (error) {
+        if (current()) this.set({ error: this.deps.describeError(error) });
+      }
+    });
   }
 
   /**

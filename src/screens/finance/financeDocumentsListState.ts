@@ -65,32 +65,35 @@ export class FinanceDocumentsListState extends ViewState<FinanceDocumentsListVie
     this.set({ search });
   }
 
-  /** Reset: the first page (pull, search, retry); otherwise the next page. */
-  async load(reset: boolean): Promise<void> {
-    if (this.view.loadingMore) return;
-    // A newer first-page load (a second search) makes an older reply stale.
-    const generation = reset ? this.nextGeneration() : this.generation;
-    if (reset) this.set({ loading: true, error: '', page: 1 });
-    else this.set({ loadingMore: true });
-    try {
-      const next = this.source === 'all' ? await this.#loadAll(reset) : await this.#loadOne(reset);
-      if (!this.isCurrent(generation)) return;
-      const blocks = reset ? [] : this.view.blocks;
-      const appended = next.rows.length > 0 ? [...blocks, next.rows] : blocks;
-      const rowCount = appended.reduce((n, b) => n + b.length, 0);
-      this.set({
-        blocks: appended,
-        rowCount,
-        page: next.page,
-        total: this.info.countsRows ? rowCount : next.total,
-        hasMore: next.hasMore,
-        error: '',
-      });
-    } catch (error) {
-      if (this.isCurrent(generation)) this.set({ error: this.deps.describeError(error) });
-    } finally {
-      if (this.isCurrent(generation)) this.set({ loading: false, loadingMore: false });
-    }
+  /**
+   * Reset: the first page (pull, search, retry), which supersedes any load before it; otherwise
+   * the next page, asked only when nothing loads.
+   */
+  load(reset: boolean): Promise<void> {
+    if (!reset && (this.view.loading || this.view.loadingMore)) return Promise.resolve();
+    return this.latest(async (current) => {
+      if (reset) this.set({ loading: true, loadingMore: false, error: '', page: 1 });
+      else this.set({ loadingMore: true });
+      try {
+        const next = this.source === 'all' ? await this.#loadAll(reset) : await this.#loadOne(reset);
+        if (!current()) return;
+        const blocks = reset ? [] : this.view.blocks;
+        const appended = next.rows.length > 0 ? [...blocks, next.rows] : blocks;
+        const rowCount = appended.reduce((n, b) => n + b.length, 0);
+        this.set({
+          blocks: appended,
+          rowCount,
+          page: next.page,
+          total: this.info.countsRows ? rowCount : next.total,
+          hasMore: next.hasMore,
+          error: '',
+        });
+      } catch (error) {
+        if (current()) this.set({ error: this.deps.describeError(error) });
+      } finally {
+        if (current()) this.set({ loading: false, loadingMore: false });
+      }
+    });
   }
 
   async #loadOne(reset: boolean) {

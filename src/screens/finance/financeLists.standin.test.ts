@@ -41,14 +41,16 @@ describe('the documents list against the stand-in', () => {
     ]);
   });
 
-  test('a reload while a next page loads does nothing', async () => {
+  test('a reload while a next page loads supersedes it: the late next page is dropped', async () => {
     const state = list('archive');
     await settled(state);
+    const first = numbers(state);
     s.server.state.faults.push({ path: DOCUMENTS, delayMs: 200, times: 1 });
     const more = state.load(false);
     await state.load(true);
     await more;
-    expect(queries(DOCUMENTS)).toHaveLength(2);
+    expect(queries(DOCUMENTS)).toHaveLength(3);
+    expect([numbers(state), state.view.page, state.view.loadingMore]).toEqual([first, 1, false]);
   });
 
   test('the mode "all": both sources for the phone, each page newest first; a cleared phone asks nothing', async () => {

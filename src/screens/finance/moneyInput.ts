@@ -21,21 +21,6 @@ export function digitsToInt(text: string): bigint {
   return value > INT64_MAX ? 0n : value;
 }
 
-/** Below 1 the empty text; otherwise the digits with "," between groups of three. */
-export function formatInputMoney(value: bigint): string {
-  if (value < 1n) return '';
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** What an amount field holds after an edit: ASCII digits only, grouped; "0" and "000" leave it empty. */
-export function groupTypedAmount(text: string): string {
-  let digits = '';
-  for (const ch of text) if (ch >= '0' && ch <= '9') digits += ch;
-  if (digits === '') return '';
-  const value = BigInt(digits);
-  return formatInputMoney(value > INT64_MAX ? 0n : value);
-}
-
 /** Keeps the digits 0 to 9, ۰ to ۹ and ٠ to ٩ of a typed text, at most `max` of them. */
 export function keepDigitChars(text: string, max: number): string {
   const kept = [...text].filter((ch) => /[0-9۰-۹٠-٩]/.test(ch));

@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { InvoiceReceiptUpload } from '../../services/api/financePayments';
-import { digitsToInt, groupTypedAmount } from './moneyInput';
+import { REFERENCE_TOO_LONG_TEXT } from '../../utils/trackingNumber';
+import { digitsToInt } from './moneyInput';
 import { checkReceiptFields, RECEIPT_PHOTO_OPTIONS, RECEIPT_TEXTS, ReceiptUploadState } from './receiptUploadState';
 
 const REMAINING = 50_000;
@@ -15,7 +16,7 @@ describe('the receipt sheet’s checks', () => {
     ['an empty amount', { amount: '' }, { amount: RECEIPT_TEXTS.badAmount }],
     ['a reference in Persian digits', { reference: '۰۰۱۲۳' }, {}],
     ['a reference of zeros', { reference: '0000' }, { reference: RECEIPT_TEXTS.noReference }],
-    ['a reference past 64 bits', { reference: '9223372036854775808' }, { reference: RECEIPT_TEXTS.noReference }],
+    ['a reference past 64 bits', { reference: '9223372036854775808' }, { reference: REFERENCE_TOO_LONG_TEXT }],
     ['a 19-digit reference within 64 bits', { reference: '9223372036854775807' }, {}],
     ['1 card digit', { card: '1' }, { card: RECEIPT_TEXTS.badCard }],
     ['3 card digits', { card: '۱۲۳' }, { card: RECEIPT_TEXTS.badCard }],
@@ -38,9 +39,13 @@ describe('the receipt sheet’s checks', () => {
     ['0012', '12'],
     ['000', ''],
     ['12,3a4', '1,234'],
-    ['۱۲۳', ''],
+    ['۱۲۳۴', '1,234'],
+    ['٩٨٧٦٥', '98,765'],
+    ['99999999999999999999', ''],
   ])('a typed amount %j reads %j', (typed, shown) => {
-    expect(groupTypedAmount(typed)).toBe(shown);
+    const { state } = sheet();
+    state.typeAmount(typed);
+    expect(state.view.amount).toBe(shown);
   });
 
   test('digits of any script read as one integer; nothing or too many give 0', () => {

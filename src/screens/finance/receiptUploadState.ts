@@ -5,9 +5,13 @@ import type { UploadFile } from '../../services/api/apiClient';
 import type { InvoiceReceiptUpload } from '../../services/api/financePayments';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
+import { REFERENCE_TOO_LONG_TEXT, referenceTooLong } from '../../utils/trackingNumber';
+import { ThousandsSeparatorInputFormatter } from '../../utils/thousandsSeparatorInput';
 import type { HourMinute } from '../../views/timePicker/HourMinuteDialog';
 import { digitsToInt } from './moneyInput';
 import { CreateRequestId } from '../../services/api/requestId';
+
+const AMOUNT_FORMATTER = new ThousandsSeparatorInputFormatter();
 
 export const RECEIPT_TEXTS = {
   title: 'ثبت فیش پرداختی',
@@ -67,7 +71,8 @@ export function checkReceiptFields(
   const amount = digitsToInt(fields.amount);
   const errors: { amount?: string; reference?: string; card?: string } = {};
   if (amount <= 0n || amount > BigInt(remaining)) errors.amount = RECEIPT_TEXTS.badAmount;
-  if (digitsToInt(fields.reference) <= 0n) errors.reference = RECEIPT_TEXTS.noReference;
+  if (referenceTooLong(fields.reference)) errors.reference = REFERENCE_TOO_LONG_TEXT;
+  else if (digitsToInt(fields.reference) <= 0n) errors.reference = RECEIPT_TEXTS.noReference;
   const card = trimWs(fields.card);
   if (card !== '' && card.length !== 4) errors.card = RECEIPT_TEXTS.badCard;
   return errors;
@@ -105,6 +110,11 @@ export class ReceiptUploadState extends ViewState<ReceiptUploadView> {
 
   setField(field: 'amount' | 'bank' | 'reference' | 'card' | 'note', value: string): void {
     this.set({ [field]: value });
+  }
+
+  /** An edit of the amount field, grouped as every amount field groups it (digits of any script). */
+  typeAmount(typed: string): void {
+    this.set({ amount: AMOUNT_FORMATTER.formatEditUpdate(this.view.amount, typed).text });
   }
 
   async pickImage(): Promise<void> {

@@ -33,6 +33,7 @@ import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
 import { HomeShellState, type HomeShellDeps, type ShellView } from './homeShellState';
 import { HOME_TABS, type TabSpec } from './tabs';
 import { UPDATE_OPEN_FAILED_TEXT, UpdateDialog } from './UpdateDialog';
+import { installCallRowActions } from '../calls/installCallRowActions';
 import { promptCallLocation } from '../capture/lazyScreens';
 
 export interface HomeShellViewProps {
@@ -286,6 +287,9 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
     state.firstFrame();
     return () => state.dispose();
   }, [state]);
+
+  // With the shell, not with one tab: the dashboard's recent calls use the same row actions.
+  useEffect(() => installCallRowActions(nav, strings), [nav, strings]);
 
   // Snack bars rise above the floating bar while the shell is the page on show.
   useEffect(() => (onTop ? snackbar.reserveBottomInset(TAB_BAR_HEIGHT + TAB_BAR_GAP) : undefined), [onTop]);

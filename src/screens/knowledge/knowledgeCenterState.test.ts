@@ -70,8 +70,8 @@ test.each([
 
 test.each([
   ['accepted', () => Promise.resolve(), ['تایید قانون ثبت شد.'], 2],
-  ['refused', () => Promise.reject(new Error('500')), [], 1],
-])('a policy %s: the note and the reload follow only a success', async (_name, accept, notes, loads) => {
+  ['refused', () => Promise.reject(new Error('سرور پاسخ نداد')), ['سرور پاسخ نداد'], 1],
+])('a policy %s: the snack bar tells the outcome; only a success reloads', async (_name, accept, notes, loads) => {
   const searches: string[] = [];
   const shown: string[] = [];
   const s = new KnowledgeCenterState({
@@ -90,7 +90,7 @@ test.each([
   s.init();
   await flushMicrotasks();
   const policy = data({ policies: [{ id: 71, requiresAcceptance: true }] }).policies[0];
-  await s.acceptPolicy(policy).catch(() => undefined);
+  await s.acceptPolicy(policy);
   await flushMicrotasks();
   expect([shown, searches.length]).toEqual([notes, loads]);
   s.dispose();

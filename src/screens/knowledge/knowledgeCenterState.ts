@@ -1,6 +1,7 @@
 import type { AppPolicy, KnowledgeArticle, KnowledgeCenterData } from '../../models/knowledge';
 import type { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/knowledge';
+import { describeError } from '../../services/api/messages';
 import { ViewState } from '../../utils/observable';
 
 export type KnowledgeApi = Pick<
@@ -77,9 +78,14 @@ export class KnowledgeCenterState extends ViewState<KnowledgeView> {
     await this.deps.showArticle(article);
   }
 
-  /** A failure is left to the app-wide handler; the policy keeps its button. */
+  /** A failure is told in the snack bar as the success is; the policy keeps its button. */
   async acceptPolicy(policy: AppPolicy): Promise<void> {
-    await this.deps.api.acceptPolicy(policy.id);
+    try {
+      await this.deps.api.acceptPolicy(policy.id);
+    } catch (error) {
+      if (this.mounted) this.deps.notify(describeError(error));
+      return;
+    }
     if (!this.mounted) return;
     this.deps.notify(ACCEPTED_TEXT);
     this.refresh();

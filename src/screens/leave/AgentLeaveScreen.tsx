@@ -23,6 +23,7 @@ import { trimWs } from '../../utils/text';
 import { EmptyStateCard, FilterPill, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
+import { TIME_PICKER_BUTTONS } from '../../views/timePicker/HourMinuteDialog';
 import { showHourMinuteDialog } from '../../views/timePicker/showHourMinuteDialog';
 import { AgentLeaveState } from './agentLeaveState';
 import { leaveStatus, type ChipTone } from './leaveRules';
@@ -160,8 +161,7 @@ export default function AgentLeaveScreen({ rejectedNotice }: AgentLeaveScreenPro
       {
         initial: { hour: v.start.getHours(), minute: v.start.getMinutes() },
         helpText: LEAVE_TEXTS.start,
-        cancelText: 'انصراف',
-        confirmText: 'تایید',
+        ...TIME_PICKER_BUTTONS,
       },
     );
     if (!time) return;

@@ -8,7 +8,7 @@ import type {
 import type { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/leave';
 import { describeError } from '../../services/api/messages';
-import { ViewState } from '../../utils/observable';
+import { ViewState, type StillCurrent } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
 import { defaultStart, leaveEnd, noticeHours, noticeStart, readHours } from './leaveRules';
 
@@ -87,11 +87,16 @@ export class AgentLeaveState extends ViewState<LeaveView> {
     );
   }
 
-  async load(): Promise<void> {
+  /** The newest load wins: a reload after a submit never loses to the load before it. */
+  load(): Promise<void> {
+    return this.latest((current) => this.#load(current));
+  }
+
+  async #load(current: StillCurrent): Promise<void> {
     this.set({ loading: true, error: null });
     try {
       const [summary, leaves] = await Promise.all([this.api.agentLeaveSummary(), this.api.agentLeaves()]);
-      if (!this.mounted) return;
+      if (!current()) return;
       if (this.#keepNoticeLength) {
         this.#keepNoticeLength = false;
         this.set({ summary, leaves, loading: false });
@@ -106,7 +111,7 @@ export class AgentLeaveState extends ViewState<LeaveView> {
         });
       }
     } catch (e) {
-      if (this.mounted) this.set({ error: describeError(e), loading: false });
+      if (current()) this.set({ error: describeError(e), loading: false });
     }
   }
 

@@ -19,6 +19,7 @@ import {
   type ReceiptDraft,
 } from './proformaDrafts';
 import { ReceiptEditor } from './receipts';
+import { REFERENCE_TOO_LONG_TEXT } from '../../utils/trackingNumber';
 
 afterEach(() => {
   sheets.reset();
@@ -98,6 +99,10 @@ describe('the receipts card', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره رسید' }));
     expect(screen.getByText('شماره پیگیری الزامی است')).toBeVisible();
     expect(screen.getByText('چهار رقم آخر کارت باید ۴ رقم باشد')).toBeVisible();
+
+    await userEvent.clear(reference);
+    await userEvent.type(reference, '9'.repeat(20));
+    expect(screen.getByText(REFERENCE_TOO_LONG_TEXT)).toBeVisible();
 
     await userEvent.clear(reference);
     await userEvent.type(reference, '۴۴۵۵ab');

@@ -469,25 +469,31 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
     this.set({ showNumberResults: true });
   }
 
-  async searchNumbers({ immediate = false }: { immediate?: boolean } = {}): Promise<void> {
+  /** The newest search wins: an older one's answer never lists numbers other than those typed. */
+  searchNumbers({ immediate = false }: { immediate?: boolean } = {}): Promise<void> {
     this.#cancelNumberSearch();
-    if (!this.mounted) return;
-    this.set(immediate ? { searchingNumbers: true } : { searchingNumbers: true, error: '' });
-    try {
-      const found = await this.deps.api.searchOwnedAssignedNumbers(
-        NUMBER_RESULT_LIMIT,
-        trimWs(this.view.numberSearchController),
-      );
-      if (!this.mounted) return;
-      this.set({
-        numberResults: found.slice(0, NUMBER_RESULT_LIMIT),
-        searchingNumbers: false,
-        showNumberResults: true,
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.set({ error: describeError(error), searchingNumbers: false });
-    }
+    if (!this.mounted) return Promise.resolve();
+    return this.latest(
+      async (current) => {
+        this.set(immediate ? { searchingNumbers: true } : { searchingNumbers: true, error: '' });
+        try {
+          const found = await this.deps.api.searchOwnedAssignedNumbers(
+            NUMBER_RESULT_LIMIT,
+            trimWs(this.view.numberSearchController),
+          );
+          if (!current()) return;
+          this.set({
+            numberResults: found.slice(0, NUMBER_RESULT_LIMIT),
+            searchingNumbers: false,
+            showNumberResults: true,
+          });
+        } catch (error) {
+          if (!current()) return;
+          this.set({ error: describeError(error), searchingNumbers: false });
+        }
+      },
+      { lane: 'numbers' },
+    );
   }
 
   selectNumber(lead: AssignedNumberItem): void {
@@ -613,18 +619,26 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
     }
   }
 
-  async loadProducts(query: string): Promise<void> {
-    const seq = this.view.productSearchSeq + 1;
-    if (!this.mounted) return;
-    this.set({ productSearchSeq: seq, loadingProducts: true, productQueryActive: trimWs(query) !== '' });
-    try {
-      const products = await this.deps.api.financeProducts(query);
-      if (!this.mounted || this.view.productSearchSeq !== seq) return;
-      this.set({ productResults: products, loadingProducts: false });
-    } catch (error) {
-      if (!this.mounted || this.view.productSearchSeq !== seq) return;
-      this.set({ error: describeError(error), loadingProducts: false });
-    }
+  loadProducts(query: string): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    return this.latest(
+      async (current) => {
+        this.set({
+          productSearchSeq: this.view.productSearchSeq + 1,
+          loadingProducts: true,
+          productQueryActive: trimWs(query) !== '',
+        });
+        try {
+          const products = await this.deps.api.financeProducts(query);
+          if (!current()) return;
+          this.set({ productResults: products, loadingProducts: false });
+        } catch (error) {
+          if (!current()) return;
+          this.set({ error: describeError(error), loadingProducts: false });
+        }
+      },
+      { lane: 'products' },
+    );
   }
 
   chooseProduct(product: FinanceProduct): void {

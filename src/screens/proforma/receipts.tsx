@@ -29,10 +29,12 @@ import { formatDecimalNumber, formatRial } from '../../utils/money';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
 import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
+import { TIME_PICKER_BUTTONS } from '../../views/timePicker/HourMinuteDialog';
 import { showHourMinuteDialog } from '../../views/timePicker/showHourMinuteDialog';
 import { groupAmountInput, INVALID_AMOUNT_TEXT } from './installments';
 import { digitsToInt, formatInputMoney } from './proformaAmounts';
 import { blobUpload, type ReceiptDraft } from './proformaDrafts';
+import { REFERENCE_TOO_LONG_TEXT, referenceTooLong } from '../../utils/trackingNumber';
 
 const DAY_MS = 86_400_000;
 export const PHOTO_REQUIRED_TEXT = 'عکس رسید را انتخاب کنید.';
@@ -185,7 +187,11 @@ function ReceiptSheet({
   );
   const [checked, setChecked] = useState(false);
   const amountError = digitsToInt(amountText) <= 0 ? INVALID_AMOUNT_TEXT : null;
-  const referenceError = digitsToInt(reference) <= 0 ? 'شماره پیگیری الزامی است' : null;
+  const referenceError = referenceTooLong(reference)
+    ? REFERENCE_TOO_LONG_TEXT
+    : digitsToInt(reference) <= 0
+      ? 'شماره پیگیری الزامی است'
+      : null;
   const cardError = card.trim() === '' || card.trim().length === 4 ? null : 'چهار رقم آخر کارت باید ۴ رقم باشد';
 
   const pickDay = async () => {
@@ -206,8 +212,7 @@ function ReceiptSheet({
       {
         initial: { hour: paidAt.hour, minute: paidAt.minute },
         helpText: 'ساعت روی فیش',
-        cancelText: 'انصراف',
-        confirmText: 'تأیید',
+        ...TIME_PICKER_BUTTONS,
       },
     );
     if (time) setPaidAt((t) => withClock(t, time.hour, time.minute));

@@ -27,6 +27,7 @@ import { PageFrame } from '../../views/frame/PageFrame';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
 import { showReminderEditorSheet } from '../../views/reminderEditor/ReminderEditorSheet';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
+import { REPORT_QUEUED_TEXT } from './reminderReportState';
 import { askReminderCompletion, showReminderReportSheet, showReportTimeline } from './reminderSheets';
 import { isReminderOverdue, RemindersState, type ReminderStatusFilter } from './remindersState';
 
@@ -190,7 +191,9 @@ export function RemindersScreen({ status, date }: RemindersScreenProps) {
   const view = useSyncExternalStore(state.subscribe, state.getView);
 
   const report = async (reminder: CallReminderItem) => {
-    if (await showReminderReportSheet(reminder)) await showReportTimeline(reminder.phoneNumber);
+    const filed = await showReminderReportSheet(reminder);
+    if (filed === 'queued') showSnackbar(REPORT_QUEUED_TEXT);
+    if (filed !== null) await showReportTimeline(reminder.phoneNumber);
   };
   const [emptyTitle, emptyMessage] = EMPTY[view.status] ?? EMPTY.open;
 

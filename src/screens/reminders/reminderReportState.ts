@@ -3,13 +3,27 @@ import type { CallReminderItem } from '../../models/followups';
 import { randomHex32 } from '../../platform/random';
 import type { NewCallReport } from '../../services/api/followups';
 import { ApiException, isExceptionKind } from '../../services/api/errors';
-import type { QueuedCallReport } from '../../services/capture/pendingFollowupSync';
+import type { PendingFollowupEntry, QueuedCallReport } from '../../services/capture/pendingFollowupSync';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
 import '../../services/api/followups';
 
 export const REPORT_TITLE_MAX = 18;
 export const REPORT_TITLE_REQUIRED_TEXT = 'عنوان اجباری است';
+export const REPORT_QUEUED_TEXT = 'اتصال برقرار نیست؛ گزارش روی گوشی ماند و با برقراری اتصال ارسال میشود.';
+export const REPORT_QUEUED_LABEL = 'در صف ارسال';
+
+/** The queued call reports of one number, oldest first, as the history shows them before the server's. */
+export function queuedReportsOf(
+  entries: readonly PendingFollowupEntry[],
+  phoneNumber: string,
+): Array<{ title: string; description: string }> {
+  return entries
+    .filter((e) => e.type === 'callReport' && e.payload.get('phoneNumber') === phoneNumber)
+    .map((e) => ({ title: textOf(e.payload.get('title')), description: textOf(e.payload.get('description')) }));
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export interface ReminderReportDeps {
   createCallReport(report: NewCallReport): Promise<unknown>;
@@ -17,7 +31,8 @@ export interface ReminderReportDeps {
   enqueueCallReport(report: QueuedCallReport): Promise<unknown>;
   describeError(error: unknown): string;
   showSnackbar(text: string): void;
-  close(): void;
+  /** Closes the sheet: `queued` when the report waits in the outbox rather than reached the server. */
+  close(queued: boolean): void;
 }
 
 export interface ReminderReportView {
@@ -68,7 +83,7 @@ export class ReminderReportState extends ViewState<ReminderReportView> {
         callStartedAt: DateTime.now(),
         clientOperationId: this.#operationId,
       });
-      if (this.mounted) this.deps.close();
+      if (this.mounted) this.deps.close(false);
     } catch (error) {
       if (!(error instanceof ApiException) && isExceptionKind(error)) {
         try {
@@ -77,7 +92,7 @@ export class ReminderReportState extends ViewState<ReminderReportView> {
           this.#show(queueError);
           return;
         }
-        if (this.mounted) this.deps.close();
+        if (this.mounted) this.deps.close(true);
         return;
       }
       this.#show(error);

@@ -16,7 +16,7 @@ import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { FollowupDescriptionField, FollowupTitleField, LoadingBlock } from '../../views/forms/followupFields';
 import type { CompleteReminderAction } from './remindersState';
-import { REPORT_TITLE_MAX, ReminderReportState } from './reminderReportState';
+import { queuedReportsOf, REPORT_QUEUED_LABEL, REPORT_TITLE_MAX, ReminderReportState } from './reminderReportState';
 
 export const SHEET_TEXTS = {
   completeTitle: 'وضعیت ریمایندر',
@@ -55,7 +55,7 @@ export function askReminderCompletion(): Promise<CompleteReminderAction | undefi
   );
 }
 
-function ReportSheet({ reminder, close }: { reminder: CallReminderItem; close: CloseSheet<boolean> }) {
+function ReportSheet({ reminder, close }: { reminder: CallReminderItem; close: CloseSheet<ReportFiled> }) {
   const [state] = useState(() => {
     const api = new ApiClient();
     return new ReminderReportState(reminder, {
@@ -63,7 +63,7 @@ function ReportSheet({ reminder, close }: { reminder: CallReminderItem; close: C
       enqueueCallReport: (r) => new PendingFollowupSyncService(new ApiClient()).enqueueCallReport(r),
       describeError,
       showSnackbar: (t) => showSnackbar(t),
-      close: () => close(true),
+      close: (queued) => close(queued ? 'queued' : 'sent'),
     });
   });
   useEffect(() => {
@@ -108,33 +108,77 @@ function ReportSheet({ reminder, close }: { reminder: CallReminderItem; close: C
   );
 }
 
-/** Resolves true when the report was sent or queued. */
-export async function showReminderReportSheet(reminder: CallReminderItem): Promise<boolean> {
+export type ReportFiled = 'sent' | 'queued';
+
+/** Resolves how the report was filed, or null when the sheet was closed without one. */
+export async function showReminderReportSheet(reminder: CallReminderItem): Promise<ReportFiled | null> {
   return (
-    (await showSheet<boolean>((close) => <ReportSheet reminder={reminder} close={close} />, {
+    (await showSheet<ReportFiled>((close) => <ReportSheet reminder={reminder} close={close} />, {
       ariaLabel: SHEET_TEXTS.reportHeading,
-    })) === true
+    })) ?? null
   );
 }
 
 type TimelineLoad = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'done'; items: CallReportItem[] };
 
-function TimelineSheet({ phoneNumber, request }: { phoneNumber: string; request: Promise<CallReportItem[]> }) {
+type QueuedReport = { title: string; description: string };
+
+function QueuedReports({ reports }: { reports: readonly QueuedReport[] }) {
+  if (reports.length === 0) return null;
+  return (
+    <Stack spacing={1.5} sx={{ mb: 1.5 }}>
+      {reports.map((r, i) => (
+        <Box key={i} sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'warning.main', borderStyle: 'dashed' }}>
+          <Typography variant="titleMedium">{r.title}</Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {REPORT_QUEUED_LABEL}
+          </Typography>
+          {!isBlank(r.description) ? (
+            <Typography variant="bodyMedium" sx={{ mt: 0.5 }}>
+              {trimWs(r.description)}
+            </Typography>
+          ) : null}
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+function TimelineSheet({
+  phoneNumber,
+  request,
+  queued,
+}: {
+  phoneNumber: string;
+  request: Promise<CallReportItem[]>;
+  queued: Promise<QueuedReport[]>;
+}) {
   const [load, setLoad] = useState<TimelineLoad>({ kind: 'loading' });
+  const [waiting, setWaiting] = useState<readonly QueuedReport[]>([]);
   useEffect(() => {
     let live = true;
     request.then(
       (items) => live && setLoad({ kind: 'done', items }),
       (e: unknown) => live && setLoad({ kind: 'failed', text: describeError(e) }),
     );
+    queued.then(
+      (reports) => live && setWaiting(reports),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
-  }, [request]);
+  }, [request, queued]);
   if (load.kind === 'loading') {
     return <LoadingBlock />;
   }
-  if (load.kind === 'failed') return <Typography sx={{ p: 2.5 }}>{load.text}</Typography>;
+  if (load.kind === 'failed')
+    return (
+      <Box sx={{ p: 2.5 }}>
+        <QueuedReports reports={waiting} />
+        <Typography>{load.text}</Typography>
+      </Box>
+    );
   return (
     <Box sx={{ px: 2.5, pb: 2.5 }}>
       <Typography variant="titleLarge" component="h2">
@@ -143,7 +187,8 @@ function TimelineSheet({ phoneNumber, request }: { phoneNumber: string; request:
       <Typography variant="bodyMedium" color="text.secondary" dir="ltr" sx={{ textAlign: 'end', mb: 2 }}>
         {formatDialablePhone(phoneNumber)}
       </Typography>
-      {load.items.length === 0 ? (
+      <QueuedReports reports={waiting} />
+      {load.items.length === 0 && waiting.length === 0 ? (
         <Typography variant="bodyMedium">{SHEET_TEXTS.timelineEmpty}</Typography>
       ) : (
         <Stack spacing={1.5}>
@@ -170,7 +215,12 @@ function TimelineSheet({ phoneNumber, request }: { phoneNumber: string; request:
 export async function showReportTimeline(phoneNumber: string): Promise<void> {
   const request = new ApiClient().callReportTimeline(phoneNumber);
   request.catch(() => undefined);
-  await showSheet<void>(() => <TimelineSheet phoneNumber={phoneNumber} request={request} />, {
+  // Reports still in the outbox are the agent's too: listed until the server has them.
+  const queued = new PendingFollowupSyncService(new ApiClient())
+    .pendingEntries()
+    .then((entries) => queuedReportsOf(entries, phoneNumber));
+  queued.catch(() => undefined);
+  await showSheet<void>(() => <TimelineSheet phoneNumber={phoneNumber} request={request} queued={queued} />, {
     snaps: { initial: 0.72, min: 0.42, max: 0.92 },
     ariaLabel: SHEET_TEXTS.timelineHeading,
   });

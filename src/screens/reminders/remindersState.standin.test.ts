@@ -18,7 +18,7 @@ import {
 } from '../../services/capture/pendingFollowupSync';
 import { ReminderAlarmScheduler } from '../../services/reminders/reminderAlarmScheduler';
 import { setupStandInApi } from '../../test/standInApi';
-import { ReminderReportState } from './reminderReportState';
+import { queuedReportsOf, ReminderReportState } from './reminderReportState';
 import { isReminderOverdue, RemindersState, type CompleteReminderAction, type RemindersDeps } from './remindersState';
 
 const s = setupStandInApi();
@@ -90,7 +90,6 @@ describe('RemindersState against the stand-in', () => {
   test('a load sends both requests at once; each open reminder of the day reaches the alarms twice', async () => {
     const { state } = screen();
     state.init();
-    await state.load(); // joins nothing: the first load is running, so this returns at once
     await vi_waitFor(() => !state.view.busy);
     expect(reminderRequests().map((r) => r.query.replace(/date=[^&]+&/, ''))).toEqual(['?status=open', '?status=open']);
     expect(state.view.items.map((r) => r.id)).toEqual([301]);
@@ -169,13 +168,13 @@ describe('a report filed from a reminder', () => {
   function report(reminder: CallReminderItem) {
     const api = new ApiClient({ baseUrl: s.server.url });
     const outbox = new PendingFollowupSyncService(new ApiClient({ baseUrl: s.server.url }));
-    let closed = 0;
+    const closed: boolean[] = [];
     const state = new ReminderReportState(reminder, {
       createCallReport: (r) => api.createCallReport(r),
       enqueueCallReport: (r) => outbox.enqueueCallReport(r),
       describeError,
       showSnackbar: () => undefined,
-      close: () => closed++,
+      close: (queued) => closed.push(queued),
     });
     state.init();
     return { state, outbox, closed: () => closed };
@@ -192,14 +191,26 @@ describe('a report filed from a reminder', () => {
     expect(state.view.titleError).toBe('عنوان اجباری است');
   });
 
-  test('stored just before the connection dropped, it closes silently, is queued with the reminder id and exists once after the replay', async () => {
+  test('sent, it closes as sent', async () => {
+    const { state, closed } = report(r301());
+    state.setTitle('گزارش');
+    await state.save();
+    expect(closed()).toEqual([false]);
+  });
+
+  test('stored just before the connection dropped, it closes as queued, is listed in the history of its number and exists once after the replay', async () => {
     s.server.state.faults.push({ method: 'POST', path: '/api/agent/call-reports', dropAfter: true, times: 1 });
     const { state, outbox, closed } = report(r301());
     state.setTitle('گزارش');
+    state.setDescription(' تماس بعدی فردا ');
     await state.save();
-    expect(closed()).toBe(1);
-    const [entry] = await outbox.pendingEntries();
-    expect(entry.payload.get('reminderId')).toBe(301);
+    expect(closed()).toEqual([true]);
+    const entries = await outbox.pendingEntries();
+    expect(entries[0].payload.get('reminderId')).toBe(301);
+    expect([queuedReportsOf(entries, '09127654321'), queuedReportsOf(entries, '09120000000')]).toEqual([
+      [{ title: 'گزارش', description: 'تماس بعدی فردا' }],
+      [],
+    ]);
     expect(await outbox.syncPending()).toMatchObject({ sent: 1 });
     expect(followupsArea(s.server.state).reports.filter((r) => r.title === 'گزارش')).toHaveLength(1);
   });

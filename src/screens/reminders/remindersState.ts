@@ -1,7 +1,7 @@
 import { DateTime } from '../../models/dateTime';
 import type { CallReminderItem } from '../../models/followups';
 import type { RemindersCacheSnapshot } from '../../services/cache/mobileViewCacheStore';
-import { ViewState } from '../../utils/observable';
+import { ViewState, type StillCurrent } from '../../utils/observable';
 import '../../services/api/followups';
 
 export type ReminderStatusFilter = 'open' | 'done' | 'overdue';
@@ -92,11 +92,16 @@ export class RemindersState extends ViewState<RemindersView> {
       return;
     }
     if (!snapshot || !this.mounted || this.#loadApplied) return;
+    if (this.view.day !== day || this.view.status !== status) return;
     this.set({ items: snapshot.items, openCount: snapshot.selectedDayOpenCount, spinner: false });
   }
 
-  async load(): Promise<void> {
-    if (this.view.busy) return;
+  /** One load at a time; a day or filter picked meanwhile is loaded when it ends, and the older answer is dropped. */
+  load(): Promise<void> {
+    return this.latest((current) => this.#load(current), { queue: true });
+  }
+
+  async #load(current: StillCurrent): Promise<void> {
     this.set({ busy: true, spinner: this.view.items.length === 0, error: '' });
     const { day, status } = this.view;
     try {
@@ -104,7 +109,7 @@ export class RemindersState extends ViewState<RemindersView> {
         tryLoad(() => this.deps.reminders(day, status)),
         tryLoad(() => this.deps.reminders(day, 'open')),
       ]);
-      if (!this.mounted) return;
+      if (!current()) return;
       const patch: { items?: readonly CallReminderItem[]; openCount?: number } = {};
       if (list !== null) patch.items = list;
       if (open !== null) patch.openCount = open.length;
@@ -114,7 +119,7 @@ export class RemindersState extends ViewState<RemindersView> {
         await this.deps.scheduleAll([...(list ?? []), ...(open ?? [])]);
         // Only the filtered list belongs to this day and filter; without it the list on
         // display may still be another day's.
-        if (list !== null) {
+        if (list !== null && current()) {
           await this.deps.saveSnapshot({
             date: day,
             status,
@@ -124,9 +129,9 @@ export class RemindersState extends ViewState<RemindersView> {
         }
       }
     } catch (error) {
-      this.set({ error: this.deps.describeError(error) });
+      if (current()) this.set({ error: this.deps.describeError(error) });
     } finally {
-      this.set({ spinner: false, busy: false });
+      if (current()) this.set({ spinner: false, busy: false });
     }
   }
 

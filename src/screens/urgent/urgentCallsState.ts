@@ -1,7 +1,7 @@
 import { DateTime } from '../../models/dateTime';
 import type { UrgentCallItem } from '../../models/followups';
 import type { UrgentCallReport, UrgentCallsQuery } from '../../services/api/followups';
-import { ViewState } from '../../utils/observable';
+import { ViewState, type StillCurrent } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
 import '../../services/api/followups';
 
@@ -40,7 +40,7 @@ export function apiRangeEnd(end: DateTime): DateTime {
   return midnight ? l.plusMs(DAY_MS - 1) : end;
 }
 
-/** The urgent call-backs of a range, ten at a time. Overlapping loads are not prevented: the last reply wins. */
+/** The urgent call-backs of a range, ten at a time. The newest load asked for wins. */
 export class UrgentCallsState extends ViewState<UrgentCallsView> {
   constructor(
     private readonly deps: UrgentCallsDeps,
@@ -65,14 +65,23 @@ export class UrgentCallsState extends ViewState<UrgentCallsView> {
     void this.load();
   }
 
-  async load(reset = true): Promise<void> {
-    if (reset) this.set({ loading: true, page: 1, error: '' });
+  /**
+   * A first page supersedes any load before it; a next page is asked only when nothing loads,
+   * and a filter or range change during it drops its answer.
+   */
+  load(reset = true): Promise<void> {
+    if (!reset && (this.view.loading || this.view.loadingMore)) return Promise.resolve();
+    return this.latest((current) => this.#load(reset, current));
+  }
+
+  async #load(reset: boolean, current: StillCurrent): Promise<void> {
+    if (reset) this.set({ loading: true, loadingMore: false, page: 1, error: '' });
     else this.set({ loadingMore: true, error: '' });
     const page = reset ? 1 : this.view.page + 1;
     const { status, from, to } = this.view;
     try {
       const reply = await this.deps.urgentCalls(status, { from, to: apiRangeEnd(to), page });
-      if (!this.mounted) return;
+      if (!current()) return;
       this.set({
         items: reset ? reply : [...this.view.items, ...reply],
         page,
@@ -81,7 +90,7 @@ export class UrgentCallsState extends ViewState<UrgentCallsView> {
         loadingMore: false,
       });
     } catch (error) {
-      if (!this.mounted) return;
+      if (!current()) return;
       this.set({ error: this.deps.describeError(error), loading: false, loadingMore: false });
     }
   }

@@ -3,7 +3,7 @@ import { nowMs } from '../../platform/clock';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { PlatformError } from '../../platform/methodChannel';
 import { recorderNumber, type FieldOperationsGateway } from '../../services/field/fieldOperationsGateway';
-import { ViewState } from '../../utils/observable';
+import { ViewState, type StillCurrent } from '../../utils/observable';
 
 export const POWER_POLL_MS = 5_000;
 /** Between polls the config is reused while it is at most this old. */
@@ -109,7 +109,6 @@ export function powerFace(view: PowerCardView, alwaysVisible: boolean): PowerFac
 export class FieldRoutePowerCardState extends ViewState<PowerCardView> {
   #host: PowerCardHost;
   #resumed = true;
-  #refreshing = false;
   #configAt: number | null = null;
   #poll: ReturnType<typeof setInterval> | null = null;
   #unsubscribe: (() => void) | null = null;
@@ -165,15 +164,24 @@ export class FieldRoutePowerCardState extends ViewState<PowerCardView> {
     this.#poll = setInterval(() => void this.refresh(), POWER_POLL_MS);
   }
 
-  async refresh(forceConfig = false): Promise<void> {
-    if (this.#refreshing || !this.#resumed || !this.#host.active || !this.mounted) return;
-    this.#refreshing = true;
+  /**
+   * One read at a time; one asked meanwhile runs when it ends. Nothing is read while a start or
+   * stop runs, and a read that began before one is dropped, so it cannot show the old state.
+   */
+  refresh(forceConfig = false): Promise<void> {
+    if (!this.#resumed || !this.#host.active || !this.mounted || this.view.busy) return Promise.resolve();
+    return this.latest((current) => this.#refresh(forceConfig, current), { queue: true });
+  }
+
+  async #refresh(forceConfig: boolean, current: StillCurrent): Promise<void> {
+    // Queued behind a read and a start or stop began meanwhile: that one reads the state itself.
+    if (this.view.busy) return;
     try {
       let config = this.view.config;
       const fresh = this.#configAt !== null && nowMs() - this.#configAt <= CONFIG_MAX_AGE_MS;
       if (forceConfig || !fresh) {
         config = await this.deps.gateway.config();
-        if (!this.mounted) return;
+        if (!current()) return;
         this.#configAt = nowMs();
         this.set({ config });
         this.#host.onConfig?.(config);
@@ -182,19 +190,17 @@ export class FieldRoutePowerCardState extends ViewState<PowerCardView> {
       const read = config.get('trackingEnabled') === true || this.running || this.#host.alwaysVisible;
       if (!read) return;
       let state = await this.deps.gateway.state();
-      if (!this.mounted) return;
+      if (!current()) return;
       this.set({ state });
       if (config.get('trackingEnabled') === false && isRunning(state)) {
         // The company switched recording off: the route goes off with it.
         await this.deps.gateway.stop();
         state = await this.deps.gateway.state();
-        if (!this.mounted) return;
+        if (!current()) return;
         this.set({ state });
       }
     } catch {
       // Silent: the last config and state stay, and the next poll tries again.
-    } finally {
-      this.#refreshing = false;
     }
   }
 
@@ -203,22 +209,25 @@ export class FieldRoutePowerCardState extends ViewState<PowerCardView> {
     const wasRunning = this.running;
     if (!wasRunning && (!(await this.deps.askConsent()) || !this.mounted)) return;
     this.set({ busy: true });
-    try {
-      if (wasRunning) await this.deps.gateway.stop();
-      else await this.deps.gateway.start();
-      let state = await this.deps.gateway.state();
-      if (!wasRunning && !isRunning(state)) {
-        await new Promise((resolve) => setTimeout(resolve, START_RECHECK_MS));
-        state = await this.deps.gateway.state();
+    // Drops the answer of a read already running: it may have read the recorder before this.
+    await this.latest(async () => {
+      try {
+        if (wasRunning) await this.deps.gateway.stop();
+        else await this.deps.gateway.start();
+        let state = await this.deps.gateway.state();
+        if (!wasRunning && !isRunning(state)) {
+          await new Promise((resolve) => setTimeout(resolve, START_RECHECK_MS));
+          state = await this.deps.gateway.state();
+        }
+        if (!this.mounted) return;
+        this.set({ state });
+        this.#host.onChanged?.(state);
+      } catch (e) {
+        if (this.mounted) this.deps.showSnackbar(this.#failureText(e));
+      } finally {
+        this.set({ busy: false });
       }
-      if (!this.mounted) return;
-      this.set({ state });
-      this.#host.onChanged?.(state);
-    } catch (e) {
-      if (this.mounted) this.deps.showSnackbar(this.#failureText(e));
-    } finally {
-      this.set({ busy: false });
-    }
+    });
   }
 
   #failureText(e: unknown): string {

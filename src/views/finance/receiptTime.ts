@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { DateTime } from '../../models/dateTime';
 import { showJalaliDatePicker } from '../jalaliDatePicker';
+import { TIME_PICKER_BUTTONS } from '../timePicker/HourMinuteDialog';
 import { showHourMinuteDialog } from '../timePicker/showHourMinuteDialog';
 
 const DAY_MS = 86_400_000;
@@ -41,7 +42,7 @@ export async function pickReceiptDate(
   return day === undefined ? undefined : withPickedDay(paymentTime, day);
 }
 
-export const RECEIPT_TIME_TEXTS = { helpText: 'انتخاب ساعت', cancelText: 'انصراف', confirmText: 'تایید' } as const;
+export const RECEIPT_TIME_TEXTS = { helpText: 'انتخاب ساعت', ...TIME_PICKER_BUTTONS } as const;
 
 /** The time half of a receipt's payment time; undefined when dismissed. */
 export async function pickReceiptTime(theme: Theme, paymentTime: DateTime): Promise<DateTime | undefined> {

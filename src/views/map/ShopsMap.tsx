@@ -90,6 +90,31 @@ interface Placed {
   selected: boolean;
 }
 
+/** A pin's name as its tooltip and its button say it. */
+export function pinLabel(shop: Pick<MapShop, 'name' | 'legacy'>): string {
+  return shop.legacy ? `${shop.name}${LEGACY_SUFFIX}` : shop.name;
+}
+
+export const LEGACY_SUFFIX = ' ? ثبت قبلی · تکمیل شماره';
+const PIN_BUTTON = 46;
+
+/** A pin's key: "legacy-marker" or "shop-marker", "-" and the id. */
+export const pinKey = (shop: Pick<MapShop, 'id' | 'legacy'>) =>
+  `${shop.legacy ? 'legacy-marker' : 'shop-marker'}-${shop.id}`;
+
+/**
+ * The focusable button over a pin, for a keyboard and a screen reader; the canvas draws the pin
+ * beneath it. Built as nodes with text content, never as markup.
+ */
+function pinButton(shop: MapShop): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'shops-pin-button';
+  button.dataset.key = pinKey(shop);
+  button.setAttribute('aria-label', pinLabel(shop));
+  return button;
+}
+
 /**
  * The agent's shops on the shared tile layer. Markers are kept by shop and changed by difference:
  * a new list adds and removes only the shops that came or went, and a selection repaints two.
@@ -112,6 +137,11 @@ export const ShopsMap = memo(function ShopsMap({
   const ready = useRef(onReady);
   ready.current = onReady;
   const start = useRef(centre);
+  const buttons = useRef(new Map<string, { shop: MapShop; button: HTMLButtonElement }>());
+  const shopsNow = useRef(shops);
+  shopsNow.current = shops;
+  const visibleNow = useRef(new Set<string>());
+  const syncButtons = useRef(() => {});
 
   useEffect(() => {
     const element = host.current;
@@ -123,11 +153,73 @@ export const ShopsMap = memo(function ShopsMap({
       maxZoom: MAP_MAX_ZOOM,
       attributionControl: false,
     });
-    L.control.attribution({ position: 'bottomright', prefix: false }).addAttribution('© OpenStreetMap').addTo(created);
+    // The tile layer brings the one attribution line, the build setting's.
+    L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
     createTileLayer().addTo(created);
     renderer.current = L.canvas({ padding: 0.2, tolerance: 6 });
     map.current = created;
     const markers = placed.current;
+    const pinButtons = buttons.current;
+    // Buttons only for the pins inside the view, changed by difference as the view moves; a
+    // search only hides and shows them, as it does the pins. They sit in one pane of their own,
+    // placed by plain offsets so that hundreds of them do not each become a layer to composite.
+    const pane = created.createPane('shopPinButtons');
+    pane.classList.add('leaflet-zoom-hide');
+    const tooltip = L.tooltip({ direction: 'top', offset: [0, -PIN_BUTTON / 2] });
+    const place = (shop: MapShop, button: HTMLButtonElement) => {
+      const p = created.latLngToLayerPoint([shop.latitude, shop.longitude]);
+      button.style.left = `${p.x - PIN_BUTTON / 2}px`;
+      button.style.top = `${p.y - PIN_BUTTON / 2}px`;
+    };
+    const openTip = (shop: MapShop) => {
+      const text = document.createElement('span');
+      text.dir = 'rtl';
+      text.textContent = pinLabel(shop);
+      tooltip.setLatLng([shop.latitude, shop.longitude]).setContent(text).openOn(created);
+    };
+    const closeTip = () => void tooltip.close();
+    syncButtons.current = () => {
+      const view = created.getBounds();
+      const wanted = new Map<string, MapShop>();
+      for (const shop of shopsNow.current) {
+        if (isFinitePlace(shop.latitude, shop.longitude) && view.contains([shop.latitude, shop.longitude])) {
+          wanted.set(shop.key, shop);
+        }
+      }
+      for (const [key, b] of pinButtons) {
+        if (wanted.get(key) === b.shop) continue;
+        b.button.remove();
+        pinButtons.delete(key);
+      }
+      for (const [key, shop] of wanted) {
+        if (pinButtons.has(key)) continue;
+        const button = pinButton(shop);
+        button.hidden = !visibleNow.current.has(key);
+        button.addEventListener('click', (e) => {
+          L.DomEvent.stopPropagation(e);
+          tap.current(shop);
+        });
+        button.addEventListener('focus', () => openTip(shop));
+        button.addEventListener('mouseenter', () => openTip(shop));
+        button.addEventListener('blur', closeTip);
+        button.addEventListener('mouseleave', closeTip);
+        L.DomEvent.disableClickPropagation(button);
+        place(shop, button);
+        pane.appendChild(button);
+        pinButtons.set(key, { shop, button });
+      }
+      countButtons();
+    };
+    const countButtons = () => {
+      let shownButtons = 0;
+      for (const b of pinButtons.values()) if (!b.button.hidden) shownButtons++;
+      if (host.current) host.current.dataset.pinButtons = String(shownButtons);
+    };
+    // A zoom moves every layer point; a pan moves the pane as a whole.
+    created.on('zoomend viewreset', () => {
+      for (const b of pinButtons.values()) place(b.shop, b.button);
+    });
+    created.on('moveend', () => syncButtons.current());
     ready.current({
       moveTo: (lat, lng, zoom) => {
         if (isFinitePlace(lat, lng)) created.setView([lat, lng], zoom);
@@ -135,8 +227,10 @@ export const ShopsMap = memo(function ShopsMap({
     });
     return () => {
       ready.current(null);
+      syncButtons.current = () => {};
       created.remove();
       markers.clear();
+      pinButtons.clear();
       map.current = null;
       renderer.current = null;
     };
@@ -193,8 +287,16 @@ export const ShopsMap = memo(function ShopsMap({
       p.marker.redraw();
       toggled++;
     }
+    visibleNow.current = visible;
+    for (const [key, b] of buttons.current) {
+      const hidden = !visible.has(key);
+      if (b.button.hidden === hidden) continue;
+      if (hidden && document.activeElement === b.button) b.button.blur();
+      b.button.hidden = hidden;
+    }
     element.dataset.markers = String(visible.size);
     element.dataset.markerToggles = String(Number(element.dataset.markerToggles ?? 0) + toggled);
+    syncButtons.current();
   }, [shops, shown]);
 
   return (
@@ -206,6 +308,22 @@ export const ShopsMap = memo(function ShopsMap({
           position: 'absolute',
           inset: 0,
           bgcolor: '#E5E7EB',
+          '& .shops-pin-button': {
+            position: 'absolute',
+            width: PIN_BUTTON,
+            height: PIN_BUTTON,
+            p: 0,
+            border: 0,
+            borderRadius: '50%',
+            background: 'transparent',
+            cursor: 'pointer',
+            pointerEvents: 'auto',
+          },
+          '& .shops-pin-button:focus-visible': {
+            outline: '3px solid',
+            outlineColor: colours.selected,
+            outlineOffset: 0,
+          },
         }}
       />
     </Box>

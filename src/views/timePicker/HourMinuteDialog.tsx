@@ -22,6 +22,9 @@ export interface HourMinuteDialogTexts {
   readonly confirmText: string;
 }
 
+/** The time picker's buttons, one spelling wherever it opens. */
+export const TIME_PICKER_BUTTONS = { cancelText: 'انصراف', confirmText: 'تایید' } as const;
+
 export const HOUR_LABEL = 'ساعت';
 export const MINUTE_LABEL = 'دقیقه';
 

@@ -44,6 +44,7 @@ import { FINANCE_AMBER, FINANCE_BLUE, FINANCE_GREEN, FINANCE_RED } from './workf
 import {
   CUSTOMER_LIST_CONFIGS,
   PaymentCustomersState,
+  countSubtitle,
   PaymentsHubState,
   type PaymentCustomersConfig,
 } from './workflowStates';
@@ -94,16 +95,16 @@ export function FinancePaymentsScreen() {
   const open = (build: () => ReactNode, name: string) => afterReturn(nav.push(build, name));
   const list = (config: PaymentCustomersConfig) => () =>
     void open(() => <FinancePaymentCustomersScreen {...config} />, 'FinancePaymentCustomersScreen');
-  const rejectedSubtitle = v.loading
-    ? HUB.rejectedLoading
-    : v.rejected === 0
-      ? HUB.rejectedNone
-      : `${v.rejected}${HUB.rejectedSome}`;
-  const pendingSubtitle = v.loading
-    ? HUB.pendingLoading
-    : v.pending === 0
-      ? HUB.pendingNone
-      : `${v.pending}${HUB.pendingSome}`;
+  const rejectedSubtitle = countSubtitle(v, v.rejected, {
+    loading: HUB.rejectedLoading,
+    none: HUB.rejectedNone,
+    some: HUB.rejectedSome,
+  });
+  const pendingSubtitle = countSubtitle(v, v.pending, {
+    loading: HUB.pendingLoading,
+    none: HUB.pendingNone,
+    some: HUB.pendingSome,
+  });
   return (
     <PageFrame title={HUB.appBar} testId="finance-payments">
       <Box sx={{ py: 1 }}>

@@ -157,7 +157,7 @@ describe('receipt form checks, in order', () => {
     [ok, 1_000_000, null],
     [{ ...ok, amount: '1000001' }, 1_000_000, 'مبلغ و فیش معتبر الزامی است.'],
     [{ ...ok, reference: '000' }, null, 'شماره پیگیری الزامی است.'],
-    [{ ...ok, reference: '9'.repeat(20) }, null, 'شماره پیگیری الزامی است.'],
+    [{ ...ok, reference: '9'.repeat(20) }, null, 'شماره پیگیری بیش از حد طولانی است.'],
     [{ ...ok, reference: '0'.repeat(19) + '1' }, null, null],
     [{ ...ok, card: '123' }, null, 'چهار رقم آخر کارت باید ۴ رقم باشد.'],
     [{ ...ok, card: '۱۲۳۴' }, null, null],
@@ -170,6 +170,7 @@ describe('receipt form checks, in order', () => {
     [{ hasLead: true, customerName: ' a ' }, 'نام مشتری را کامل وارد کنید.'],
     [{ hasLead: true, customerName: 'ab', amount: '' }, 'مبلغ معتبر و تصویر فیش الزامی است.'],
     [{ hasLead: true, customerName: 'ab', reference: '0' }, 'شماره پیگیری الزامی است.'],
+    [{ hasLead: true, customerName: 'ab', reference: '۹'.repeat(19) }, 'شماره پیگیری بیش از حد طولانی است.'],
     [
       { hasLead: true, customerName: 'ab', reference: '123456789012', card: '12' },
       'چهار رقم آخر کارت باید ۴ رقم باشد.',
@@ -191,6 +192,9 @@ describe('receipt form checks, in order', () => {
       card: 'چهار رقم آخر کارت باید ۴ رقم باشد',
     });
     expect(installmentFieldErrors({ amount: '0', reference: '1', card: '' }, 500).amount).toBe('مبلغ معتبر نیست');
+    expect(installmentFieldErrors({ amount: '1', reference: '9223372036854775808', card: '' }, 500).reference).toBe(
+      'شماره پیگیری بیش از حد طولانی است',
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import type { FinanceCustomerPayment } from '../../../models/financePayments';
 import { DateTime } from '../../../models/dateTime';
 import { formatRial } from '../../../utils/money';
 import { trimWs } from '../../../utils/text';
+import { REFERENCE_TOO_LONG_TEXT, referenceTooLong } from '../../../utils/trackingNumber';
 
 export const FINANCE_GREEN = '#16A34A';
 export const FINANCE_RED = '#EF4444';
@@ -243,6 +244,7 @@ export function standaloneReceiptError(input: ReceiptFormInput, invoiceRemaining
 }
 
 function referenceAndCardError(input: ReceiptFormInput): string | null {
+  if (referenceTooLong(input.reference)) return `${REFERENCE_TOO_LONG_TEXT}.`;
   if (readAmount(input.reference) < 1n) return 'شماره پیگیری الزامی است.';
   const card = trimWs(input.card);
   if (card !== '' && [...card].length !== 4) return 'چهار رقم آخر کارت باید ۴ رقم باشد.';
@@ -276,7 +278,11 @@ export function installmentFieldErrors(
   const card = trimWs(input.card);
   return {
     amount: amount >= 1n && amount <= BigInt(remaining) ? null : 'مبلغ معتبر نیست',
-    reference: readAmount(input.reference) >= 1n ? null : 'شماره پیگیری الزامی است',
+    reference: referenceTooLong(input.reference)
+      ? REFERENCE_TOO_LONG_TEXT
+      : readAmount(input.reference) >= 1n
+        ? null
+        : 'شماره پیگیری الزامی است',
     card: card === '' || [...card].length === 4 ? null : 'چهار رقم آخر کارت باید ۴ رقم باشد',
   };
 }

@@ -15,6 +15,7 @@ import {
   CUSTOMER_LIST_CONFIGS,
   InstallmentPaymentState,
   PaymentCustomersState,
+  countSubtitle,
   PaymentsHubState,
   RETURN_INVOICE_NOT_FOUND,
   ReturnItemsState,
@@ -57,6 +58,26 @@ describe('payments hub and customers', () => {
     await creditors.load();
     expect(creditors.view.customers.map((c) => c.walletBalance).every((b) => b >= 1)).toBe(true);
     expect(creditors.view.customers.map((c) => c.customerId)).toContain(260);
+  });
+
+  test('after a failed first load the count tiles say nothing rather than "none"; a later success counts', async () => {
+    let fail = true;
+    const hub = mounted(
+      new PaymentsHubState({
+        financePaymentCustomers: (b, f) =>
+          fail ? Promise.reject(new Error('سرور در دسترس نیست')) : s.api.financePaymentCustomers(b, f),
+        describeError,
+      }),
+    );
+    const texts = { loading: 'loading', none: 'none', some: ' some' };
+    await hub.loadSummary();
+    expect([hub.view.error, countSubtitle(hub.view, hub.view.rejected, texts)]).toEqual([
+      'سرور در دسترس نیست',
+      undefined,
+    ]);
+    fail = false;
+    await hub.loadSummary();
+    expect([hub.view.error, countSubtitle(hub.view, hub.view.rejected, texts)]).toEqual(['', '2 some']);
   });
 
   test('a picked range goes as the start of its first day and the last moment of its last, both local', async () => {

@@ -69,6 +69,24 @@ export interface PaymentsHubView {
   readonly rejected: number;
   readonly pending: number;
   readonly error: string;
+  /** A summary load succeeded once: before that the counts are not known, not zero. */
+  readonly counted: boolean;
+}
+
+export interface CountSubtitleTexts {
+  readonly loading: string;
+  readonly none: string;
+  readonly some: string;
+}
+
+/**
+ * A count tile's subtitle. Before any count came (a failed first load) there is none, so the
+ * tile never says there is nothing to do; the error block beside it says why.
+ */
+export function countSubtitle(v: PaymentsHubView, count: number, texts: CountSubtitleTexts): string | undefined {
+  if (v.loading) return texts.loading;
+  if (!v.counted) return undefined;
+  return count === 0 ? texts.none : `${count}${texts.some}`;
 }
 
 export interface PaymentCustomersDeps {
@@ -78,7 +96,7 @@ export interface PaymentCustomersDeps {
 
 export class PaymentsHubState extends ViewState<PaymentsHubView> {
   constructor(private readonly deps: PaymentCustomersDeps) {
-    super({ loading: true, rejected: 0, pending: 0, error: '' });
+    super({ loading: true, rejected: 0, pending: 0, error: '', counted: false });
   }
 
   async loadSummary(): Promise<void> {
@@ -90,7 +108,7 @@ export class PaymentsHubState extends ViewState<PaymentsHubView> {
         this.deps.financePaymentCustomers('all', { pendingOnly: true }),
       ]);
       if (!this.isCurrent(generation)) return;
-      this.set({ rejected: rejectedReceiptTotal(attention), pending: pendingReceiptTotal(pending) });
+      this.set({ rejected: rejectedReceiptTotal(attention), pending: pendingReceiptTotal(pending), counted: true });
     } catch (e) {
       if (this.isCurrent(generation)) this.set({ error: this.deps.describeError(e) });
     } finally {
@@ -742,19 +760,22 @@ export class ReturnInvoicePickerState extends ViewState<ReturnInvoicePickerView>
     this.set({ search });
   }
 
-  async load(): Promise<void> {
-    this.set({ loading: true, error: '' });
-    try {
-      const page = await this.deps.financeDocuments(trimWs(this.view.search), 'returnable', {
-        page: 1,
-        pageSize: RETURN_INVOICE_PAGE_SIZE,
-      });
-      if (this.mounted) this.set({ invoices: returnableInvoices(page.items) });
-    } catch (e) {
-      if (this.mounted) this.set({ error: this.deps.describeError(e) });
-    } finally {
-      if (this.mounted) this.set({ loading: false });
-    }
+  /** The opening load and each search; the newest one asked for wins. */
+  load(): Promise<void> {
+    return this.latest(async (current) => {
+      this.set({ loading: true, error: '' });
+      try {
+        const page = await this.deps.financeDocuments(trimWs(this.view.search), 'returnable', {
+          page: 1,
+          pageSize: RETURN_INVOICE_PAGE_SIZE,
+        });
+        if (current()) this.set({ invoices: returnableInvoices(page.items) });
+      } catch (e) {
+        if (current()) this.set({ error: this.deps.describeError(e) });
+      } finally {
+        if (current()) this.set({ loading: false });
+      }
+    });
   }
 }
 
