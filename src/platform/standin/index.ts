@@ -1,4 +1,5 @@
 import { callMonitorStandIn } from './callMonitor';
+import { customerMessagesStandIn } from './customerMessages';
 import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
 import { shopAddressStandIn } from './shopAddress';
@@ -15,6 +16,7 @@ export function installStandIns(): void {
   voiceRecorderStandIn.install();
   fieldRouteStandIn.install();
   shopAddressStandIn.install();
+  customerMessagesStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
@@ -23,12 +25,14 @@ export function installStandIns(): void {
       permissions: permissionsStandIn,
       voiceRecorder: voiceRecorderStandIn,
       shopAddress: shopAddressStandIn,
+      customerMessages: customerMessagesStandIn,
     };
   }
 }
 
 export {
   callMonitorStandIn,
+  customerMessagesStandIn,
   fieldRouteStandIn,
   permissionsStandIn,
   shopAddressStandIn,
