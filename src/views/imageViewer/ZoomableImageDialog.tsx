@@ -21,7 +21,18 @@ interface Pan {
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
 /** A picture that pinching, the wheel or a double tap zooms and dragging pans. */
-function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: string; onFailed: () => void }) {
+export function ZoomablePicture({
+  src,
+  alt,
+  onFailed,
+  maxHeight = '70dvh',
+}: {
+  src: string;
+  alt: string;
+  onFailed: () => void;
+  /** The picture's height cap inside its dialog. */
+  maxHeight?: string;
+}) {
   const [pan, setPan] = useState<Pan>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -78,7 +89,7 @@ function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: string; onF
         // Inline, not through the style engine: the right-to-left pass must not mirror the translation.
         style={{
           maxWidth: '100%',
-          maxHeight: '70dvh',
+          maxHeight,
           objectFit: 'contain',
           transform: `translate(${pan.x}px, ${pan.y}px) scale(${pan.scale})`,
           transformOrigin: 'center',
