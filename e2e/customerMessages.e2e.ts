@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  customerMessagesArea,
-  POLLS_PER_STEP_SWITCH,
-} from '../dev-server/routes/customerMessages.ts';
+import { customerMessagesArea, POLLS_PER_STEP_SWITCH } from '../dev-server/routes/customerMessages.ts';
 import { PENDING_DRAFT_ID } from '../dev-server/seed/customerMessages.ts';
 import { chatScreenshot } from '../src/platform/standin/fixturePictures.ts';
 import { expectNoAxeViolations, reachShell, setVisible, signIn, tab } from './support/session.ts';
@@ -34,7 +31,9 @@ const requestsTo = (prefix: string) =>
   server.state.requestLog.filter((r) => r.path.startsWith(`/api/customer-messages/${prefix}`));
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`history, a messenger chip, and an extraction reviewed and approved, in the ${theme} theme`, async ({ page }) => {
+  test(`history, a messenger chip, and an extraction reviewed and approved, in the ${theme} theme`, async ({
+    page,
+  }) => {
     await openMessages(page, 'مریم احمدی', theme);
     await expect(page.getByText('لینک پرداخت را فرستادم.')).toBeVisible();
     // Launch records are not shown; the older page is appended.
@@ -80,7 +79,11 @@ for (const theme of ['light', 'dark'] as const) {
     const stored = customerMessagesArea(server.state).evidence.at(-1)!;
     expect([stored.channel, stored.messages?.map((m) => m.text)]).toEqual([
       'telegram',
-      ['سلام، درباره دوره مکالمه و قیمت آن سؤال داشتم.', 'سلام، در خدمتم. دوره از شنبه آینده شروع میشود.', 'هزینهاش قسطی هم میشود؟'],
+      [
+        'سلام، درباره دوره مکالمه و قیمت آن سؤال داشتم.',
+        'سلام، در خدمتم. دوره از شنبه آینده شروع میشود.',
+        'هزینهاش قسطی هم میشود؟',
+      ],
     ]);
   });
 }
@@ -154,3 +157,50 @@ test('after a sign-out and a new sign-in in another tab, the next guarded step s
   await expect(banner(page)).toContainText('حساب یا فضای کاری تغییر کرده');
   await expect(page.getByTestId('messages-footer')).toHaveCount(0);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the setup sheet, the messenger sheet, the viewer and the More menu's shortcut guide in the ${theme} theme`, async ({
+    page,
+  }) => {
+    await openMessages(page, 'مریم احمدی', theme);
+    await page.getByRole('button', { name: 'ثبت و اسکرول خودکار گفتگو' }).click();
+    await expect(page.getByTestId('capture-setup').getByText('مجوز پیمایش گفتگو لازم است')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/customer-messages-setup-${theme}.png` });
+    await page.getByRole('button', { name: 'ثبت دستی یک تصویر' }).click();
+    await expect(
+      page.getByTestId('messenger-sheet').getByRole('heading', { name: 'گرفتن یک تصویر از گفتگو' }),
+    ).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/customer-messages-messengers-${theme}.png` });
+    await page.getByRole('button', { name: 'تلگرام' }).last().click();
+    await expect(banner(page)).toContainText('وقتی گفتگو آماده بود، از اعلان دونک «ثبت تصویر» را بزنید.');
+    await page.getByRole('button', { name: 'تصویر اصلی' }).first().click();
+    await expect(page.getByTestId('frames-title')).toHaveText('تصویر اصلی · 1 از 2');
+    await expect(page.getByRole('dialog').locator('img')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/customer-messages-viewer-${theme}.png` });
+    await page.getByRole('dialog').getByRole('button', { name: 'بستن' }).click();
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await tab(page, 'بیشتر').click();
+    const shortcut = page.getByRole('button', { name: 'حذف آیکون شناور' });
+    await shortcut.scrollIntoViewIfNeeded();
+    expect((await shortcut.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await shortcut.click();
+    await expect(
+      page.getByTestId('shortcut-guide').getByRole('heading', { name: 'حذف آیکون کنار صفحه' }),
+    ).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/customer-messages-shortcut-${theme}.png` });
+    await page.getByRole('button', { name: 'بازکردن تنظیمات' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __standIn: { customerMessages: { shortcutSettingsVisits: number } } }).__standIn
+              .customerMessages.shortcutSettingsVisits,
+        ),
+      )
+      .toBe(1);
+  });
+}

@@ -39,7 +39,7 @@ export function MessengerSheet({
       <Typography variant="bodyMedium" sx={{ mb: 1 }}>
         {auto ? MESSENGER_SHEET_TEXTS.autoBody : MESSENGER_SHEET_TEXTS.manualBody}
       </Typography>
-      <List>
+      <List component="div">
         {targets.map((t) => (
           <ListItemButton key={t.package} onClick={() => close(t)} sx={{ minHeight: 56, borderRadius: 2 }}>
             <ListItemIcon sx={{ minWidth: 44 }}>
