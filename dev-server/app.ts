@@ -31,6 +31,7 @@ import { registerCallActionsRoutes } from './routes/callActions.ts';
 import { registerLeadsRoutes } from './routes/leads.ts';
 import { registerFollowupsRoutes } from './routes/followups.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
+import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerCustomerMessagesRoutes } from './routes/customerMessages.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
@@ -67,6 +68,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeadsRoutes,
   registerFollowupsRoutes,
   registerDashboardRoutes,
+  registerSecretaryRoutes,
   registerCustomerMessagesRoutes,
 ];
 

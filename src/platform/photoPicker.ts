@@ -26,6 +26,11 @@ export interface PickedPhoto {
 export interface PhotoPicker {
   /** null when the agent cancelled. */
   pick(options: PhotoPickOptions): Promise<PickedPhoto | null>;
+  /**
+   * Several pictures from the gallery at once, their original bytes untouched; an empty list
+   * when the agent cancelled. Each picture's `name` is the last part of its path.
+   */
+  pickMany(): Promise<PickedPhoto[]>;
 }
 
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'heic'] as const;
@@ -86,6 +91,26 @@ class BrowserPhotoPicker implements PhotoPicker {
       return original(file);
     }
   }
+
+  async pickMany(): Promise<PickedPhoto[]> {
+    const files = await filePicker().pickMany({ extensions: IMAGE_EXTENSIONS });
+    return files.map(original);
+  }
+}
+
+const isCancel = (e: unknown) => {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && /cancel/i.test(message);
+};
+
+function lastPathPart(path: string, fallback: string): string {
+  const part = path.split('?')[0].split('/').pop() ?? '';
+  if (part === '') return fallback;
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
 }
 
 class NativePhotoPicker implements PhotoPicker {
@@ -106,10 +131,33 @@ class NativePhotoPicker implements PhotoPicker {
       const mimeType = blob.type || `image/${photo.format || 'jpeg'}`;
       return { blob, name: `photo.${photo.format || 'jpg'}`, mimeType, sizeBytes: blob.size };
     } catch (e) {
-      const message = (e as { message?: unknown } | null)?.message;
-      if (typeof message === 'string' && /cancel/i.test(message)) return null;
+      if (isCancel(e)) return null;
       throw e;
     }
+  }
+
+  async pickMany(): Promise<PickedPhoto[]> {
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    let results;
+    try {
+      ({ results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: true,
+      }));
+    } catch (e) {
+      if (isCancel(e)) return [];
+      throw e;
+    }
+    const photos: PickedPhoto[] = [];
+    for (const [i, result] of results.entries()) {
+      const path = result.webPath ?? result.uri;
+      if (!path) continue;
+      const blob = await (await fetch(path)).blob();
+      const format = result.metadata?.format || 'jpeg';
+      const name = lastPathPart(result.uri ?? path, `photo-${i + 1}.${format}`);
+      photos.push({ blob, name, mimeType: blob.type || `image/${format}`, sizeBytes: blob.size });
+    }
+    return photos;
   }
 }
 
@@ -127,7 +175,13 @@ export function setPhotoPickerForTesting(picker: PhotoPicker | null): void {
 /** A scripted picker for unit tests: hands out the queued photos in order, null once they run out. */
 export class ScriptedPhotoPicker implements PhotoPicker {
   readonly calls: PhotoPickOptions[] = [];
+  /** What the gallery hands out for each `pickMany`, in order; an empty list once they run out. */
+  readonly galleryPicks: PickedPhoto[][] = [];
   constructor(private readonly queue: Array<PickedPhoto | null> = []) {}
+
+  pickMany(): Promise<PickedPhoto[]> {
+    return Promise.resolve(this.galleryPicks.shift() ?? []);
+  }
 
   enqueue(photo: PickedPhoto | null): void {
     this.queue.push(photo);

@@ -5,6 +5,7 @@ import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } fr
 import { FakeSession, renderInApp } from '../home/shellTestHarness';
 import { MoreScreen } from './MoreScreen';
 import type { MoreDeps } from './moreState';
+import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 import { pageStorage } from './pageStorage';
 
 let backend: MemoryPreferenceBackend;
@@ -17,7 +18,7 @@ afterEach(() => setPreferencesForTesting(null));
 
 const reported: unknown[] = [];
 
-function deps(fieldJson: string, checkIn = false): Partial<MoreDeps> {
+function deps(fieldJson: string, checkIn = false): Partial<MoreDeps<SecretaryClient>> {
   return {
     reportError: (e) => reported.push(e),
     fetchFieldConfig: () => Promise.resolve(decodeJson(fieldJson) as JsonObject),

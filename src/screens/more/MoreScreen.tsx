@@ -58,7 +58,6 @@ import {
   CallCaptureHealthScreen,
   CallLocationScreen,
   CheckInScreen,
-  createPlaceholderSecretaryClient,
   FieldRouteScreen,
   FieldShopsScreen,
   KnowledgeCenterScreen,
@@ -72,11 +71,12 @@ import {
 import { fieldFeatures, MoreState, signOutToRoot, versionLine, type MoreDeps } from './moreState';
 import { MORE_TEXTS as T } from './moreTexts';
 import { pageStorage } from './pageStorage';
-import secretaryRobot from './secretary-robot.svg';
+import secretaryRobot from '../../assets/branding/secretary-robot.svg';
 import { GroupHeading, SettingsGroup, SettingsTile, useTileAccent } from './settingsParts';
 import { fetchCallLocationSummary, fetchFieldConfig, trainingPageUrl } from './sources';
 import { WorkspacePanel } from './WorkspacePanel';
 import { useStoreView } from '../../views/frame/useStoreView';
+import { HttpSecretaryClient, type SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 
 /** Keeps a list's scroll position under a key and puts it back whenever the list is shown again. */
 function usePagedScroll(key: string, shown: boolean): PagedScroll {
@@ -101,7 +101,7 @@ interface PagedScroll {
 }
 
 /** The More tab: the workspace, the tools without a tab of their own, display settings, help and sign-out. */
-export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<MoreDeps> }) {
+export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<MoreDeps<SecretaryClient>> }) {
   const controller = useSessionScope();
   const nav = useNavigator();
   const onTop = useIsTopPage();
@@ -109,13 +109,13 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
 
   const [state] = useState(
     () =>
-      new MoreState({
+      new MoreState<SecretaryClient>({
         fetchFieldConfig: () => fetchFieldConfig(),
         fetchCallLocation: () => fetchCallLocationSummary(),
         packageInfo: readPackageInfo,
         readPayCard: () => PayrollVisibilityPreference.read(),
         writePayCard: (visible) => PayrollVisibilityPreference.write(visible),
-        createSecretaryClient: createPlaceholderSecretaryClient,
+        createSecretaryClient: () => new HttpSecretaryClient(),
         openSecretaryPreferences: async (client, preferences) => {
           await nav.push(() => <SecretaryPreferencesScreen client={client} preferences={preferences} />);
         },

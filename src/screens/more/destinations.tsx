@@ -5,7 +5,7 @@ import type { JsonObject } from '../../models/json';
 import { EmptyStateCard } from '../../views/blocks';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
-import type { SecretaryClientLike } from './moreState';
+import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 import { MORE_TEXTS as T } from './moreTexts';
 
 /*
@@ -51,13 +51,8 @@ export function AdvisorNumberImportScreen(props: AdvisorNumberImportScreenProps)
   );
 }
 
-export function SecretaryPreferencesScreen(_props: { client: SecretaryClientLike; preferences: JsonObject | null }) {
+export function SecretaryPreferencesScreen(_props: { client: SecretaryClient; preferences: JsonObject | null }) {
   return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;
-}
-
-/** The secretary's client, until the secretary's own arrives: a bootstrap with no saved preferences. */
-export function createPlaceholderSecretaryClient(): SecretaryClientLike {
-  return { bootstrap: () => Promise.resolve({ preferences: null }), close: () => undefined };
 }
 
 export { AccessibilityShortcutButton } from '../../views/messages/AccessibilityShortcutButton';

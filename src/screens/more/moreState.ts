@@ -33,15 +33,15 @@ export interface SecretaryClientLike {
   close(): void;
 }
 
-export interface MoreDeps {
+export interface MoreDeps<C extends SecretaryClientLike = SecretaryClientLike> {
   fetchFieldConfig(): Promise<JsonObject>;
   fetchCallLocation(): Promise<CallLocationSummary>;
   packageInfo(): Promise<PackageInfo>;
   readPayCard(): Promise<boolean>;
   writePayCard(visible: boolean): Promise<void>;
-  createSecretaryClient(): SecretaryClientLike;
+  createSecretaryClient(): C;
   /** Opens the secretary settings page and resolves when it is closed. */
-  openSecretaryPreferences(client: SecretaryClientLike, preferences: JsonObject | null): Promise<void>;
+  openSecretaryPreferences(client: C, preferences: JsonObject | null): Promise<void>;
   openExternal(url: string): Promise<boolean>;
   trainingUrl(): string;
   showSnackbar(text: string): void;
@@ -69,13 +69,13 @@ const EMPTY: JsonObject = new Map();
  * settings, the training page and the workspace link. Every step checks that the screen is
  * still there before it changes anything.
  */
-export class MoreState extends ViewState<MoreView> {
+export class MoreState<C extends SecretaryClientLike = SecretaryClientLike> extends ViewState<MoreView> {
   #started = false;
   #fieldRun = 0;
   #field: Promise<JsonObject> = Promise.resolve(EMPTY);
   #wasActive: boolean | null = null;
 
-  constructor(readonly deps: MoreDeps) {
+  constructor(readonly deps: MoreDeps<C>) {
     super({
       payCardShown: true,
       payAllowed: false,
@@ -144,7 +144,7 @@ export class MoreState extends ViewState<MoreView> {
   async secretarySettings(): Promise<void> {
     if (this.view.secretaryLoading) return;
     this.set({ secretaryLoading: true });
-    let client: SecretaryClientLike | null = null;
+    let client: C | null = null;
     try {
       client = this.deps.createSecretaryClient();
       const snapshot = await client.bootstrap();

@@ -27,7 +27,8 @@ import { showSheet } from '../sheets/sheetHost';
 import { showSnackbar } from '../snackbar/snackbarService';
 import type { CallRowContext } from './callRowActions';
 import { CallReportState, REPORT_TEXTS, TITLE_MAX_LENGTH, type ReportOutcome } from './callReportState';
-import { VoiceDraftButton } from './VoiceDraftButton';
+import { VoiceDraftButton } from '../voice/VoiceDraftButton';
+import { CALL_REPORT_VOICE } from '../voice/voiceDraftState';
 
 function EmptyBox({ text }: { text: string }) {
   const { dunok } = useTheme();
@@ -68,7 +69,11 @@ function ReportTab({ state }: { state: CallReportState }) {
         maxLength={TITLE_MAX_LENGTH}
         onChange={(t) => state.setTitle(t)}
       />
-      <VoiceDraftButton value={view.description} onChange={(t) => state.setDescription(t)} />
+      <VoiceDraftButton
+        value={view.description}
+        onChange={(t) => state.setDescription(t)}
+        options={CALL_REPORT_VOICE}
+      />
       <FollowupDescriptionField
         label={REPORT_TEXTS.descriptionLabel}
         value={view.description}

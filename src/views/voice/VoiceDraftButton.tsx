@@ -8,7 +8,13 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { permissions } from '../../platform/permissions';
 import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
 import { showSnackbar } from '../snackbar/snackbarService';
-import { VOICE_TEXTS, VoiceDraftState, type DictationTarget, type VoiceDraftDeps } from './voiceDraftState';
+import {
+  VOICE_TEXTS,
+  VoiceDraftState,
+  type DictationTarget,
+  type VoiceDraftDeps,
+  type VoiceDraftOptions,
+} from './voiceDraftState';
 
 const defaultDeps: VoiceDraftDeps = {
   lease: SpeechChannelLease,
@@ -16,8 +22,18 @@ const defaultDeps: VoiceDraftDeps = {
   showSnackbar: (text) => showSnackbar(text),
 };
 
-/** Dictation into the report's description, under the one speech lease of the app. */
-export function VoiceDraftButton({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export interface VoiceDraftButtonProps {
+  /** The field's text; the button replaces it whole, the caret at its end. */
+  value: string;
+  onChange: (text: string) => void;
+  /** Read when the button is first drawn. */
+  options?: VoiceDraftOptions;
+  /** In place of the lease, the microphone permission and the snack bar (tests). */
+  deps?: VoiceDraftDeps;
+}
+
+/** Dictation into the field above it, under the one speech lease of the app. */
+export function VoiceDraftButton({ value, onChange, options, deps }: VoiceDraftButtonProps) {
   // The state reads the text as it is now, not as it was when the button was first drawn.
   const latest = useRef({ value, onChange });
   latest.current = { value, onChange };
@@ -29,7 +45,7 @@ export function VoiceDraftButton({ value, onChange }: { value: string; onChange:
         latest.current.onChange(text);
       },
     };
-    return new VoiceDraftState(target, defaultDeps);
+    return new VoiceDraftState(target, deps ?? defaultDeps, options);
   });
   useEffect(() => {
     state.init();
@@ -38,7 +54,7 @@ export function VoiceDraftButton({ value, onChange }: { value: string; onChange:
   const view = useSyncExternalStore(state.subscribe, state.getView);
   return (
     <Box sx={{ mb: 1.25 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
         {view.listening ? (
           <>
             <Button
@@ -63,6 +79,7 @@ export function VoiceDraftButton({ value, onChange }: { value: string; onChange:
             variant="outlined"
             startIcon={<KeyboardVoiceRounded sx={{ fontSize: 18 }} />}
             onClick={() => void state.startListening()}
+            disabled={!state.enabled}
             sx={{ minHeight: 48 }}
           >
             {VOICE_TEXTS.start}

@@ -46,6 +46,23 @@ export interface VoiceDraftDeps {
   showSnackbar(text: string): void;
 }
 
+/**
+ * Where one dictation button differs from another. By default it is the plain button: disabled
+ * without speech, and the recogniser's "retry" notes are not shown.
+ */
+export interface VoiceDraftOptions {
+  /**
+   * Without speech (or when starting fails) the button stays enabled and writes a note into the
+   * text that the rest is typed offline: the call report, which is saved offline too.
+   */
+  readonly offlineNote?: boolean;
+  /** Shows the recogniser's "retry" events under the button while it keeps listening. */
+  readonly showRetry?: boolean;
+}
+
+/** The call report's button: the offline note and the retry notes. */
+export const CALL_REPORT_VOICE: VoiceDraftOptions = { offlineNote: true, showRetry: true };
+
 export interface VoiceDraftView {
   readonly listening: boolean;
   readonly available: boolean;
@@ -59,15 +76,21 @@ function isPlatformFailure(error: unknown): error is { code: string; message: st
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
 }
 
-/** The dictation button of the report form: recognised text goes under what the agent typed. */
+/** Dictation into a text field: recognised text goes on a new line under what the field held. */
 export class VoiceDraftState extends ViewState<VoiceDraftView> {
   #baseText = '';
 
   constructor(
     private readonly target: DictationTarget,
     private readonly deps: VoiceDraftDeps,
+    readonly options: VoiceDraftOptions = {},
   ) {
     super({ listening: false, available: true, message: '' });
+  }
+
+  /** Whether the main button can be pressed now. */
+  get enabled(): boolean {
+    return this.view.available || this.options.offlineNote === true;
   }
 
   readonly #handler = (call: SpeechChannelCall) => this.#handleSpeechEvent(call);
@@ -97,7 +120,7 @@ export class VoiceDraftState extends ViewState<VoiceDraftView> {
 
   async startListening(): Promise<void> {
     if (!this.view.available) {
-      this.#applyOfflineVoiceFallback(true);
+      if (this.options.offlineNote) this.#applyOfflineVoiceFallback(true);
       return;
     }
     let granted: boolean;
@@ -122,7 +145,7 @@ export class VoiceDraftState extends ViewState<VoiceDraftView> {
       if (!this.mounted) return;
       const message = trimWs(error.message) === '' ? VOICE_TEXTS.startFailed : error.message;
       this.set({ listening: false, message });
-      this.#applyOfflineVoiceFallback(false);
+      if (this.options.offlineNote) this.#applyOfflineVoiceFallback(false);
       this.deps.showSnackbar(message);
     }
   }
@@ -153,7 +176,8 @@ export class VoiceDraftState extends ViewState<VoiceDraftView> {
         this.set({ listening: false, message: text === '' ? VOICE_TEXTS.nothingHeard : VOICE_TEXTS.added });
         break;
       case 'retry':
-        this.set({ listening: true, message: message === '' ? VOICE_TEXTS.retrying : message });
+        if (this.options.showRetry)
+          this.set({ listening: true, message: message === '' ? VOICE_TEXTS.retrying : message });
         break;
       case 'error': {
         const shown = message === '' ? VOICE_TEXTS.failed : message;

@@ -3,11 +3,24 @@ import { incomingCallsSettled } from '../../platform/methodChannel';
 import { standInChannels } from '../../platform/standin/registry';
 import { voiceRecorderStandIn } from '../../platform/standin/voiceRecorder';
 import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
-import { OFFLINE_VOICE_MARKER, VOICE_TEXTS, VoiceDraftState } from './voiceDraftState';
+import {
+  CALL_REPORT_VOICE,
+  OFFLINE_VOICE_MARKER,
+  VOICE_TEXTS,
+  VoiceDraftState,
+  type VoiceDraftOptions,
+} from './voiceDraftState';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function button(initial: string, { available = true, microphone = true } = {}) {
+async function button(
+  initial: string,
+  {
+    available = true,
+    microphone = true,
+    options = CALL_REPORT_VOICE,
+  }: { available?: boolean; microphone?: boolean; options?: VoiceDraftOptions } = {},
+) {
   voiceRecorderStandIn.available = available;
   const box = { text: initial, snacks: [] as string[] };
   const state = new VoiceDraftState(
@@ -17,6 +30,7 @@ async function button(initial: string, { available = true, microphone = true } =
       requestMicrophone: () => Promise.resolve(microphone),
       showSnackbar: (t) => box.snacks.push(t),
     },
+    options,
   );
   state.init();
   await state.availabilityChecked;
@@ -35,7 +49,7 @@ beforeEach(() => {
   SpeechChannelLease.resetForTesting();
 });
 
-describe('dictation button', () => {
+describe("the call report's dictation button", () => {
   test('a partial then a cancel leaves the description as it was', async () => {
     const { state, box } = await button('متن تایپ شده  ');
     await state.startListening();
@@ -109,5 +123,42 @@ describe('dictation button', () => {
     expect(SpeechChannelLease.currentSessionId()).toBeNull();
     await settle();
     expect(voiceRecorderStandIn.cancelled).toEqual([id]);
+  });
+});
+
+describe('the plain dictation button', () => {
+  const plain = { options: {} };
+
+  test('a result goes on its own line under the text, without its trailing space', async () => {
+    const { state, box } = await button('سلام ', plain);
+    await state.startListening();
+    await say('result', 'خوبی');
+    expect(box.text).toBe('سلام\nخوبی');
+    expect(state.view).toMatchObject({ listening: false, message: VOICE_TEXTS.added });
+  });
+
+  test('a blank result keeps the text and says nothing was heard; a retry note is not shown', async () => {
+    const { state, box } = await button('متن', plain);
+    await state.startListening();
+    await say('retry', '', 'دوباره');
+    expect(state.view).toMatchObject({ listening: true, message: VOICE_TEXTS.listening });
+    await say('result', '   ');
+    expect(box.text).toBe('متن');
+    expect(state.view.message).toBe(VOICE_TEXTS.nothingHeard);
+  });
+
+  test('without speech it is disabled and writes nothing; a failed start shows the default text', async () => {
+    const none = await button('گزارش', { ...plain, available: false });
+    expect(none.state.enabled).toBe(false);
+    await none.state.startListening();
+    expect(none.box.text).toBe('گزارش');
+    none.state.dispose();
+
+    voiceRecorderStandIn.startFailure = { code: 'BUSY', message: ' ' };
+    const { state, box } = await button('', plain);
+    await state.startListening();
+    expect(box.text).toBe('');
+    expect(state.view).toMatchObject({ listening: false, message: VOICE_TEXTS.startFailed });
+    expect(box.snacks).toEqual([VOICE_TEXTS.startFailed]);
   });
 });

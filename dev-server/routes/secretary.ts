@@ -1,0 +1,255 @@
+import type { Context, Hono } from 'hono';
+import { requireAgent } from '../auth.ts';
+import { seedSecretary, type SecretarySeed } from '../seed/secretary.ts';
+import type { DemoAgent, ServerState } from '../state.ts';
+import { readUpload } from './financeStore.ts';
+
+/**
+ * The secretary's server, played with canned, deterministic answers: a turn's reply is keyed by
+ * its text, and a repeated operation id gets the reply it got first. No model runs anywhere.
+ */
+
+/** A number: how many outcomes answer 409 "call_not_synced" (without a message) before one goes through. */
+export const SECRETARY_OUTCOME_NOT_SYNCED_SWITCH = 'secretary.outcomeNotSynced';
+/** While on, the preferences echo changes the first value it was sent. */
+export const SECRETARY_PREFERENCES_MISMATCH_SWITCH = 'secretary.preferencesMismatch';
+/** A number of extra cases in the bootstrap (for measuring). */
+export const SECRETARY_BULK_CASES_SWITCH = 'secretary.bulkCases';
+/** A number of extra plan entries in the insights report (for measuring). */
+export const SECRETARY_BULK_PLAN_SWITCH = 'secretary.bulkPlan';
+
+const FILE_MAX_BYTES = 5 * 1024 * 1024;
+
+export function secretaryArea(state: ServerState): SecretarySeed {
+  const agent = state.agents[0];
+  return state.area('secretary', () =>
+    seedSecretary(Date.now(), agent, {
+      cases: Number(state.switches.get(SECRETARY_BULK_CASES_SWITCH) ?? 0),
+      plan: Number(state.switches.get(SECRETARY_BULK_PLAN_SWITCH) ?? 0),
+    }),
+  );
+}
+
+function json(c: Context, value: unknown, status = 200): Response {
+  return c.json(value as object, status as 200);
+}
+
+const badRequest = (c: Context, message: string) => json(c, { message }, 400);
+
+async function bodyObject(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const value: unknown = await c.req.json();
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function threadFor(seed: SecretarySeed, threadId: unknown): string {
+  if (typeof threadId === 'string' && threadId !== '') return threadId;
+  seed.currentThreadId ??= `t-${++seed.threadCounter}`;
+  return seed.currentThreadId;
+}
+
+/** The secretary's answer to a text, by its words. */
+function cannedText(text: string, fileNames: readonly string[]): string {
+  if (fileNames.length > 0) {
+    return `${fileNames.length === 1 ? 'مدرک' : 'مدارک'} رسید: ${fileNames.join('، ')}. بررسی می کنم و در پرونده ثبت می شود.`;
+  }
+  if (text.includes('سلام')) return 'سلام! امروز شش تماس در برنامه داری؛ اول با حسین کریمی درباره قسط دوم صحبت کن.';
+  if (text.includes('برنامه'))
+    return 'برنامه امروز: حسین کریمی (قسط دوم)، علی رضایی (دوره حضوری)، مریم احمدی (دوره پیشرفته).';
+  if (text.includes('یادآوری')) return 'یادآوری را آماده کردم؛ برای ثبت آن را تأیید کن.';
+  return 'یادداشت کردم. اگر کاری باید انجام شود بگو تا آماده اش کنم.';
+}
+
+function turnReply(seed: SecretarySeed, text: string, threadId: unknown, fileNames: readonly string[]) {
+  return { threadId: threadFor(seed, threadId), text: cannedText(text, fileNames), available: true, cases: [] };
+}
+
+function onceByOperation(seed: SecretarySeed, operationId: unknown, make: () => unknown): unknown {
+  if (typeof operationId !== 'string' || operationId === '') return make();
+  if (!seed.repliesByOperation.has(operationId)) seed.repliesByOperation.set(operationId, make());
+  return seed.repliesByOperation.get(operationId);
+}
+
+function withAgent(
+  state: ServerState,
+  handler: (c: Context, agent: DemoAgent, seed: SecretarySeed) => Response | Promise<Response>,
+) {
+  return (c: Context) => {
+    const agent = requireAgent(c, state);
+    if (agent instanceof Response) return agent;
+    return handler(c, agent, secretaryArea(state));
+  };
+}
+
+export function registerSecretaryRoutes(api: Hono, state: ServerState): void {
+  const base = '/api/secretary';
+
+  api.get(
+    `${base}/bootstrap`,
+    withAgent(state, (c, agent, seed) =>
+      json(c, {
+        actor: { id: agent.id, name: agent.fullName },
+        protocolVersion: 5,
+        attachmentsSupported: true,
+        cases: seed.cases,
+        capabilities: seed.capabilities,
+        colleagues: seed.colleagues,
+        preferences: seed.preferences,
+        brief: { headline: 'شش تماس، یک قول پرداخت' },
+        conversation: seed.currentThreadId === null ? {} : { threadId: seed.currentThreadId, messages: [] },
+        insights: seed.insights,
+        greeting: seed.greeting,
+      }),
+    ),
+  );
+
+  api.get(
+    `${base}/insights`,
+    withAgent(state, (c, _agent, seed) =>
+      json(c, { report: seed.insights, refreshed: c.req.query('refresh') === 'true' }),
+    ),
+  );
+
+  api.post(
+    `${base}/conversation/new`,
+    withAgent(state, (c, _agent, seed) => {
+      seed.currentThreadId = `t-${++seed.threadCounter}`;
+      return json(c, { threadId: seed.currentThreadId });
+    }),
+  );
+
+  api.post(
+    `${base}/turns`,
+    withAgent(state, async (c, _agent, seed) => {
+      const body = await bodyObject(c);
+      if (body === null || typeof body.text !== 'string') return badRequest(c, 'متن پیام خوانده نشد.');
+      const text = body.text;
+      return json(
+        c,
+        onceByOperation(seed, body.operationId, () => turnReply(seed, text, body.threadId, [])),
+      );
+    }),
+  );
+
+  api.post(
+    `${base}/turns-with-files`,
+    withAgent(state, async (c, _agent, seed) => {
+      const read = await readUpload(c);
+      if (read === null) return badRequest(c, 'فرم ارسال خوانده نشد.');
+      const files = read.upload.files.filter((f) => f.field === 'files');
+      if (files.length === 0 || files.length > 3) return badRequest(c, 'تعداد مدارک درست نیست.');
+      if (files.some((f) => f.size > FILE_MAX_BYTES)) return json(c, { message: 'too large' }, 413);
+      const text = read.fields.get('text') ?? '';
+      return json(
+        c,
+        onceByOperation(seed, read.fields.get('operationId'), () =>
+          turnReply(
+            seed,
+            text,
+            read.fields.get('threadId'),
+            files.map((f) => f.fileName),
+          ),
+        ),
+      );
+    }),
+  );
+
+  api.post(
+    `${base}/outcome`,
+    withAgent(state, async (c, _agent, seed) => {
+      const body = await bodyObject(c);
+      if (body === null || typeof body.phone !== 'string' || typeof body.outcome !== 'string') {
+        return badRequest(c, 'نتیجه تماس خوانده نشد.');
+      }
+      seed.outcomeNotSyncedLeft ??= Number(state.switches.get(SECRETARY_OUTCOME_NOT_SYNCED_SWITCH) ?? 0);
+      if (seed.outcomeNotSyncedLeft > 0) {
+        seed.outcomeNotSyncedLeft--;
+        return json(c, { code: 'call_not_synced' }, 409);
+      }
+      const phone = body.phone;
+      const outcome = body.outcome;
+      return json(
+        c,
+        onceByOperation(seed, body.operationId, () => ({
+          cards: [
+            {
+              id: `o-${seed.cases.length + 1}`,
+              kind: 'command',
+              title: outcome === 'no_answer' ? `یادآوری تماس دوباره با ${phone}` : `ثبت گزارش تماس با ${phone}`,
+              state: 'awaiting_approval',
+              revision: 1,
+              requesterId: state.agents[0].id,
+              assigneeId: state.agents[0].id,
+              capability: 'report.create',
+              digest: 'a1b2c3',
+            },
+          ],
+          followUpAtUtc: typeof body.followUpAt === 'string' ? body.followUpAt : null,
+        })),
+      );
+    }),
+  );
+
+  api.get(
+    `${base}/customer-followups`,
+    withAgent(state, (c, _agent, seed) => {
+      const page = Number(c.req.query('page') ?? '1');
+      if (!Number.isInteger(page) || page < 1) return badRequest(c, 'شماره صفحه درست نیست.');
+      const items = seed.cases.filter((k) => k.kind === 'signal');
+      return json(c, { page, total: items.length, items: page === 1 ? items : [] });
+    }),
+  );
+
+  api.post(
+    `${base}/preferences`,
+    withAgent(state, async (c, _agent, seed) => {
+      const body = await bodyObject(c);
+      if (body === null) return badRequest(c, 'تنظیمات خوانده نشد.');
+      Object.assign(seed.preferences, body);
+      const echo: Record<string, unknown> = { ...seed.preferences };
+      if (state.switches.get(SECRETARY_PREFERENCES_MISMATCH_SWITCH) === true) {
+        const first = Object.keys(body)[0];
+        if (first !== undefined) echo[first] = `${String(body[first])}-changed`;
+      }
+      return json(c, echo);
+    }),
+  );
+
+  api.post(
+    `${base}/cases/:id/files`,
+    withAgent(state, async (c, _agent, seed) => {
+      const id = c.req.param('id') ?? '';
+      const item = seed.cases.find((k) => k.id === id);
+      if (!item) return json(c, { message: 'پرونده پیدا نشد.' }, 404);
+      const read = await readUpload(c);
+      if (read === null) return badRequest(c, 'فرم ارسال خوانده نشد.');
+      if (read.fields.get('revision') !== String(item.revision)) {
+        return json(c, { message: 'پرونده تغییر کرده است؛ آن را تازه کنید.' }, 409);
+      }
+      const stored = seed.caseFiles.get(id) ?? [];
+      const names = read.upload.files.filter((f) => f.field === 'files').map((f) => f.fileName);
+      (read.fileBytes.get('files') ?? []).forEach((bytes, i) => {
+        stored.push({ id: seed.nextFileId++, fileName: names[i] ?? 'file', bytes });
+      });
+      seed.caseFiles.set(id, stored);
+      item.revision++;
+      return json(c, { revision: item.revision, files: stored.map((f) => ({ id: f.id, fileName: f.fileName })) });
+    }),
+  );
+
+  api.get(
+    `${base}/cases/:id/files/:fileId`,
+    withAgent(state, (c, _agent, seed) => {
+      const file = (seed.caseFiles.get(c.req.param('id') ?? '') ?? []).find(
+        (f) => String(f.id) === (c.req.param('fileId') ?? ''),
+      );
+      if (!file) return json(c, { message: 'پیوست پیدا نشد.' }, 404);
+      return new Response(file.bytes, { status: 200, headers: { 'Content-Type': 'application/octet-stream' } });
+    }),
+  );
+}
