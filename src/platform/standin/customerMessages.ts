@@ -44,8 +44,7 @@ const DEFAULT_TARGETS = [
   { channel: 'eitaa', name: 'ایتا', package: 'ir.eitaa.messenger', installed: false, color: [241, 121, 33] },
 ] as const;
 
-const fail = (method: string) =>
-  Object.assign(new Error(`${method} failed on the handset`), { code: 'error' });
+const fail = (method: string) => Object.assign(new Error(`${method} failed on the handset`), { code: 'error' });
 
 /**
  * The chat-capture service as the browser plays it. Unscripted, a capture hands over two fixture
@@ -136,6 +135,17 @@ export class CustomerMessagesStandIn {
   /** A capture begun next hands over this instead of the two pictures of a return. */
   scriptNextCapture(script: CaptureScript): void {
     this.nextCaptures.push(script);
+  }
+
+  /** Scripts the capture the app is running under this nonce. */
+  scriptCapture(nonce: string, script: CaptureScript): void {
+    const capture = this.captures.get(nonce);
+    if (capture) capture.script = script;
+  }
+
+  /** The nonces of the captures running now. */
+  runningNonces(): string[] {
+    return [...this.captures.keys()];
   }
 
   #take(nonce: string): unknown {

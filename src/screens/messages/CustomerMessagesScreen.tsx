@@ -125,7 +125,16 @@ function Banner({ message, onClose }: { message: string; onClose: () => void }) 
     <Box
       role="status"
       data-testid="message-banner"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, pl: 1.5, mb: 1, borderRadius: 2, bgcolor: (t) => t.dunok.fieldFill }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        pl: 1.5,
+        mb: 1,
+        borderRadius: 2,
+        bgcolor: (t) => t.dunok.fieldFill,
+      }}
     >
       <InfoOutlined sx={{ color: 'primary.main' }} />
       <Typography variant="bodyMedium" component="p" sx={{ flex: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
@@ -164,7 +173,13 @@ function Footer({ children }: { children: ReactNode }) {
 function body(state: CustomerMessagesState, v: CustomerMessagesView): ReactNode {
   const draft = v.draft;
   if (!v.sessionValid) {
-    return <EmptyStateCard icon={LockRounded} title={PAGE_TEXTS.accountChangedTitle} message={PAGE_TEXTS.accountChangedText} />;
+    return (
+      <EmptyStateCard
+        icon={LockRounded}
+        title={PAGE_TEXTS.accountChangedTitle}
+        message={PAGE_TEXTS.accountChangedText}
+      />
+    );
   }
   if (v.busy && draft === null) return <ProgressView title={PAGE_TEXTS.sending} />;
   if (draft?.state === 'review') {
@@ -333,7 +348,11 @@ export default function CustomerMessagesScreen({ phone, name, deps }: CustomerMe
         <Header name={name} phone={phone} onSource={inReview ? () => void state.showImage() : null} />
         {v.message !== '' ? <Banner message={v.message} onClose={() => state.clearMessage()} /> : null}
         {v.draft === null && !v.busy && v.targets.length > 0 ? (
-          <Box role="group" aria-label={PAGE_TEXTS.messengers} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}>
+          <Box
+            role="group"
+            aria-label={PAGE_TEXTS.messengers}
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mb: 1 }}
+          >
             {v.targets.map((t) => (
               <Chip
                 key={t.package}
@@ -342,7 +361,7 @@ export default function CustomerMessagesScreen({ phone, name, deps }: CustomerMe
                 clickable
                 disabled={!t.installed || !v.canWrite || !v.sessionValid}
                 onClick={() => void state.launch(t)}
-                sx={{ minHeight: 40 }}
+                sx={{ height: 48, borderRadius: 6 }}
               />
             ))}
           </Box>

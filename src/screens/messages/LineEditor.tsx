@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ChatLine } from '../../models/customerMessages';
+import { faNumber } from '../../utils/digits';
 import { isBlank, trimWs } from '../../utils/text';
 
 export const EDITOR_TEXTS = {
@@ -62,7 +63,7 @@ export function LineEditor({ line, close }: { line: ChatLine; close: (line?: Cha
         value={text}
         onChange={(e) => setText(e.target.value.slice(0, MAX_LINE_TEXT))}
         slotProps={{ htmlInput: { maxLength: MAX_LINE_TEXT } }}
-        helperText={`${text.length}/${MAX_LINE_TEXT}`}
+        helperText={faNumber(`${text.length}/${MAX_LINE_TEXT}`)}
         sx={{ mb: 2 }}
       />
       <TextField
@@ -71,7 +72,7 @@ export function LineEditor({ line, close }: { line: ChatLine; close: (line?: Cha
         value={time}
         onChange={(e) => setTime(e.target.value.slice(0, MAX_TIME_LABEL))}
         slotProps={{ htmlInput: { maxLength: MAX_TIME_LABEL } }}
-        helperText={`${time.length}/${MAX_TIME_LABEL}`}
+        helperText={faNumber(`${time.length}/${MAX_TIME_LABEL}`)}
         sx={{ mb: 1 }}
       />
       <FormControlLabel

@@ -43,7 +43,14 @@ export function ChatMessageBubble({ line, onEdit }: { line: ChatLine; onEdit?: (
         </Typography>
         <Typography
           component="p"
-          sx={{ fontSize: 14, lineHeight: 1.8, color: 'text.primary', userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          sx={{
+            fontSize: 14,
+            lineHeight: 1.8,
+            color: 'text.primary',
+            userSelect: 'text',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
         >
           {line.text}
         </Typography>
@@ -58,7 +65,12 @@ export function ChatMessageBubble({ line, onEdit }: { line: ChatLine; onEdit?: (
               <HelpOutlineRounded titleAccess={UNCERTAIN_LABEL} sx={{ fontSize: 16, color: 'warning.main' }} />
             ) : null}
             {onEdit ? (
-              <IconButton aria-label={EDIT_LINE_LABEL} onClick={onEdit} size="small" sx={{ ml: 'auto' }}>
+              // A finger-sized target that does not make the bubble taller.
+              <IconButton
+                aria-label={EDIT_LINE_LABEL}
+                onClick={onEdit}
+                sx={{ ml: 'auto', width: 48, height: 48, my: -1.5 }}
+              >
                 <EditRounded sx={{ fontSize: 18 }} />
               </IconButton>
             ) : null}
