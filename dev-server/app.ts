@@ -34,6 +34,7 @@ import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
+import { registerCustomerMessagesRoutes } from './routes/customerMessages.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 import { idempotentCreates } from './idempotency.ts';
@@ -74,6 +75,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerSecretaryCustomerRoutes,
   registerSecretaryRoutes,
   registerSecretaryChatRoutes,
+  registerCustomerMessagesRoutes,
 ];
 
 interface NodeBindings {

@@ -156,3 +156,16 @@ describe('session records', () => {
     expect(() => read('{"permissions": []}')).toThrow(ReplyTypeError);
   });
 });
+
+describe('another tab', () => {
+  it('signing in or out there makes this tab read the token again; other keys change nothing', async () => {
+    const store = new AuthStore();
+    await store.saveToken('first');
+    expect(await store.getToken()).toBe('first');
+    secure.data.set('auth_token', 'second');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'DunokPrefs.telemetry_events_v1' }));
+    expect(await store.getToken()).toBe('first');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'DunokPrefs.cached_session' }));
+    expect(await store.getToken()).toBe('second');
+  });
+});

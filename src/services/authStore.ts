@@ -1,6 +1,6 @@
 import { decodeJson, encodeJson, isJsonObject } from '../models/json';
 import { SessionResponse } from '../models/session';
-import { preferences } from '../platform/preferences';
+import { PREFERENCE_GROUP, preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secureStorage';
 import { isBlank, trimWs } from '../utils/text';
 
@@ -27,6 +27,16 @@ let generation = 0;
 /** Changes whenever the stored token is saved or cleared: a session scope that never holds the token. */
 export function authGeneration(): number {
   return generation;
+}
+
+// Another tab of the app signing in or out rewrites the cached session after the token: the copy
+// of this tab is then stale, and the next read goes to secure storage again.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.key !== null && event.key !== `${PREFERENCE_GROUP}.${CACHED_SESSION_KEY}`) return;
+    tokenCopy = undefined;
+    generation++;
+  });
 }
 
 export function resetAuthStoreForTesting(): void {

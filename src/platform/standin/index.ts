@@ -1,4 +1,5 @@
 import { callMonitorStandIn } from './callMonitor';
+import { customerMessagesStandIn } from './customerMessages';
 import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
 import { shopAddressStandIn } from './shopAddress';
@@ -16,6 +17,7 @@ export function installStandIns(): void {
   voiceRecorderStandIn.install();
   fieldRouteStandIn.install();
   shopAddressStandIn.install();
+  customerMessagesStandIn.install();
   if (typeof window !== 'undefined') {
     (window as unknown as { __standIn?: unknown }).__standIn = {
       channels: standInChannels,
@@ -25,12 +27,14 @@ export function installStandIns(): void {
       voiceRecorder: voiceRecorderStandIn,
       shopAddress: shopAddressStandIn,
       urlLauncher: urlLauncherStandIn,
+      customerMessages: customerMessagesStandIn,
     };
   }
 }
 
 export {
   callMonitorStandIn,
+  customerMessagesStandIn,
   fieldRouteStandIn,
   permissionsStandIn,
   shopAddressStandIn,

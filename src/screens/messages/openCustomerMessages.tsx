@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { Navigator } from '../../views/navigation/navigator';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 
-const Page = lazy(() => import('./CustomerMessagesPlaceholder'));
+const Page = lazy(() => import('./CustomerMessagesScreen'));
 
 /** Pushes the customer messages page of a number; resolves when that page closes. */
 export async function openCustomerMessages(

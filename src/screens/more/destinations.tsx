@@ -1,9 +1,6 @@
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
-import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { JsonObject } from '../../models/json';
 import { EmptyStateCard } from '../../views/blocks';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
@@ -58,22 +55,4 @@ export function SecretaryPreferencesScreen(_props: { client: SecretaryClient; pr
   return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;
 }
 
-/** The floating-shortcut button: a small text button whose guide sheet comes with chat capture. */
-export function AccessibilityShortcutButton() {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <Button size="small" onClick={() => setOpen(true)} sx={{ width: 'auto', px: 1.5 }}>
-        {T.shortcutButton}
-      </Button>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)}>
-        <Box sx={{ p: '24px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-          <Typography variant="titleMedium" sx={{ mb: '8px' }}>
-            {T.shortcutButton}
-          </Typography>
-          <Typography variant="bodyMedium">{NOT_BUILT_TEXT}</Typography>
-        </Box>
-      </Drawer>
-    </>
-  );
-}
+export { AccessibilityShortcutButton } from '../../views/messages/AccessibilityShortcutButton';

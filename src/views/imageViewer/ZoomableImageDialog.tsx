@@ -21,7 +21,18 @@ interface Pan {
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
 /** A picture that pinching, the wheel or a double tap zooms and dragging pans. */
-export function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: string; onFailed: () => void }) {
+export function ZoomablePicture({
+  src,
+  alt,
+  onFailed,
+  maxHeight = '70dvh',
+}: {
+  src: string;
+  alt: string;
+  onFailed: () => void;
+  /** The picture's height cap inside its dialog. */
+  maxHeight?: string;
+}) {
   const [pan, setPan] = useState<Pan>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -37,7 +48,7 @@ export function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: stri
     });
 
   const down = (e: PointerEvent) => {
-    (e.currentTarget).setPointerCapture?.(e.pointerId);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pointers.current.size === 2) pinch.current = { distance: distance(), scale: pan.scale };
   };
@@ -78,7 +89,7 @@ export function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: stri
         // Inline, not through the style engine: the right-to-left pass must not mirror the translation.
         style={{
           maxWidth: '100%',
-          maxHeight: '70dvh',
+          maxHeight,
           objectFit: 'contain',
           transform: `translate(${pan.x}px, ${pan.y}px) scale(${pan.scale})`,
           transformOrigin: 'center',
