@@ -293,7 +293,9 @@ export function ReturnItemsScreen({
               value={can ? Math.min(selected, line.quantity) : 0}
               onChange={(e) => state.setQuantity(line.id, Number(e.target.value))}
               slotProps={{ htmlInput: { 'aria-label': label } }}
-              sx={{ minWidth: 88 }}
+              // The theme makes fields full width; here the name and price beside it need the room.
+              fullWidth={false}
+              sx={{ width: 96, flexShrink: 0 }}
             >
               {Array.from({ length: can ? line.quantity + 1 : 1 }, (_, n) => (
                 <MenuItem key={n} value={n}>
