@@ -131,6 +131,7 @@ export function extendWorkflowSeed(
     title: 'فاکتور جاری هم‌شناسه',
     items: archived.items.map((l) => ({ ...l, id: 51 })),
   };
+  // Paid in full, then refused or cancelled: the server lists them as returnable, the app offers nothing.
   const refused = (id: number, source: string, status: string): StoredDocument => ({
     ...archived,
     id,
@@ -149,6 +150,8 @@ export function extendWorkflowSeed(
   );
   store.receipts.push(
     entry(9209, 261, 400, { invoiceId: 5020, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
+    entry(9210, 261, 30, { invoiceId: 5021, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
+    entry(9211, 261, 30, { invoiceId: 5022, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
   );
   store.returns.push({
     id: 3103,
