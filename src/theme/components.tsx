@@ -81,7 +81,8 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           transition: 'background-color 200ms, color 200ms',
         },
         // The maps' zoom buttons are the map library's own, 30 px unless told.
-        '.leaflet-touch .leaflet-bar a, .leaflet-bar a': {
+        // (Doubled class: the map's own sheet loads later with the same selectors.)
+        '.leaflet-container.leaflet-container .leaflet-bar a': {
           width: MIN_TOUCH_PX,
           height: MIN_TOUCH_PX,
           lineHeight: `${MIN_TOUCH_PX}px`,
@@ -92,16 +93,17 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           ? {
               '.leaflet-tile-pane': { filter: 'invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9)' },
               '.leaflet-container': { backgroundColor: values.fieldFill },
-              '.leaflet-bar a, .leaflet-bar a:hover': {
-                backgroundColor: values.surface,
-                color: values.text,
-                borderBottomColor: values.border,
-              },
-              '.leaflet-container .leaflet-control-attribution': {
+              '.leaflet-container.leaflet-container .leaflet-bar a, .leaflet-container.leaflet-container .leaflet-bar a:hover':
+                {
+                  backgroundColor: values.surface,
+                  color: values.text,
+                  borderBottomColor: values.border,
+                },
+              '.leaflet-container.leaflet-container .leaflet-control-attribution': {
                 backgroundColor: withOpacity(values.surface, 80),
                 color: values.mutedText,
               },
-              '.leaflet-container .leaflet-control-attribution a': { color: '#93C5FD' },
+              '.leaflet-container.leaflet-container .leaflet-control-attribution a': { color: '#93C5FD' },
             }
           : {}),
       },
@@ -146,6 +148,11 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 1 },
           '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 1.4 },
           '& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiSvgIcon-root': { color: values.mutedText },
+          // A multi-line field has its padding on the box; the text area inside adds none, so typed
+          // text starts where the label does, as in a one-line field.
+          '&.MuiInputBase-multiline .MuiOutlinedInput-input': { padding: 0 },
+          // Figures typed left to right still sit at the start of the right-to-left form, under their label.
+          '& .MuiOutlinedInput-input[dir="ltr"]': { textAlign: 'end' },
         },
         input: { padding: 18, height: '1.5em', color: values.text },
         multiline: { padding: 18 },
