@@ -34,7 +34,9 @@ async function targetsStory(server: SignedInStandIn): Promise<string[]> {
     }
   }
   if (Number(overview.confirmedTotalReceivedAmount) !== Number(personal.actualAmount)) {
-    out.push(`targets: received ${String(overview.confirmedTotalReceivedAmount)} but actual ${String(personal.actualAmount)}`);
+    out.push(
+      `targets: received ${String(overview.confirmedTotalReceivedAmount)} but actual ${String(personal.actualAmount)}`,
+    );
   }
   if (overview.progressPercent !== personal.progressPercent) {
     out.push(`targets: progress ${String(overview.progressPercent)} against ${String(personal.progressPercent)}`);
@@ -93,7 +95,9 @@ async function reportsStory(server: SignedInStandIn): Promise<string[]> {
     }
     const own = histories.get(call.phoneNumber)!.filter((r) => r.callRecordId === call.id).length;
     if (own !== call.callReportCount) {
-      out.push(`call ${call.id}: "${call.callReportCount}" reports in the list, ${own} in ${call.phoneNumber}'s history`);
+      out.push(
+        `call ${call.id}: "${call.callReportCount}" reports in the list, ${own} in ${call.phoneNumber}'s history`,
+      );
     }
   }
   return out;
@@ -114,7 +118,11 @@ describe('the demo workspace tells one story', () => {
   });
 
   test.each<[string, (server: SignedInStandIn) => void, RegExp]>([
-    ['sales the overview counts but the target does not', (s) => void (targetsArea(s.state).actualAmount = 0n), /^targets: /],
+    [
+      'sales the overview counts but the target does not',
+      (s) => void (targetsArea(s.state).actualAmount = 0n),
+      /^targets: /,
+    ],
     [
       'an invoice whose net is not its lines',
       (s) => void (financeStore(s.state).documents[0].netAmount += 500_000),
@@ -122,7 +130,10 @@ describe('the demo workspace tells one story', () => {
     ],
     [
       'an unpaid invoice offered for return',
-      (s) => financeStore(s.state).documents.find((d) => d.number === 'INV-1404-0140')!.sources.push('returnable'),
+      (s) =>
+        financeStore(s.state)
+          .documents.find((d) => d.number === 'INV-1404-0140')!
+          .sources.push('returnable'),
       /offered for return/,
     ],
     [
