@@ -156,5 +156,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: 'ثبت پرداخت بدون فاکتور' })).toBeVisible();
     await page.screenshot({ path: `test-results/screens/standalone-payment-${theme}.png` });
     await expectNoAxeViolations(page);
+    // A selected segment's ink on its own tint.
+    await openStandInPage(page, 'financeInstallments');
+    await page.getByRole('button', { name: 'عقبافتاده' }).click();
+    await expect(page.getByRole('button', { name: 'عقبافتاده' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `test-results/screens/installments-${theme}.png` });
+    await expectNoAxeViolations(page);
   });
 }

@@ -215,5 +215,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoAxeViolations(page);
     await page.screenshot({ path: shot(`leave-${theme}`) });
     await page.screenshot({ path: shot(`leave-${theme}-full`), fullPage: true });
+    // The Jalali picker, open: its grid's headers and days sit in rows.
+    await page.getByRole('button', { name: /شروع مرخصی/ }).click();
+    await expect(page.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('grid')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: shot(`leave-picker-${theme}`) });
   });
 }
