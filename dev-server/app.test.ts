@@ -43,6 +43,12 @@ describe('stand-in server', () => {
     const res = await fetch(`${server.url}/api/nope`);
     expect(res.status).toBe(404);
   });
+
+  test('the demo training page, where the app leads without a training setting, is served in Persian', async () => {
+    const res = await fetch(`${server.url}/blog/dunok-learning/`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=UTF-8']);
+    expect(await res.text()).toContain('<html lang="fa" dir="rtl">');
+  });
 });
 
 describe('request log redaction', () => {

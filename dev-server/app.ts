@@ -183,6 +183,8 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
   app.route('/', api);
   app.all('/api/*', (c) => c.json({ message: 'Not Found' }, 404));
 
+  // The demo workspace's training page, where the app's training entry leads when no other is set.
+  app.get('/blog/dunok-learning/', (c) => c.html(TRAINING_PAGE));
   app.use('/*', appFileDelivery());
   app.use('/*', serveStatic({ root: settings.staticDir }));
   // The app's own routes ("/login", "/home" ...) all load the one page.
@@ -196,3 +198,20 @@ export function createStandInServer(settings: ServerSettings = settingsFromEnv()
 
   return { app, state };
 }
+
+const TRAINING_PAGE = `<!doctype html>
+<html lang="fa" dir="rtl">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>آموزش دونک</title>
+<style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.8;color:#0F172A}</style></head>
+<body>
+<h1>آموزش استفاده از دونک</h1>
+<p>در این صفحه با کارهای روزانه در برنامه آشنا میشوید.</p>
+<h2>تماسها</h2>
+<p>هر تماس کاری پس از پایان در فهرست تماسها دیده میشود. برای هر تماس کاری گزارش ثبت کنید تا پیگیری مشتری از دست نرود.</p>
+<h2>شمارهها</h2>
+<p>شمارههای اختصاصیافته به شما با مرحله پیگیری و لیبلها در تب شمارهها هستند. از همینجا تماس بگیرید و ریمایندر بگذارید.</p>
+<h2>اهداف و حقوق</h2>
+<p>هدف هر دوره را در تب اهداف انتخاب کنید و پیشرفت خود را روزانه ببینید. جزئیات حقوق و پورسانت در منوی بیشتر است.</p>
+</body>
+</html>
+`;

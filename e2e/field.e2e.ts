@@ -148,8 +148,18 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('route-map')).toHaveAttribute('data-fits', '1');
     await page.screenshot({ path: `test-results/field-route-${theme}.png` });
     await expectNoAxeViolations(page);
+    // The zoom buttons are a finger wide.
+    const zoomIn = await page.getByTestId('route-map').locator('.leaflet-control-zoom-in').boundingBox();
+    expect([zoomIn?.width, zoomIn?.height]).toEqual([48, 48]);
     await screen.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.screenshot({ path: `test-results/field-route-stops-${theme}.png` });
+    // The day picker, open, and the route day's "امروز" on either page colour.
+    await screen.getByRole('button', { name: 'امروز' }).click();
+    await expect(page.getByRole('grid')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/field-route-picker-${theme}.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('grid')).toBeHidden();
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
     fieldFeaturesOf(server.state, 7).unifiedShopsEnabled = false;

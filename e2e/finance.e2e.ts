@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations, reachShell, setVisible, tab } from './support/session.ts';
+import { MIXED_RESERVATIONS_SWITCH } from '../dev-server/seed/financeLists.ts';
 import { ownStandIn } from './support/standIn.ts';
 
 // A server of this file's own, so its faults and request counts reach no other file.
@@ -50,6 +51,7 @@ test('the hub: three buttons, nine cards, each of the wizard modes', async ({ pa
 test('pro-formas: a first page of reservations keeps no row but offers more; a rejected one and its edit', async ({
   page,
 }) => {
+  server.state.switches.set(MIXED_RESERVATIONS_SWITCH, true);
   await openHub(page);
   await openCard(page, 'پیشفاکتورهای من');
   await expect(page.getByText('فاکتوری پیدا نشد')).toBeVisible();

@@ -1,11 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations, field, reachShell } from './support/session';
+import { WORKFLOW_CASES_SWITCH } from '../dev-server/seed/financeWorkflows.ts';
 import { ownStandIn } from './support/standIn.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 // A server of this file's own: its resets and writes reach no other file's session.
 const server = ownStandIn();
+// The workflow edge cases (a rejected receipt of a customer with a balance of -1, an invoice sharing an id).
+test.beforeEach(() => void server.state.switches.set(WORKFLOW_CASES_SWITCH, true));
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -154,6 +157,12 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'ثبت پرداخت بدون فاکتور' }).click();
     await expect(page.getByRole('heading', { name: 'ثبت پرداخت بدون فاکتور' })).toBeVisible();
     await page.screenshot({ path: `test-results/screens/standalone-payment-${theme}.png` });
+    await expectNoAxeViolations(page);
+    // A selected segment's ink on its own tint.
+    await openStandInPage(page, 'financeInstallments');
+    await page.getByRole('button', { name: 'عقبافتاده' }).click();
+    await expect(page.getByRole('button', { name: 'عقبافتاده' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `test-results/screens/installments-${theme}.png` });
     await expectNoAxeViolations(page);
   });
 }

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { knowledgeArea } from '../dev-server/routes/knowledge.ts';
 import AxeBuilder from '@axe-core/playwright';
 import { leaveArea } from '../dev-server/routes/leave.ts';
+import { workTimeArea } from '../dev-server/routes/workTime.ts';
 import { reachShell, tab } from './support/session.ts';
 import { ownStandIn } from './support/standIn.ts';
 
@@ -55,6 +56,9 @@ async function pickFile(page: Page, path: string) {
 test('work time: the two tiles, a count saved, the size limit, an upload with its progress, a download', async ({
   page,
 }) => {
+  // A file named with path characters, as another client might have sent it: saved under a safe name.
+  const meeting = workTimeArea(server.state).entries.find((e) => e.logId === 805)!;
+  meeting.attachments[2].fileName = 'a/b:c.pdf';
   await reachShell(page, server.url);
   await openFromMore(page, 'ساعات کاری');
   await expect(page.getByText('کارکرد امروز')).toBeVisible();
@@ -211,5 +215,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoAxeViolations(page);
     await page.screenshot({ path: shot(`leave-${theme}`) });
     await page.screenshot({ path: shot(`leave-${theme}-full`), fullPage: true });
+    // The Jalali picker, open: its grid's headers and days sit in rows.
+    await page.getByRole('button', { name: /شروع مرخصی/ }).click();
+    await expect(page.getByRole('dialog', { name: 'انتخاب تاریخ' }).getByRole('grid')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: shot(`leave-picker-${theme}`) });
   });
 }

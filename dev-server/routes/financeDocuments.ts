@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import type { StoredDocument, StoredInstallment, StoredLine, StoredReceipt } from '../seed/finance.ts';
 import type { ServerState } from '../state.ts';
+import { jalaliYearOf } from '../seed/periods.ts';
 import {
   badRequest,
   financeStore,
@@ -112,6 +113,11 @@ function createdProformaJson(doc: StoredDocument) {
     netAmount: doc.netAmount,
     customerApprovalUrl: doc.customerApprovalUrl,
   };
+}
+
+/** A new document's number: its kind, the Jalali year it is made in, and its id. */
+function documentNumber(prefix: string, id: number): string {
+  return `${prefix}-${jalaliYearOf(Date.now())}-${String(id % 10_000).padStart(4, '0')}`;
 }
 
 function matchesSearch(doc: StoredDocument, search: string): boolean {
@@ -339,7 +345,7 @@ async function receiveProforma(c: Context, state: ServerState, existing: StoredD
       id,
       agentId: customer.agentId,
       sources: [],
-      number: `${KIND_PLACES[plan.kind].prefix}-1404-${String(id % 10_000).padStart(4, '0')}`,
+      number: documentNumber(KIND_PLACES[plan.kind].prefix, id),
       customerId: customer.id,
       assignedNumberId: customer.assignedNumberId,
       customerName: (fields.get('CustomerName') ?? '').trim() || customer.name,
@@ -402,7 +408,7 @@ function convert(c: Context, state: ServerState, kind: 'pre_registration' | 'res
     documentKind: 'proforma',
     status: 'pending',
     paymentType: doc.paymentType === 'pre_registration' || doc.paymentType === 'reservation' ? 'bank' : doc.paymentType,
-    number: `PF-1404-${String(id % 10_000).padStart(4, '0')}`,
+    number: documentNumber('PF', id),
     createdAt: new Date().toISOString(),
     items: doc.items.map((l) => ({ ...l })),
     attachments: [...doc.attachments],

@@ -296,8 +296,9 @@ export function registerFinancePaymentRoutes(api: Hono, state: ServerState): voi
         ) {
           return false;
         }
+        // A debtor owes the wallet: the same negative balance the app lists debtors by.
         if (balance === 'credit' && row.walletBalance <= 0) return false;
-        if (balance === 'debit' && row.openInvoices.length === 0) return false;
+        if (balance === 'debit' && row.walletBalance >= 0) return false;
         if (c.req.query('attentionOnly') === 'true' && row.rejectedReceiptCount === 0) return false;
         if (c.req.query('pendingOnly') === 'true' && row.pendingReceiptCount === 0) return false;
         if (from !== null || to !== null) {

@@ -24,7 +24,13 @@ import {
   type StoredReturn,
   type StoredTimedCredit,
 } from '../seed/financeRequests.ts';
-import { SEED_PDF, seedArchiveRows, seedMixedReservations, seedMoreRefunds } from '../seed/financeLists.ts';
+import {
+  MIXED_RESERVATIONS_SWITCH,
+  SEED_PDF,
+  seedArchiveRows,
+  seedMixedReservations,
+  seedMoreRefunds,
+} from '../seed/financeLists.ts';
 import { extendWorkflowSeed } from '../seed/financeWorkflows.ts';
 import { dashboardNotifications } from '../seed/dashboard.ts';
 import type { ServerState } from '../state.ts';
@@ -87,7 +93,7 @@ function createStore(agentId: number, archiveRows: number, switches: ReadonlyMap
     customers,
     documents: [
       ...seedDocuments(agentId, now, products, customers),
-      ...seedMixedReservations(agentId, now, products, customers),
+      ...(switches.get(MIXED_RESERVATIONS_SWITCH) ? seedMixedReservations(agentId, now, products, customers) : []),
       ...seedArchiveRows(agentId, now, products, customers, archiveRows),
     ],
     installments: seedInstallments(now),

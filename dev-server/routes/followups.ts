@@ -4,19 +4,56 @@ import { withDashboardFollowups } from '../seed/dashboard.ts';
 import { seedFollowups, type FollowupsSeed, type StoredReminder, type StoredReport } from '../seed/followups.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
 import { normalizePhoneForCompare } from '../../src/utils/phone.ts';
+import type { StoredCall } from '../seed/calls.ts';
 import { callsArea, parseServerTime } from './calls.ts';
 import { badRequest, isWhole, jsonBody, leadsArea, queryInt, queryTime } from './leads.ts';
 
 export function followupsArea(state: ServerState): FollowupsSeed {
   return state.area<FollowupsSeed>('followups', () => {
     const seeds = state.agents.map((a) => withDashboardFollowups(seedFollowups(a.id, Date.now()), a.id, Date.now()));
-    return {
+    const area = {
       reminders: seeds.flatMap((s) => s.reminders),
       reports: seeds.flatMap((s) => s.reports),
       urgentCalls: seeds.flatMap((s) => s.urgentCalls),
       nextId: seeds[0].nextId,
     };
+    matchCallReports(area, callsArea(state).calls);
+    return area;
   });
+}
+
+const SEED_REPORT_TITLES = ['ارسال اطلاعات دوره', 'پیگیری ثبتنام', 'هماهنگی جلسه حضوری', 'پاسخ به سوال شهریه'];
+
+/**
+ * The calls list counts each call's reports and a number's history lists them: one set of reports
+ * serves both. A seeded call that counts reports the seed did not write gets them, and a seeded
+ * report counts on its call.
+ */
+function matchCallReports(area: FollowupsSeed, calls: readonly StoredCall[]): void {
+  const written = new Map<number, number>();
+  for (const r of area.reports) {
+    if (r.callRecordId !== null) written.set(r.callRecordId, (written.get(r.callRecordId) ?? 0) + 1);
+  }
+  for (const call of calls) {
+    const have = written.get(call.id) ?? 0;
+    const end = call.startTime + call.durationSeconds * 1000;
+    for (let k = have; k < call.callReportCount; k++) {
+      area.reports.push({
+        id: area.nextId++,
+        agentId: call.agentId,
+        callRecordId: call.id,
+        reminderId: null,
+        phoneNumber: call.phoneNumber,
+        callStartedAt: call.startTime,
+        title: SEED_REPORT_TITLES[(call.id + k) % SEED_REPORT_TITLES.length],
+        description: '',
+        fieldValues: [],
+        createdAt: end + (k + 1) * 5 * 60_000,
+        clientOperationId: null,
+      });
+    }
+    call.callReportCount = Math.max(call.callReportCount, have);
+  }
 }
 
 const DAY = 86_400_000;
@@ -350,7 +387,8 @@ export function registerFollowupsRoutes(api: Hono, state: ServerState): void {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
     const openCount = followupsArea(state).urgentCalls.filter(
-      (u) => u.agentId === agent.id && u.status === 'Open',
+      // The list's own status rule, so the badge counts what the list shows.
+      (u) => u.agentId === agent.id && u.status.toLowerCase() === 'open',
     ).length;
     return c.json({ openCount });
   });

@@ -11,6 +11,14 @@ export const leaveArea = (state: ServerState) =>
 
 const badRequest = (c: Context, message: string) => c.json({ message: `Validation failed: ${message}` }, 400);
 const notFound = (c: Context) => c.json({ message: 'Not Found' }, 404);
+/** A refusal the agent can act on, in the words the workspace shows its users. */
+const refused = (c: Context, message: string) => c.json({ message }, 400);
+
+export const LEAVE_REFUSALS = {
+  blocked: 'ثبت مرخصی برای حساب شما توسط ادمین بسته شده است.',
+  overlap: 'این بازه با مرخصی دیگری از شما همپوشانی دارد.',
+  monthlyLimit: 'این مرخصی از باقیمانده سهمیه این ماه شما بیشتر است.',
+} as const;
 const ok = (c: Context) => c.json({ ok: true });
 
 const pathId = (c: Context) => (/^\d{1,15}$/.test(c.req.param('id') ?? '') ? Number(c.req.param('id')) : null);
@@ -81,18 +89,18 @@ async function createLeave(c: Context, state: ServerState, agent: DemoAgent): Pr
   const start = parseServerTime(startsAtLocal)!;
   const end = parseServerTime(endsAtLocal)!;
   if (end <= start) return badRequest(c, 'the leave must end after it starts');
-  if (seed.isBlocked) return badRequest(c, 'leave requests are closed for this agent');
+  if (seed.isBlocked) return refused(c, LEAVE_REFUSALS.blocked);
   const colleague = seed.colleagues.find((p) => p.agentId === replacementAgentId);
   if (!Number.isInteger(replacementAgentId) || !colleague) return badRequest(c, 'replacement agent not found');
   const mine = seed.leaves.filter((l) => l.agentId === agent.id && l.status !== 'Cancelled');
   if (mine.some((l) => l.startsAtMs < end && start < l.endsAtMs)) {
-    return badRequest(c, 'the leave overlaps another leave');
+    return refused(c, LEAVE_REFUSALS.overlap);
   }
   if (seed.monthlyLimitHours !== null) {
     const month = jalaliMonth(start);
     const used = usedMinutes(seed, agent.id, month.startMs, month.endMs);
     const wanted = Math.floor((Math.min(end, month.endMs) - start) / 60_000);
-    if (used + wanted > seed.monthlyLimitHours * 60) return badRequest(c, 'monthly leave limit exceeded');
+    if (used + wanted > seed.monthlyLimitHours * 60) return refused(c, LEAVE_REFUSALS.monthlyLimit);
   }
   const leave: StoredLeave = {
     id: seed.nextLeaveId++,

@@ -25,7 +25,7 @@ const DAY = 86_400_000;
 function seedEditedDocument(store: FinanceStore, agentId: number): void {
   if (store.documents.some((d) => d.id === EDITED_PROFORMA_ID)) return;
   store.customers.push({
-    id: 206,
+    id: 270,
     agentId,
     assignedNumberId: NO_CREDIT_LEAD.id,
     name: NO_CREDIT_LEAD.contactName,

@@ -26,7 +26,7 @@ function rewardFor(seed: TargetsSeed, target: bigint): bigint {
 
 const currentTarget = (seed: TargetsSeed) => seed.commitment?.targetAmount ?? seed.minimumTargetAmount;
 
-/** Percent with one decimal. */
+/** Percent with one decimal, cut toward zero. */
 function percentOf(part: bigint, whole: bigint): number {
   if (whole <= 0n) return 0;
   return Number((part * 1000n) / whole) / 10;
@@ -37,6 +37,17 @@ function expectedAmount(seed: TargetsSeed, nowMs: number): bigint {
   const { startMs, endMs } = seed.period;
   const elapsed = Math.min(Math.max(nowMs - startMs, 0), endMs - startMs);
   return (currentTarget(seed) * BigInt(Math.floor((elapsed / (endMs - startMs)) * 1000))) / 1000n;
+}
+
+/**
+ * Ahead of (+) or behind (−) the schedule, as a percent of where the agent should be by now, with
+ * one decimal: the same gap the personal target shows in money, so the dashboard and the targets
+ * tab tell one story.
+ */
+function scheduleGapPercent(seed: TargetsSeed, nowMs: number): number | null {
+  const expected = expectedAmount(seed, nowMs);
+  if (expected <= 0n) return null;
+  return percentOf(seed.actualAmount - expected, expected);
 }
 
 function personalJson(seed: TargetsSeed, nowMs: number) {
@@ -66,12 +77,12 @@ function personalJson(seed: TargetsSeed, nowMs: number) {
   };
 }
 
-function overviewJson(seed: TargetsSeed) {
+function overviewJson(seed: TargetsSeed, nowMs: number) {
   const o = seed.overview;
   const target = currentTarget(seed);
   return {
     personalMode: seed.personalMode !== false,
-    scheduleGapPercent: o.scheduleGapPercent,
+    scheduleGapPercent: scheduleGapPercent(seed, nowMs),
     coachingMessage: o.coachingMessage,
     period: {
       id: seed.period.id,
@@ -110,7 +121,7 @@ export function registerTargetsRoutes(api: Hono, state: ServerState): void {
   api.get('/api/agent/targets/current', (c) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
-    return bigJsonResponse(overviewJson(targetsArea(state)));
+    return bigJsonResponse(overviewJson(targetsArea(state), Date.now()));
   });
 
   api.get('/api/agent/targets/personal', (c) => {

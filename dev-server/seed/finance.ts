@@ -270,7 +270,8 @@ export function seedDocuments(
     },
     {
       id: 5004,
-      sources: ['current', 'returnable'],
+      // Nothing is paid on it yet, so nothing of it can be returned.
+      sources: ['current'],
       number: 'INV-1404-0140',
       customerId: 204,
       status: 'confirmed',

@@ -2,8 +2,7 @@ import { isoAt, type StoredCustomer, type StoredDocument, type StoredProduct } f
 import { refundPaymentFileUrl, type StoredRefund, type StoredRefundPayment } from './financeRequests.ts';
 
 /**
- * The longer lists of the demo agent: reservations the server mixes into its pro-forma list,
- * archived invoices over several Jalali months (and as many more as a setting asks for), and
+ * The longer lists of the demo agent: archived invoices over several Jalali months (and as many more as a setting asks for), and
  * cash refund requests in every status with their deposit receipts.
  */
 
@@ -50,9 +49,13 @@ function documentOf(
   };
 }
 
+/** Switch read when the finance store is first built (set it right after a reset). */
+export const MIXED_RESERVATIONS_SWITCH = 'finance.mixedReservations';
+
 /**
- * Twenty reservations, newer than every pro-forma, that the server lists under `proformas`: the
- * first page of that list keeps no row on the handset while the server says more follow.
+ * Twenty reservations, newer than every pro-forma, that a server may list under `proformas`: the
+ * first page of that list keeps no row on the handset while the server says more follow. Only
+ * tests of that case ask for them; the demo's list starts with its pro-formas.
  */
 export function seedMixedReservations(
   agentId: number,

@@ -3,9 +3,10 @@ import { isoAt } from './finance.ts';
 import type { StoredReturn } from './financeRequests.ts';
 
 /**
- * What the payment workflow screens need beyond the base finance seed: balances of -1, 0 and 1,
- * wallet entries of every kind, statuses in mixed case, an archived invoice whose id also names a
- * current one, refused returnable invoices, and on request thousands of customers or entries.
+ * What the payment workflow screens need beyond the base finance seed: wallet entries of every
+ * kind in statuses the server writes in any case; for the tests of those cases only (a switch),
+ * balances of -1 and 1, an archived invoice whose id also names a current one and refused
+ * returnable invoices; and on request thousands of customers or entries.
  */
 
 const DAY = 86_400_000;
@@ -13,6 +14,8 @@ const DAY = 86_400_000;
 /** Switch names read when the finance store is first built (set them right after a reset). */
 export const BULK_CUSTOMERS_SWITCH = 'finance.bulkCustomers';
 export const BULK_ENTRIES_SWITCH = 'finance.bulkEntries';
+/** The edge cases the workflow tests read: none of them is part of the demo a person sees. */
+export const WORKFLOW_CASES_SWITCH = 'finance.workflowCases';
 /** The customer who gets the bulk entries. */
 export const BULK_ENTRIES_CUSTOMER_ID = 299;
 
@@ -45,10 +48,7 @@ export function extendWorkflowSeed(
   now: number,
   switches: ReadonlyMap<string, unknown>,
 ): void {
-  store.customers.push(
-    customer(agentId, 260, 'نگار صادقی', '09125550001', 1),
-    customer(agentId, 261, 'بهرام شریفی', '09125550002', -1),
-  );
+  const cases = switches.get(WORKFLOW_CASES_SWITCH) === true;
   const entry = (id: number, customerId: number, ago: number, patch: Partial<StoredReceipt>): StoredReceipt => ({
     ...receiptBase,
     id,
@@ -70,6 +70,48 @@ export function extendWorkflowSeed(
     entry(9205, 201, 10, { entryType: 'purchase', amount: -46_000_000, status: 'paid', invoiceId: 5001 }),
     entry(9206, 201, 2, { sourceType: 'receipt', amount: 2_000_000, status: 'Pending', notes: 'واریز کارت به کارت' }),
     entry(9207, 201, 1, { amount: 700_000, status: 'on_hold' }),
+    // A class bought on the wallet before the transfer arrived: the customer owes it.
+    entry(9212, 206, 6, { entryType: 'purchase', amount: -3_500_000, status: 'paid', notes: 'کلاس خصوصی' }),
+  );
+  store.customers.push(customer(agentId, 206, 'سحر نیکپور', '09125550006', -3_500_000));
+  if (cases) addWorkflowCases(store, agentId, now, entry);
+
+  const bulkCustomers = Number(switches.get(BULK_CUSTOMERS_SWITCH) ?? 0);
+  for (let i = 0; i < bulkCustomers; i++)
+    store.customers.push(
+      customer(
+        agentId,
+        100_000 + i,
+        `مشتری ${i + 1}`,
+        `0912${String(1_000_000 + i).padStart(7, '0')}`,
+        (i % 7) * 100_000 - 200_000,
+      ),
+    );
+  const bulkEntries = Number(switches.get(BULK_ENTRIES_SWITCH) ?? 0);
+  if (bulkEntries > 0) {
+    store.customers.push(customer(agentId, BULK_ENTRIES_CUSTOMER_ID, 'مشتری پرتراکنش', '09125559999', 5_000_000));
+    for (let i = 0; i < bulkEntries; i++)
+      store.receipts.push(
+        entry(200_000 + i, BULK_ENTRIES_CUSTOMER_ID, i % 365, {
+          amount: i % 3 === 0 ? -150_000 : 250_000,
+          status: i % 11 === 0 ? 'pending' : 'approved',
+          sourceType: i % 5 === 0 ? 'wallet_excel_import' : 'receipt',
+        }),
+      );
+  }
+}
+
+function addWorkflowCases(
+  store: WorkflowSeedTarget,
+  agentId: number,
+  now: number,
+  entry: (id: number, customerId: number, ago: number, patch: Partial<StoredReceipt>) => StoredReceipt,
+): void {
+  store.customers.push(
+    customer(agentId, 260, 'نگار صادقی', '09125550001', 1),
+    customer(agentId, 261, 'بهرام شریفی', '09125550002', -1),
+  );
+  store.receipts.push(
     entry(9208, 261, 3, {
       sourceType: 'receipt',
       amount: 900_000,
@@ -131,6 +173,7 @@ export function extendWorkflowSeed(
     title: 'فاکتور جاری هم‌شناسه',
     items: archived.items.map((l) => ({ ...l, id: 51 })),
   };
+  // Paid in full, then refused or cancelled: the server lists them as returnable, the app offers nothing.
   const refused = (id: number, source: string, status: string): StoredDocument => ({
     ...archived,
     id,
@@ -149,6 +192,8 @@ export function extendWorkflowSeed(
   );
   store.receipts.push(
     entry(9209, 261, 400, { invoiceId: 5020, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
+    entry(9210, 261, 30, { invoiceId: 5021, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
+    entry(9211, 261, 30, { invoiceId: 5022, amount: 3_000_000, sourceType: 'invoice', entryType: 'receipt' }),
   );
   store.returns.push({
     id: 3103,
@@ -160,28 +205,4 @@ export function extendWorkflowSeed(
     rejectionReason: 'تعداد کالای برگشتی را اصلاح کنید.',
     items: [{ invoiceItemId: 41, quantity: 1 }],
   });
-
-  const bulkCustomers = Number(switches.get(BULK_CUSTOMERS_SWITCH) ?? 0);
-  for (let i = 0; i < bulkCustomers; i++)
-    store.customers.push(
-      customer(
-        agentId,
-        100_000 + i,
-        `مشتری ${i + 1}`,
-        `0912${String(1_000_000 + i).padStart(7, '0')}`,
-        (i % 7) * 100_000 - 200_000,
-      ),
-    );
-  const bulkEntries = Number(switches.get(BULK_ENTRIES_SWITCH) ?? 0);
-  if (bulkEntries > 0) {
-    store.customers.push(customer(agentId, BULK_ENTRIES_CUSTOMER_ID, 'مشتری پرتراکنش', '09125559999', 5_000_000));
-    for (let i = 0; i < bulkEntries; i++)
-      store.receipts.push(
-        entry(200_000 + i, BULK_ENTRIES_CUSTOMER_ID, i % 365, {
-          amount: i % 3 === 0 ? -150_000 : 250_000,
-          status: i % 11 === 0 ? 'pending' : 'approved',
-          sourceType: i % 5 === 0 ? 'wallet_excel_import' : 'receipt',
-        }),
-      );
-  }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { seedCalls } from './calls.ts';
 import { seedFollowups } from './followups.ts';
-import { tehranDayStart, withinToday } from './periods.ts';
+import { jalaliYearOf, tehranDayStart, withinToday } from './periods.ts';
 
 const HOUR = 3_600_000;
 // Tehran wall time of 2026-12-27 at hh:mm.
@@ -31,5 +31,12 @@ describe('seeds of today stay today at any hour', () => {
     expect(recent.every((c) => today(c.startTime) && c.startTime <= now)).toBe(true);
     const { reminders } = seedFollowups(7, now);
     for (const id of [301, 304]) expect(today(reminders.find((r) => r.id === id)!.dueAt)).toBe(true);
+  });
+});
+
+describe('jalaliYearOf', () => {
+  test('the year turns at Tehran midnight of Nowruz, not at UTC midnight', () => {
+    const nowruz = Date.UTC(2026, 2, 20, 20, 30);
+    expect([jalaliYearOf(nowruz - 60_000), jalaliYearOf(nowruz)]).toEqual([1404, 1405]);
   });
 });

@@ -54,6 +54,12 @@ function tehranMidnightOf(gy: number, gm: number, gd: number): number {
   return Date.UTC(gy, gm - 1, gd) - TEHRAN_OFFSET_MS;
 }
 
+/** The Jalali year of `ms` in Tehran, as document numbers carry it. */
+export function jalaliYearOf(ms: number): number {
+  const t = new Date(ms + TEHRAN_OFFSET_MS);
+  return gregorianToJalali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate()).year;
+}
+
 /** The Jalali month that holds `nowMs` in Tehran, moved by `offset` months (−1 is the one before). */
 export function jalaliMonth(nowMs: number, offset = 0): MonthPeriod {
   const t = new Date(nowMs + TEHRAN_OFFSET_MS);

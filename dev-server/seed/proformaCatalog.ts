@@ -167,7 +167,6 @@ function returned(
     freeCreditAppliedAmount: 0,
     manualFreeCreditAppliedAmount: 0,
     timedCreditAppliedAmount: 0,
-    netAmount: gross - discount,
     notes: '',
     rejectionReason: 'مبلغ فیش با مبلغ پیشفاکتور برابر نیست.',
     rejectedBy: 'واحد مالی',
@@ -175,6 +174,14 @@ function returned(
     attachments: [],
     smsSent: 0,
     ...row,
+    // What the credits took off is off the net too, whatever a row sets.
+    netAmount:
+      gross -
+      discount -
+      (row.walletAppliedAmount ?? 0) -
+      (row.freeCreditAppliedAmount ?? 0) -
+      (row.manualFreeCreditAppliedAmount ?? 0) -
+      (row.timedCreditAppliedAmount ?? 0),
   };
 }
 

@@ -42,7 +42,6 @@ export interface TargetsSeed {
   /** In the order the workspace lists them, not by growth. */
   tiers: SeedTier[];
   overview: {
-    scheduleGapPercent: number;
     coachingMessage: string;
     currentBaselinePerLeadAmount: number;
     leadsCount: number;
@@ -92,7 +91,6 @@ export function seedTargets(nowMs: number): TargetsSeed {
       { growthPercent: 12.5, rewardRatePercent: 1.2 },
     ],
     overview: {
-      scheduleGapPercent: -4.5,
       coachingMessage: 'برای رسیدن به هدف، روزی دو فروش دیگر لازم است.',
       currentBaselinePerLeadAmount: 8_445_945.9,
       leadsCount: 148,

@@ -131,7 +131,7 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
           { id: 902, fileName: 'lesson-outline.txt', bytes: text('Lesson outline: handling price objections.\n') },
         ],
       }),
-      // Today's meeting report is full: five files, one of them named with path characters.
+      // Today's meeting report is full: five files.
       entry({
         day: day(0),
         taskId: 2,
@@ -141,11 +141,13 @@ export function seedWorkTime(agentId: number, nowMs: number): WorkTimeSeed {
         // Filed by an import, never saved from the app: tests save against revision 0.
         revision: 0,
         description: 'دو جلسه حضوری با مشتریان سازمانی',
-        attachments: [5, 6, 7, 8, 9].map((id) => ({
-          id,
-          fileName: id === 7 ? 'a/b:c.pdf' : `content-${id}.txt`,
-          bytes: text(`Content file ${id}.\n`),
-        })),
+        attachments: [
+          { id: 5, fileName: 'صورتجلسه-شرکت-آرین.txt', bytes: text('صورتجلسه: معرفی دوره سازمانی به شرکت آرین.\n') },
+          { id: 6, fileName: 'صورتجلسه-شرکت-نوین.txt', bytes: text('صورتجلسه: پرسشهای شرکت نوین درباره اقساط.\n') },
+          { id: 7, fileName: 'فهرست-حاضران.txt', bytes: text('حاضران: مدیر آموزش، کارشناس منابع انسانی.\n') },
+          { id: 8, fileName: 'پیشنهاد-قیمت.txt', bytes: text('پیشنهاد قیمت برای ده نفر.\n') },
+          { id: 9, fileName: 'کارهای-بعدی.txt', bytes: text('ارسال پیشفاکتور تا پایان هفته.\n') },
+        ],
       }),
     ],
     reviews: new Map([

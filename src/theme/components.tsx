@@ -29,9 +29,30 @@ function CheckboxBox({ values, checked }: { values: ThemeValues; checked: boolea
 /** The name a spinner is read out by unless it is given its own. */
 export const LOADING_LABEL = 'در حال بارگذاری...';
 
+const BLUE_INK_DARK = '#87A9F4';
+const BLUE_INK_LIGHT = '#1E4FBC';
+const FIELD_INK_LIGHT = '#5F6F84';
+
 /** The smallest side of anything a finger taps, in px. */
 export const MIN_TOUCH_PX = 48;
 const touch = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX };
+
+/**
+ * For a control drawn smaller than a finger inside a dense row (a pill in a call's card): an
+ * invisible area around it, centred, that takes the tap at the full touch size without moving
+ * anything. Needs a positioned control, which a MUI button base already is.
+ */
+export const touchArea = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: `min(0px, calc((100% - ${MIN_TOUCH_PX}px) / 2))`,
+    bottom: `min(0px, calc((100% - ${MIN_TOUCH_PX}px) / 2))`,
+    left: `min(0px, calc((100% - ${MIN_TOUCH_PX}px) / 2))`,
+    right: `min(0px, calc((100% - ${MIN_TOUCH_PX}px) / 2))`,
+  },
+} as const;
 
 /**
  * The component overrides of one theme, from its seven values. Every tappable control gets the
@@ -40,6 +61,11 @@ const touch = { minWidth: MIN_TOUCH_PX, minHeight: MIN_TOUCH_PX };
 export function componentOverrides(values: ThemeValues): Components<Theme> {
   const s = textStyles(values);
   const isDark = values.brightness === 'dark';
+  // Brand blue as the ink of text on the page reads below 4.5:1 on the dark background and on its own
+  // 12 % tint: such text takes a lighter (dark theme) or deeper (light theme) shade of it.
+  const blueInk = isDark ? BLUE_INK_DARK : BLUE_INK_LIGHT;
+  // The muted colour on the light field fill is 4.3:1; a label or hint inside a field takes a shade deeper.
+  const fieldInk = isDark ? values.mutedText : FIELD_INK_LIGHT;
   const outlineMenu = {
     backgroundColor: values.surface,
     backgroundImage: 'none',
@@ -54,6 +80,32 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           color: values.text,
           transition: 'background-color 200ms, color 200ms',
         },
+        // The maps' zoom buttons are the map library's own, 30 px unless told.
+        // (Doubled class: the map's own sheet loads later with the same selectors.)
+        '.leaflet-container.leaflet-container .leaflet-bar a': {
+          width: MIN_TOUCH_PX,
+          height: MIN_TOUCH_PX,
+          lineHeight: `${MIN_TOUCH_PX}px`,
+        },
+        // The tiles are drawn for a light page: in the dark theme they are turned to dark ones with
+        // their hues kept, and the map's own controls follow.
+        ...(isDark
+          ? {
+              '.leaflet-tile-pane': { filter: 'invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9)' },
+              '.leaflet-container': { backgroundColor: values.fieldFill },
+              '.leaflet-container.leaflet-container .leaflet-bar a, .leaflet-container.leaflet-container .leaflet-bar a:hover':
+                {
+                  backgroundColor: values.surface,
+                  color: values.text,
+                  borderBottomColor: values.border,
+                },
+              '.leaflet-container.leaflet-container .leaflet-control-attribution': {
+                backgroundColor: withOpacity(values.surface, 80),
+                color: values.mutedText,
+              },
+              '.leaflet-container.leaflet-container .leaflet-control-attribution a': { color: '#93C5FD' },
+            }
+          : {}),
       },
     },
     MuiTypography: {
@@ -96,6 +148,11 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 1 },
           '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ERROR_RED, borderWidth: 1.4 },
           '& .MuiInputAdornment-root, & .MuiInputAdornment-root .MuiSvgIcon-root': { color: values.mutedText },
+          // A multi-line field has its padding on the box; the text area inside adds none, so typed
+          // text starts where the label does, as in a one-line field.
+          '&.MuiInputBase-multiline .MuiOutlinedInput-input': { padding: 0 },
+          // Figures typed left to right still sit at the start of the right-to-left form, under their label.
+          '& .MuiOutlinedInput-input[dir="ltr"]': { textAlign: 'end' },
         },
         input: { padding: 18, height: '1.5em', color: values.text },
         multiline: { padding: 18 },
@@ -105,8 +162,8 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
       styleOverrides: {
         root: {
           ...s.bodyMedium,
-          color: values.mutedText,
-          '&.Mui-focused': { color: BRAND_BLUE },
+          color: fieldInk,
+          '&.Mui-focused': { color: isDark ? BLUE_INK_DARK : BRAND_BLUE },
           '&.Mui-error': { color: ERROR_RED },
         },
         outlined: {
@@ -120,6 +177,7 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
     },
     MuiButton: {
       defaultProps: { disableElevation: true },
+      variants: isDark ? [{ props: { variant: 'text', color: 'primary' }, style: { color: BLUE_INK_DARK } }] : [],
       styleOverrides: {
         root: { ...s.labelLarge, color: undefined, borderRadius: 18, textTransform: 'none', minHeight: MIN_TOUCH_PX },
         contained: {
@@ -142,6 +200,9 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
     },
     MuiIconButton: {
       styleOverrides: { root: touch },
+    },
+    MuiTab: {
+      styleOverrides: isDark ? { root: { '&.Mui-selected': { color: BLUE_INK_DARK } } } : {},
     },
     MuiCheckbox: {
       // 15 around the 18 px box makes the 48 px target.
@@ -177,7 +238,7 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           borderRadius: 16,
           '&.Mui-selected, &.Mui-selected:hover': {
             backgroundColor: withOpacity(BRAND_BLUE, 12),
-            color: BRAND_BLUE,
+            color: blueInk,
           },
         },
       },

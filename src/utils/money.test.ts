@@ -4,10 +4,11 @@ import { formatCompactNumber, formatDecimalNumber, formatRial } from './money';
 describe('amounts', () => {
   test.each([
     [2.5, '3 ریال'],
-    [-2.5, '-3 ریال'],
+    // A negative figure is isolated left to right, so its minus stays before it in a right-to-left line.
+    [-2.5, '\u2066-3\u2069 ریال'],
     [-0.4, '0 ریال'],
     [1234567, '1,234,567 ریال'],
-    [-9876543.5, '-9,876,544 ریال'],
+    [-9876543.5, '\u2066-9,876,544\u2069 ریال'],
     [999, '999 ریال'],
     [9_223_372_036_854_775_807n, '9,223,372,036,854,775,807 ریال'],
   ])('formatRial(%s) = %j', (value, text) => {

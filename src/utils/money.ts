@@ -19,8 +19,14 @@ export function formatDecimalNumber(value: number | bigint): string {
   return decimalFormat.format(roundHalfAway(value));
 }
 
+/**
+ * The amount and " ریال". A negative figure is one isolated left-to-right run (U+2066 … U+2069,
+ * unseen and unread): a right-to-left line would otherwise put its minus on the far side.
+ */
 export function formatRial(value: number | bigint): string {
-  return finite(value) ? formatDecimalNumber(value) + RIAL_SUFFIX : NOT_A_NUMBER;
+  if (!finite(value)) return NOT_A_NUMBER;
+  const figure = formatDecimalNumber(value);
+  return (figure.startsWith('-') ? `\u2066${figure}\u2069` : figure) + RIAL_SUFFIX;
 }
 
 /** The short compact form: 1234 gives "1.2K", 2500000 gives "2.5M". */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
+import { MIXED_RESERVATIONS_SWITCH } from '../../../dev-server/seed/financeLists';
 import { AppLifecycle } from '../../platform/lifecycle';
 import '../../services/api/financeDocuments';
 import '../../services/api/financePayments';
@@ -29,6 +30,7 @@ const settled = async (state: FinanceDocumentsListState) => {
 
 describe('the documents list against the stand-in', () => {
   test('pro-formas: a first page of reservations keeps no row yet says more; the next page brings the pro-formas', async () => {
+    s.server.state.switches.set(MIXED_RESERVATIONS_SWITCH, true);
     const state = list('proformas');
     await settled(state);
     expect([state.view.rowCount, state.view.total, state.view.hasMore]).toEqual([0, 0, true]);

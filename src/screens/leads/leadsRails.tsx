@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, type ComponentType } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
-import { BRAND_BLUE, withOpacity } from '../../theme';
+import { BRAND_BLUE, touchArea, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from '../../views/blocks/motion';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
 import { colorCss, colorHex, parseColor } from './leadRules';
@@ -244,7 +244,7 @@ export function MetaBadge({
     );
   }
   return (
-    <ButtonBase onClick={onTap} sx={{ ...look, minHeight: 32 }}>
+    <ButtonBase onClick={onTap} sx={{ ...look, minHeight: 32, ...touchArea }}>
       {content}
     </ButtonBase>
   );

@@ -18,8 +18,10 @@ export function fetchCallLocationSummary(api: ApiClient = new ApiClient()): Prom
   return new CallLocationService(api).sync();
 }
 
-/** The address of the training page: a build setting; its path is fixed. */
+export const TRAINING_PATH = '/blog/dunok-learning/';
+
+/** The address of the training page: a build setting; empty means the page's own origin. Its path is fixed. */
 export function trainingPageUrl(): string {
   const configured = (import.meta.env.VITE_TRAINING_URL ?? '').trim();
-  return configured !== '' ? configured : 'https://dunok.example/blog/dunok-learning/';
+  return configured !== '' ? configured : new URL(TRAINING_PATH, window.location.origin).href;
 }

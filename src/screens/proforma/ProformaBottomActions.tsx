@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { snackbar } from '../../views/snackbar/snackbarService';
 
 export interface ProformaBottomActionsProps {
   step: number;
@@ -37,8 +38,15 @@ function actionsFor(p: ProformaBottomActionsProps): ActionSpec[] {
 /** The wizard's bar under the step: back first, the wide filled action last. */
 export const ProformaBottomActions = memo(function ProformaBottomActions(props: ProformaBottomActionsProps) {
   const actions = actionsFor(props);
+  const bar = useRef<HTMLDivElement>(null);
+  // A snack bar shown while the wizard is open rises above this bar instead of covering its buttons.
+  useLayoutEffect(() => {
+    const height = Math.ceil(bar.current?.getBoundingClientRect().height ?? 0);
+    return height > 0 ? snackbar.reserveBottomInset(height) : undefined;
+  }, []);
   return (
     <Box
+      ref={bar}
       sx={{
         position: 'fixed',
         insetInline: 0,

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { financeStore } from '../../../dev-server/routes/financeStore';
+import { WORKFLOW_CASES_SWITCH } from '../../../dev-server/seed/financeWorkflows';
 import { DateTime } from '../../models/dateTime';
 import { FinanceReturnRequestItem } from '../../models/financePayments';
 import { setupStandInApi } from '../../test/standInApi';
@@ -10,6 +11,8 @@ import type { NewFinanceProforma } from './financeDocuments';
 
 const standIn = setupStandInApi();
 const { lastRequest } = standIn;
+// With the workflow edge cases, whose invoices and returns some of these requests name.
+beforeEach(() => void standIn.server.state.switches.set(WORKFLOW_CASES_SWITCH, true));
 const uploads = () => financeStore(standIn.server.state).uploads;
 const failure = (p: Promise<unknown>) =>
   p.then(

@@ -78,8 +78,9 @@ async function post(endpoint: string, token: string | null, body: string): Promi
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
     const res = await fetch(endpoint, { method: 'POST', headers, body, signal: controller.signal });
-    // The reply body is not read; cancel it so the connection is freed.
-    void res.body?.cancel().catch(() => undefined);
+    // The reply is not used, but it is read to its end (it is small): a cancelled body aborts the
+    // exchange, which the page then counts as a failed request although the server took the payload.
+    await res.arrayBuffer().catch(() => undefined);
     return res.status >= 200 && res.status <= 299;
   } finally {
     clearTimeout(timer);

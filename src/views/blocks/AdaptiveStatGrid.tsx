@@ -39,7 +39,9 @@ export function AdaptiveStatGrid({
       sx={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: `${tileHeight}px`,
+        // The computed height is the rows' own; a tile whose content needs more (a two-line label at a
+        // large text size) grows its row rather than cutting its label.
+        gridAutoRows: `minmax(${tileHeight}px, auto)`,
         gap: `${spacing}px`,
       }}
     >

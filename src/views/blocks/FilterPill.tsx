@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { darken, lighten, useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { BRAND_BLUE, withOpacity } from '../../theme';
+import { BRAND_BLUE, MIN_TOUCH_PX, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from './motion';
 
 export interface FilterPillProps {
@@ -67,7 +67,7 @@ export function FilterPill({ label, selected, onTap, icon: Icon }: FilterPillPro
     );
   }
   return (
-    <ButtonBase aria-pressed={selected} onClick={onTap} sx={look}>
+    <ButtonBase aria-pressed={selected} onClick={onTap} sx={{ ...look, minHeight: MIN_TOUCH_PX }}>
       {content}
     </ButtonBase>
   );

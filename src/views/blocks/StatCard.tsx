@@ -60,7 +60,7 @@ export function StatCard({ label, value, caption, icon: Icon, color }: StatCardP
       >
         <Icon sx={{ color }} />
       </Box>
-      <Typography variant="bodySmall" sx={{ mt: '18px', ...twoLines }}>
+      <Typography variant="bodySmall" sx={{ mt: '18px', flexShrink: 0, ...twoLines }}>
         {label}
       </Typography>
       <FitText
@@ -68,7 +68,7 @@ export function StatCard({ label, value, caption, icon: Icon, color }: StatCardP
         sx={{ ...theme.typography.titleLarge, mt: '8px', fontSize: 24, fontWeight: 800, lineHeight: 1.25 }}
       />
       {caption ? (
-        <Typography variant="bodySmall" sx={{ mt: '6px', ...twoLines }}>
+        <Typography variant="bodySmall" sx={{ mt: '6px', flexShrink: 0, ...twoLines }}>
           {caption}
         </Typography>
       ) : null}

@@ -19,7 +19,7 @@ import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { useStrings } from '../../localization/stringsContext';
-import { BRAND_BLUE, WARNING_AMBER, withOpacity } from '../../theme';
+import { BRAND_BLUE, touchArea, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms, isOutgoingDirection } from '../../utils/callFormat';
 import { formatShortDateTime } from '../../utils/dateFormat';
 import { normalizeDisplayText } from '../../utils/displayText';
@@ -112,7 +112,7 @@ function MetaIconPill({
     );
   }
   return (
-    <ButtonBase onClick={onTap} sx={{ ...pillLook(tone, dunok.isDark), minHeight: 32 }}>
+    <ButtonBase onClick={onTap} sx={{ ...pillLook(tone, dunok.isDark), minHeight: 32, ...touchArea }}>
       {content}
     </ButtonBase>
   );

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import type { QcSummary } from '../../models/calls';
-import { withOpacity } from '../../theme';
+import { touchArea, withOpacity } from '../../theme';
 import { formatShortDateTime } from '../../utils/dateFormat';
 import { trimWs } from '../../utils/text';
 import { showSheet } from '../sheets/sheetHost';
@@ -81,6 +81,7 @@ export function QcScorePill({ summary, icon: Icon }: { summary: QcSummary; icon:
         px: 0.5,
         borderRadius: 1,
         color: ink,
+        ...touchArea,
       }}
     >
       <Icon sx={{ fontSize: 15 }} />

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
-import { withOpacity } from '../../theme';
+import { touchArea, withOpacity } from '../../theme';
 import { PillText } from '../blocks/PillText';
 import { legibleTone, tintOver } from '../calls/callRowLabels';
 import { financeChipText, financeChipTone } from './financialSummaryChip';
@@ -55,7 +55,7 @@ export function FinancialSummaryChip({ summary, onTap, compact = false }: Financ
     );
   }
   return (
-    <ButtonBase data-testid="finance-chip" onClick={onTap} sx={{ ...look, minHeight: 32 }}>
+    <ButtonBase data-testid="finance-chip" onClick={onTap} sx={{ ...look, minHeight: 32, ...touchArea }}>
       {content}
     </ButtonBase>
   );

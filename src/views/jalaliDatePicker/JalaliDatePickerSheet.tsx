@@ -141,42 +141,49 @@ export function JalaliDatePickerSheet({
         </Box>
 
         <Box role="grid" sx={{ mt: '8px', display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' }}>
-          {WEEKDAYS.map((w) => (
-            <Box
-              key={w}
-              role="columnheader"
-              sx={{ aspectRatio: '1.15', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <Typography variant="bodySmall" component="span" sx={{ fontWeight: 800 }}>
-                {w}
-              </Typography>
+          {/* Rows keep the grid's roles whole for a screen reader; they take no box of their own. */}
+          <Box role="row" sx={{ display: 'contents' }}>
+            {WEEKDAYS.map((w) => (
+              <Box
+                key={w}
+                role="columnheader"
+                sx={{ aspectRatio: '1.15', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <Typography variant="bodySmall" component="span" sx={{ fontWeight: 800 }}>
+                  {w}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+          {weeksOf(cells).map((week, r) => (
+            <Box key={r} role="row" sx={{ display: 'contents' }}>
+              {week.map((cell, i) =>
+                cell.kind === 'empty' ? (
+                  <Box key={`e${i}`} role="gridcell" data-empty sx={{ aspectRatio: '1.15' }} />
+                ) : (
+                  <Box key={cell.day} role="gridcell" sx={{ aspectRatio: '1.15', p: '3px', boxSizing: 'border-box' }}>
+                    <ButtonBase
+                      disabled={!cell.enabled}
+                      aria-pressed={cell.selected}
+                      onClick={() => setSelected(cell.target)}
+                      sx={{
+                        width: '100%',
+                        height: '100%',
+                        borderRadius: '14px',
+                        ...theme.typography.bodyMedium,
+                        fontWeight: cell.selected ? 800 : 600,
+                        color: cell.selected ? '#FFFFFF' : theme.dunok.text,
+                        backgroundColor: cell.selected ? BRAND_BLUE : 'transparent',
+                        transition: 'background-color 160ms',
+                      }}
+                    >
+                      {faNumber(String(cell.day))}
+                    </ButtonBase>
+                  </Box>
+                ),
+              )}
             </Box>
           ))}
-          {cells.map((cell, i) =>
-            cell.kind === 'empty' ? (
-              <Box key={`e${i}`} data-empty sx={{ aspectRatio: '1.15' }} />
-            ) : (
-              <Box key={cell.day} sx={{ aspectRatio: '1.15', p: '3px', boxSizing: 'border-box' }}>
-                <ButtonBase
-                  disabled={!cell.enabled}
-                  aria-pressed={cell.selected}
-                  onClick={() => setSelected(cell.target)}
-                  sx={{
-                    width: '100%',
-                    height: '100%',
-                    borderRadius: '14px',
-                    ...theme.typography.bodyMedium,
-                    fontWeight: cell.selected ? 800 : 600,
-                    color: cell.selected ? '#FFFFFF' : theme.dunok.text,
-                    backgroundColor: cell.selected ? BRAND_BLUE : 'transparent',
-                    transition: 'background-color 160ms',
-                  }}
-                >
-                  {faNumber(String(cell.day))}
-                </ButtonBase>
-              </Box>
-            ),
-          )}
         </Box>
 
         <Button variant="contained" onClick={() => onClose(selected)} sx={{ mt: '14px' }}>
@@ -185,4 +192,11 @@ export function JalaliDatePickerSheet({
       </Box>
     </SwipeableDrawer>
   );
+}
+
+/** The month's cells in weeks of seven, the last one as long as it runs. */
+function weeksOf<T>(cells: readonly T[]): T[][] {
+  const weeks: T[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
 }

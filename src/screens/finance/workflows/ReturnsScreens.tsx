@@ -293,7 +293,9 @@ export function ReturnItemsScreen({
               value={faNumber(String(can ? Math.min(selected, line.quantity) : 0))}
               onChange={(e) => state.setQuantity(line.id, boundedQuantity(e.target.value, line.quantity))}
               slotProps={{ htmlInput: { 'aria-label': label, inputMode: 'numeric', dir: 'ltr' } }}
-              sx={{ width: 120 }}
+              // The theme makes fields full width; here the name and price beside it need the room.
+              fullWidth={false}
+              sx={{ width: 120, flexShrink: 0 }}
             />
           </Box>
         );

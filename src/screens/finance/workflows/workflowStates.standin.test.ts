@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { financeStore } from '../../../../dev-server/routes/financeStore';
+import { WORKFLOW_CASES_SWITCH } from '../../../../dev-server/seed/financeWorkflows';
 import { DateTime } from '../../../models/dateTime';
 import type { FinanceDocumentDetails } from '../../../models/financeDocuments';
 import type { FinanceCustomerPayment, FinanceReturnRequest } from '../../../models/financePayments';
@@ -26,6 +27,8 @@ import {
 } from './workflowStates';
 
 const s = setupStandInApi();
+// The edge cases these tests read (balances of -1 and 1, invoices sharing an id) are not in the demo.
+beforeEach(() => void s.server.state.switches.set(WORKFLOW_CASES_SWITCH, true));
 const photo = pickedPhoto(new Uint8Array([1, 2, 3]), 'r.jpg');
 const logged = (path: string) => s.server.state.requestLog.filter((r) => r.path === path);
 
