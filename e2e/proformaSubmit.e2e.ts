@@ -60,7 +60,7 @@ async function addReceipt(page: Page, amount: string, shot?: string) {
   await page.getByRole('button', { name: /^[۰-۹]{2}:[۰-۹]{2}$/ }).click();
   await page.getByRole('combobox', { name: 'ساعت' }).click();
   await page.getByRole('option', { name: '۰۹', exact: true }).click();
-  await page.getByRole('button', { name: 'تأیید', exact: true }).click();
+  await page.getByRole('button', { name: 'تایید', exact: true }).click();
   await expect(page.getByRole('button', { name: /^۰۹:[۰-۹]{2}$/ })).toBeVisible();
   if (shot) await page.screenshot({ path: shot });
   await page.getByRole('button', { name: 'ذخیره رسید' }).click();

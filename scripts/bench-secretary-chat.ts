@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       page.evaluate(() => {
         const rows = [...document.querySelectorAll('[data-testid="secretary-messages"] > [data-index]')];
         const row = rows.find((r) => r.getBoundingClientRect().bottom > 120);
-        return row ? { key: row.getAttribute('data-key') ?? '', top: row.getBoundingClientRect().top } : null;
+        return row ? { key: row.getAttribute('data-row-key') ?? '', top: row.getBoundingClientRect().top } : null;
       });
     await page.getByRole('button', { name: 'پیامهای قدیمیتر' }).scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       if (shift === null && placeBefore !== null) {
         const same = await page.evaluate(
           (key) =>
-            document.querySelector(`[data-testid="secretary-messages"] > [data-key="${key}"]`)?.getBoundingClientRect()
+            document.querySelector(`[data-testid="secretary-messages"] > [data-row-key="${key}"]`)?.getBoundingClientRect()
               .top ?? null,
           placeBefore.key,
         );

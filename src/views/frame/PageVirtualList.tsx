@@ -76,7 +76,7 @@ export function PageVirtualList<T>({
         <div
           key={v.key}
           data-index={v.index}
-          data-key={v.key}
+          data-row-key={v.key}
           ref={virtualizer.measureElement}
           style={{ ...ROW, transform: `translateY(${v.start - margin}px)` }}
         >
