@@ -83,6 +83,21 @@ const CallRow = memo(function CallRow({ state, item, lead, summary, openFinance 
 
 type Item = { kind: 'header' } | { kind: 'call'; call: VevaDevItem } | { kind: 'error' | 'gap' | 'empty' };
 
+// A record's row key, made once: records never change, and the list asks for every row's key
+// whenever its rows are placed anew.
+const rowKeys = new WeakMap<VevaDevItem, string>();
+function rowKeyOf(item: Item): string {
+  if (item.kind !== 'call') return item.kind;
+  let key = rowKeys.get(item.call);
+  if (key === undefined) {
+    key = `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}`;
+    rowKeys.set(item.call, key);
+  }
+  return key;
+}
+
+const estimateRowSize = (i: number) => (i === 0 ? 960 : 196);
+
 interface RangeRequest {
   options: Parameters<RangePicker>[0];
   resolve: (range: DateTimeRange | null) => void;
@@ -155,18 +170,19 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     return list;
   }, [view.error, view.visibleCalls, view.hasLoaded]);
 
+  // The same function for as long as the rows are the same: a new one has the list place every
+  // row again, from the first, on each render.
+  const keys = useMemo(() => items.map(rowKeyOf), [items]);
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 960 : 196),
+    estimateSize: estimateRowSize,
     overscan: 4,
     paddingEnd: 144,
     observeElementRect: keepRectWhileHidden,
     measureElement: keepSizeWhileHidden,
-    getItemKey: (i) => {
-      const item = items[i];
-      return item.kind === 'call' ? `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}` : item.kind;
-    },
+    getItemKey,
   });
 
   const header = (

@@ -141,6 +141,13 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
     return list;
   }, [archive, kind, view.fromSnapshot, view.leads, view.loading, view.error, shown]);
 
+  // The same function for as long as the rows are the same: a new one has the list place every
+  // row again, from the first, on each render.
+  const keys = useMemo(
+    () => items.map((item) => (item.kind === 'lead' ? `${item.archived ? 'a' : 'm'}${item.lead.id}` : item.kind)),
+    [items],
+  );
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
@@ -149,10 +156,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
     paddingEnd: 120,
     observeElementRect: keepRectWhileHidden,
     measureElement: keepSizeWhileHidden,
-    getItemKey: (i) => {
-      const item = items[i];
-      return item.kind === 'lead' ? `${item.archived ? 'a' : 'm'}${item.lead.id}` : item.kind;
-    },
+    getItemKey,
   });
 
   const rails = (
