@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
@@ -28,7 +27,7 @@ import { EmptyStateCard, SectionHeading, SurfaceBlock } from '../../views/blocks
 import { CallListTile } from '../../views/calls/CallListTile';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
-import { keepRectWhileHidden, keepSizeWhileHidden } from '../../views/lists/keepWhileHidden';
+import { VirtualRows } from '../../views/lists/VirtualRows';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -174,16 +173,6 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   // row again, from the first, on each render.
   const keys = useMemo(() => items.map(rowKeyOf), [items]);
   const getItemKey = useCallback((i: number) => keys[i], [keys]);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: estimateRowSize,
-    overscan: 4,
-    paddingEnd: 144,
-    observeElementRect: keepRectWhileHidden,
-    measureElement: keepSizeWhileHidden,
-    getItemKey,
-  });
 
   const header = (
     <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
@@ -287,18 +276,15 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
       >
         <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
-          <Box sx={{ height: virtualizer.getTotalSize() }} />
-          {virtualizer.getVirtualItems().map((v) => (
-            <Box
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {render(items[v.index])}
-            </Box>
-          ))}
+          <VirtualRows
+            scroller={scroller}
+            count={items.length}
+            getItemKey={getItemKey}
+            estimateSize={estimateRowSize}
+            overscan={4}
+            paddingEnd={144}
+            renderRow={(i) => render(items[i])}
+          />
         </Box>
       </Box>
       {rangeRequest ? (
