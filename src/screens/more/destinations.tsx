@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { EmptyStateCard } from '../../views/blocks';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryClientLike } from './moreState';
 import { MORE_TEXTS as T } from './moreTexts';
@@ -37,8 +37,6 @@ export { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../work
 export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 
-const LeadImportScreen = lazy(() => import('../leads/AdvisorNumberImportScreen'));
-
 export interface AdvisorNumberImportScreenProps {
   phone: string;
   name: string;
@@ -46,13 +44,9 @@ export interface AdvisorNumberImportScreenProps {
   popOnSuccess: boolean;
 }
 
-export function AdvisorNumberImportScreen(props: AdvisorNumberImportScreenProps) {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <LeadImportScreen {...props} />
-    </Suspense>
-  );
-}
+export const AdvisorNumberImportScreen = lazyPage<AdvisorNumberImportScreenProps>(
+  () => import('../leads/AdvisorNumberImportScreen'),
+);
 
 export function SecretaryPreferencesScreen(_props: { client: SecretaryClientLike; preferences: JsonObject | null }) {
   return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;
