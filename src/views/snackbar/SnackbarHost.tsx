@@ -1,10 +1,6 @@
-import { lazy, Suspense, useEffect, useId, useSyncExternalStore } from 'react';
-import { whenIdle } from '../whenIdle';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useId, useSyncExternalStore } from 'react';
 import { snackbar as defaultService, type SnackbarService } from './snackbarService';
-
-// The bar and its transitions are code sign-in never needs: they load once the first screen is up.
-const loadSnackbarView = () => import('./snackbarView');
-const SnackbarView = lazy(loadSnackbarView);
 
 type Listener = () => void;
 
@@ -35,14 +31,24 @@ export function SnackbarHost({ service = defaultService }: { service?: SnackbarS
       notifyHosts();
     };
   }, [id]);
-  useEffect(() => whenIdle(() => void loadSnackbarView()), []);
   const active = useSyncExternalStore(subscribeHosts, firstHost) === id;
   useSyncExternalStore(service.subscribe, service.getVersion);
   const message = service.current;
   if (!active || message == null) return null;
   return (
-    <Suspense fallback={null}>
-      <SnackbarView key={message.id} service={service} message={message} />
-    </Suspense>
+    <Snackbar
+      key={message.id}
+      open
+      message={message.text}
+      autoHideDuration={message.durationMs}
+      // MUI pauses the timer while the window is blurred, which would hold a bar up for good
+      // in a page that never gets focus.
+      disableWindowBlurListener
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') service.hide(message.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: `calc(${16 + service.bottomInset}px + env(safe-area-inset-bottom, 0px)) !important` }}
+    />
   );
 }

@@ -1,16 +1,7 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { SnackbarHost } from './SnackbarHost';
 import { showSnackbar, snackbar } from './snackbarService';
-
-// The bar's own code loads apart from the host: a message shown before it is in still shows.
-// Once in, it stays in, and the tests below run on fake timers from the first render.
-beforeAll(async () => {
-  render(<SnackbarHost />);
-  act(() => showSnackbar('پیش از بار'));
-  expect(await screen.findByText('پیش از بار')).toBeInTheDocument();
-  cleanup();
-});
 
 beforeEach(() => {
   vi.useFakeTimers();
