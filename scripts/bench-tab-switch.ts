@@ -162,7 +162,8 @@ async function main(): Promise<void> {
     const start = switches % TABS;
     for (let round = 1; round <= cycles; round++) {
       await taps(TABS, (i) => (start + i) % TABS, CYCLE_DWELL_MS);
-      if (round === 1 || round === Math.min(10, cycles) || round === cycles) marks.push({ round, ...(await counters()) });
+      if (round === 1 || round === Math.min(10, cycles) || round === cycles)
+        marks.push({ round, ...(await counters()) });
     }
 
     const selected = await tabs.evaluateAll((els) =>

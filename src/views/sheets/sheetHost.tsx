@@ -46,7 +46,13 @@ class SheetService extends Observable {
         this.#entries = this.#entries.map((e) => (e.id === id ? { ...e, open: false } : e));
         this.notify();
       };
-      const entry: SheetEntry = { id, render: render as (c: CloseSheet<unknown>) => ReactNode, options, open: true, close };
+      const entry: SheetEntry = {
+        id,
+        render: render as (c: CloseSheet<unknown>) => ReactNode,
+        options,
+        open: true,
+        close,
+      };
       this.#entries = [...this.#entries, entry];
       this.notify();
     });
