@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -16,7 +17,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 2,
+  // Files run side by side, each on a stand-in server of its own (auth, boot and smoke share this
+  // config's, and change nothing there another file reads): a worker for every two cores, as each
+  // drives a browser and a server.
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   // One more try in CI, where the machine's load is unknown; a test that needed it is listed as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'line',

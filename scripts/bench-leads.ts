@@ -2,8 +2,9 @@
  * The leads tab with 5,000 leads, in two figures:
  * 1. What each rebuild computes in memory (stage filter, chip counts, statistics and a local
  *    search), first cold, then the median of nine runs, against the 30 ms bar.
- * 2. The page's element count at its largest while the card list is scrolled end to end in
- *    headless chromium (two screens a step), against the 800 bar. Needs a production build (`npx vite build`).
+ * 2. The element count at its largest while the card list is scrolled end to end in headless
+ *    chromium (two screens a step): inside the leads tab's own screen against the 800 bar, and in
+ *    the whole document beside it, where the hidden tabs add theirs. Needs a production build (`npx vite build`).
  *
  * Run: node --import tsx scripts/bench-leads.ts [--leads=5000]
  */
@@ -55,7 +56,9 @@ function computeFigure(count: number): { cold: number; median: number; shown: nu
   return { cold: cold.ms, median: runs[4].ms, shown: runs[4].shown };
 }
 
-async function elementFigure(count: number): Promise<{ max: number; cards: number; reachedEnd: boolean }> {
+async function elementFigure(
+  count: number,
+): Promise<{ max: number; document: number; cards: number; reachedEnd: boolean }> {
   const server = await startStandIn();
   const area = leadsArea(server.state);
   area.leads.push(...bulkLeads(server.state.agents[0].id, Date.now(), count));
@@ -71,6 +74,7 @@ async function elementFigure(count: number): Promise<{ max: number; cards: numbe
     await page.getByTestId('lead-card').first().waitFor();
     const scroller = page.getByTestId('leads-scroller');
     let max = 0;
+    let whole = 0;
     const seen = new Set<string>();
     for (;;) {
       const step = await scroller.evaluate((el) => {
@@ -79,16 +83,18 @@ async function elementFigure(count: number): Promise<{ max: number; cards: numbe
         return { moved: el.scrollTop !== before };
       });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const { elements, ids } = await page.evaluate(() => ({
-        elements: document.querySelectorAll('*').length,
+      const { elements, all, ids } = await page.evaluate(() => ({
+        elements: document.querySelector('[data-testid="leads-screen"]')?.getElementsByTagName('*').length ?? 0,
+        all: document.getElementsByTagName('*').length,
         ids: [...document.querySelectorAll('[data-lead-id]')].map((e) => e.getAttribute('data-lead-id') ?? ''),
       }));
       max = Math.max(max, elements);
+      whole = Math.max(whole, all);
       for (const id of ids) seen.add(id);
       if (!step.moved) break;
     }
     const reachedEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    return { max, cards: seen.size, reachedEnd };
+    return { max, document: whole, cards: seen.size, reachedEnd };
   } finally {
     await browser.close();
     await server.close();
@@ -104,7 +110,7 @@ async function main(): Promise<void> {
   );
   const dom = await elementFigure(count);
   console.log(
-    `scrolled end to end (${dom.reachedEnd ? 'last card reached' : 'END NOT REACHED'}, ${dom.cards} cards met): at most ${dom.max} elements on the page (bar ${ELEMENT_BAR})`,
+    `scrolled end to end (${dom.reachedEnd ? 'last card reached' : 'END NOT REACHED'}, ${dom.cards} cards met): at most ${dom.max} elements in the leads screen (bar ${ELEMENT_BAR}), ${dom.document} in the whole document`,
   );
   if (compute.median > COMPUTE_BAR_MS || dom.max > ELEMENT_BAR || !dom.reachedEnd) process.exitCode = 1;
 }

@@ -1,8 +1,9 @@
 /**
  * The two long lists of the payment workflows, virtualised: the payment customers with 3,000
  * customers, and one customer's payments with 2,000 wallet entries. Each is scrolled end to end in
- * headless chromium while the number of elements on the page is sampled after every step; the
- * largest count of each is printed beside the bar (at most 800).
+ * headless chromium while the number of elements is sampled after every step: inside the list's
+ * own page (the pushed page on top), against the bar (at most 800), and in the whole document
+ * beside it, where the tabs built below the page add theirs.
  *
  * Run: node --import tsx scripts/bench-payment-lists.ts [--customers=3000] [--entries=2000]
  */
@@ -29,23 +30,34 @@ function arg(name: string, fallback: number): number {
   return n;
 }
 
-/** Scrolls the page's scroller to its end a screen at a time; the most elements seen at once. */
-async function scrollEndToEnd(page: Page, scroller: string): Promise<{ most: number; steps: number }> {
+/**
+ * Scrolls the page's scroller to its end a screen at a time; the most elements seen at once in
+ * the pushed page on top, and in the whole document.
+ */
+async function scrollEndToEnd(
+  page: Page,
+  scroller: string,
+): Promise<{ most: number; document: number; steps: number }> {
   return page.evaluate(async (selector) => {
     const el = document.querySelector<HTMLElement>(selector);
     if (!el) throw new Error(`no ${selector}`);
-    let most = document.getElementsByTagName('*').length;
+    const pages = document.querySelectorAll('[data-page]');
+    const own = pages[pages.length - 1];
+    if (!own.contains(el)) throw new Error(`${selector} is not on the page on top`);
+    let most = own.getElementsByTagName('*').length;
+    let whole = document.getElementsByTagName('*').length;
     let steps = 0;
     for (let guard = 0; guard < 10_000; guard++) {
       const before = el.scrollTop;
       el.scrollTop = before + el.clientHeight;
       // Two frames: the list has drawn the rows of the new position.
       await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
-      most = Math.max(most, document.getElementsByTagName('*').length);
+      most = Math.max(most, own.getElementsByTagName('*').length);
+      whole = Math.max(whole, document.getElementsByTagName('*').length);
       steps++;
       if (el.scrollTop === before) break;
     }
-    return { most, steps };
+    return { most, document: whole, steps };
   }, scroller);
 }
 
@@ -77,7 +89,7 @@ async function main(): Promise<void> {
     await list.locator('[data-index]').first().waitFor();
     const first = await scrollEndToEnd(page, '[data-testid="finance-payment-customers"]');
     console.log(
-      `payment customers, ${customers}+ rows, scrolled end to end in ${first.steps} steps: at most ${first.most} elements on the page (bar: ${BAR})`,
+      `payment customers, ${customers}+ rows, scrolled end to end in ${first.steps} steps: at most ${first.most} elements in its page (bar: ${BAR}), ${first.document} in the whole document`,
     );
 
     await page.getByRole('textbox', { name: 'نام یا شماره مشتری' }).fill('مشتری پرتراکنش');
@@ -87,7 +99,7 @@ async function main(): Promise<void> {
     const second = await scrollEndToEnd(page, '[data-testid="finance-customer-payments"]');
     console.log(
       `customer ${BULK_ENTRIES_CUSTOMER_ID}'s payments, ${entries} entries, scrolled end to end in ${second.steps} steps: ` +
-        `at most ${second.most} elements on the page (bar: ${BAR})`,
+        `at most ${second.most} elements in its page (bar: ${BAR}), ${second.document} in the whole document`,
     );
     if (first.most > BAR || second.most > BAR) process.exitCode = 1;
   } finally {

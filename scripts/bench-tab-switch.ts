@@ -1,11 +1,16 @@
 /**
- * A tab switch in the home shell, from the tap to the next painted frame, at 4× CPU slow-down in
- * headless chromium, with 5,000 rows mounted in the (mostly hidden) leads tab. It builds the app
- * in benchmark mode into a temporary folder (the only build that can show the rows), serves it
- * with the stand-in server, signs in, then taps through the five tabs 100 times and prints the
- * median, with the median per tab shown, and the time until the new tab's panel is painted.
+ * A tab switch in the home shell at 4× CPU slow-down in headless chromium, with 5,000 rows mounted
+ * in the leads tab. It builds the app in benchmark mode into a temporary folder (the only build
+ * that can show the rows), serves it with the stand-in server, signs in, then taps through the
+ * five tabs 100 times, staying a second on each so that every tab activates and reloads as an
+ * agent's would. Each figure starts at the tap's own `timeStamp` (the finger going down) and ends
+ * after a painted frame: the next one (the bar answering), and the one that first shows the
+ * tapped tab's panel, with the median per tab.
  *
- * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--switches=100]
+ * Then, at full speed, it goes round the five tabs 100 more times and prints the page's event
+ * listeners and its heap after a collection, at the 10th round and at the last.
+ *
+ * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--switches=100] [--dwell=1000] [--cycles=100]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +22,9 @@ import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
 
 const BAR_MS = 50;
+const PANEL_BAR_MS = 100;
+// A tab shown hears of it a quarter second after its frame: a stay this long lets it activate.
+const CYCLE_DWELL_MS = 400;
 const THROTTLE = 4;
 const TABS = 5;
 const FLOOR_TAPS = 20;
@@ -34,26 +42,32 @@ const percentile = (xs: number[], p: number) => {
 };
 
 /**
- * Installed in the page: each click starts a sample that ends after the next frame's paint, and
- * a second one that ends after the frame that first shows the tapped tab's panel.
+ * Installed in the page: each tap starts a sample at its `pointerdown` event's own time stamp; one
+ * ends after the next frame's paint, a second after the frame that first shows the tapped tab's panel.
  */
 function installProbe(): void {
   // Running this script through a loader that names functions leaves calls to its helper in here.
   const g = globalThis as unknown as { __name?: (f: unknown) => unknown };
   g.__name ??= (f) => f;
-  const w = window as unknown as { __tabSwitch: { samples: number[]; panels: number[] } };
+  const w = window as unknown as { __tabSwitch: { samples: number[]; panels: [number, number][] } };
   w.__tabSwitch = { samples: [], panels: [] };
   // A message posted from a frame callback runs once that frame's style, layout and paint are done.
   const afterFrame = (done: () => void) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = done;
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        done();
+      };
       channel.port2.postMessage(null);
     });
+  let down = 0;
+  window.addEventListener('pointerdown', (event) => (down = event.timeStamp), { capture: true });
   window.addEventListener(
     'click',
     (event) => {
-      const start = performance.now();
+      const start = down || event.timeStamp;
+      down = 0;
       afterFrame(() => w.__tabSwitch.samples.push(performance.now() - start));
       const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
       const index = tab ? [...document.querySelectorAll('[role="tab"]')].indexOf(tab) : -1;
@@ -62,7 +76,7 @@ function installProbe(): void {
       const watch = new MutationObserver(() => {
         if (panel.hasAttribute('aria-hidden')) return;
         watch.disconnect();
-        afterFrame(() => w.__tabSwitch.panels.push(performance.now() - start));
+        afterFrame(() => w.__tabSwitch.panels.push([index, performance.now() - start]));
       });
       watch.observe(panel, { attributes: true, attributeFilter: ['aria-hidden'] });
     },
@@ -73,6 +87,8 @@ function installProbe(): void {
 async function main(): Promise<void> {
   const rows = arg('rows', 5000);
   const switches = arg('switches', 100);
+  const dwell = arg('dwell', 1000);
+  const cycles = arg('cycles', 100);
 
   const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
   execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
@@ -111,7 +127,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const taps = async (count: number, target: (i: number) => number) => {
+    const taps = async (count: number, target: (i: number) => number, stay = dwell) => {
       const done = await page.evaluate(
         () => (window as unknown as { __tabSwitch: { samples: number[] } }).__tabSwitch.samples.length,
       );
@@ -123,29 +139,47 @@ async function main(): Promise<void> {
           done + i,
           { polling: 50 },
         );
+        // What the agent does next comes after a real stay, not at once.
+        if (stay) await page.waitForTimeout(stay);
       }
     };
     await taps(switches, (i) => i % TABS);
     // The floor on this machine: taps on the tab already shown, which switch nothing.
-    await taps(FLOOR_TAPS, () => switches % TABS);
+    await taps(FLOOR_TAPS, () => switches % TABS, 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const probe = await page.evaluate(
+      () => (window as unknown as { __tabSwitch: { samples: number[]; panels: [number, number][] } }).__tabSwitch,
+    );
+
+    // Listeners and heap over rounds of the five tabs, each shown long enough to activate.
+    const counters = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { jsEventListeners, nodes } = await cdp.send('Memory.getDOMCounters');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return { listeners: jsEventListeners, nodes, heapMb: usedSize / 1e6 };
+    };
+    const marks: { round: number; listeners: number; nodes: number; heapMb: number }[] = [];
+    const start = switches % TABS;
+    for (let round = 1; round <= cycles; round++) {
+      await taps(TABS, (i) => (start + i) % TABS, CYCLE_DWELL_MS);
+      if (round === 1 || round === Math.min(10, cycles) || round === cycles)
+        marks.push({ round, ...(await counters()) });
+    }
 
     const selected = await tabs.evaluateAll((els) =>
       els.findIndex((el) => el.getAttribute('aria-selected') === 'true'),
     );
-    if (selected !== switches % TABS) throw new Error(`tab ${selected} selected after the run, not ${switches % TABS}`);
+    if (selected !== start) throw new Error(`tab ${selected} selected after the run, not ${start}`);
     const mounted = rows > 0 ? await page.locator(`[data-bench-rows="${rows}"] > li`).count() : 0;
     if (mounted !== rows) throw new Error(`${mounted} rows mounted, not ${rows}`);
 
-    const { samples: all, panels } = await page.evaluate(
-      () => (window as unknown as { __tabSwitch: { samples: number[]; panels: number[] } }).__tabSwitch,
-    );
-    const samples = all.slice(0, switches);
-    const floor = all.slice(switches);
+    const samples = probe.samples.slice(0, switches);
+    const floor = probe.samples.slice(switches);
+    const panels = probe.panels.map(([, ms]) => ms);
     const median = percentile(samples, 0.5);
     console.log(
       `tab switch, tap to next painted frame, ${THROTTLE}× CPU slow-down, ${rows} rows in the leads tab, ` +
-        `${samples.length} switches: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
+        `${samples.length} switches, ${dwell} ms on each: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
         `(bar: at most ${BAR_MS} ms)`,
     );
     const byTab = Array.from({ length: TABS }, (_, t) => samples.filter((_, i) => (i + 1) % TABS === t));
@@ -154,12 +188,26 @@ async function main(): Promise<void> {
     // their panel was painted have no figure here.
     console.log(
       `tap to the frame that shows the new panel, ${panels.length} switches: median ` +
-        `${percentile(panels, 0.5).toFixed(1)} ms, p90 ${percentile(panels, 0.9).toFixed(1)} ms`,
+        `${percentile(panels, 0.5).toFixed(1)} ms, p90 ${percentile(panels, 0.9).toFixed(1)} ms (bar: at most ` +
+        `${PANEL_BAR_MS} ms); by tab: ` +
+        Array.from({ length: TABS }, (_, t) => probe.panels.filter(([i]) => i === t).map(([, ms]) => ms))
+          .map((xs, t) => `${t}: ${xs.length ? percentile(xs, 0.5).toFixed(1) : '-'} ms`)
+          .join(', '),
     );
     console.log(
       `median by tab shown: ${byTab.map((xs, t) => `${t}: ${percentile(xs, 0.5).toFixed(1)} ms`).join(', ')}`,
     );
-    if (median > BAR_MS) process.exitCode = 1;
+    console.log(
+      `${cycles} rounds of the five tabs, ${CYCLE_DWELL_MS} ms on each, 1× CPU: ` +
+        marks
+          .map((m) => `round ${m.round}: ${m.listeners} listeners, ${m.nodes} nodes, heap ${m.heapMb.toFixed(1)} MB`)
+          .join('; '),
+    );
+    const [, tenth, last] = marks;
+    const grew = tenth && last && last !== tenth ? last.listeners - tenth.listeners : 0;
+    console.log(`listeners from round 10 to the last: ${grew >= 0 ? '+' : ''}${grew} (bar: no growth)`);
+    const panelMedian = panels.length ? percentile(panels, 0.5) : Infinity;
+    if (median > BAR_MS || panelMedian > PANEL_BAR_MS || grew > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

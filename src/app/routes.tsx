@@ -1,9 +1,7 @@
 import { BootstrapScreen, type BootstrapViews } from '../screens/bootstrap/BootstrapScreen';
 import type { PageBuilder } from '../views/navigation/navigator';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { PermissionWizardScreen } from '../screens/permissions/PermissionWizardScreen';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 
 // The shell and everything reached from it load after sign-in, as their own chunk.
@@ -11,6 +9,12 @@ const HomeShell = lazy(async () => {
   const [shell] = await Promise.all([import('../screens/home/HomeShell'), import('../services/api/all')]);
   return { default: shell.HomeShell };
 });
+
+// Not part of signing in: the wizard comes after it, the request form only when asked for.
+const PermissionWizardScreen = lazy(async () => ({
+  default: (await import('../screens/permissions/PermissionWizardScreen')).PermissionWizardScreen,
+}));
+const RegisterScreen = lazy(async () => ({ default: (await import('../screens/auth/RegisterScreen')).RegisterScreen }));
 
 function ShellLoading() {
   return (
@@ -20,10 +24,12 @@ function ShellLoading() {
   );
 }
 
+const loading = (screen: ReactNode) => <Suspense fallback={<ShellLoading />}>{screen}</Suspense>;
+
 /** What the bootstrap screen shows by session phase; the sign-in, wizard and shell screens go here. */
 const bootstrapViews: BootstrapViews = {
   login: () => <LoginScreen />,
-  wizard: () => <PermissionWizardScreen />,
+  wizard: () => loading(<PermissionWizardScreen />),
   home: () => (
     <Suspense fallback={<ShellLoading />}>
       <HomeShell />
@@ -39,8 +45,8 @@ export function buildRoutes(): Map<string, PageBuilder> {
   return new Map<string, PageBuilder>([
     ['/', () => <BootstrapScreen views={bootstrapViews} />],
     ['/login', () => <LoginScreen />],
-    ['/register', () => <RegisterScreen />],
-    ['/wizard', () => <PermissionWizardScreen />],
+    ['/register', () => loading(<RegisterScreen />)],
+    ['/wizard', () => loading(<PermissionWizardScreen />)],
     ['/home', () => <BootstrapScreen views={bootstrapViews} />],
   ]);
 }

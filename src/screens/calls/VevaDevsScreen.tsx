@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
@@ -28,7 +27,7 @@ import { EmptyStateCard, SectionHeading, SurfaceBlock } from '../../views/blocks
 import { CallListTile } from '../../views/calls/CallListTile';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
-import { keepRectWhileHidden, keepSizeWhileHidden } from '../../views/lists/keepWhileHidden';
+import { VirtualRows } from '../../views/lists/VirtualRows';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -81,6 +80,21 @@ const CallRow = memo(function CallRow({ state, item, lead, summary, openFinance 
 });
 
 type Item = { kind: 'header' } | { kind: 'call'; call: VevaDevItem } | { kind: 'error' | 'gap' | 'empty' };
+
+// A record's row key, made once: records never change, and the list asks for every row's key
+// whenever its rows are placed anew.
+const rowKeys = new WeakMap<VevaDevItem, string>();
+function rowKeyOf(item: Item): string {
+  if (item.kind !== 'call') return item.kind;
+  let key = rowKeys.get(item.call);
+  if (key === undefined) {
+    key = `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}`;
+    rowKeys.set(item.call, key);
+  }
+  return key;
+}
+
+const estimateRowSize = (i: number) => (i === 0 ? 960 : 196);
 
 interface RangeRequest {
   options: Parameters<RangePicker>[0];
@@ -153,19 +167,10 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     return list;
   }, [view.error, view.visibleCalls, view.hasLoaded]);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 960 : 196),
-    overscan: 4,
-    paddingEnd: 144,
-    observeElementRect: keepRectWhileHidden,
-    measureElement: keepSizeWhileHidden,
-    getItemKey: (i) => {
-      const item = items[i];
-      return item.kind === 'call' ? `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}` : item.kind;
-    },
-  });
+  // The same function for as long as the rows are the same: a new one has the list place every
+  // row again, from the first, on each render.
+  const keys = useMemo(() => items.map(rowKeyOf), [items]);
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
 
   const header = (
     <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
@@ -269,18 +274,15 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
       >
         <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
-          <Box sx={{ height: virtualizer.getTotalSize() }} />
-          {virtualizer.getVirtualItems().map((v) => (
-            <Box
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {render(items[v.index])}
-            </Box>
-          ))}
+          <VirtualRows
+            scroller={scroller}
+            count={items.length}
+            getItemKey={getItemKey}
+            estimateSize={estimateRowSize}
+            overscan={4}
+            paddingEnd={144}
+            renderRow={(i) => render(items[i])}
+          />
         </Box>
       </Box>
       {rangeRequest ? (

@@ -59,6 +59,7 @@ import { LeaveReplacementNoticePanel, LeaveRequesterNoticePanel, LeaveTransferNo
 import { NOTIFICATION_SNAPS, NOTIFICATION_TEXTS, NotificationsSheet } from './NotificationsSheet';
 import { ReminderShortcutButton } from './ReminderShortcutButton';
 import { useStoreView } from '../../views/frame/useStoreView';
+import { DASHBOARD_PAGES, usePrefetchWhileActive } from '../home/pagePrefetch';
 
 export interface DashboardScreenProps {
   /** Shows a tab exactly as a tap on the bar does (0 dashboard, 1 calls, 2 leads, 3 targets, 4 More). */
@@ -110,6 +111,7 @@ export default function DashboardScreen({ onSwitchTab, active }: DashboardScreen
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setActive(active), [state, active]);
+  usePrefetchWhileActive(DASHBOARD_PAGES, active);
   const tenantId = session?.tenantId ?? '';
   const agentId = session?.agentId ?? 0;
   const fullName = session?.fullName ?? '';

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { lazy, Suspense } from 'react';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 import { PageFrame } from '../../views/frame/PageFrame';
 
 /*
@@ -8,27 +9,13 @@ import { PageFrame } from '../../views/frame/PageFrame';
  * weighs on the home tab's first load.
  */
 
-const Reminders = lazy(() => import('../reminders/RemindersScreen').then((m) => ({ default: m.RemindersScreen })));
-const Urgent = lazy(() => import('../urgent/UrgentCallsScreen').then((m) => ({ default: m.UrgentCallsScreen })));
+export const RemindersPage = lazyPage(async () => ({
+  default: (await import('../reminders/RemindersScreen')).RemindersScreen,
+}));
+export const UrgentCallsPage = lazyPage(async () => ({
+  default: (await import('../urgent/UrgentCallsScreen')).UrgentCallsScreen,
+}));
 const Targets = lazy(() => import('../targets/AdvisorTargetsScreen'));
-
-type RemindersProps = ComponentProps<typeof Reminders>;
-
-export function RemindersPage(props: RemindersProps) {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <Reminders {...props} />
-    </Suspense>
-  );
-}
-
-export function UrgentCallsPage() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <Urgent />
-    </Suspense>
-  );
-}
 
 export const MY_TARGET_TITLE = 'هدف من';
 

@@ -1,18 +1,6 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 
 // Each finance page is loaded when first opened, so none of it weighs on the tabs that link to it.
-function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Page = lazy(load);
-  return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<LoadingBlock fill />}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
-
 export type { FinanceDocumentsListScreenProps } from './FinanceDocumentsListScreen';
 
 export const FinanceDocumentsScreen = lazyPage(() => import('./FinanceDocumentsScreen'));

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { UpdatePrompt, UpdateService } from '../../services/appConfig/updateService';
 import { SessionPhase } from '../../services/session/sessionPhase';
 import { snackbar } from '../../views/snackbar/snackbarService';
 import { HomeShellView } from './HomeShell';
 import { resetShellMemoryForTesting, type HomeShellDeps } from './homeShellState';
 import { FakeSession, renderInApp } from './shellTestHarness';
+import { trackOpenPorts } from './openPorts.testing';
 import { HOME_TABS, type TabSpec } from './tabs';
 
 const quiet: Partial<HomeShellDeps> = {
@@ -144,6 +145,21 @@ describe('tabs', () => {
     await settle();
     expect(renders.get('tab1')).toBe(passedOver);
     expect(screen.getByTestId('tab4')).toHaveAttribute('data-active', 'true');
+  });
+
+  test('switching back and forth leaves no message port open', async () => {
+    const ports = trackOpenPorts();
+    try {
+      renderInApp(() => <HomeShellView tabs={countingTabs()} services={quiet} updateService={noUpdate} />);
+      for (let i = 0; i < 4; i++) {
+        fireEvent.click(tab(i % 2 ? 'داشبورد' : 'تماس ها'));
+        await settle();
+      }
+      expect(screen.getByTestId('tab0')).toHaveAttribute('data-active', 'true');
+      expect(ports.open()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test('a switch asked for from inside a tab takes the focus out of the tab it hides', async () => {

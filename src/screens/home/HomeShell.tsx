@@ -29,6 +29,7 @@ import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
 import { ScreenErrorBoundary } from '../../views/errors/ScreenErrorBoundary';
 import { SnackbarHost } from '../../views/snackbar/SnackbarHost';
 import { showSnackbar, snackbar } from '../../views/snackbar/snackbarService';
+import { afterNextPaint } from './afterNextPaint';
 import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
 import { HomeShellState, type HomeShellDeps, type ShellView } from './homeShellState';
 import { HOME_TABS, type TabSpec } from './tabs';
@@ -45,21 +46,6 @@ export interface HomeShellViewProps {
 
 // One element for every render: the host follows the snack bar service, not the shell.
 const snackbarHost = <SnackbarHost />;
-
-/** Posts `run` for the task after the next painted frame; the returned function cancels it. */
-function afterNextPaint(run: () => void): () => void {
-  let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    if (!cancelled) run();
-  };
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    channel.port1.close();
-  };
-}
 
 // Long enough to pass over a tab on the way to another, short enough to go unnoticed.
 const SETTLE_MS = 250;

@@ -5,7 +5,6 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import { DateTime } from '../../models/dateTime';
@@ -21,7 +20,7 @@ import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
-import { keepRectWhileHidden, keepSizeWhileHidden } from '../../views/lists/keepWhileHidden';
+import { VirtualRows } from '../../views/lists/VirtualRows';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -141,19 +140,15 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
     return list;
   }, [archive, kind, view.fromSnapshot, view.leads, view.loading, view.error, shown]);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? (archive.on ? 260 : 1100) : 330),
-    overscan: 2,
-    paddingEnd: 120,
-    observeElementRect: keepRectWhileHidden,
-    measureElement: keepSizeWhileHidden,
-    getItemKey: (i) => {
-      const item = items[i];
-      return item.kind === 'lead' ? `${item.archived ? 'a' : 'm'}${item.lead.id}` : item.kind;
-    },
-  });
+  // The same function for as long as the rows are the same: a new one has the list place every
+  // row again, from the first, on each render.
+  const keys = useMemo(
+    () => items.map((item) => (item.kind === 'lead' ? `${item.archived ? 'a' : 'm'}${item.lead.id}` : item.kind)),
+    [items],
+  );
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const archiveOn = archive.on;
+  const estimateSize = useCallback((i: number) => (i === 0 ? (archiveOn ? 260 : 1100) : 330), [archiveOn]);
 
   const rails = (
     <>
@@ -291,18 +286,15 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
       >
         <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
-          <Box sx={{ height: virtualizer.getTotalSize() }} />
-          {virtualizer.getVirtualItems().map((v) => (
-            <Box
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
-              style={{ transform: `translateY(${v.start}px)` }}
-            >
-              {render(items[v.index])}
-            </Box>
-          ))}
+          <VirtualRows
+            scroller={scroller}
+            count={items.length}
+            getItemKey={getItemKey}
+            estimateSize={estimateSize}
+            overscan={2}
+            paddingEnd={120}
+            renderRow={(i) => render(items[i])}
+          />
         </Box>
         {BenchRows ? (
           <Suspense fallback={null}>

@@ -49,6 +49,7 @@ import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { faNumber } from '../../utils/digits';
 import { AboutScreen } from '../account/AboutScreen';
+import { MORE_PAGES, usePrefetchWhileActive } from '../home/pagePrefetch';
 import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
 import { DebugLogsScreen } from '../account/DebugLogsScreen';
 import {
@@ -133,6 +134,7 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setActive(active), [state, active]);
+  usePrefetchWhileActive(MORE_PAGES, active);
 
   const scroll = usePagedScroll(
     `more-settings-list-${session?.tenantId ?? ''}-${session?.workspace ?? ''}`,

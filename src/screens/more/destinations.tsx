@@ -1,9 +1,8 @@
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
 import type { JsonObject } from '../../models/json';
 import { EmptyStateCard } from '../../views/blocks';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 import { MORE_TEXTS as T } from './moreTexts';
@@ -34,8 +33,6 @@ export { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../work
 export { SecretaryScreen } from '../secretary/lazySecretary';
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 
-const LeadImportScreen = lazy(() => import('../leads/AdvisorNumberImportScreen'));
-
 export interface AdvisorNumberImportScreenProps {
   phone: string;
   name: string;
@@ -43,13 +40,9 @@ export interface AdvisorNumberImportScreenProps {
   popOnSuccess: boolean;
 }
 
-export function AdvisorNumberImportScreen(props: AdvisorNumberImportScreenProps) {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <LeadImportScreen {...props} />
-    </Suspense>
-  );
-}
+export const AdvisorNumberImportScreen = lazyPage<AdvisorNumberImportScreenProps>(
+  () => import('../leads/AdvisorNumberImportScreen'),
+);
 
 export function SecretaryPreferencesScreen(_props: { client: SecretaryClient; preferences: JsonObject | null }) {
   return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;

@@ -1,13 +1,4 @@
-import { lazy, Suspense } from 'react';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 
-// The payslip's code loads when it is first opened.
-const Page = lazy(() => import('./PayrollScreen'));
-
-export function PayrollScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <Page />
-    </Suspense>
-  );
-}
+// The payslip's code loads when it is first opened (or ahead, while an entry to it shows).
+export const PayrollScreen = lazyPage(() => import('./PayrollScreen'));

@@ -1,32 +1,6 @@
-import { lazy, Suspense } from 'react';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
-import type { AgentLeaveScreenProps } from '../leave/AgentLeaveScreen';
+import { lazyPage } from '../../views/frame/lazyPage';
 
-// Each page's code loads when it is first opened.
-const WorkTimePage = lazy(() => import('./WorkTimeScreen'));
-const LeavePage = lazy(() => import('../leave/AgentLeaveScreen'));
-const KnowledgePage = lazy(() => import('../knowledge/KnowledgeCenterScreen'));
-
-export function WorkTimeScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <WorkTimePage />
-    </Suspense>
-  );
-}
-
-export function AgentLeaveScreen(props: AgentLeaveScreenProps) {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <LeavePage {...props} />
-    </Suspense>
-  );
-}
-
-export function KnowledgeCenterScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <KnowledgePage />
-    </Suspense>
-  );
-}
+// Each page's code loads when it is first opened (or ahead, while an entry to it shows).
+export const WorkTimeScreen = lazyPage(() => import('./WorkTimeScreen'));
+export const AgentLeaveScreen = lazyPage(() => import('../leave/AgentLeaveScreen'));
+export const KnowledgeCenterScreen = lazyPage(() => import('../knowledge/KnowledgeCenterScreen'));

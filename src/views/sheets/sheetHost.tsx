@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../../utils/observable';
+import { whenIdle } from '../whenIdle';
 
 /** Heights of a draggable sheet as fractions of the visible viewport. */
 export interface SheetSnaps {
@@ -22,7 +21,7 @@ export interface SheetOptions {
 
 export type CloseSheet<T> = (result?: T) => void;
 
-interface Entry {
+export interface SheetEntry {
   readonly id: number;
   readonly render: (close: CloseSheet<unknown>) => ReactNode;
   readonly options: SheetOptions;
@@ -31,10 +30,10 @@ interface Entry {
 }
 
 class SheetService extends Observable {
-  #entries: readonly Entry[] = [];
+  #entries: readonly SheetEntry[] = [];
   #nextId = 1;
 
-  readonly getEntries = (): readonly Entry[] => this.#entries;
+  readonly getEntries = (): readonly SheetEntry[] => this.#entries;
 
   /** Sheets shown and not closing: a page under one is not the current one. */
   get openCount(): number {
@@ -52,7 +51,13 @@ class SheetService extends Observable {
         this.#entries = this.#entries.map((e) => (e.id === id ? { ...e, open: false } : e));
         this.notify();
       };
-      const entry: Entry = { id, render: render as (c: CloseSheet<unknown>) => ReactNode, options, open: true, close };
+      const entry: SheetEntry = {
+        id,
+        render: render as (c: CloseSheet<unknown>) => ReactNode,
+        options,
+        open: true,
+        close,
+      };
       this.#entries = [...this.#entries, entry];
       this.notify();
     });
@@ -90,97 +95,20 @@ export function showSheet<T>(
   return sheets.show(render, options);
 }
 
-function viewportHeight(): number {
-  if (typeof window === 'undefined') return 800;
-  return window.visualViewport?.height ?? window.innerHeight;
-}
-
-function DragHandle({ onDrag, onRelease }: { onDrag: (dy: number) => void; onRelease: () => void }) {
-  const start = useRef<number | null>(null);
-  return (
-    <Box
-      data-testid="sheet-handle"
-      onPointerDown={(e: PointerEvent) => {
-        start.current = e.clientY;
-        (e.target as Element).setPointerCapture?.(e.pointerId);
-      }}
-      onPointerMove={(e: PointerEvent) => {
-        if (start.current !== null) onDrag(e.clientY - start.current);
-      }}
-      onPointerUp={() => {
-        start.current = null;
-        onRelease();
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        onRelease();
-      }}
-      sx={{ display: 'flex', justifyContent: 'center', py: 1.5, touchAction: 'none', cursor: 'grab' }}
-    >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider' }} />
-    </Box>
-  );
-}
-
-function SheetView({ entry }: { entry: Entry }) {
-  const snaps = entry.options.snaps;
-  const [fraction, setFraction] = useState(snaps?.initial ?? 0);
-  const [drag, setDrag] = useState(0);
-  const dismissible = entry.options.dismissible ?? true;
-  const height = snaps ? Math.max(0, fraction * viewportHeight() - drag) : undefined;
-
-  const release = () => {
-    if (!snaps) return;
-    const target = (fraction * viewportHeight() - drag) / viewportHeight();
-    setDrag(0);
-    if (target < snaps.min * 0.75 && dismissible) {
-      entry.close(undefined);
-      return;
-    }
-    const options = [snaps.min, snaps.initial, snaps.max];
-    setFraction(options.reduce((best, s) => (Math.abs(s - target) < Math.abs(best - target) ? s : best)));
-  };
-
-  return (
-    <Drawer
-      anchor="bottom"
-      open={entry.open}
-      onClose={() => {
-        if (dismissible && (entry.options.canDismiss?.() ?? true)) entry.close(undefined);
-      }}
-      slotProps={{
-        transition: { onExited: () => sheets.remove(entry.id) },
-        paper: {
-          'aria-label': entry.options.ariaLabel,
-          role: 'dialog',
-          sx: {
-            borderTopLeftRadius: (t) => Number(t.shape.borderRadius) * 3,
-            borderTopRightRadius: (t) => Number(t.shape.borderRadius) * 3,
-            maxHeight: snaps ? undefined : '90dvh',
-            height,
-            maxWidth: 640,
-            mx: 'auto',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
-      {snaps ? <DragHandle onDrag={(dy) => setDrag(dy)} onRelease={release} /> : null}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{entry.render(entry.close)}</Box>
-    </Drawer>
-  );
-}
+// The drawer and its modal are code sign-in never needs: they load once the first screen is up.
+const loadSheetView = () => import('./sheetView');
+const SheetView = lazy(loadSheetView);
 
 /** Draws the open sheets; mount it once near the root, inside the theme and strings providers. */
 export function SheetHost() {
   const entries = useSyncExternalStore(sheets.subscribe, sheets.getEntries);
+  useEffect(() => whenIdle(() => void loadSheetView()), []);
+  if (entries.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {entries.map((e) => (
-        <SheetView key={e.id} entry={e} />
+        <SheetView key={e.id} entry={e} onRemoved={() => sheets.remove(e.id)} />
       ))}
-    </>
+    </Suspense>
   );
 }

@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+import { whenIdle } from '../../views/whenIdle';
+import { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
+import { RemindersPage, UrgentCallsPage } from '../dashboard/dashboardPages';
+import { FinanceDocumentsScreen } from '../finance/lazyFinance';
+import { AdvisorNumberImportScreen } from '../more/destinations';
+import { PayrollScreen } from '../payroll/lazyPayrollScreen';
+import { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../workday/lazyWorkday';
+
+/*
+ * The code of the pages that entries on a shown tab open, fetched while the agent looks at the
+ * tab, so that a first visit does not wait for its chunk. A page made with `lazyPage` is drawn at
+ * once after its `preload`; the others (the tabs, the field pages) have their chunk fetched by the
+ * path their own lazy wrapper imports, so that it is the same chunk.
+ */
+
+type Loader = () => Promise<unknown>;
+
+/** The More tab's entries. */
+export const MORE_PAGES: readonly Loader[] = [
+  () => import('../field/UnifiedShopCheckInScreen'),
+  () => import('../field/CheckInScreen'),
+  () => import('../field/FieldRouteScreen'),
+  () => import('../field/FieldShopsScreen'),
+  PayrollScreen.preload,
+  WorkTimeScreen.preload,
+  AgentLeaveScreen.preload,
+  AdvisorNumberImportScreen.preload,
+  CallCaptureHealthScreen.preload,
+  CallLocationScreen.preload,
+  KnowledgeCenterScreen.preload,
+  PrivateContactsScreen.preload,
+];
+
+/** The dashboard's quick actions and panels, and the tabs its actions switch to. */
+export const DASHBOARD_PAGES: readonly Loader[] = [
+  () => import('../calls/VevaDevsScreen'),
+  () => import('../leads/MyNumbersScreen'),
+  () => import('../targets/AdvisorTargetsScreen'),
+  () => import('../more/MoreScreen'),
+  KnowledgeCenterScreen.preload,
+  UrgentCallsPage.preload,
+  FinanceDocumentsScreen.preload,
+  RemindersPage.preload,
+  PayrollScreen.preload,
+  AgentLeaveScreen.preload,
+  () => import('../field/FieldRouteScreen'),
+];
+
+const fetched = new WeakSet<readonly Loader[]>();
+
+/**
+ * Fetches `pages` once `active` is first true and the page is idle, one after another so that
+ * a request the tab makes itself never queues behind all of them. A failed fetch is left for
+ * the page to retry when it is opened, as it would without this.
+ */
+export function usePrefetchWhileActive(pages: readonly Loader[], active: boolean): void {
+  useEffect(() => {
+    if (!active || fetched.has(pages)) return;
+    let stopped = false;
+    const stop = whenIdle(() => {
+      fetched.add(pages);
+      void pages.reduce<Promise<unknown>>(
+        (previous, load) => previous.then(() => (stopped ? undefined : load().catch(() => undefined))),
+        Promise.resolve(),
+      );
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [pages, active]);
+}
