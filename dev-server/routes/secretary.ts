@@ -37,7 +37,8 @@ function json(c: Context, value: unknown, status = 200): Response {
 
 const badRequest = (c: Context, message: string) => json(c, { message }, 400);
 
-async function bodyObject(c: Context): Promise<Record<string, unknown> | null> {
+/** The request's JSON body when it is an object; anything else (none, a list, broken text) is null. */
+export async function bodyObject(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const value: unknown = await c.req.json();
     return typeof value === 'object' && value !== null && !Array.isArray(value)

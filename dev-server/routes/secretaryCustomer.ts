@@ -2,7 +2,7 @@ import type { Context, Hono, Next } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedCustomerFiles, type CustomerFileSeed } from '../seed/secretaryCustomer.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
-import { SECRETARY_OUTCOME_NOT_SYNCED_SWITCH, secretaryArea } from './secretary.ts';
+import { bodyObject, SECRETARY_OUTCOME_NOT_SYNCED_SWITCH, secretaryArea } from './secretary.ts';
 import { formatShortDateTime } from '../../src/utils/dateFormat.ts';
 
 /**
@@ -56,17 +56,6 @@ export function secretaryCustomerArea(state: ServerState): CustomerArea {
 }
 
 const json = (c: Context, value: unknown, status = 200) => c.json(value as object, status as 200);
-
-async function bodyObject(c: Context): Promise<Record<string, unknown> | null> {
-  try {
-    const value: unknown = await c.req.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 function switchMap(state: ServerState, name: string): Record<string, number> {
   const value = state.switches.get(name);
