@@ -33,6 +33,7 @@ import { registerFollowupsRoutes } from './routes/followups.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
+import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -68,6 +69,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeadsRoutes,
   registerFollowupsRoutes,
   registerDashboardRoutes,
+  // Its outcome cards answer before the secretary area's plain ones.
+  registerSecretaryCustomerRoutes,
   registerSecretaryRoutes,
   registerSecretaryChatRoutes,
 ];

@@ -38,6 +38,13 @@ const pages: Record<string, ComponentType<AnyProps>> = {
     () => import('../screens/proforma/ProformaStandInPage') as Promise<{ default: ComponentType<AnyProps> }>,
   ),
   financeHub: lazy(() => import('../screens/finance/FinanceDocumentsScreen')),
+  secretaryFocus: lazy(async () => ({
+    default: (await import('../screens/secretary/SecretaryStandInPages')).FocusStandInPage as ComponentType<AnyProps>,
+  })),
+  secretaryCustomer: lazy(async () => ({
+    default: (await import('../screens/secretary/SecretaryStandInPages'))
+      .CustomerStandInPage as unknown as ComponentType<AnyProps>,
+  })),
 };
 
 const sheets: Record<string, (args: AnyProps) => Promise<unknown>> = {

@@ -3,6 +3,7 @@ import { fieldRouteStandIn } from './fieldRoute';
 import { permissionsStandIn } from './permissions';
 import { shopAddressStandIn } from './shopAddress';
 import { standInChannels } from './registry';
+import { urlLauncherStandIn } from './urlLauncher';
 import { voiceRecorderStandIn } from './voiceRecorder';
 
 let installed = false;
@@ -23,6 +24,7 @@ export function installStandIns(): void {
       permissions: permissionsStandIn,
       voiceRecorder: voiceRecorderStandIn,
       shopAddress: shopAddressStandIn,
+      urlLauncher: urlLauncherStandIn,
     };
   }
 }
@@ -33,5 +35,6 @@ export {
   permissionsStandIn,
   shopAddressStandIn,
   standInChannels,
+  urlLauncherStandIn,
   voiceRecorderStandIn,
 };

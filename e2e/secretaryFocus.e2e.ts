@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { OUTCOME_NOT_SYNCED_BY_PHONE_SWITCH } from '../dev-server/routes/secretaryCustomer.ts';
+import { expectNoAxeViolations, reachShell, setVisible } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+// A server of this file's own: its switches and cards reach no other file.
+const server = ownStandIn();
+
+interface Win {
+  __standInPages: { open(name: string, args?: Record<string, unknown>): void };
+  __standIn: { urlLauncher: { enable(): void; opened: string[] }; callMonitor: { dials: string[] } };
+}
+
+async function openPage(page: Page, name: string, args: Record<string, unknown> = {}, theme?: 'light' | 'dark') {
+  await reachShell(page, server.url, { theme });
+  await page.waitForFunction(() => '__standIn' in window && '__standInPages' in window);
+  // A tel: link would take the page away from the app: the launcher stand-in records it instead.
+  await page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.enable());
+  await page.evaluate(
+    ([n, a]) => (window as unknown as Win).__standInPages.open(n as string, a as Record<string, unknown>),
+    [name, args],
+  );
+}
+
+const ALI = '09121234567';
+const HOSSEIN = '09127654321';
+
+test('the list dials the urgent customer, the return opens the outcome sheet, and approval moves on', async ({
+  page,
+}) => {
+  server.state.switches.set(OUTCOME_NOT_SYNCED_BY_PHONE_SWITCH, { [ALI]: 2 });
+  await openPage(page, 'secretaryFocus');
+  const card = page.getByTestId('focus-card');
+  await expect(card.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
+  await expect(card.getByText('فوری', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  await card.getByRole('button', { name: 'تماس', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.opened))
+    .toEqual([`tel:${ALI}`]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__standIn.callMonitor.dials)).toEqual([ALI]);
+
+  await setVisible(page, false);
+  await setVisible(page, true);
+  const sheet = page.getByTestId('secretary-outcome-sheet');
+  await expect(sheet.getByRole('heading', { name: 'نتیجهٔ تماس با علی رضایی؟' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'جواب نداد' }).click();
+  await sheet.getByRole('button', { name: 'فردا ساعت ۱۰', exact: true }).click();
+  await expectNoAxeViolations(page);
+  await sheet.getByRole('button', { name: 'آماده کن' }).click();
+  await expect(sheet.getByText('منتظرم تماس از گوشی ثبت بشه…')).toBeVisible();
+  await expect(sheet.getByText('گزارش: جواب نداد')).toBeVisible({ timeout: 20_000 });
+  await expect(sheet.getByText(/^پیگیری: .* ۱۰:۰۰$/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/secretary-outcome-review.png' });
+  await expectNoAxeViolations(page);
+  const outcomes = server.state.requestLog.filter((r) => r.path === '/api/secretary/outcome');
+  expect(outcomes).toHaveLength(3);
+  expect(new Set(outcomes.map((r) => (JSON.parse(r.body) as { operationId: string }).operationId)).size).toBe(1);
+
+  await sheet.getByRole('button', { name: 'تأیید و ثبت' }).click();
+  await expect(page.getByText('ثبت شد ✓ بریم سراغ نفر بعدی')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(card.getByRole('heading', { name: 'بدون نام ثبتشده' })).toBeVisible();
+  await expect(page.getByTestId('focus-switch')).toHaveCSS('opacity', '1');
+  await expect(page.getByText('۱ انجام شد')).toBeVisible();
+});
+
+test("the customer file's messages button opens the customer's messages page", async ({ page }) => {
+  await openPage(page, 'secretaryCustomer', { phone: HOSSEIN });
+  const file = page.getByTestId('secretary-customer-screen');
+  await expect(file.getByText('حسین کریمی', { exact: true })).toBeVisible();
+  await expect(file.getByText('🔴 قسط دوم دوره پیشرفته امروز سر رسیده')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await file.getByRole('button', { name: 'گزارشها' }).click();
+  await file.getByRole('button', { name: 'گزارشهای بیشتر' }).click();
+  await expect(file.getByText('ثبت نام قسطی انجام شد')).toBeVisible();
+  await expect(file.getByText('تماس بعدی پیگیری روند آموزش')).toHaveCount(1);
+  await page.getByRole('button', { name: 'پیامها و پیگیری' }).click();
+  await expect(page.getByRole('heading', { name: 'پیامها و پیگیری' })).toBeVisible();
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the call list, its sheet and the customer file look right in the ${theme} theme`, async ({ page }) => {
+    await openPage(page, 'secretaryFocus', {}, theme);
+    const card = page.getByTestId('focus-card');
+    await expect(card.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-focus-${theme}.png` });
+    await card.getByRole('button', { name: 'بعدی' }).click();
+    await card.getByRole('button', { name: 'بعدی' }).click();
+    await expect(card.getByRole('heading', { name: 'حسین کریمی' })).toBeVisible();
+    // The cards change with a short fade: a scan in the middle of it would measure faded text.
+    await expect(page.getByTestId('focus-switch')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `test-results/secretary-focus-promise-${theme}.png` });
+    await expectNoAxeViolations(page);
+    await card.getByRole('button', { name: 'ثبت نتیجهٔ تماس' }).click();
+    const sheet = page.getByTestId('secretary-outcome-sheet');
+    await expect(sheet.getByText('🤝 قول واریز داده بود؛ چی شد؟')).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-outcome-promise-${theme}.png` });
+    await expectNoAxeViolations(page);
+    await sheet.getByRole('button', { name: 'نتیجهٔ دیگر یا توضیح بیشتر…' }).click();
+    await sheet.getByRole('button', { name: 'بعداً زنگ بزنم' }).click();
+    await page.screenshot({ path: `test-results/secretary-outcome-chooser-${theme}.png` });
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await card.getByRole('button', { name: 'پرونده' }).click();
+    const file = page.getByTestId('secretary-customer-screen');
+    await expect(file.getByText('🔴 قسط دوم دوره پیشرفته امروز سر رسیده')).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-customer-${theme}.png`, fullPage: true });
+    await expectNoAxeViolations(page);
+    await file.getByRole('button', { name: 'تماس و پیگیری' }).click();
+    await expect(file.getByText('پیگیری قسط دوم')).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-customer-calls-${theme}.png` });
+    await expectNoAxeViolations(page);
+  });
+}

@@ -1,0 +1,20 @@
+import Button, { type ButtonProps } from '@mui/material/Button';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+
+/**
+ * Text colours of the secretary pages that keep WCAG AA contrast in both themes: the brand blue
+ * and the error red are too faint as text on the dark page, and the named greens on the light one.
+ */
+export function useInk(): { readonly accent: string; readonly error: string; readonly green: string } {
+  const dark = useTheme().dunok.isDark;
+  return dark
+    ? { accent: '#93C5FD', error: '#F87171', green: '#43A047' }
+    : { accent: '#1D4ED8', error: '#B91C1C', green: '#2E7D32' };
+}
+
+/** A text button in the pages' accent ink. */
+export function TextAction({ sx, ...props }: Omit<ButtonProps, 'variant' | 'sx'> & { sx?: SxProps<Theme> }) {
+  const { accent } = useInk();
+  const rest: ReadonlyArray<SxProps<Theme>> = sx === undefined ? [] : [sx];
+  return <Button variant="text" {...props} sx={[{ color: accent }, ...(rest as never[])]} />;
+}
