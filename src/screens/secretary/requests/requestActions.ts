@@ -21,6 +21,8 @@ export const ACTION_TEXTS = {
   text: 'توضیح کوتاه و دقیق',
   deliveryNote: 'پاسخ، تأیید حل شدن نیست؛ نتیجه برای درخواستکننده فرستاده میشود.',
   chooseColleague: 'انتخاب مسئول جدید',
+  /** The outcome drop-down's name for a screen reader. */
+  outcome: 'نتیجه',
   back: 'بازگشت',
   send: 'ثبت',
   sending: 'در حال ثبت…',
