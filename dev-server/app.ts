@@ -34,6 +34,7 @@ import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
 import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
+import { registerSecretaryRequestsRoutes } from './routes/secretaryRequests.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 
@@ -69,6 +70,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeadsRoutes,
   registerFollowupsRoutes,
   registerDashboardRoutes,
+  // Requests between colleagues answer for their own case ids and let the others through.
+  registerSecretaryRequestsRoutes,
   // Its outcome cards answer before the secretary area's plain ones.
   registerSecretaryCustomerRoutes,
   registerSecretaryRoutes,

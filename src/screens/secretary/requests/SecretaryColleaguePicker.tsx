@@ -100,7 +100,15 @@ function PickerBody({ client }: { client: Pick<SecretaryClient, 'searchColleague
                 key={i}
                 data-testid="colleague-row"
                 onClick={() => page.pop(colleague)}
-                sx={{ display: 'flex', width: '100%', gap: 1.5, py: 1, minHeight: 56, textAlign: 'start', borderRadius: '12px' }}
+                sx={{
+                  display: 'flex',
+                  width: '100%',
+                  gap: 1.5,
+                  py: 1,
+                  minHeight: 56,
+                  textAlign: 'start',
+                  borderRadius: '12px',
+                }}
               >
                 <Avatar sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }} aria-hidden>
                   {name === '' ? '؟' : [...name][0]}

@@ -257,7 +257,11 @@ function DelegateBody({ client }: { client: SecretaryClient }) {
         ) : null}
 
         {v.departments.length > 0 ? (
-          <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}>
+          <Accordion
+            disableGutters
+            elevation={0}
+            sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}
+          >
             <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
               <Typography variant="titleSmall">{T.department}</Typography>
             </AccordionSummary>
@@ -275,8 +279,11 @@ function DelegateBody({ client }: { client: SecretaryClient }) {
                   </MenuItem>
                 ))}
                 {/* A department the newer suggestion left out stays chosen and is still sent. */}
-                {v.departmentId !== null && !v.departments.some((d) => textForm(d.get('id') ?? null) === v.departmentId) ? (
-                  <MenuItem value={v.departmentId}>{v.assignee !== null ? textValue(v.assignee.get('name')) : v.departmentId}</MenuItem>
+                {v.departmentId !== null &&
+                !v.departments.some((d) => textForm(d.get('id') ?? null) === v.departmentId) ? (
+                  <MenuItem value={v.departmentId}>
+                    {v.assignee !== null ? textValue(v.assignee.get('name')) : v.departmentId}
+                  </MenuItem>
                 ) : null}
               </TextField>
             </AccordionDetails>
@@ -304,7 +311,9 @@ function DelegateBody({ client }: { client: SecretaryClient }) {
                 {T.related}
               </Typography>
             ) : null}
-            <Typography variant="bodyMedium">{T.responseDue + secretaryMoment(preview.get('responseDueAtUtc'))}</Typography>
+            <Typography variant="bodyMedium">
+              {T.responseDue + secretaryMoment(preview.get('responseDueAtUtc'))}
+            </Typography>
           </Box>
         ) : null}
         {v.error !== null ? (

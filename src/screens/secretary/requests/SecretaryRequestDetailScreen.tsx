@@ -251,7 +251,11 @@ function DetailBody({
             ) : null}
           </Box>
         ) : null}
-        <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}>
+        <Accordion
+          disableGutters
+          elevation={0}
+          sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}
+        >
           <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
             <Typography variant="titleSmall">{DETAIL_TEXTS.details}</Typography>
           </AccordionSummary>
@@ -292,7 +296,11 @@ function DetailBody({
           {DETAIL_TEXTS.timeline}
         </Typography>
         {timeline.map((entry, i) => (
-          <Box key={i} data-testid="timeline-entry" sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', p: 1.25, mb: 1 }}>
+          <Box
+            key={i}
+            data-testid="timeline-entry"
+            sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', p: 1.25, mb: 1 }}
+          >
             <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary' }}>
               {`${entryWriter(entry, item)} · ${secretaryMoment(entry.at)}`}
             </Typography>
@@ -358,4 +366,3 @@ function FileRow({ file, disabled, onDownload }: { file: JsonObject; disabled: b
     </ButtonBase>
   );
 }
-

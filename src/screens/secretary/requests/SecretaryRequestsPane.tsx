@@ -105,11 +105,17 @@ function RequestCard({ item, actorId, onOpen }: { item: RequestItem; actorId: nu
           {fromTo(item, ' · ')}
         </Typography>
         {due !== null ? (
-          <Typography variant="labelSmall" component="p" sx={{ mt: 0.5, color: overdue ? ink.error : 'text.secondary' }}>
+          <Typography
+            variant="labelSmall"
+            component="p"
+            sx={{ mt: 0.5, color: overdue ? ink.error : 'text.secondary' }}
+          >
             {`${due.label}: ${secretaryMoment(due.at)}`}
           </Typography>
         ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, minHeight: 24, paddingInlineEnd: canCall ? '48px' : 0 }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', mt: 1, minHeight: 24, paddingInlineEnd: canCall ? '48px' : 0 }}
+        >
           <Typography
             variant="bodySmall"
             sx={{ flex: 1, fontWeight: 600, color: myTurn ? ink.accent : 'text.secondary' }}

@@ -55,7 +55,11 @@ describe('the request item', () => {
   const callable = { state: 'in_progress', assigneeId: ME, payload: { needsCall: true, phone: '09121234567' } };
   it.each([
     ['a plain phone', {}, true],
-    ['a plus and twelve digits for the original assignee', { assigneeId: 3, originalAssigneeId: ME, payload: { needsCall: true, phone: '+989121234567' } }, true],
+    [
+      'a plus and twelve digits for the original assignee',
+      { assigneeId: 3, originalAssigneeId: ME, payload: { needsCall: true, phone: '+989121234567' } },
+      true,
+    ],
     ['dashes', { payload: { needsCall: true, phone: '0912-123-4567' } }, false],
     ['spaces', { payload: { needsCall: true, phone: '0912 123 4567' } }, false],
     ['6 digits', { payload: { needsCall: true, phone: '123456' } }, false],
@@ -97,8 +101,16 @@ describe('the request item', () => {
   });
 
   it.each([
-    ['a secretary failure', new SecretaryException('برای این کار دسترسی لازم را ندارید.'), 'برای این کار دسترسی لازم را ندارید.'],
-    ['a format error of the picker', new ReplyFormatError('هر بار تا ۳ مدرک انتخاب کنید.'), 'هر بار تا ۳ مدرک انتخاب کنید.'],
+    [
+      'a secretary failure',
+      new SecretaryException('برای این کار دسترسی لازم را ندارید.'),
+      'برای این کار دسترسی لازم را ندارید.',
+    ],
+    [
+      'a format error of the picker',
+      new ReplyFormatError('هر بار تا ۳ مدرک انتخاب کنید.'),
+      'هر بار تا ۳ مدرک انتخاب کنید.',
+    ],
     ['a thrown text', 'Exception: خطا', 'خطا'],
   ])('shows %s by its message alone', (_, error, text) => {
     expect(requestError(error)).toBe(text);
@@ -120,7 +132,11 @@ describe('the request detail', () => {
       { state: 'answered', requesterId: ME, assigneeId: 3 },
       ['✅ حل شد', '↩ هنوز مشکل دارد', 'ارسال پیام', 'لغو درخواست'],
     ],
-    ['requester of a question', { state: 'needs_info', requesterId: ME, assigneeId: 3 }, ['پاسخ به سؤال', 'ارسال پیام', 'لغو درخواست']],
+    [
+      'requester of a question',
+      { state: 'needs_info', requesterId: ME, assigneeId: 3 },
+      ['پاسخ به سؤال', 'ارسال پیام', 'لغو درخواست'],
+    ],
     [
       'requester of a resolved callable request',
       { state: 'resolved', requesterId: ME, assigneeId: ME, payload: { needsCall: true, phone: '09121234567' } },
@@ -128,7 +144,13 @@ describe('the request detail', () => {
     ],
     [
       'original assignee of a callable request in progress',
-      { state: 'in_progress', requesterId: 3, assigneeId: 4, originalAssigneeId: ME, payload: { needsCall: true, phone: '09121234567' } },
+      {
+        state: 'in_progress',
+        requesterId: 3,
+        assigneeId: 4,
+        originalAssigneeId: ME,
+        payload: { needsCall: true, phone: '09121234567' },
+      },
       ['تماس با مشتری', 'ثبت نتیجه', 'سؤال از مشاور', 'ارجاع به همکار', 'ارسال پیام'],
     ],
     ['an onlooker', { state: 'in_progress', requesterId: 3, assigneeId: 4 }, []],
@@ -146,7 +168,10 @@ describe('the request detail', () => {
 
   it.each([
     [{ state: 'in_progress', assigneeId: ME }, 'شروع بررسی و تعیین موعد'],
-    [{ state: 'in_progress', assigneeId: ME, commitment: { dueAtUtc: 'x' }, needsCommitment: true }, 'تغییر موعد با دلیل'],
+    [
+      { state: 'in_progress', assigneeId: ME, commitment: { dueAtUtc: 'x' }, needsCommitment: true },
+      'تغییر موعد با دلیل',
+    ],
     [{ state: 'answered', assigneeId: ME }, null],
     [{ state: 'resolved', assigneeId: ME }, null],
     [{ state: 'in_progress', requesterId: ME, assigneeId: 3 }, null],

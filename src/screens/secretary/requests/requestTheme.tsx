@@ -105,7 +105,10 @@ export function RequestThemed({ children }: { children: ReactNode }) {
 /** A request page's app bar title: 17 px bold in the on-surface colour. */
 export function RequestBarTitle({ children }: { children: ReactNode }) {
   return (
-    <Box component="span" sx={{ fontSize: rem(17), fontWeight: 700, color: 'text.primary', fontFamily: APP_FONT_FAMILY }}>
+    <Box
+      component="span"
+      sx={{ fontSize: rem(17), fontWeight: 700, color: 'text.primary', fontFamily: APP_FONT_FAMILY }}
+    >
       {children}
     </Box>
   );
