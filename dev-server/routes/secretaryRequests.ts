@@ -204,7 +204,10 @@ function apply(r: SeedRequest, action: string, body: Record<string, unknown>, ag
       r.needsCommitment = false;
       if (r.state === 'waiting_response') r.state = 'in_progress';
       const reason = typeof body.reason === 'string' && body.reason.trim() !== '' ? ` · ${body.reason.trim()}` : '';
-      event('planned', `موعد اعلام نتیجه: ${String(body.date)} ${String(body.time)}${reason}`);
+      event(
+        'planned',
+        `${body.action === 'accept' ? 'زمان اعلام نتیجه تعیین شد' : 'زمان اعلام نتیجه تغییر کرد'}${reason}`,
+      );
       break;
     }
     default:
