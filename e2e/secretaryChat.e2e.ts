@@ -72,6 +72,22 @@ test('a reply lost after the server stored the turn: one retry leaves one messag
   expect(conversation.messages.map((m) => m.role)).toEqual(['user', 'assistant']);
 });
 
+test('the tasks tab hosts the requests and the colleague button; the chat is as it was on return', async ({ page }) => {
+  await openSecretary(page);
+  await ask(page, 'برای یک مشتری پیشفاکتور آماده کن');
+  const reply = page.getByTestId('secretary-reply').filter({ hasText: 'برای کدام مشتری؟' });
+  await expect(reply).toBeVisible();
+  await page.getByRole('tab', { name: 'کارها' }).click();
+  await expect(page.locator('[data-screen="SecretaryRequestsPane"]')).toBeVisible();
+  await expect(reply).toBeHidden();
+  await page.getByRole('button', { name: 'درخواست اقدام از همکار' }).click();
+  await expect(page.locator('[data-screen="SecretaryDelegateScreen"]')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('tab', { name: 'گفتگو' }).click();
+  await expect(reply).toBeVisible();
+  await expect(composer(page)).toBeVisible();
+});
+
 test('at protocol version 4 a send is refused and the text stays', async ({ page }) => {
   server.state.switches.set(SECRETARY_PROTOCOL_SWITCH, 4);
   await openSecretary(page);
@@ -179,9 +195,20 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the secretary looks right in the ${theme} theme`, async ({ page }) => {
     await openSecretary(page, theme);
     await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+    await page.getByRole('button', { name: 'افزودن عکس یا فایل' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('انتخاب عکس از گالری').click();
+    await (await chooser).setFiles({ name: 'fish.png', mimeType: 'image/png', buffer: PNG });
+    await composer(page).fill('این فیش قسط حسین کریمی است');
+    await page.screenshot({ path: `test-results/secretary-composer-${theme}.png` });
+    await page.getByRole('button', { name: 'حذف fish.png' }).click();
     await ask(page, 'پیگیریهای امروز را بررسی کن');
     await expect(page.getByTestId('secretary-case-card')).toHaveCount(2);
     await page.screenshot({ path: `test-results/secretary-${theme}.png` });
+    await page.getByTestId('secretary-case-card').first().getByRole('button', { name: 'روند رسیدگی' }).click();
+    await expect(page.getByTestId('timeline-entry').first()).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-case-${theme}.png` });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('button', { name: 'گفتگوهای قبلی' }).click();
     await expect(page.getByText('اقساط آذر')).toBeVisible();
     await page.screenshot({ path: `test-results/secretary-drawer-${theme}.png` });

@@ -123,23 +123,30 @@ function preparedCases(seed: SecretarySeed, threadId: string, agentId: number, n
 }
 
 /** The handling path of a case: messages of every role and events of every type, some without a time. */
-function caseDetail(item: SeedCase) {
+function caseDetail(item: SeedCase, now: number) {
   const created = item.createdAtUtc ?? null;
+  const start =
+    created === null ? now - 3 * 3600_000 : Date.parse(/Z$|[+-]\d\d:?\d\d$/.test(created) ? created : `${created}Z`);
+  const zoneless = (minutes: number) => new Date(start + minutes * 60_000).toISOString().replace(/\.\d+Z$/, '');
+  const utc = (minutes: number) => new Date(start + minutes * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  // The same kind of time written as Tehran's wall time with its offset.
+  const tehran = (minutes: number) =>
+    new Date(start + minutes * 60_000 + 12_600_000).toISOString().replace(/\.\d+Z$/, '+03:30');
   return {
     id: item.id,
     messages: [
       { role: 'requester', text: 'لطفاً این را پیگیری کن.', createdAtUtc: created },
-      { role: 'assistant', text: 'درخواست ثبت شد و به مسئول رسید.', createdAtUtc: '2026-01-05T08:05:00' },
-      { role: 'human', text: 'بررسی کردم؛ امروز انجام میشود.', createdAtUtc: '2026-01-05T12:40:00+03:30' },
+      { role: 'assistant', text: 'درخواست ثبت شد و به مسئول رسید.', createdAtUtc: zoneless(2) },
+      { role: 'human', text: 'بررسی کردم؛ امروز انجام میشود.', createdAtUtc: tehran(40) },
       { role: 'assistant', text: 'یادداشت بدون زمان' },
     ],
     events: [
-      { type: 'sla_reminder', text: 'مهلت پاسخ نزدیک است.', atUtc: '2026-01-05T08:30:00Z' },
-      { type: 'escalated', text: 'به سرپرست ارجاع شد.', atUtc: '2026-01-05T10:00:00Z', author: 'سرپرست فروش' },
-      { type: 'transferred', text: 'به واحد مالی منتقل شد.', atUtc: '2026-01-05T10:30:00Z' },
-      { type: 'followup_due', text: 'موعد پیگیری رسید.', atUtc: '2026-01-06T06:00:00Z' },
-      { type: 'resolved', text: 'حل شد.', atUtc: '2026-01-06T07:00:00Z', author: 'رضا نوری' },
-      { type: 'reopened', text: 'دوباره باز شد.', atUtc: '2026-01-06T08:00:00Z' },
+      { type: 'sla_reminder', text: 'مهلت پاسخ نزدیک است.', atUtc: utc(25) },
+      { type: 'escalated', text: 'به سرپرست ارجاع شد.', atUtc: utc(55), author: 'سرپرست فروش' },
+      { type: 'transferred', text: 'به واحد مالی منتقل شد.', atUtc: utc(60) },
+      { type: 'followup_due', text: 'موعد پیگیری رسید.', atUtc: utc(90) },
+      { type: 'resolved', text: 'حل شد.', atUtc: utc(120), author: 'رضا نوری' },
+      { type: 'reopened', text: 'دوباره باز شد.', atUtc: utc(150) },
       { type: 'source_resolved', text: 'منبع درخواست بسته شد.' },
     ],
   };
@@ -236,7 +243,7 @@ export function registerSecretaryChatRoutes(api: Hono, state: ServerState): void
     `${base}/cases/:id`,
     withAgent((c, seed) => {
       const item = seed.cases.find((k) => k.id === c.req.param('id'));
-      return item ? c.json(caseDetail(item)) : c.json({ message: 'پرونده پیدا نشد.' }, 404);
+      return item ? c.json(caseDetail(item, Date.now())) : c.json({ message: 'پرونده پیدا نشد.' }, 404);
     }),
   );
 
