@@ -79,7 +79,7 @@ test("the customer file's messages button opens the customer's messages page", a
   await expect(file.getByText('ثبت نام قسطی انجام شد')).toBeVisible();
   await expect(file.getByText('تماس بعدی پیگیری روند آموزش')).toHaveCount(1);
   await page.getByRole('button', { name: 'پیامها و پیگیری' }).click();
-  await expect(page.getByRole('heading', { name: 'پیامها و پیگیری' })).toBeVisible();
+  await expect(page.getByTestId('customer-messages')).toBeVisible();
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { DateTime } from '../../../models/dateTime';
+import type { JsonObject } from '../../../models/json';
 import { SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { setClockForTesting } from '../../../platform/clock';
 import { AppLifecycle } from '../../../platform/lifecycle';
@@ -7,14 +8,18 @@ import { FocusState, SAVED_NEXT_TEXT } from './focusState';
 
 afterEach(() => setClockForTesting(null));
 
-function focus(entries: SecretaryPlanEntry[], answers: Array<string | undefined> = []) {
+function focus(
+  entries: SecretaryPlanEntry[],
+  answers: Array<string | undefined> = [],
+  insights: () => Promise<JsonObject> = () => Promise.resolve<JsonObject>(new Map()),
+) {
   const lifecycle = new AppLifecycle();
   const asked: Array<[string, string | null]> = [];
   const snacks: string[] = [];
   const dials: string[] = [];
   const state = new FocusState(
     {
-      client: { insights: () => Promise.resolve(new Map()) },
+      client: { insights },
       lifecycle,
       call: (phone) => {
         dials.push(phone);
@@ -90,4 +95,10 @@ describe('guided call list', () => {
     await back();
     expect(asked).toEqual([]);
   });
+});
+
+test('a failed reload shows its message without "Exception: " and keeps the entries behind it', async () => {
+  const { state } = focus([e('1')], [], () => Promise.reject(new Error('Exception: سرور در دسترس نیست')));
+  await state.load();
+  expect([state.view.error, state.view.loading, state.view.entries.length]).toEqual(['سرور در دسترس نیست', false, 1]);
 });

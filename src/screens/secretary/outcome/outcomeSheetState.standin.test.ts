@@ -111,6 +111,18 @@ describe('preparing and approving an outcome', () => {
     expect(sent('cases/oc-1/cancel')).toEqual([]);
   });
 
+  test('closing after a partial approval withdraws only the cards not confirmed', async () => {
+    setSwitch(CONFIRM_FAILS_SWITCH, { create_reminder: 1 });
+    const { state } = sheet();
+    state.choose('callback');
+    state.setFollowUp(tehranAtUtc(2, 10));
+    await state.prepare();
+    await state.approve();
+    state.dispose();
+    await vi.waitFor(() => expect(sent('cases/oc-2/cancel')).toHaveLength(1));
+    expect(sent('cases/oc-1/cancel')).toEqual([]);
+  });
+
   test("a failing onSaved is retried without confirming the cards twice; an unnamed customer's name is saved", async () => {
     const saved: Array<[string, string | null]> = [];
     let fail = true;
