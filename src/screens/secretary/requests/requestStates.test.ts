@@ -3,7 +3,7 @@ import { decodeJson, encodeJson, type JsonObject } from '../../../models/json';
 import type { SecretaryBody } from '../../../services/secretary/httpSecretaryClient';
 import { SecretaryException } from '../../../services/secretary/secretaryErrors';
 import { ActionDialogState } from './requestActions';
-import { ColleaguePickerState } from './colleaguePickerState';
+import { ColleaguePickerState, roleLabel } from './colleaguePickerState';
 import { DelegateState } from './delegateState';
 import { RequestDetailState, type RequestDetailDeps } from './requestDetailState';
 import { RequestsPaneState } from './requestsPaneState';
@@ -110,6 +110,19 @@ describe('the requests pane', () => {
 });
 
 describe('the colleague picker', () => {
+  it.each([
+    ['Admin', 'مدیر'],
+    ['SuperAdmin', 'مدیر اصلی'],
+    ['FinanceManager', 'مسئول مالی'],
+    ['GroupManager', 'مدیر گروه'],
+    ['Agent', 'مشاور'],
+    ['Supervisor', 'سرپرست'],
+    ['agent', 'همکار'],
+    [undefined, 'همکار'],
+  ])('labels the role %s as %s', (role, label) => {
+    expect(roleLabel(role)).toBe(label);
+  });
+
   function picker() {
     const asked: Array<[string, number]> = [];
     const answers: Array<(v: unknown) => void> = [];
