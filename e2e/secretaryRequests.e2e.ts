@@ -111,6 +111,8 @@ test('a transfer asks for a colleague, picked in the colleague picker; planning 
   await dialog.getByRole('button', { name: 'انتخاب مسئول جدید' }).click();
   await expect(page.getByTestId('colleague-picker')).toBeVisible();
   await expect(page.getByText('۱۳ همکار در دسترس')).toBeVisible();
+  // The first page does not fill the screen, so the second comes without a scroll.
+  await expect(page.getByTestId('colleague-row')).toHaveCount(13);
   await expectNoAxeViolations(page);
   await page.getByTestId('colleague-row').filter({ hasText: 'رضا نوری' }).click();
   await expect(dialog.getByRole('button', { name: 'رضا نوری' })).toBeVisible();

@@ -54,6 +54,12 @@ function PickerBody({ client }: { client: Pick<SecretaryClient, 'searchColleague
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [state]);
+  // A page that does not fill the screen cannot be scrolled: the next one is asked for at once.
+  useEffect(() => {
+    const scroller = anchor.current?.closest('main');
+    if (!scroller || v.loading) return;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < NEAR_END_PX) state.nearEnd();
+  }, [state, v.items.length, v.loading]);
 
   return (
     <PageFrame testId="colleague-picker" title={<RequestBarTitle>{PICKER_TEXTS.title}</RequestBarTitle>}>
