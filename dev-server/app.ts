@@ -35,6 +35,7 @@ import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
 import { registerCustomerMessagesRoutes } from './routes/customerMessages.ts';
+import { registerSecretaryRequestsRoutes } from './routes/secretaryRequests.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 import { idempotentCreates } from './idempotency.ts';
@@ -71,6 +72,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeadsRoutes,
   registerFollowupsRoutes,
   registerDashboardRoutes,
+  // Requests between colleagues answer for their own case ids and let the others through.
+  registerSecretaryRequestsRoutes,
   // Its outcome cards answer before the secretary area's plain ones.
   registerSecretaryCustomerRoutes,
   registerSecretaryRoutes,

@@ -78,10 +78,10 @@ test('the tasks tab hosts the requests and the colleague button; the chat is as 
   const reply = page.getByTestId('secretary-reply').filter({ hasText: 'برای کدام مشتری؟' });
   await expect(reply).toBeVisible();
   await page.getByRole('tab', { name: 'کارها' }).click();
-  await expect(page.locator('[data-screen="SecretaryRequestsPane"]')).toBeVisible();
+  await expect(page.getByTestId('requests-pane')).toBeVisible();
   await expect(reply).toBeHidden();
   await page.getByRole('button', { name: 'درخواست اقدام از همکار' }).click();
-  await expect(page.locator('[data-screen="SecretaryDelegateScreen"]')).toBeVisible();
+  await expect(page.getByTestId('delegate-screen')).toBeVisible();
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('tab', { name: 'گفتگو' }).click();
   await expect(reply).toBeVisible();
