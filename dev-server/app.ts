@@ -33,6 +33,7 @@ import { registerFollowupsRoutes } from './routes/followups.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
+import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 import { idempotentCreates } from './idempotency.ts';
@@ -72,6 +73,7 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   // Its outcome cards answer before the secretary area's plain ones.
   registerSecretaryCustomerRoutes,
   registerSecretaryRoutes,
+  registerSecretaryChatRoutes,
 ];
 
 interface NodeBindings {

@@ -18,7 +18,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoAxeViolations(page);
     await page.screenshot({ path: `test-results/secretary-greeting-${theme}.png` });
     await entry.click();
-    await expect(page.locator('[data-screen="SecretaryScreen"]')).toBeVisible();
+    await expect(page.getByTestId('secretary-screen')).toBeVisible();
   });
 }
 

@@ -3,6 +3,7 @@ import { requireAgent } from '../auth.ts';
 import { seedSecretary, type SecretarySeed } from '../seed/secretary.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
 import { readUpload } from './financeStore.ts';
+import { chatProtocol, currentConversation, storeTurn } from './secretaryChat.ts';
 
 /**
  * The secretary's server, played with canned, deterministic answers: a turn's reply is keyed by
@@ -47,28 +48,6 @@ async function bodyObject(c: Context): Promise<Record<string, unknown> | null> {
   }
 }
 
-function threadFor(seed: SecretarySeed, threadId: unknown): string {
-  if (typeof threadId === 'string' && threadId !== '') return threadId;
-  seed.currentThreadId ??= `t-${++seed.threadCounter}`;
-  return seed.currentThreadId;
-}
-
-/** The secretary's answer to a text, by its words. */
-function cannedText(text: string, fileNames: readonly string[]): string {
-  if (fileNames.length > 0) {
-    return `${fileNames.length === 1 ? 'مدرک' : 'مدارک'} رسید: ${fileNames.join('، ')}. بررسی می کنم و در پرونده ثبت می شود.`;
-  }
-  if (text.includes('سلام')) return 'سلام! امروز شش تماس در برنامه داری؛ اول با حسین کریمی درباره قسط دوم صحبت کن.';
-  if (text.includes('برنامه'))
-    return 'برنامه امروز: حسین کریمی (قسط دوم)، علی رضایی (دوره حضوری)، مریم احمدی (دوره پیشرفته).';
-  if (text.includes('یادآوری')) return 'یادآوری را آماده کردم؛ برای ثبت آن را تأیید کن.';
-  return 'یادداشت کردم. اگر کاری باید انجام شود بگو تا آماده اش کنم.';
-}
-
-function turnReply(seed: SecretarySeed, text: string, threadId: unknown, fileNames: readonly string[]) {
-  return { threadId: threadFor(seed, threadId), text: cannedText(text, fileNames), available: true, cases: [] };
-}
-
 function onceByOperation(seed: SecretarySeed, operationId: unknown, make: () => unknown): unknown {
   if (typeof operationId !== 'string' || operationId === '') return make();
   if (!seed.repliesByOperation.has(operationId)) seed.repliesByOperation.set(operationId, make());
@@ -94,14 +73,13 @@ export function registerSecretaryRoutes(api: Hono, state: ServerState): void {
     withAgent(state, (c, agent, seed) =>
       json(c, {
         actor: { id: agent.id, name: agent.fullName },
-        protocolVersion: 5,
-        attachmentsSupported: true,
+        ...chatProtocol(state),
         cases: seed.cases,
         capabilities: seed.capabilities,
         colleagues: seed.colleagues,
         preferences: seed.preferences,
         brief: { headline: 'شش تماس، یک قول پرداخت' },
-        conversation: seed.currentThreadId === null ? {} : { threadId: seed.currentThreadId, messages: [] },
+        conversation: currentConversation(state, seed),
         insights: seed.insights,
         greeting: seed.greeting,
       }),
@@ -131,7 +109,7 @@ export function registerSecretaryRoutes(api: Hono, state: ServerState): void {
       const text = body.text;
       return json(
         c,
-        onceByOperation(seed, body.operationId, () => turnReply(seed, text, body.threadId, [])),
+        onceByOperation(seed, body.operationId, () => storeTurn(state, seed, text, body.threadId, [])),
       );
     }),
   );
@@ -148,7 +126,8 @@ export function registerSecretaryRoutes(api: Hono, state: ServerState): void {
       return json(
         c,
         onceByOperation(seed, read.fields.get('operationId'), () =>
-          turnReply(
+          storeTurn(
+            state,
             seed,
             text,
             read.fields.get('threadId'),

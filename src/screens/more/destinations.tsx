@@ -34,7 +34,7 @@ export { FieldShopsScreen } from '../field/lazyShops';
 export { CheckInScreen } from '../field/lazyField';
 export { UnifiedShopCheckInScreen } from '../field/lazyShops';
 export { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../workday/lazyWorkday';
-export const SecretaryScreen = () => <Placeholder title={T.secretary} name="SecretaryScreen" />;
+export { SecretaryScreen } from '../secretary/lazySecretary';
 export { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 
 const LeadImportScreen = lazy(() => import('../leads/AdvisorNumberImportScreen'));

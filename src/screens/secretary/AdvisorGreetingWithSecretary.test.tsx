@@ -29,6 +29,6 @@ describe('the greeting', () => {
       await Promise.resolve();
     });
     expect(navigator.entries).toHaveLength(2);
-    expect(await screen.findByTestId('placeholder')).toHaveAttribute('data-screen', 'SecretaryScreen');
+    expect(await screen.findByTestId('secretary-screen', {}, { timeout: 5_000 })).toBeInTheDocument();
   });
 });

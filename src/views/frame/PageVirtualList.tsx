@@ -23,6 +23,8 @@ export function PageVirtualList<T>({
   render,
   testId,
   overscan = 6,
+  keepPlaceOnPrepend = false,
+  hidden = false,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
@@ -31,16 +33,22 @@ export function PageVirtualList<T>({
   testId?: string;
   /** Rows drawn beyond each edge of the window; fewer keep a list that changes per keystroke quick. */
   overscan?: number;
+  /** Rows put above the first one (an older page) leave the rows on screen where they were. */
+  keepPlaceOnPrepend?: boolean;
+  /** The list sits in a hidden tab: it keeps the sizes it measured, as nothing there is laid out. */
+  hidden?: boolean;
 }) {
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  // What stands above the list can change with it (a button over an older page goes with the last one).
+  const marginKey = keepPlaceOnPrepend ? items.length : 0;
   useLayoutEffect(() => {
     const parent = scrollParent(anchor.current);
     setScroller(parent);
-    if (parent && anchor.current)
+    if (parent && anchor.current && !hidden)
       setMargin(anchor.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-  }, []);
+  }, [hidden, marginKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -48,15 +56,27 @@ export function PageVirtualList<T>({
     overscan,
     scrollMargin: margin,
     getItemKey: (i) => itemKey(items[i], i),
+    anchorTo: keepPlaceOnPrepend ? 'end' : 'start',
+    useCachedMeasurements: hidden,
   });
   return (
-    <Box ref={anchor} data-testid={testId} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box
+      ref={anchor}
+      data-testid={testId}
+      // The list moves its own rows when an older page comes; the browser's anchoring would move them twice.
+      sx={{
+        position: 'relative',
+        height: virtualizer.getTotalSize(),
+        overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined,
+      }}
+    >
       {virtualizer.getVirtualItems().map((v) => (
         // A plain element: rows are placed anew on every change of the list, and a styled one would
         // have its styles worked out again each time.
         <div
           key={v.key}
           data-index={v.index}
+          data-key={v.key}
           ref={virtualizer.measureElement}
           style={{ ...ROW, transform: `translateY(${v.start - margin}px)` }}
         >

@@ -21,7 +21,7 @@ interface Pan {
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
 /** A picture that pinching, the wheel or a double tap zooms and dragging pans. */
-function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: string; onFailed: () => void }) {
+export function ZoomablePicture({ src, alt, onFailed }: { src: string; alt: string; onFailed: () => void }) {
   const [pan, setPan] = useState<Pan>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);

@@ -31,6 +31,13 @@ function Host<T>(props: {
   );
 }
 
+let openOverlays = 0;
+
+/** How many overlays are open (not yet closing): a page under one is not the current one. */
+export function openOverlayCount(): number {
+  return openOverlays;
+}
+
 /**
  * Shows a dialog or sheet in a root of its own, in the caller's theme, and resolves with what it
  * closes with. It is taken down after its closing transition.
@@ -43,11 +50,18 @@ export function showThemedOverlay<T>(
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
+    openOverlays += 1;
+    let counted = true;
+    const settle = (result?: T) => {
+      if (counted) openOverlays -= 1;
+      counted = false;
+      resolve(result);
+    };
     root.render(
       <Host<T>
         theme={theme}
         render={render}
-        onResult={resolve}
+        onResult={settle}
         onExited={() => {
           // Unmounting inside the transition's own callback would tear down React mid-commit.
           setTimeout(() => {

@@ -36,6 +36,11 @@ class SheetService extends Observable {
 
   readonly getEntries = (): readonly Entry[] => this.#entries;
 
+  /** Sheets shown and not closing: a page under one is not the current one. */
+  get openCount(): number {
+    return this.#entries.filter((e) => e.open).length;
+  }
+
   show<T>(render: (close: CloseSheet<T>) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.#nextId++;

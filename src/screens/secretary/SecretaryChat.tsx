@@ -1,0 +1,189 @@
+import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode } from 'react';
+import { clipboardSeam } from '../../platform/clipboard';
+import { PageVirtualList } from '../../views/frame/PageVirtualList';
+import { showSnackbar } from '../../views/snackbar/snackbarService';
+import type { ChatMessage, OutgoingMessage } from './secretaryChatRules';
+import { useSecretaryPalette } from './secretaryPalette';
+
+export const CHAT_VIEW_TEXTS = {
+  older: 'پیامهای قدیمیتر',
+  copy: 'کپی پاسخ',
+  copied: 'پاسخ کپی شد.',
+  failed: 'پاسخ کامل دریافت نشد',
+  retry: 'تلاش دوباره',
+} as const;
+
+async function copyReply(text: string): Promise<void> {
+  if (await clipboardSeam().writeText(text)) showSnackbar(CHAT_VIEW_TEXTS.copied);
+}
+
+declare global {
+  // Counted only in a benchmark build: how many times a message bubble was drawn.
+  var __secretaryBubbleRenders: number | undefined;
+}
+
+/** One message: the agent's on a panel at the reading start, the secretary's across the width with its copy button. */
+export const ChatBubble = memo(function ChatBubble({ role, text }: { role: string; text: string }) {
+  if (import.meta.env.MODE === 'bench')
+    globalThis.__secretaryBubbleRenders = (globalThis.__secretaryBubbleRenders ?? 0) + 1;
+  const palette = useSecretaryPalette();
+  if (role === 'user') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'flex-start', pb: '26px' }}>
+        <Box
+          data-testid="secretary-user-bubble"
+          sx={{
+            maxWidth: '82%',
+            bgcolor: palette.panel,
+            border: 1,
+            borderColor: palette.line,
+            borderRadius: '22px',
+            px: 2,
+            py: 1.25,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+          }}
+        >
+          <Typography sx={{ fontSize: 15, lineHeight: 1.8 }}>{text}</Typography>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="secretary-reply" sx={{ pb: '26px' }}>
+      <Typography
+        sx={{ fontSize: 15, lineHeight: 1.95, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
+      >
+        {text}
+      </Typography>
+      <Button
+        size="small"
+        startIcon={<ContentCopyRounded />}
+        onClick={() => void copyReply(text)}
+        sx={{ color: palette.muted, width: 'auto', mt: 0.5 }}
+      >
+        {CHAT_VIEW_TEXTS.copy}
+      </Button>
+    </Box>
+  );
+});
+
+/** The one line for notices and errors above the chat. */
+export function NoticeBox({ text }: { text: string }) {
+  const palette = useSecretaryPalette();
+  return (
+    <Box
+      role="status"
+      data-testid="secretary-notice"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'flex-start',
+        p: 1.5,
+        mb: 2,
+        borderRadius: '12px',
+        bgcolor: 'rgba(200, 155, 70, 0.09)',
+        border: '1px solid rgba(200, 155, 70, 0.23)',
+      }}
+    >
+      <InfoOutlined sx={{ color: '#D0AA63', fontSize: 20, mt: '2px' }} />
+      <Typography sx={{ color: palette.muted, fontSize: 12, lineHeight: 1.8 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+const messageKey = (m: ChatMessage, i: number) => (m.id !== null ? `m${m.id}` : `local${i}`);
+const renderMessage = (m: ChatMessage) => <ChatBubble role={m.role ?? 'assistant'} text={m.text} />;
+
+/** The conversation's messages, a window at a time; an older page comes above without moving them. */
+export function ConversationView({
+  messages,
+  hasOlder,
+  busy,
+  hidden,
+  onOlder,
+}: {
+  messages: readonly ChatMessage[];
+  hasOlder: boolean;
+  busy: boolean;
+  hidden: boolean;
+  onOlder: () => void;
+}) {
+  return (
+    <>
+      {hasOlder ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
+          <Button variant="outlined" disabled={busy} onClick={onOlder} sx={{ width: 'auto' }}>
+            {CHAT_VIEW_TEXTS.older}
+          </Button>
+        </Box>
+      ) : null}
+      <PageVirtualList
+        items={messages}
+        itemKey={messageKey}
+        estimateSize={96}
+        render={renderMessage}
+        testId="secretary-messages"
+        keepPlaceOnPrepend
+        hidden={hidden}
+      />
+    </>
+  );
+}
+
+/** The message on its way: its bubble (unless the server's copy shows), its files and the failed row. */
+export function OutgoingBlock({
+  outgoing,
+  alreadyVisible,
+  busy,
+  onRetry,
+}: {
+  outgoing: OutgoingMessage;
+  alreadyVisible: boolean;
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  const palette = useSecretaryPalette();
+  return (
+    <Box data-testid="secretary-outgoing">
+      {alreadyVisible ? null : <ChatBubble role="user" text={outgoing.text} />}
+      {outgoing.files.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-start', mt: -2, mb: 2 }}>
+          {outgoing.files.map((name, i) => (
+            <Chip key={`${i}-${name}`} icon={<AttachFileRounded />} label={name} sx={{ maxWidth: 220 }} />
+          ))}
+        </Box>
+      ) : null}
+      {outgoing.status === 'failed' ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+          <CloudOffRounded sx={{ color: palette.muted }} />
+          <Typography variant="bodyMedium" sx={{ flex: 1 }}>
+            {CHAT_VIEW_TEXTS.failed}
+          </Typography>
+          <Button disabled={busy} onClick={onRetry} sx={{ width: 'auto' }}>
+            {CHAT_VIEW_TEXTS.retry}
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The last pair kept after the server's copy of the conversation came back empty. */
+export function LastPair({ user, reply }: { user: string; reply: string }): ReactNode {
+  return (
+    <>
+      <ChatBubble role="user" text={user} />
+      {reply !== '' ? <ChatBubble role="assistant" text={reply} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,380 @@
+import AddCommentRounded from '@mui/icons-material/AddCommentRounded';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isJsonObject, ReplyFormatError, type JsonObject } from '../../models/json';
+import type { SecretaryCase } from '../../models/secretary';
+import { SecretaryTargetEntry } from '../../models/secretaryInsights';
+import { appLifecycle } from '../../platform/lifecycle';
+import { permissions } from '../../platform/permissions';
+import { HttpSecretaryClient, secretaryOperationId } from '../../services/secretary/httpSecretaryClient';
+import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
+import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
+import { MIN_TOUCH_PX } from '../../theme/components';
+import { PageFrame } from '../../views/frame/PageFrame';
+import { useStoreView } from '../../views/frame/useStoreView';
+import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
+import { openOverlayCount } from '../../views/overlay/showThemedOverlay';
+import { sheets } from '../../views/sheets/sheetHost';
+import { SecretaryPreferencesScreen } from '../more/destinations';
+import robot from '../../assets/branding/secretary-robot.svg';
+import { SecretaryAttachmentPicker } from '../../services/secretary/attachmentPicker';
+import { ConversationView, LastPair, NoticeBox, OutgoingBlock } from './SecretaryChat';
+import { SecretaryCaseCard } from './SecretaryCaseCard';
+import SecretaryCaseDetailScreen from './SecretaryCaseDetailScreen';
+import { SecretaryComposer } from './SecretaryComposer';
+import { chooseAttachmentSource, confirmLeaveDraft, previewAttachment } from './secretaryDialogs';
+import { SecretaryHistoryDrawer } from './SecretaryHistoryDrawer';
+import { useSecretaryPalette } from './secretaryPalette';
+import {
+  maybeCelebrateSale,
+  SecretaryAttention,
+  SecretaryDelegateScreen,
+  SecretaryEmptyChat,
+  SecretaryRequestsPane,
+} from './secretaryPlaceholders';
+import { SecretaryScreenState } from './secretaryScreenState';
+import { SecretaryLoadingView } from '../../views/secretary/SecretaryLoadingView';
+import { SecretaryThinkingIndicator } from '../../views/secretary/SecretaryThinkingIndicator';
+
+export const SCREEN_TEXTS = {
+  title: 'منشی من',
+  newConversation: 'گفتگوی جدید',
+  history: 'گفتگوهای قبلی',
+  chatTab: 'گفتگو',
+  tasksTab: 'کارها',
+  settings: 'تنظیمات منشی',
+  delegate: 'درخواست اقدام از همکار',
+} as const;
+
+/** The scrolling frame a node sits in. */
+const scrollerOf = (el: HTMLElement | null) => el?.closest('main') ?? null;
+
+/** The height above the keyboard is under 450 px. */
+function useShortScreen(): boolean {
+  const read = () =>
+    (typeof window === 'undefined' ? 800 : (window.visualViewport?.height ?? window.innerHeight)) < 450;
+  const [short, setShort] = useState(read);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    const update = () => setShort(read());
+    vv?.addEventListener('resize', update);
+    window.addEventListener('resize', update);
+    return () => {
+      vv?.removeEventListener('resize', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return short;
+}
+
+/** The page where the agent talks with the secretary, with its tasks tab. */
+export default function SecretaryScreen() {
+  const theme = useTheme();
+  const palette = useSecretaryPalette();
+  const nav = useNavigator();
+  const onTop = useIsTopPage();
+  const onTopRef = useRef(onTop);
+  const themeRef = useRef(theme);
+  useLayoutEffect(() => {
+    onTopRef.current = onTop;
+    themeRef.current = theme;
+  });
+  const anchor = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
+  const [bottomHeight, setBottomHeight] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const short = useShortScreen();
+  const view = useRef({ tab: 0, loading: true });
+
+  const [state] = useState(
+    () =>
+      new SecretaryScreenState<SecretaryTargetEntry>({
+        createClient: () => new HttpSecretaryClient(),
+        readTarget: (reply) => SecretaryTargetEntry.fromJson(reply),
+        lifecycle: appLifecycle,
+        lease: SpeechChannelLease,
+        requestMicrophone: async () => (await permissions().request('microphone')) === 'granted',
+        chooseSource: chooseAttachmentSource,
+        pick: (source) => new SecretaryAttachmentPicker().pick(source),
+        isFormatError: (e) => e instanceof ReplyFormatError,
+        confirmLeave: (hasOutgoing) => confirmLeaveDraft(themeRef.current, hasOutgoing),
+        newOperationId: secretaryOperationId,
+        isOnTop: () => onTopRef.current && sheets.openCount === 0 && openOverlayCount() === 0,
+        scrollToReply: () =>
+          requestAnimationFrame(() => {
+            const scroller = scrollerOf(anchor.current);
+            if (!scroller || view.current.tab !== 0 || view.current.loading) return;
+            scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+          }),
+        closeDrawer: () => setDrawerOpen(false),
+        celebrate: () => void maybeCelebrateSale(null, null, 0),
+        afterFrame: (run) => requestAnimationFrame(() => run()),
+      }),
+  );
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  const v = useStoreView(state.subscribe, state.getView);
+  useLayoutEffect(() => {
+    view.current = { tab: v.tab, loading: v.loading };
+  });
+
+  // The chat keeps its place under the tasks tab.
+  const chatScroll = useRef(0);
+  const setTab = (tab: 0 | 1) => {
+    const scroller = scrollerOf(anchor.current);
+    if (tab === 1 && v.tab === 0 && scroller) chatScroll.current = scroller.scrollTop;
+    state.setTab(tab);
+  };
+  useLayoutEffect(() => {
+    const scroller = scrollerOf(anchor.current);
+    if (v.tab === 0 && scroller) scroller.scrollTop = chatScroll.current;
+  }, [v.tab]);
+
+  useLayoutEffect(() => {
+    const el = bottom.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setBottomHeight(el.offsetHeight));
+    observer.observe(el);
+    setBottomHeight(el.offsetHeight);
+    return () => observer.disconnect();
+  }, []);
+
+  const refresh = useCallback(() => state.load(), [state]);
+  const busy = v.busy;
+  const agentId = v.snapshot?.actorId ?? 0;
+
+  const openSettings = async () => {
+    const client = state.client;
+    const result: unknown = await nav.push(() => (
+      <SecretaryPreferencesScreen client={client} preferences={v.snapshot?.preferences ?? null} />
+    ));
+    if (!state.mounted) return;
+    if (isJsonObject(result)) state.restoreConversation(result);
+    void state.load();
+  };
+  const delegate = async () => {
+    const client = state.client;
+    const result: unknown = await nav.push(() => <SecretaryDelegateScreen client={client} />);
+    if (!state.mounted || result !== true) return;
+    state.setTab(1);
+    await state.load();
+  };
+  const openDetail = async (item: SecretaryCase) => {
+    const client = state.client;
+    await nav.push(() => <SecretaryCaseDetailScreen client={client} item={item} />);
+    if (state.mounted) void state.load();
+  };
+
+  const showEmpty = v.messages.length === 0 && v.lastUserText === '' && v.outgoing === null;
+  const attention = (
+    <SecretaryAttention
+      snapshot={v.snapshot}
+      busy={busy}
+      onOpenFocus={() => undefined}
+      onSuggest={(text) => state.setInput(text)}
+    />
+  );
+  const cards = state.cards();
+
+  const chat = (
+    <Box
+      {...(v.tab === 1 ? { [HIDDEN_TAB_ATTRIBUTE]: '' } : {})}
+      data-testid="secretary-chat"
+      sx={{ display: v.tab === 1 ? 'none' : 'block' }}
+    >
+      {v.loading ? (
+        <SecretaryLoadingView expectedMs={6_000} />
+      ) : (
+        <>
+          {v.noticeText !== null ? <NoticeBox text={v.noticeText} /> : null}
+          {showEmpty ? (
+            <SecretaryEmptyChat
+              snapshot={v.snapshot}
+              followupCount={v.followupCount}
+              busy={busy}
+              client={state.client}
+              onSuggest={(text) => state.setInput(text)}
+              attention={attention}
+            />
+          ) : (
+            attention
+          )}
+          {v.messages.length > 0 ? (
+            <ConversationView
+              messages={v.messages}
+              hasOlder={v.hasOlder}
+              busy={busy}
+              hidden={v.tab === 1}
+              onOlder={() => void state.olderMessages()}
+            />
+          ) : null}
+          {v.outgoing !== null ? (
+            <OutgoingBlock
+              outgoing={v.outgoing}
+              alreadyVisible={state.outgoingAlreadyVisible()}
+              busy={busy}
+              onRetry={() => void state.sendOutgoing()}
+            />
+          ) : null}
+          {v.messages.length === 0 && v.lastUserText !== '' ? (
+            <LastPair user={v.lastUserText} reply={v.lastReply} />
+          ) : null}
+          {cards.map((item) => (
+            <SecretaryCaseCard
+              key={item.id}
+              item={item}
+              agentId={agentId}
+              busy={busy}
+              onConfirm={() => void state.confirmCase(item)}
+              onCancel={() => void state.cancelCase(item)}
+              onHistory={() => void openDetail(item)}
+            />
+          ))}
+          {v.awaitingReply ? <SecretaryThinkingIndicator /> : null}
+        </>
+      )}
+    </Box>
+  );
+
+  const tabButton = (tab: 0 | 1, label: string, Icon: typeof ChecklistRounded) => (
+    <Button
+      role="tab"
+      aria-selected={v.tab === tab}
+      startIcon={<Icon />}
+      onClick={() => setTab(tab)}
+      sx={{
+        flex: 1,
+        minHeight: MIN_TOUCH_PX,
+        borderRadius: '14px',
+        bgcolor: v.tab === tab ? palette.panel : 'transparent',
+        color: v.tab === tab ? 'text.primary' : palette.muted,
+      }}
+    >
+      {label}
+    </Button>
+  );
+
+  return (
+    <PageFrame
+      flush
+      testId="secretary-screen"
+      onRefresh={v.tab === 0 ? refresh : undefined}
+      title={
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+          <img src={robot} alt="" width={34} height={38} style={{ objectFit: 'contain' }} />
+          {SCREEN_TEXTS.title}
+        </Box>
+      }
+      actions={
+        <>
+          <IconButton
+            aria-label={SCREEN_TEXTS.newConversation}
+            disabled={busy}
+            onClick={() => void state.newConversation()}
+          >
+            <AddCommentRounded />
+          </IconButton>
+          <IconButton aria-label={SCREEN_TEXTS.history} disabled={busy} onClick={() => setDrawerOpen(true)}>
+            <MenuRounded />
+          </IconButton>
+        </>
+      }
+    >
+      <Box ref={anchor} sx={{ maxWidth: 720, mx: 'auto', px: 2 }}>
+        <Box
+          sx={{
+            position: 'sticky',
+            top: 'calc(60px + env(safe-area-inset-top, 0px))',
+            zIndex: 1,
+            bgcolor: 'background.default',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            py: 1,
+          }}
+        >
+          <Box role="tablist" sx={{ display: 'flex', flex: 1, gap: 1 }}>
+            {tabButton(0, SCREEN_TEXTS.chatTab, ChatBubbleOutlineRounded)}
+            {tabButton(1, SCREEN_TEXTS.tasksTab, ChecklistRounded)}
+          </Box>
+          <IconButton
+            aria-label={SCREEN_TEXTS.settings}
+            disabled={busy}
+            onClick={() => void openSettings()}
+            sx={{ color: palette.muted }}
+          >
+            <TuneRounded />
+          </IconButton>
+        </Box>
+        {v.tab === 1 ? <SecretaryRequestsPane client={state.client} actorId={agentId} /> : null}
+        {chat}
+        <Box sx={{ height: bottomHeight }} />
+      </Box>
+      <Box
+        ref={bottom}
+        sx={{
+          position: 'fixed',
+          insetInline: 0,
+          bottom: 0,
+          zIndex: 3,
+          px: 2,
+          pt: 1,
+          pb: (t) => `calc(${t.spacing(1)} + env(safe-area-inset-bottom, 0px))`,
+          bgcolor: 'background.default',
+        }}
+      >
+        {v.tab === 0 ? (
+          <SecretaryComposer
+            input={v.input}
+            attachments={v.attachments}
+            busy={busy}
+            listening={v.listening}
+            attaching={v.attaching}
+            short={short}
+            onInput={(text) => state.setInput(text)}
+            onAdd={() => void state.addAttachment()}
+            onVoice={() => void state.voice()}
+            onSend={() => void state.send()}
+            onPreview={(a) => void previewAttachment(theme, a)}
+            onRemove={(i) => state.removeAttachment(i)}
+          />
+        ) : (
+          <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<PersonAddAlt1Rounded />}
+              disabled={busy}
+              onClick={() => void delegate()}
+              sx={{ minHeight: MIN_TOUCH_PX }}
+            >
+              {SCREEN_TEXTS.delegate}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <SecretaryHistoryDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        client={state.client}
+        currentConversationId={v.conversationId}
+        onOpen={(map: JsonObject) => void state.openHistory(map)}
+        onNewConversation={() => {
+          setDrawerOpen(false);
+          void state.newConversation();
+        }}
+        canLeave={() => state.canLeaveDraft()}
+      />
+    </PageFrame>
+  );
+}
