@@ -1,13 +1,10 @@
-import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState } from 'react';
 import type { JsonObject } from '../../models/json';
-import { EmptyStateCard } from '../../views/blocks';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
-import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
 import { MORE_TEXTS as T } from './moreTexts';
 
@@ -17,16 +14,6 @@ import { MORE_TEXTS as T } from './moreTexts';
  */
 
 export const NOT_BUILT_TEXT = 'این صفحه هنوز ساخته نشده است.';
-
-function Placeholder({ title, name }: { title: string; name: string }) {
-  return (
-    <PageFrame title={title}>
-      <Box data-testid="placeholder" data-screen={name}>
-        <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
-      </Box>
-    </PageFrame>
-  );
-}
 
 export { PayrollScreen } from '../payroll/lazyPayrollScreen';
 export { FieldRouteScreen } from '../field/lazyField';
@@ -54,8 +41,14 @@ export function AdvisorNumberImportScreen(props: AdvisorNumberImportScreenProps)
   );
 }
 
-export function SecretaryPreferencesScreen(_props: { client: SecretaryClient; preferences: JsonObject | null }) {
-  return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;
+const PreferencesPage = lazy(() => import('../secretary/preferences/SecretaryPreferencesScreen'));
+
+export function SecretaryPreferencesScreen(props: { client: SecretaryClient; preferences: JsonObject | null }) {
+  return (
+    <Suspense fallback={<LoadingBlock fill />}>
+      <PreferencesPage {...props} />
+    </Suspense>
+  );
 }
 
 /** The floating-shortcut button: a small text button whose guide sheet comes with chat capture. */
