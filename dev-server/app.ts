@@ -32,8 +32,9 @@ import { registerLeadsRoutes } from './routes/leads.ts';
 import { registerFollowupsRoutes } from './routes/followups.ts';
 import { registerDashboardRoutes } from './routes/dashboard.ts';
 import { registerSecretaryRoutes } from './routes/secretary.ts';
-import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
+import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
+import { registerSecretaryRequestsRoutes } from './routes/secretaryRequests.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 import { idempotentCreates } from './idempotency.ts';
@@ -70,6 +71,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerLeadsRoutes,
   registerFollowupsRoutes,
   registerDashboardRoutes,
+  // Requests between colleagues answer for their own case ids and let the others through.
+  registerSecretaryRequestsRoutes,
   // Its outcome cards answer before the secretary area's plain ones.
   registerSecretaryCustomerRoutes,
   registerSecretaryRoutes,

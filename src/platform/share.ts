@@ -32,13 +32,19 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-/** Only a base name reaches the file system: no folders, no dot names. */
+/** The longest name, in characters, that is given to the file system. */
+export const FILE_NAME_MAX_CHARS = 120;
+
+const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f);
+
+/** Only a base name reaches the file system: no folders, no control characters, no dot names, not too long. */
 export function safeFileName(name: string): string {
   const base = [...name]
-    .map((ch) => (ch.charCodeAt(0) < 0x20 || '\\/:*?"<>|'.includes(ch) ? '_' : ch))
+    .map((ch) => (isControl(ch.codePointAt(0) ?? 0) || '\\/:*?"<>|'.includes(ch) ? '_' : ch))
     .join('')
     .replace(/^\.+/, '');
-  return base === '' ? 'file' : base;
+  const capped = [...base].slice(0, FILE_NAME_MAX_CHARS).join('');
+  return capped === '' ? 'file' : capped;
 }
 
 class BrowserShare implements ShareSeam {

@@ -1,9 +1,6 @@
-import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { EmptyStateCard } from '../../views/blocks';
-import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryChatClient, ChatSnapshot } from './secretaryScreenDeps';
 
 /*
@@ -11,7 +8,8 @@ import type { SecretaryChatClient, ChatSnapshot } from './secretaryScreenDeps';
  * real view takes, so that replacing one changes no caller.
  */
 
-const NOT_BUILT = 'این بخش هنوز ساخته نشده است.';
+export { SecretaryRequestsPane } from './requests/SecretaryRequestsPane';
+export { SecretaryDelegateScreen } from './requests/SecretaryDelegateScreen';
 
 /** What the chat tab shows before a conversation: the day's overview, plain until it is built. */
 export function SecretaryEmptyChat(_props: {
@@ -37,26 +35,6 @@ export function SecretaryAttention(_props: {
   onSuggest: (text: string) => void;
 }) {
   return null;
-}
-
-/** The tasks tab: requests between colleagues. */
-export function SecretaryRequestsPane(_props: { client: SecretaryChatClient; actorId: number }) {
-  return (
-    <Box data-testid="placeholder" data-screen="SecretaryRequestsPane" sx={{ py: 2 }}>
-      <EmptyStateCard icon={ConstructionRounded} title="کارها" message={NOT_BUILT} />
-    </Box>
-  );
-}
-
-/** "درخواست اقدام از همکار": resolves with true after a request was sent. */
-export function SecretaryDelegateScreen(_props: { client: SecretaryChatClient }) {
-  return (
-    <PageFrame title="درخواست اقدام از همکار">
-      <Box data-testid="placeholder" data-screen="SecretaryDelegateScreen">
-        <EmptyStateCard icon={ConstructionRounded} title="درخواست اقدام از همکار" message={NOT_BUILT} />
-      </Box>
-    </PageFrame>
-  );
 }
 
 /** The sale celebration's check after a load; celebrates nothing yet. */

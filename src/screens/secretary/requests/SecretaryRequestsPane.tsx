@@ -1,0 +1,281 @@
+import CallRounded from '@mui/icons-material/CallRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
+import { PageVirtualList } from '../../../views/frame/PageVirtualList';
+import { usePullToRefresh } from '../../../views/frame/PullToRefresh';
+import { useStoreView } from '../../../views/frame/useStoreView';
+import { useNavigator } from '../../../views/navigation/NavigatorView';
+import { secretaryMoment } from '../customer/customerFileText';
+import { useInk } from '../ink';
+import { RequestThemed } from './requestTheme';
+import {
+  REQUEST_FILTERS,
+  REQUEST_TABS,
+  fromTo,
+  isOverdue,
+  requestCall,
+  requestCanCall,
+  requestDue,
+  requestNumber,
+  requestPayload,
+  requestStatus,
+  requestTitle,
+  sameActor,
+  tabCount,
+  textValue,
+  type RequestItem,
+} from './requestRules';
+import { RequestsPaneState } from './requestsPaneState';
+import { SecretaryRequestDetailScreen } from './SecretaryRequestDetailScreen';
+
+export const PANE_TEXTS = {
+  searchHint: 'نام، شماره یا ارجاع',
+  filter: 'فیلتر وضعیت',
+  clear: 'پاک کردن',
+  retry: ' · تلاش دوباره',
+  empty: 'کاری در این فهرست نیست.',
+  more: 'مشاهدهٔ بیشتر',
+  myTurn: 'نوبت اقدام شماست',
+  theirTurn: 'منتظر اقدام طرف مقابل',
+  call: 'تماس با مشتری',
+} as const;
+
+/** The page's scroller, found once the pane is in place. */
+function useScroller(anchor: RefObject<HTMLElement | null>): RefObject<HTMLElement | null> {
+  const scroller = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    scroller.current = anchor.current?.closest('main') ?? null;
+  });
+  return scroller;
+}
+
+function RequestCard({ item, actorId, onOpen }: { item: RequestItem; actorId: number; onOpen: () => void }) {
+  const ink = useInk();
+  const payload = requestPayload(item);
+  const overdue = isOverdue(item);
+  const person = textValue(payload.get('customerName')) || textValue(payload.get('phone'));
+  const due = requestDue(item);
+  const canCall = requestCanCall(item, actorId);
+  const myTurn = sameActor(item.get('actionActorId'), actorId);
+  return (
+    <Card sx={{ position: 'relative', mb: 1.25 }} data-testid="request-card">
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.75, borderRadius: 'inherit' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="labelSmall" sx={{ flex: 1, color: overdue ? ink.error : 'text.secondary' }}>
+            {requestStatus(item)}
+          </Typography>
+          <Typography variant="labelSmall" dir="ltr" sx={{ color: 'text.secondary' }}>
+            {requestNumber(item)}
+          </Typography>
+        </Box>
+        <Typography
+          variant="titleSmall"
+          sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {requestTitle(item)}
+        </Typography>
+        {person !== '' ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+            <PersonOutlineRounded sx={{ fontSize: 16, color: 'text.secondary' }} />
+            <Typography variant="bodySmall">{person}</Typography>
+          </Box>
+        ) : null}
+        <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
+          {fromTo(item, ' · ')}
+        </Typography>
+        {due !== null ? (
+          <Typography
+            variant="labelSmall"
+            component="p"
+            sx={{ mt: 0.5, color: overdue ? ink.error : 'text.secondary' }}
+          >
+            {`${due.label}: ${secretaryMoment(due.at)}`}
+          </Typography>
+        ) : null}
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', mt: 1, minHeight: 24, paddingInlineEnd: canCall ? '48px' : 0 }}
+        >
+          <Typography
+            variant="bodySmall"
+            sx={{ flex: 1, fontWeight: 600, color: myTurn ? ink.accent : 'text.secondary' }}
+          >
+            {myTurn ? PANE_TEXTS.myTurn : PANE_TEXTS.theirTurn}
+          </Typography>
+          {canCall ? null : <ChevronLeftRounded sx={{ fontSize: 18, color: 'text.secondary' }} />}
+        </Box>
+      </ButtonBase>
+      {canCall ? (
+        <Tooltip title={PANE_TEXTS.call}>
+          <IconButton
+            aria-label={PANE_TEXTS.call}
+            onClick={() => void requestCall(item)}
+            sx={{ position: 'absolute', insetInlineEnd: 4, bottom: 4, color: ink.accent }}
+          >
+            <CallRounded />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+    </Card>
+  );
+}
+
+/** The inbox of requests between colleagues, the body of the secretary's tasks tab. */
+export function SecretaryRequestsPane({ client, actorId }: { client: SecretaryClient; actorId: number }) {
+  return (
+    <RequestThemed>
+      <PaneBody client={client} actorId={actorId} />
+    </RequestThemed>
+  );
+}
+
+function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: number }) {
+  const nav = useNavigator();
+  const ink = useInk();
+  const [state] = useState(() => new RequestsPaneState(client));
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+  const v = useStoreView(state.subscribe, state.getView);
+  const anchor = useRef<HTMLDivElement>(null);
+  const scroller = useScroller(anchor);
+  const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const filterLabel = REQUEST_FILTERS.find(([key]) => key === v.filter)?.[1] ?? '';
+
+  const open = async (item: RequestItem) => {
+    await nav.push(() => <SecretaryRequestDetailScreen client={client} item={item} actorId={actorId} />);
+    if (state.mounted) void state.load();
+  };
+
+  return (
+    <Box ref={anchor} {...handlers} data-testid="requests-pane" sx={{ pb: 2 }}>
+      <Box
+        role="tablist"
+        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '14px', bgcolor: (t) => t.palette.action.hover }}
+      >
+        {REQUEST_TABS.map(([key, label]) => {
+          const selected = v.tab === key;
+          return (
+            <Button
+              key={key}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => state.setTab(key)}
+              sx={{
+                flex: 1,
+                width: 'auto',
+                minWidth: 0,
+                borderRadius: '11px',
+                px: 0.5,
+                bgcolor: selected ? 'primary.main' : 'transparent',
+                color: selected ? 'primary.contrastText' : 'text.secondary',
+                '&:hover': { bgcolor: selected ? 'primary.main' : undefined },
+              }}
+            >
+              {`${label}  ${tabCount(v.counts, key)}`}
+            </Button>
+          );
+        })}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <TextField
+          value={v.search}
+          onChange={(e) => state.setSearch(e.target.value)}
+          placeholder={PANE_TEXTS.searchHint}
+          slotProps={{
+            htmlInput: { 'aria-label': PANE_TEXTS.searchHint },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Tooltip title={PANE_TEXTS.filter}>
+          <IconButton
+            aria-label={PANE_TEXTS.filter}
+            onClick={(e) => setMenu(e.currentTarget)}
+            sx={{ color: v.filter !== '' ? ink.accent : 'text.secondary' }}
+          >
+            <TuneRounded />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {REQUEST_FILTERS.map(([key, label]) => (
+            <MenuItem
+              key={key}
+              selected={v.filter === key}
+              onClick={() => {
+                setMenu(null);
+                state.setFilter(key);
+              }}
+            >
+              <ListItemIcon>{v.filter === key ? <CheckRounded fontSize="small" /> : null}</ListItemIcon>
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Box>
+      {v.filter !== '' ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+          <Typography variant="bodySmall" sx={{ flex: 1 }}>
+            {filterLabel}
+          </Typography>
+          <Button variant="text" sx={{ color: ink.accent }} onClick={() => state.setFilter('')}>
+            {PANE_TEXTS.clear}
+          </Button>
+        </Box>
+      ) : null}
+      {v.loading ? <LinearProgress sx={{ height: 2, mt: 1 }} /> : null}
+      {v.error !== '' ? (
+        <Button variant="text" sx={{ color: ink.error, mt: 0.5 }} onClick={() => void state.load()}>
+          {v.error + PANE_TEXTS.retry}
+        </Button>
+      ) : null}
+      {indicator}
+      <Box sx={{ mt: 1 }}>
+        {v.items.length === 0 && !v.loading && v.error === '' ? (
+          <Typography variant="bodyMedium" sx={{ textAlign: 'center', py: 6 }}>
+            {PANE_TEXTS.empty}
+          </Typography>
+        ) : null}
+        <PageVirtualList
+          items={v.items}
+          itemKey={(item, i) => `${i}:${textValue(item.get('id'))}`}
+          estimateSize={170}
+          testId="requests-list"
+          render={(item) => <RequestCard item={item} actorId={actorId} onOpen={() => void open(item)} />}
+        />
+        {v.hasMore ? (
+          <Button variant="outlined" disabled={v.loading} onClick={() => void state.load({ append: true })}>
+            {PANE_TEXTS.more}
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
