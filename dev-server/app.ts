@@ -35,6 +35,7 @@ import { registerSecretaryRoutes } from './routes/secretary.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
 import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
 import { registerSecretaryRequestsRoutes } from './routes/secretaryRequests.ts';
+import { registerSecretaryWorkspaceRoutes } from './routes/secretaryWorkspace.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 import { idempotentCreates } from './idempotency.ts';
@@ -75,6 +76,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerSecretaryRequestsRoutes,
   // Its outcome cards answer before the secretary area's plain ones.
   registerSecretaryCustomerRoutes,
+  // Its follow-ups and preference echo answer before the secretary area's plain ones.
+  registerSecretaryWorkspaceRoutes,
   registerSecretaryRoutes,
   registerSecretaryChatRoutes,
 ];
