@@ -50,7 +50,12 @@ const counts = (area: WorkspaceSeed) => {
   return {
     awaiting_call: n((f) => f.state === 'awaiting_call'),
     awaiting_report: n((f) => f.state === 'awaiting_report'),
-    needs_outcome: n((f) => f.state === 'completed' && f.outcome === ''),
+    needs_outcome: n(
+      (f) =>
+        f.state === 'completed' &&
+        f.outcome === '' &&
+        (f.firstEvidenceAdvisorId === null || f.firstEvidenceAdvisorId === f.advisorId),
+    ),
   };
 };
 

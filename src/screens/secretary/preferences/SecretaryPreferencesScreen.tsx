@@ -57,7 +57,7 @@ export default function SecretaryPreferencesScreen({ client, preferences }: Secr
           placeholder="نام کوچک، مثلاً مریم"
           value={v.name}
           onChange={(e) => state.setName(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: 40 } }}
+          slotProps={{ htmlInput: { maxLength: 40 }, inputLabel: { shrink: true } }}
           fullWidth
         />
         {SWITCHES.map(([key, title, line]) => (

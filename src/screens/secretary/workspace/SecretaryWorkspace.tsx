@@ -113,7 +113,7 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
           {workspaceHeadline(w.greeting, w.actorName)}
         </Typography>
       </Box>
-      <Box role="list" aria-label="خلاصهٔ امروز" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
         <HubChip label={`${open.length} تماس مانده`} />
         {urgent > 0 ? <HubChip label={`${urgent} فوری`} error /> : null}
         {props.followupCount > 0 ? <HubChip label={`🤝 ${props.followupCount} پیگیری مشتریان`} onClick={() => void openFollowups()} /> : null}

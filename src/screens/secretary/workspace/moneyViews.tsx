@@ -44,7 +44,7 @@ export function SecretaryMoneyLine({ client, money }: { client: SecretaryClient;
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>پول روی میز</Typography>
         {secretaryMoneyParts(money).map((part) => (
-          <Typography key={part} variant="bodySmall" color="text.secondary" component="div">
+          <Typography key={part} variant="bodySmall" component="div" sx={{ color: 'text.primary' }}>
             {part}
           </Typography>
         ))}
