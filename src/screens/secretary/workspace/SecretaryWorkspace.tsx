@@ -28,15 +28,9 @@ import { SecretaryOpportunitiesScreen } from './SecretaryOpportunitiesScreen';
 import {
   ATTENTION_SUGGESTION,
   attentionCard,
-  briefLine,
   CLASSIC_SUGGESTIONS,
-  nextCallTopLine,
-  openCalls,
-  readWorkspace,
-  showMoneyLine,
-  showTodayCard,
-  startLabel,
-  workspaceHeadline,
+  workspaceOf,
+  hubFigures,
   type WorkspaceInsights,
 } from './workspaceModel';
 import SecretaryCustomerFollowupsScreen from '../followups/SecretaryCustomerFollowupsScreen';
@@ -45,7 +39,7 @@ const AMBER = '#F59E0B';
 
 /** The insight readers, once per snapshot: the agent typing rebuilds the tab without reading. */
 export function useWorkspace(snapshot: ChatSnapshot | null): WorkspaceInsights {
-  return useMemo(() => readWorkspace(snapshot), [snapshot]);
+  return useMemo(() => workspaceOf(snapshot), [snapshot]);
 }
 
 function HubChip(props: { label: string; onClick?: () => void; highlight?: boolean; error?: boolean }) {
@@ -94,10 +88,8 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
 
   const tehranHour = tehranNow().hour;
   const deviceHour = new Date(nowMs()).getHours();
-  const open = openCalls(w.plan, tehranHour);
-  const urgent = open.filter((e) => e.urgent).length;
-  const next = open[0];
-  const brief = briefLine(w.greeting);
+  const f = hubFigures(w, tehranHour, deviceHour);
+  const { open, urgent, next, brief } = f;
   const pulseChips = secretaryPulseChips(nav, props.client, w.pulse, props.target, deviceHour);
   const openFollowups = async () => {
     await nav.push(() => <SecretaryCustomerFollowupsScreen client={props.client} />);
@@ -110,7 +102,7 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <img src={robot} alt="" width={48} height={54} style={{ objectFit: 'contain' }} />
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
-          {workspaceHeadline(w.greeting, w.actorName)}
+          {f.headline}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
@@ -131,7 +123,7 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       {next ? (
         <Box data-testid="secretary-next-call" sx={{ p: 2, borderRadius: 5, border: 1, borderColor: palette.line, bgcolor: palette.panel, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography variant="bodySmall" sx={{ color: palette.muted }}>
-            {nextCallTopLine(next, tehranHour)}
+            {f.topLine}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
@@ -153,12 +145,12 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
             </Typography>
           ) : null}
           <Button variant="contained" fullWidth startIcon={<PlayArrowRounded />} disabled={props.busy} onClick={props.onOpenFocus} sx={{ minHeight: MIN_TOUCH_PX }}>
-            {startLabel(open.length)}
+            {f.startLabel}
           </Button>
         </Box>
       ) : null}
-      {showTodayCard(w.pulse, open.length, deviceHour) && w.pulse ? <SecretaryTodayCard pulse={w.pulse} /> : null}
-      {showMoneyLine(w.money) ? <SecretaryMoneyLine client={props.client} money={w.money} /> : null}
+      {f.todayCard && w.pulse ? <SecretaryTodayCard pulse={w.pulse} /> : null}
+      {f.moneyLine && w.money ? <SecretaryMoneyLine client={props.client} money={w.money} /> : null}
       {brief !== null ? (
         <ButtonBase onClick={props.onShowTasks} sx={{ p: 1.5, borderRadius: 4, bgcolor: alpha(ink.accent, 0.08), justifyContent: 'flex-start', textAlign: 'start' }}>
           <Typography variant="bodyMedium">{brief}</Typography>

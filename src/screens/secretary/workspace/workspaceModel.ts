@@ -36,6 +36,20 @@ export interface WorkspaceInsights {
 
 const EMPTY: JsonObject = new Map();
 
+const readBySnapshot = new WeakMap<SecretarySnapshot, WorkspaceInsights>();
+const NO_SNAPSHOT_KEY = {} as SecretarySnapshot;
+
+/** One reading per snapshot, shared by the hub and the attention strip. */
+export function workspaceOf(snapshot: SecretarySnapshot | null): WorkspaceInsights {
+  const key = snapshot ?? NO_SNAPSHOT_KEY;
+  let read = readBySnapshot.get(key);
+  if (!read) {
+    read = readWorkspace(snapshot);
+    readBySnapshot.set(key, read);
+  }
+  return read;
+}
+
 export function readWorkspace(snapshot: SecretarySnapshot | null): WorkspaceInsights {
   const insights = snapshot?.insights ?? EMPTY;
   return {
@@ -156,3 +170,32 @@ export const CLASSIC_SUGGESTIONS = [
   'برای یک مشتری پیشفاکتور آماده کن',
   'پیگیریهای امروز را بررسی کن',
 ] as const;
+
+export interface HubFigures {
+  open: SecretaryPlanEntry[];
+  urgent: number;
+  next: SecretaryPlanEntry | undefined;
+  topLine: string | null;
+  headline: string;
+  brief: string | null;
+  startLabel: string;
+  todayCard: boolean;
+  moneyLine: boolean;
+}
+
+/** What the hub works out at each build: the hour-bound order and the texts, over one reading. */
+export function hubFigures(w: WorkspaceInsights, tehranHour: number, deviceHour: number): HubFigures {
+  const open = openCalls(w.plan, tehranHour);
+  const next = open[0];
+  return {
+    open,
+    urgent: open.filter((e) => e.urgent).length,
+    next,
+    topLine: next ? nextCallTopLine(next, tehranHour) : null,
+    headline: workspaceHeadline(w.greeting, w.actorName),
+    brief: briefLine(w.greeting),
+    startLabel: startLabel(open.length),
+    todayCard: showTodayCard(w.pulse, open.length, deviceHour),
+    moneyLine: showMoneyLine(w.money),
+  };
+}
