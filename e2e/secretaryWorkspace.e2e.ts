@@ -88,7 +88,10 @@ for (const theme of ['light', 'dark'] as const) {
 
 test('follow-ups: the chip opens the page and a completed follow-up takes its result', async ({ page }) => {
   await openHub(page);
-  await page.getByTestId('secretary-empty-chat').getByText(/ پیگیری مشتریان$/).click();
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByText(/ پیگیری مشتریان$/)
+    .click();
   const screen = page.getByTestId('secretary-followups-screen');
   await expect(screen.getByText('🤝 ۳ پیگیری مانده')).toBeVisible();
   await expect(screen.getByText('۷٬۲۵۰٬۰۰۰٫۵ تومان', { exact: false })).toBeVisible();
@@ -101,7 +104,31 @@ test('follow-ups: the chip opens the page and a completed follow-up takes its re
   await expect(screen.getByText('🤝 ۲ پیگیری مانده')).toBeVisible();
 });
 
-test('settings: a padded name is sent trimmed, a shortened echo is refused, a resumed work shows its conversation', async ({ page }) => {
+test('follow-ups: a result that needs a next time takes a day and a time, sent as UTC', async ({ page }) => {
+  await openHub(page);
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByText(/ پیگیری مشتریان$/)
+    .click();
+  const screen = page.getByTestId('secretary-followups-screen');
+  await screen.getByRole('button', { name: 'تکمیل نتیجهٔ پیگیری' }).first().click();
+  await page.getByRole('button', { name: 'بعداً زنگ بزنم' }).click();
+  await page.getByRole('button', { name: 'تایید تاریخ' }).click();
+  await page.getByRole('button', { name: 'تأیید' }).click();
+  await expect.poll(() => posted('/api/secretary/customer-followups/503/result').length).toBe(1);
+  const followup = (await (
+    await fetch(`${server.url}/api/secretary/customer-followups/503`, {
+      headers: { Authorization: `Bearer ${server.state.issueToken(server.state.agents[0].id)}` },
+    })
+  ).json()) as { work: { nextDueAtUtc: string; state: string } };
+  // 10:00 in Tehran is 06:30 UTC.
+  expect(followup.work.state).toBe('scheduled');
+  expect(followup.work.nextDueAtUtc).toMatch(/T06:30:00$/);
+});
+
+test('settings: a padded name is sent trimmed, a shortened echo is refused, a resumed work shows its conversation', async ({
+  page,
+}) => {
   await openHub(page);
   await page.getByRole('button', { name: 'تنظیمات منشی' }).click();
   await page.getByLabel('دوست داری چه صدایت کنم؟').fill('  سارا  ');

@@ -69,7 +69,9 @@ function build(snapshot: SecretarySnapshot): number {
   const golden = w.pulse ? goldenNowText(w.pulse, 11) : null;
   const today = w.pulse ? todayLines(w.pulse) : null;
   const line = f.next ? secretaryPlanLine(f.next) : '';
-  return chips.length + money.length + (attention ? 1 : 0) + (golden ? 1 : 0) + (today ? 1 : 0) + line.length + f.open.length;
+  return (
+    chips.length + money.length + (attention ? 1 : 0) + (golden ? 1 : 0) + (today ? 1 : 0) + line.length + f.open.length
+  );
 }
 
 function median(values: number[]): number {
@@ -102,7 +104,9 @@ for (let i = 0; i < RUNS; i++) {
 }
 const med = median(times);
 console.log(`insight readers run on 100 rebuilds of an unchanged snapshot: ${unchangedReaders} (bar 0)`);
-console.log(`readers and derivations on a new snapshot, median of ${RUNS}: ${med.toFixed(2)} ms (bar ${NEW_SNAPSHOT_BAR_MS} ms; runs ${times.map((t) => t.toFixed(2)).join(', ')})`);
+console.log(
+  `readers and derivations on a new snapshot, median of ${RUNS}: ${med.toFixed(2)} ms (bar ${NEW_SNAPSHOT_BAR_MS} ms; runs ${times.map((t) => t.toFixed(2)).join(', ')})`,
+);
 console.log(`of which the insight readers alone, median: ${median(readTimes).toFixed(2)} ms`);
 console.log(`budget used: ${((med / NEW_SNAPSHOT_BAR_MS) * 100).toFixed(0)}%`);
 process.exitCode = unchangedReaders === 0 && med <= NEW_SNAPSHOT_BAR_MS ? 0 : 1;

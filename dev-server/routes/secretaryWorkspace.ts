@@ -26,13 +26,18 @@ function json(c: Context, value: unknown, status = 200): Response {
 async function bodyObject(c: Context): Promise<Record<string, unknown> | null> {
   try {
     const value: unknown = await c.req.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
 }
 
-function withAgent(state: ServerState, handler: (c: Context, agent: DemoAgent, area: WorkspaceSeed) => Response | Promise<Response>) {
+function withAgent(
+  state: ServerState,
+  handler: (c: Context, agent: DemoAgent, area: WorkspaceSeed) => Response | Promise<Response>,
+) {
   return (c: Context) => {
     const agent = requireAgent(c, state);
     if (agent instanceof Response) return agent;
@@ -130,7 +135,13 @@ export function registerSecretaryWorkspaceRoutes(api: Hono, state: ServerState):
       const body = await bodyObject(c);
       const key = body?.key;
       const text = body?.text;
-      if (typeof key !== 'string' || !MEMORY_KEYS.has(key) || typeof text !== 'string' || text.trim() === '' || text.length > 1500) {
+      if (
+        typeof key !== 'string' ||
+        !MEMORY_KEYS.has(key) ||
+        typeof text !== 'string' ||
+        text.trim() === '' ||
+        text.length > 1500
+      ) {
         return json(c, { message: 'یادداشت درست نیست.' }, 400);
       }
       const current = area.revisions[key] ?? 0;
@@ -150,7 +161,8 @@ export function registerSecretaryWorkspaceRoutes(api: Hono, state: ServerState):
       const key = c.req.param('key') ?? '';
       const body = await bodyObject(c);
       if (!area.notes.some((n) => n.key === key)) return json(c, { message: 'یادداشت پیدا نشد.' }, 404);
-      if (body?.revision !== (area.revisions[key] ?? 0)) return json(c, { message: 'این یادداشت تغییر کرده؛ صفحه را تازه کن.' }, 409);
+      if (body?.revision !== (area.revisions[key] ?? 0))
+        return json(c, { message: 'این یادداشت تغییر کرده؛ صفحه را تازه کن.' }, 409);
       area.notes = area.notes.filter((n) => n.key !== key);
       area.revisions[key] = (area.revisions[key] ?? 0) + 1;
       return json(c, { key });
@@ -173,7 +185,12 @@ export function registerSecretaryWorkspaceRoutes(api: Hono, state: ServerState):
         focusPhone: null,
         messages: [
           { id: 9001, role: 'user', text: `ادامهٔ کار: ${item.request}`, createdAtUtc: now },
-          { id: 9002, role: 'assistant', text: `ادامه میدهیم: ${item.request}. ${item.question ?? 'قدم بعدی را آماده کردم.'}`, createdAtUtc: now },
+          {
+            id: 9002,
+            role: 'assistant',
+            text: `ادامه میدهیم: ${item.request}. ${item.question ?? 'قدم بعدی را آماده کردم.'}`,
+            createdAtUtc: now,
+          },
         ],
       });
     }),

@@ -89,7 +89,12 @@ export function seedSecretaryWorkspace(now: number, agentId: number): WorkspaceS
         courses: COURSES,
         source: { lastDay: zoneless(now - 35 * day), payments: 3, amountRial: 72_500_005 },
       }),
-      base(502, { state: 'awaiting_report', name: 'علی رضایی', phone: '09121234567', lastReport: 'گفت هفته بعد خبر می دهد.' }),
+      base(502, {
+        state: 'awaiting_report',
+        name: 'علی رضایی',
+        phone: '09121234567',
+        lastReport: 'گفت هفته بعد خبر می دهد.',
+      }),
       base(503, { state: 'completed', name: 'حسین کریمی', phone: '09127654321', revision: 4 }),
       base(504, {
         state: 'scheduled',
@@ -108,10 +113,27 @@ export function seedSecretaryWorkspace(now: number, agentId: number): WorkspaceS
     ],
     revisions: { communication: 2, followup_preferences: 1 },
     work: [
-      { id: 'w-1', status: 'awaiting_info', request: 'پیش فاکتور دوره حضوری برای نرگس صادقی', customer: { name: 'نرگس صادقی' }, question: 'تخفیف ده درصدی اعمال شود؟' },
-      { id: 'w-2', status: 'waiting_result', request: 'ثبت فیش قسط دوم حسین کریمی', customer: { name: 'حسین کریمی' }, outcome: 'receipt_pending' },
+      {
+        id: 'w-1',
+        status: 'awaiting_info',
+        request: 'پیش فاکتور دوره حضوری برای نرگس صادقی',
+        customer: { name: 'نرگس صادقی' },
+        question: 'تخفیف ده درصدی اعمال شود؟',
+      },
+      {
+        id: 'w-2',
+        status: 'waiting_result',
+        request: 'ثبت فیش قسط دوم حسین کریمی',
+        customer: { name: 'حسین کریمی' },
+        outcome: 'receipt_pending',
+      },
       { id: 'w-3', status: 'completed', request: 'یادآور تماس با علی رضایی', outcome: 'reminder_completed' },
-      { id: 'w-4', status: 'paused_by_server', request: 'پیگیری درخواست پشتیبانی امیر حسینی', outcome: 'something_new' },
+      {
+        id: 'w-4',
+        status: 'paused_by_server',
+        request: 'پیگیری درخواست پشتیبانی امیر حسینی',
+        outcome: 'something_new',
+      },
     ],
   };
 }

@@ -158,7 +158,12 @@ export default function SecretaryScreen() {
       const pulse = SecretaryPulseEntry.from(snapshot?.insights ?? EMPTY_INSIGHTS);
       if (!pulse?.latestSale) return;
       const gap = target ? Math.max(0, target.gapToTargetAmount) : null;
-      await maybeCelebrateSale({ theme: themeRef.current, mounted: () => state.mounted }, pulse.latestSale, gap, pulse.wins.count);
+      await maybeCelebrateSale(
+        { theme: themeRef.current, mounted: () => state.mounted },
+        pulse.latestSale,
+        gap,
+        pulse.wins.count,
+      );
     };
   });
 

@@ -32,7 +32,9 @@ const pop = keyframes`
 `;
 
 const reducedMotion = () =>
-  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  typeof window !== 'undefined' &&
+  typeof window.matchMedia === 'function' &&
+  window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function Confetti({ seed }: { seed: number }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -57,10 +59,22 @@ function Confetti({ seed }: { seed: number }) {
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, [seed]);
-  return <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />;
+  return (
+    <canvas
+      ref={canvas}
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+    />
+  );
 }
 
-export function SecretaryCelebration(props: { open: boolean; lines: readonly string[]; invoiceId: number; close: () => void; onExited: () => void }) {
+export function SecretaryCelebration(props: {
+  open: boolean;
+  lines: readonly string[];
+  invoiceId: number;
+  close: () => void;
+  onExited: () => void;
+}) {
   const theme = useTheme();
   const [still] = useState(reducedMotion);
   const closed = useRef(false);
@@ -87,7 +101,19 @@ export function SecretaryCelebration(props: { open: boolean; lines: readonly str
       }}
       aria-label={CELEBRATION_TITLE}
     >
-      <Box data-testid="secretary-celebration" onClick={close} sx={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <Box
+        data-testid="secretary-celebration"
+        onClick={close}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
         {still ? null : <Confetti seed={props.invoiceId} />}
         <Box
           sx={{
@@ -111,7 +137,11 @@ export function SecretaryCelebration(props: { open: boolean; lines: readonly str
           {props.lines.map((line, i) => (
             <Typography
               key={i}
-              sx={i === 0 ? { fontSize: 16, fontWeight: 800, lineHeight: 1.7 } : { fontSize: 14.5, fontWeight: 500, lineHeight: 1.7, color: variant }}
+              sx={
+                i === 0
+                  ? { fontSize: 16, fontWeight: 800, lineHeight: 1.7 }
+                  : { fontSize: 14.5, fontWeight: 500, lineHeight: 1.7, color: variant }
+              }
             >
               {line}
             </Typography>

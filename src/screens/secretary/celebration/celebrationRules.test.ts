@@ -44,7 +44,18 @@ describe('sale celebration', () => {
 
   it.each([
     [sale(), null, 1, ['سارا — 25 میلیون ریال', 'اولین فروش این ماهت']],
-    [sale({ rial: 0, monthCount: 12, helped: true }), 0, 3, ['سارا', '12مین فروش این ماهت', 'منشی تو این فروش کنارت بود 🤝', 'از هدفت هم رد شدی! 🚀', 'این ماه 3 فروش با کمک منشی']],
+    [
+      sale({ rial: 0, monthCount: 12, helped: true }),
+      0,
+      3,
+      [
+        'سارا',
+        '12مین فروش این ماهت',
+        'منشی تو این فروش کنارت بود 🤝',
+        'از هدفت هم رد شدی! 🚀',
+        'این ماه 3 فروش با کمک منشی',
+      ],
+    ],
     [sale({ rial: 0, monthCount: 3 }), 40_000, 0, ['سارا', 'سومین فروش این ماهت', 'فقط 0 میلیون ریال دیگه تا هدف']],
   ])('lines of a sale', (s, gap, wins, lines) => expect(secretaryCelebrationLines(s, gap, wins)).toEqual(lines));
 

@@ -134,7 +134,13 @@ export function burst(seed: number): Piece[] {
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** Paints the confetti at progress t; nothing before the start or after the end. */
-export function paintConfetti(ctx: CanvasRenderingContext2D, pieces: readonly Piece[], w: number, h: number, t: number): void {
+export function paintConfetti(
+  ctx: CanvasRenderingContext2D,
+  pieces: readonly Piece[],
+  w: number,
+  h: number,
+  t: number,
+): void {
   ctx.clearRect(0, 0, w, h);
   if (t <= 0 || t >= 1) return;
   for (const piece of pieces) {

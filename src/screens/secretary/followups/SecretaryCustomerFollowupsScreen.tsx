@@ -63,7 +63,11 @@ function FollowupCard({ state, item }: { state: FollowupsState; item: JsonObject
   const opener = textOf(detail?.get('opener'));
   const lastReport = textOf(detail?.get('lastReport'));
   return (
-    <Card variant="outlined" data-testid="secretary-followup" sx={{ p: 1.5, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+    <Card
+      variant="outlined"
+      data-testid="secretary-followup"
+      sx={{ p: 1.5, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 0.5 }}
+    >
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
@@ -82,7 +86,11 @@ function FollowupCard({ state, item }: { state: FollowupsState; item: JsonObject
       {stateKey === 'scheduled' && due !== undefined && due !== null ? (
         <Typography variant="bodyMedium" sx={{ color: ink.accent }}>{`موعد بعدی: ${dateOf(due)}`}</Typography>
       ) : null}
-      {item.get('urgent') === true ? <Typography variant="bodyMedium" sx={{ color: ink.error }}>📞 تماس فوری هم دارد</Typography> : null}
+      {item.get('urgent') === true ? (
+        <Typography variant="bodyMedium" sx={{ color: ink.error }}>
+          📞 تماس فوری هم دارد
+        </Typography>
+      ) : null}
       <Button
         endIcon={expanded ? <ExpandLessRounded /> : <ExpandMoreRounded />}
         onClick={() => void state.toggle(item)}
@@ -93,16 +101,29 @@ function FollowupCard({ state, item }: { state: FollowupsState; item: JsonObject
       {expanded && detail ? (
         <>
           <Divider />
-          <Typography sx={{ fontWeight: 700 }}>{textOf(item.get('goal')) || 'بررسی رضایت و نیاز به ادامهٔ آموزش'}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {textOf(item.get('goal')) || 'بررسی رضایت و نیاز به ادامهٔ آموزش'}
+          </Typography>
           {opener !== '' ? <Typography variant="bodyMedium">{`💬 ${opener}`}</Typography> : null}
-          {courses ? courses.map((line, i) => <Typography key={i} variant="bodyMedium">{line}</Typography>) : <Typography variant="bodyMedium">سابقهٔ دوره در دسترس نیست.</Typography>}
+          {courses ? (
+            courses.map((line, i) => (
+              <Typography key={i} variant="bodyMedium">
+                {line}
+              </Typography>
+            ))
+          ) : (
+            <Typography variant="bodyMedium">سابقهٔ دوره در دسترس نیست.</Typography>
+          )}
           {lastReport !== '' ? (
             <>
               <Typography variant="titleSmall">آخرین گزارش</Typography>
               <Typography variant="bodyMedium">{lastReport}</Typography>
             </>
           ) : null}
-          <Button onClick={() => void state.openFile(item)} sx={{ alignSelf: 'flex-start', minHeight: MIN_TOUCH_PX, color: ink.accent }}>
+          <Button
+            onClick={() => void state.openFile(item)}
+            sx={{ alignSelf: 'flex-start', minHeight: MIN_TOUCH_PX, color: ink.accent }}
+          >
             پروندهٔ کامل ↗
           </Button>
         </>
@@ -154,17 +175,32 @@ export default function SecretaryCustomerFollowupsScreen({ client }: { client: S
             ),
             { ariaLabel: 'نتیجهٔ پیگیری' },
           ),
-        pickNextTime: async (): Promise<{ year: number; month: number; day: number; hour: number; minute: number } | undefined> => {
+        pickNextTime: async (): Promise<
+          { year: number; month: number; day: number; hour: number; minute: number } | undefined
+        > => {
           const t = tehranNow();
           const today = new Date(t.year, t.month - 1, t.day);
           const day = await showJalaliDatePicker(
             { theme },
-            { firstDate: today, initialDate: new Date(today.getTime() + DAY_MS), lastDate: new Date(today.getTime() + 365 * DAY_MS) },
+            {
+              firstDate: today,
+              initialDate: new Date(today.getTime() + DAY_MS),
+              lastDate: new Date(today.getTime() + 365 * DAY_MS),
+            },
           );
           if (!day || !state.mounted) return undefined;
-          const time = await showHourMinuteDialog({ theme }, { initial: { hour: 10, minute: 0 }, helpText: 'انتخاب ساعت', cancelText: 'انصراف', confirmText: 'تأیید' });
+          const time = await showHourMinuteDialog(
+            { theme },
+            { initial: { hour: 10, minute: 0 }, helpText: 'انتخاب ساعت', cancelText: 'انصراف', confirmText: 'تأیید' },
+          );
           if (!time) return undefined;
-          return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate(), hour: time.hour, minute: time.minute };
+          return {
+            year: day.getFullYear(),
+            month: day.getMonth() + 1,
+            day: day.getDate(),
+            hour: time.hour,
+            minute: time.minute,
+          };
         },
       }),
   );
@@ -204,7 +240,9 @@ export default function SecretaryCustomerFollowupsScreen({ client }: { client: S
               </Button>
             </Box>
           ) : null}
-          {v.items.length === 0 && v.error === null ? <Typography sx={{ textAlign: 'center', py: 4 }}>فعلاً پیگیریای برای شما نیست.</Typography> : null}
+          {v.items.length === 0 && v.error === null ? (
+            <Typography sx={{ textAlign: 'center', py: 4 }}>فعلاً پیگیریای برای شما نیست.</Typography>
+          ) : null}
           {v.items.length > 0 ? (
             <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
               {`🤝 ${faDecimal(remainingCount(v.counts))} پیگیری مانده`}
@@ -214,7 +252,12 @@ export default function SecretaryCustomerFollowupsScreen({ client }: { client: S
             <FollowupCard key={`${textOf(item.get('id'))}-${i}`} state={state} item={item} />
           ))}
           {v.hasMore ? (
-            <Button variant="outlined" disabled={v.busy} onClick={() => void state.load(true)} sx={{ minHeight: MIN_TOUCH_PX }}>
+            <Button
+              variant="outlined"
+              disabled={v.busy}
+              onClick={() => void state.load(true)}
+              sx={{ minHeight: MIN_TOUCH_PX }}
+            >
               مشاهدهٔ بیشتر
             </Button>
           ) : null}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../../models/json';
-import { courseLines, dateOf, followupAction, readFollowupList, remainingCount, revisionOf, stateLabel, tomanOf } from './followupRules';
+import {
+  courseLines,
+  dateOf,
+  followupAction,
+  readFollowupList,
+  remainingCount,
+  revisionOf,
+  stateLabel,
+  tomanOf,
+} from './followupRules';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
 
@@ -41,7 +50,12 @@ describe('follow-up rules', () => {
     const detail = obj(
       '{"facts":{"courses":[{"title":"الف","activated":true},{"title":"ب"},{"title":"ج"},{"title":"د"},{"title":"ه"}]}}',
     );
-    expect(courseLines(detail)).toEqual(['• الف (فعالشده)', '• ب (فعالسازی ثبت نشده)', '• ج (فعالسازی ثبت نشده)', '• د (فعالسازی ثبت نشده)']);
+    expect(courseLines(detail)).toEqual([
+      '• الف (فعالشده)',
+      '• ب (فعالسازی ثبت نشده)',
+      '• ج (فعالسازی ثبت نشده)',
+      '• د (فعالسازی ثبت نشده)',
+    ]);
     expect(courseLines(obj('{"facts":{}}'))).toBeNull();
     expect([revisionOf(3), revisionOf(undefined), revisionOf('4')]).toEqual([3, null, 4]);
   });

@@ -71,7 +71,11 @@ export function readFollowupList(reply: JsonObject): FollowupList {
 }
 
 export function remainingCount(counts: JsonObject): number {
-  return numberOf(counts.get('awaiting_call')) + numberOf(counts.get('awaiting_report')) + numberOf(counts.get('needs_outcome'));
+  return (
+    numberOf(counts.get('awaiting_call')) +
+    numberOf(counts.get('awaiting_report')) +
+    numberOf(counts.get('needs_outcome'))
+  );
 }
 
 /** A completed follow-up without a result, that this agent may still complete. */
@@ -93,7 +97,6 @@ export function followupAction(item: JsonObject): FollowupAction | null {
   const label = missing ? 'تکمیل نتیجهٔ پیگیری' : state === 'awaiting_report' ? 'ثبت نتیجهٔ تماس' : 'تماس و ثبت نتیجه';
   return { label, icon: state === 'awaiting_report' ? 'note' : 'phone' };
 }
-
 
 export function courseLines(detail: JsonObject | undefined): string[] | null {
   const facts = detail?.get('facts');

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../../models/json';
 import type { DateTime } from '../../../models/dateTime';
-import { FollowupsState, LOAD_FAILED_TEXT, tehranWallToUtc, type FollowupsClient, type FollowupsUi } from './followupsState';
+import {
+  FollowupsState,
+  LOAD_FAILED_TEXT,
+  tehranWallToUtc,
+  type FollowupsClient,
+  type FollowupsUi,
+} from './followupsState';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -48,18 +54,32 @@ describe('customer follow-ups', () => {
   });
 
   it('dials an awaiting call, opens the sheet and saves with the fresh revision', async () => {
-    const { state, log } = setup('{"work":{"id":5,"state":"awaiting_call","phone":"0912","urgent":true,"revision":8}}', []);
+    const { state, log } = setup(
+      '{"work":{"id":5,"state":"awaiting_call","phone":"0912","urgent":true,"revision":8}}',
+      [],
+    );
     state.init();
     await settle();
     await state.result(obj('{"id":5,"state":"awaiting_call","revision":3}'));
-    expect(log.slice(1)).toEqual(['dial 0912', 'sheet 0912 customer_followup+urgent_call', 'result 5 callback none 8', 'list 1']);
+    expect(log.slice(1)).toEqual([
+      'dial 0912',
+      'sheet 0912 customer_followup+urgent_call',
+      'result 5 callback none 8',
+      'list 1',
+    ]);
     expect(state.view.running.size).toBe(0);
   });
 
   it.each([
-    ['{"work":{"id":5,"state":"awaiting_report","phone":"0912"}}', ['sheet 0912 customer_followup', 'sheet error نسخهٔ پیگیری معلوم نیست.', 'list 1']],
+    [
+      '{"work":{"id":5,"state":"awaiting_report","phone":"0912"}}',
+      ['sheet 0912 customer_followup', 'sheet error نسخهٔ پیگیری معلوم نیست.', 'list 1'],
+    ],
     ['{"work":{"id":5,"state":"scheduled"}}', ['list 1']],
-    ['{"work":{"id":5,"state":"completed","outcome":"","revision":2}}', ['result 5 callback 2026-03-21T06:30:00.000Z 2', 'list 1']],
+    [
+      '{"work":{"id":5,"state":"completed","outcome":"","revision":2}}',
+      ['result 5 callback 2026-03-21T06:30:00.000Z 2', 'list 1'],
+    ],
   ])('a card whose fresh state is %s', async (detail, steps) => {
     const { state, log } = setup(detail, []);
     state.init();
@@ -78,6 +98,8 @@ describe('customer follow-ups', () => {
   });
 
   it('reads Tehran wall time as UTC', () => {
-    expect(tehranWallToUtc({ year: 2026, month: 1, day: 1, hour: 2, minute: 0 }).toIso8601()).toBe('2025-12-31T22:30:00.000Z');
+    expect(tehranWallToUtc({ year: 2026, month: 1, day: 1, hour: 2, minute: 0 }).toIso8601()).toBe(
+      '2025-12-31T22:30:00.000Z',
+    );
   });
 });

@@ -45,7 +45,13 @@ export interface FollowupsView {
 }
 
 /** The Tehran wall time picked, as the UTC instant it names. */
-export function tehranWallToUtc(p: { year: number; month: number; day: number; hour: number; minute: number }): DateTime {
+export function tehranWallToUtc(p: {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}): DateTime {
   return DateTime.utc(p.year, p.month, p.day, p.hour, p.minute).plusMs(-TEHRAN_OFFSET_MS);
 }
 
@@ -202,4 +208,3 @@ export class FollowupsState extends ViewState<FollowupsView> {
     if (this.mounted) await this.load(false);
   }
 }
-

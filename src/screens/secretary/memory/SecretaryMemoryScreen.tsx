@@ -89,7 +89,14 @@ export default function SecretaryMemoryScreen({ client }: { client: SecretaryCli
   const edit = async (key: string, label: string) => {
     const note = state.noteOf(key);
     const picked = await showThemedOverlay<EditorChoice>(theme, ({ open, close, onExited }) => (
-      <NoteEditor open={open} label={label} initial={textOf(note?.get('text'))} canForget={!!note} close={close} onExited={onExited} />
+      <NoteEditor
+        open={open}
+        label={label}
+        initial={textOf(note?.get('text'))}
+        canForget={!!note}
+        close={close}
+        onExited={onExited}
+      />
     ));
     if (!picked || !state.mounted) return;
     await state.apply(key, picked.choice, trimWs(picked.text));
@@ -136,7 +143,9 @@ export default function SecretaryMemoryScreen({ client }: { client: SecretaryCli
         <Typography variant="headlineSmall" component="h2">
           {agentName(v.context)}
         </Typography>
-        <Typography variant="bodyMedium">اینجا میتوانی چیزهایی را که منشی دربارهٔ سبک کارت به خاطر میسپارد، ببینی و اصلاح کنی.</Typography>
+        <Typography variant="bodyMedium">
+          اینجا میتوانی چیزهایی را که منشی دربارهٔ سبک کارت به خاطر میسپارد، ببینی و اصلاح کنی.
+        </Typography>
         <Typography variant="titleMedium" component="h3">
           چیزهایی که خودت گفتهای
         </Typography>
@@ -148,7 +157,11 @@ export default function SecretaryMemoryScreen({ client }: { client: SecretaryCli
             </Box>
             <Tooltip title={`ویرایش ${row.label}`}>
               <span>
-                <IconButton aria-label={`ویرایش ${row.label}`} disabled={v.busy} onClick={() => void edit(row.key, row.label)}>
+                <IconButton
+                  aria-label={`ویرایش ${row.label}`}
+                  disabled={v.busy}
+                  onClick={() => void edit(row.key, row.label)}
+                >
                   <EditRounded />
                 </IconButton>
               </span>
@@ -162,7 +175,13 @@ export default function SecretaryMemoryScreen({ client }: { client: SecretaryCli
                 هنوز چیزی نگفتهای. مثلاً بگو: «صبحها تماس نمیگیرم» یا «اول پیشفاکتورها رو پیگیری کن».
               </Typography>
             ) : null}
-            <Button variant="outlined" startIcon={<AddRounded />} disabled={v.busy} onClick={() => void add()} sx={{ minHeight: MIN_TOUCH_PX, alignSelf: 'flex-start' }}>
+            <Button
+              variant="outlined"
+              startIcon={<AddRounded />}
+              disabled={v.busy}
+              onClick={() => void add()}
+              sx={{ minHeight: MIN_TOUCH_PX, alignSelf: 'flex-start' }}
+            >
               افزودن یادداشت
             </Button>
           </>
@@ -189,19 +208,38 @@ export default function SecretaryMemoryScreen({ client }: { client: SecretaryCli
           const outcome = workOutcome(item.get('outcome'));
           const question = textOf(item.get('question'));
           return (
-            <Box key={`${textOf(item.get('id'))}-${i}`} sx={{ border: 1, borderColor: 'divider', borderRadius: 3, p: 1.5, display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box
+              key={`${textOf(item.get('id'))}-${i}`}
+              sx={{
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: 3,
+                p: 1.5,
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+              }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="titleSmall" sx={{ color: ink.accent, fontWeight: 700 }}>
                   {workStatus(item.get('status'))}
                 </Typography>
-                <Typography variant="bodyMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography
+                  variant="bodyMedium"
+                  sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                >
                   {textOf(item.get('request'))}
                 </Typography>
                 {name !== '' ? <Typography variant="bodySmall">{name}</Typography> : null}
                 {outcome ? <Typography variant="bodySmall">{outcome}</Typography> : null}
                 {question !== '' ? <Typography variant="bodySmall">{question}</Typography> : null}
               </Box>
-              <Button startIcon={<ArrowBackRounded />} disabled={v.busy} onClick={() => void state.resume(textOf(item.get('id')))} sx={{ minHeight: MIN_TOUCH_PX, color: ink.accent }}>
+              <Button
+                startIcon={<ArrowBackRounded />}
+                disabled={v.busy}
+                onClick={() => void state.resume(textOf(item.get('id')))}
+                sx={{ minHeight: MIN_TOUCH_PX, color: ink.accent }}
+              >
                 ادامهٔ همین کار
               </Button>
             </Box>

@@ -22,13 +22,19 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('memory page', () => {
   it('offers every category for notes under unknown keys and sends revision 0 without one', async () => {
-    const { client, calls } = fakeClient('{"items":[{"key":"elsewhere","text":"x"},{"key":"communication","text":"کوتاه"}],"revisions":{"work_preferences":4}}');
+    const { client, calls } = fakeClient(
+      '{"items":[{"key":"elsewhere","text":"x"},{"key":"communication","text":"کوتاه"}],"revisions":{"work_preferences":4}}',
+    );
     const state = new MemoryState(client, () => undefined);
     state.init();
     await settle();
     expect(state.rows()).toEqual([{ key: 'communication', label: 'شیوهٔ گفتگو', text: 'کوتاه' }]);
     expect(state.missing().map(([k]) => k)).toEqual(['work_preferences', 'followup_preferences', 'personal_notes']);
-    expect([state.revisionFor('communication'), state.revisionFor('work_preferences'), state.revisionFor('personal_notes')]).toEqual([0, 4, 0]);
+    expect([
+      state.revisionFor('communication'),
+      state.revisionFor('work_preferences'),
+      state.revisionFor('personal_notes'),
+    ]).toEqual([0, 4, 0]);
     await state.apply('personal_notes', 'save', 'صبحها نه');
     expect(calls).toEqual(['save personal_notes صبحها نه 0']);
   });
@@ -71,12 +77,22 @@ describe('memory page', () => {
   });
 
   it('reads statuses, outcomes and the activity line', () => {
-    expect([workStatus('blocked'), workStatus('odd'), workOutcome('odd')]).toEqual(['نیازمند بررسی', 'در حال پیگیری', null]);
-    expect(activityLines(obj('{"sources":{"call_activity":"ok"},"observedActivity":{"calls":{"sampleCount":14,"sampleCapped":true}}}'))).toEqual([
+    expect([workStatus('blocked'), workStatus('odd'), workOutcome('odd')]).toEqual([
+      'نیازمند بررسی',
+      'در حال پیگیری',
+      null,
+    ]);
+    expect(
+      activityLines(
+        obj('{"sources":{"call_activity":"ok"},"observedActivity":{"calls":{"sampleCount":14,"sampleCapped":true}}}'),
+      ),
+    ).toEqual([
       '۱۴ تماس در ۱۴ روز گذشته، ۰ روز فعال',
       'آمار تماس بر پایهٔ آخرین ۲۰ هزار تماس است.',
       'این آمار، فعالیت ثبتشده است؛ به معنی ترجیح شخصی یا بهترین زمان فروش نیست.',
     ]);
-    expect(activityLines(obj('{"sources":{"call_activity":"partial"},"observedActivity":{"calls":{"sampleCount":14}}}'))[0]).toBe('اطلاعات تماسها کامل دریافت نشده');
+    expect(
+      activityLines(obj('{"sources":{"call_activity":"partial"},"observedActivity":{"calls":{"sampleCount":14}}}'))[0],
+    ).toBe('اطلاعات تماسها کامل دریافت نشده');
   });
 });

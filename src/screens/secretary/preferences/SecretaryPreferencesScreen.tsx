@@ -78,7 +78,11 @@ export default function SecretaryPreferencesScreen({ client, preferences }: Secr
             />
           </Box>
         ))}
-        <ListItemButton disabled={v.saving} onClick={() => void openMemory()} sx={{ borderRadius: 3, minHeight: MIN_TOUCH_PX, px: 1 }}>
+        <ListItemButton
+          disabled={v.saving}
+          onClick={() => void openMemory()}
+          sx={{ borderRadius: 3, minHeight: MIN_TOUCH_PX, px: 1 }}
+        >
           <ListItemIcon sx={{ minWidth: 40 }}>
             <PsychologyRounded />
           </ListItemIcon>
@@ -105,7 +109,13 @@ export default function SecretaryPreferencesScreen({ client, preferences }: Secr
           bgcolor: 'background.default',
         }}
       >
-        <Button variant="contained" fullWidth disabled={v.saving} onClick={() => void state.save()} sx={{ minHeight: MIN_TOUCH_PX, maxWidth: 720, mx: 'auto', display: 'flex' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={v.saving}
+          onClick={() => void state.save()}
+          sx={{ minHeight: MIN_TOUCH_PX, maxWidth: 720, mx: 'auto', display: 'flex' }}
+        >
           {v.saving ? 'در حال ذخیره…' : 'ذخیرهٔ تنظیمات'}
         </Button>
       </Box>

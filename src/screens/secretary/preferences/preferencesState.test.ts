@@ -8,14 +8,21 @@ const obj = (text: string) => decodeJson(text) as JsonObject;
 describe('secretary preferences', () => {
   it.each([
     ['{}', { name: '', concise: true, motivation: true, proactive: true }],
-    ['{"preferredName":"سارا","motivation":false,"concise":null}', { name: 'سارا', concise: true, motivation: false, proactive: true }],
+    [
+      '{"preferredName":"سارا","motivation":false,"concise":null}',
+      { name: 'سارا', concise: true, motivation: false, proactive: true },
+    ],
     ['{"preferredName":7}', { name: '', concise: true, motivation: true, proactive: true }],
   ])('starts from %s', (input, expected) => expect(initialPreferences(obj(input))).toMatchObject(expected));
 
   it('sends the trimmed name in order and closes with true', async () => {
     const sent: string[] = [];
     let closed: unknown;
-    const state = new PreferencesState({ savePreferences: async (b) => void sent.push(encodeJson(b)) }, null, (r) => (closed = r));
+    const state = new PreferencesState(
+      { savePreferences: async (b) => void sent.push(encodeJson(b)) },
+      null,
+      (r) => (closed = r),
+    );
     state.init();
     state.setName('  سارا ');
     state.toggle('proactive', false);
@@ -25,7 +32,10 @@ describe('secretary preferences', () => {
   });
 
   it.each([
-    [new SecretaryException('ذخیرهٔ تنظیمات تأیید نشد؛ انتخابهایت روی این صفحه حفظ شدهاند.'), 'ذخیرهٔ تنظیمات تأیید نشد؛ انتخابهایت روی این صفحه حفظ شدهاند.'],
+    [
+      new SecretaryException('ذخیرهٔ تنظیمات تأیید نشد؛ انتخابهایت روی این صفحه حفظ شدهاند.'),
+      'ذخیرهٔ تنظیمات تأیید نشد؛ انتخابهایت روی این صفحه حفظ شدهاند.',
+    ],
     [new TypeError('boom'), SAVE_FALLBACK_TEXT],
   ])('a failed save keeps the choices and shows one line', async (error, text) => {
     const state = new PreferencesState({ savePreferences: () => Promise.reject(error) }, null, () => {

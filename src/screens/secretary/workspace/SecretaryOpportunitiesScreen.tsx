@@ -8,7 +8,15 @@ import { PageFrame } from '../../../views/frame/PageFrame';
 import { secretaryOpportunityTags } from './opportunityTags';
 import { SecretaryPersonCard } from './SecretaryPersonCard';
 
-export function SecretaryOpportunityTile({ entry, position, client }: { entry: SecretaryOpportunityEntry; position?: number; client: SecretaryClient }) {
+export function SecretaryOpportunityTile({
+  entry,
+  position,
+  client,
+}: {
+  entry: SecretaryOpportunityEntry;
+  position?: number;
+  client: SecretaryClient;
+}) {
   const lead =
     position === undefined ? undefined : (
       <Typography aria-hidden sx={{ fontSize: 22, fontWeight: 800, minWidth: 24, textAlign: 'center' }}>
@@ -16,7 +24,14 @@ export function SecretaryOpportunityTile({ entry, position, client }: { entry: S
       </Typography>
     );
   return (
-    <SecretaryPersonCard client={client} phone={entry.phone} name={entry.displayName} callable lead={lead} testId="secretary-opportunity">
+    <SecretaryPersonCard
+      client={client}
+      phone={entry.phone}
+      name={entry.displayName}
+      callable
+      lead={lead}
+      testId="secretary-opportunity"
+    >
       <Typography sx={{ fontWeight: 700 }}>{entry.displayName}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, my: 0.5 }}>
         {secretaryOpportunityTags(entry, nowMs()).map((tag) => (
@@ -24,7 +39,11 @@ export function SecretaryOpportunityTile({ entry, position, client }: { entry: S
         ))}
       </Box>
       {entry.quote !== '' ? (
-        <Typography variant="bodySmall" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          variant="bodySmall"
+          color="text.secondary"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
           {`«${entry.quote}»`}
         </Typography>
       ) : null}
@@ -32,7 +51,13 @@ export function SecretaryOpportunityTile({ entry, position, client }: { entry: S
   );
 }
 
-export function SecretaryOpportunitiesScreen({ client, opportunities }: { client: SecretaryClient; opportunities: readonly SecretaryOpportunityEntry[] }) {
+export function SecretaryOpportunitiesScreen({
+  client,
+  opportunities,
+}: {
+  client: SecretaryClient;
+  opportunities: readonly SecretaryOpportunityEntry[];
+}) {
   return (
     <PageFrame title="🔥 فرصتهای فروش" testId="secretary-opportunities-screen">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -49,8 +49,23 @@ export function SecretaryPersonCard(props: {
 }) {
   const openCustomer = useOpenCustomer(props.client);
   return (
-    <Card variant="outlined" data-testid={props.testId} sx={{ display: 'flex', alignItems: 'center', gap: 1, pe: 1, borderRadius: 4 }}>
-      <CardActionArea onClick={() => void openCustomer(props.phone)} sx={{ flex: 1, minWidth: 0, p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'flex-start' }}>
+    <Card
+      variant="outlined"
+      data-testid={props.testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, pe: 1, borderRadius: 4 }}
+    >
+      <CardActionArea
+        onClick={() => void openCustomer(props.phone)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          p: 1.5,
+          display: 'flex',
+          gap: 1.5,
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+        }}
+      >
         {props.lead}
         <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
       </CardActionArea>

@@ -108,11 +108,17 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
         <HubChip label={`${open.length} تماس مانده`} />
         {urgent > 0 ? <HubChip label={`${urgent} فوری`} error /> : null}
-        {props.followupCount > 0 ? <HubChip label={`🤝 ${props.followupCount} پیگیری مشتریان`} onClick={() => void openFollowups()} /> : null}
+        {props.followupCount > 0 ? (
+          <HubChip label={`🤝 ${props.followupCount} پیگیری مشتریان`} onClick={() => void openFollowups()} />
+        ) : null}
         {w.opportunities.length > 0 ? (
           <HubChip
             label={`🔥 ${w.opportunities.length} فرصت`}
-            onClick={() => void nav.push(() => <SecretaryOpportunitiesScreen client={props.client} opportunities={w.opportunities} />)}
+            onClick={() =>
+              void nav.push(() => (
+                <SecretaryOpportunitiesScreen client={props.client} opportunities={w.opportunities} />
+              ))
+            }
           />
         ) : null}
         {pulseChips.map((chip) => (
@@ -121,7 +127,19 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       </Box>
       {w.pulse && open.length > 0 ? <SecretaryGoldenNow pulse={w.pulse} hour={deviceHour} /> : null}
       {next ? (
-        <Box data-testid="secretary-next-call" sx={{ p: 2, borderRadius: 5, border: 1, borderColor: palette.line, bgcolor: palette.panel, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box
+          data-testid="secretary-next-call"
+          sx={{
+            p: 2,
+            borderRadius: 5,
+            border: 1,
+            borderColor: palette.line,
+            bgcolor: palette.panel,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
           <Typography variant="bodySmall" sx={{ color: palette.muted }}>
             {f.topLine}
           </Typography>
@@ -130,7 +148,16 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
               {next.displayName}
             </Typography>
             {next.urgent ? (
-              <Box component="span" sx={{ px: 1, borderRadius: 2, bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText, fontSize: 12 }}>
+              <Box
+                component="span"
+                sx={{
+                  px: 1,
+                  borderRadius: 2,
+                  bgcolor: theme.palette.error.main,
+                  color: theme.palette.error.contrastText,
+                  fontSize: 12,
+                }}
+              >
                 فوری
               </Box>
             ) : next.promise ? (
@@ -140,11 +167,21 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
             ) : null}
           </Box>
           {planLine !== '' ? (
-            <Typography variant="bodyMedium" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Typography
+              variant="bodyMedium"
+              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
               {planLine}
             </Typography>
           ) : null}
-          <Button variant="contained" fullWidth startIcon={<PlayArrowRounded />} disabled={props.busy} onClick={props.onOpenFocus} sx={{ minHeight: MIN_TOUCH_PX }}>
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<PlayArrowRounded />}
+            disabled={props.busy}
+            onClick={props.onOpenFocus}
+            sx={{ minHeight: MIN_TOUCH_PX }}
+          >
             {f.startLabel}
           </Button>
         </Box>
@@ -152,7 +189,16 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       {f.todayCard && w.pulse ? <SecretaryTodayCard pulse={w.pulse} /> : null}
       {f.moneyLine && w.money ? <SecretaryMoneyLine client={props.client} money={w.money} /> : null}
       {brief !== null ? (
-        <ButtonBase onClick={props.onShowTasks} sx={{ p: 1.5, borderRadius: 4, bgcolor: alpha(ink.accent, 0.08), justifyContent: 'flex-start', textAlign: 'start' }}>
+        <ButtonBase
+          onClick={props.onShowTasks}
+          sx={{
+            p: 1.5,
+            borderRadius: 4,
+            bgcolor: alpha(ink.accent, 0.08),
+            justifyContent: 'flex-start',
+            textAlign: 'start',
+          }}
+        >
           <Typography variant="bodyMedium">{brief}</Typography>
         </ButtonBase>
       ) : null}
@@ -166,7 +212,14 @@ function ClassicEmptyChat({ attention, onSuggest }: { attention: ReactNode; onSu
   return (
     <Box
       data-testid="secretary-empty-chat"
-      sx={{ minHeight: 'clamp(180px, 52vh, 500px)', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 1.5 }}
+      sx={{
+        minHeight: 'clamp(180px, 52vh, 500px)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
     >
       <img src={robot} alt="" width={72} height={80} style={{ objectFit: 'contain' }} />
       <Typography variant="titleMedium" component="h2">
@@ -176,7 +229,13 @@ function ClassicEmptyChat({ attention, onSuggest }: { attention: ReactNode; onSu
       {CLASSIC_SUGGESTIONS.map((text, i) => {
         const Icon = SUGGESTION_ICONS[i];
         return (
-          <Button key={text} variant="outlined" startIcon={<Icon />} onClick={() => onSuggest(text)} sx={{ minHeight: MIN_TOUCH_PX, width: '100%' }}>
+          <Button
+            key={text}
+            variant="outlined"
+            startIcon={<Icon />}
+            onClick={() => onSuggest(text)}
+            sx={{ minHeight: MIN_TOUCH_PX, width: '100%' }}
+          >
             {text}
           </Button>
         );
@@ -211,7 +270,19 @@ export function SecretaryAttention(props: {
     <ButtonBase
       data-testid="secretary-attention"
       onClick={tap}
-      sx={{ width: '100%', display: 'flex', gap: 1.5, p: 1.5, my: 1, borderRadius: 4, border: 1, borderColor: palette.line, bgcolor: palette.panel, justifyContent: 'flex-start', textAlign: 'start' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: 1.5,
+        p: 1.5,
+        my: 1,
+        borderRadius: 4,
+        border: 1,
+        borderColor: palette.line,
+        bgcolor: palette.panel,
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+      }}
     >
       <NotificationsRounded />
       <Box sx={{ flex: 1 }}>

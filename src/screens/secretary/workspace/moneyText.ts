@@ -58,5 +58,7 @@ export function secretaryMoneyGroups(deals: readonly SecretaryDealEntry[]): Mone
 
 /** The note under the pro-formas when the page lists fewer than are open; none otherwise. */
 export function proformaShownNote(shown: number, open: number): string | null {
-  return shown < open ? `نمایش ${faNumber(String(shown))} مورد تازهتر از ${faNumber(String(open))} پیشفاکتور باز` : null;
+  return shown < open
+    ? `نمایش ${faNumber(String(shown))} مورد تازهتر از ${faNumber(String(open))} پیشفاکتور باز`
+    : null;
 }

@@ -60,7 +60,10 @@ function DealTile({ client, deal }: { client: SecretaryClient; deal: SecretaryDe
   return (
     <SecretaryPersonCard client={client} phone={deal.phone} name={deal.displayName} callable>
       <Typography sx={{ fontWeight: 700 }}>{deal.displayName}</Typography>
-      <Typography variant="bodySmall" sx={{ color: deal.late && deal.kind === 'promise' ? ink.error : 'text.secondary', whiteSpace: 'pre-line' }}>
+      <Typography
+        variant="bodySmall"
+        sx={{ color: deal.late && deal.kind === 'promise' ? ink.error : 'text.secondary', whiteSpace: 'pre-line' }}
+      >
         {`${deal.title}${amount}${deal.quote !== '' ? `\n«${deal.quote}»` : ''}`}
       </Typography>
     </SecretaryPersonCard>

@@ -41,7 +41,8 @@ export const EMPTY_PULSE = new SecretaryPulseEntry({
   latestSale: null,
 });
 
-export type PulseChipKind = 'wins' | 'promises' | 'cooling' | 'upsell' | 'proformas' | 'target' | 'lost' | 'streak' | 'golden';
+export type PulseChipKind =
+  'wins' | 'promises' | 'cooling' | 'upsell' | 'proformas' | 'target' | 'lost' | 'streak' | 'golden';
 
 export interface PulseChipSpec {
   kind: PulseChipKind;
@@ -93,7 +94,10 @@ export interface PeopleList {
   people: readonly SecretaryPulsePerson[];
 }
 
-export function peopleListOf(kind: 'promises' | 'cooling' | 'upsell' | 'proformas', pulse: SecretaryPulseEntry): PeopleList {
+export function peopleListOf(
+  kind: 'promises' | 'cooling' | 'upsell' | 'proformas',
+  pulse: SecretaryPulseEntry,
+): PeopleList {
   switch (kind) {
     case 'promises':
       return {
@@ -292,4 +296,3 @@ export function todayLines(pulse: SecretaryPulseEntry): { figures: string; strea
   else if (pulse.neededToday >= 1 && pulse.streak >= 1) streak = `🏆 ${pulse.neededToday} تماس دیگه تا کامل شدن امروز`;
   return { figures: parts.join('، '), streak };
 }
-

@@ -43,9 +43,26 @@ const Muted = ({ children }: { children: ReactNode }) => (
 
 /** Every pulse sheet: may take the full height, 20 units at the sides and the bottom. */
 function openPulseSheet(label: string, body: ReactNode): void {
-  void showSheet(() => <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: 1.25, maxHeight: '75vh', overflowY: 'auto' }}>{body}</Box>, {
-    ariaLabel: label,
-  });
+  void showSheet(
+    () => (
+      <Box
+        sx={{
+          px: '20px',
+          pb: '20px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.25,
+          maxHeight: '75vh',
+          overflowY: 'auto',
+        }}
+      >
+        {body}
+      </Box>
+    ),
+    {
+      ariaLabel: label,
+    },
+  );
 }
 
 export function SecretaryWinsSheet({ wins }: { wins: SecretaryWinsEntry }) {
@@ -70,7 +87,13 @@ export function SecretaryWinsSheet({ wins }: { wins: SecretaryWinsEntry }) {
   );
 }
 
-export function SecretaryTargetSheet({ target, pulse }: { target: SecretaryTargetEntry | null; pulse: SecretaryPulseEntry | null }) {
+export function SecretaryTargetSheet({
+  target,
+  pulse,
+}: {
+  target: SecretaryTargetEntry | null;
+  pulse: SecretaryPulseEntry | null;
+}) {
   const t = targetSheetText(target, pulse, nowMs());
   return (
     <>
@@ -79,7 +102,14 @@ export function SecretaryTargetSheet({ target, pulse }: { target: SecretaryTarge
           {t.headline}
         </Typography>
       ) : null}
-      {t.progress !== null ? <LinearProgress variant="determinate" value={t.progress * 100} aria-label="پیشرفت هدف" sx={{ height: 10, borderRadius: 5 }} /> : null}
+      {t.progress !== null ? (
+        <LinearProgress
+          variant="determinate"
+          value={t.progress * 100}
+          aria-label="پیشرفت هدف"
+          sx={{ height: 10, borderRadius: 5 }}
+        />
+      ) : null}
       {t.received !== null ? <Typography>{t.received}</Typography> : null}
       {t.gapLine !== null ? <Typography sx={{ fontWeight: 700 }}>{t.gapLine}</Typography> : null}
       {t.perDay !== null ? <Typography>{t.perDay}</Typography> : null}
@@ -111,7 +141,9 @@ export function SecretaryLostSheet({ pulse }: { pulse: SecretaryPulseEntry }) {
           <LinearProgress variant="determinate" value={row.fraction * 100} aria-label={row.reason} />
         </Box>
       ))}
-      {lost.tip !== null ? <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: 'action.hover', whiteSpace: 'pre-line' }}>{lost.tip}</Box> : null}
+      {lost.tip !== null ? (
+        <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: 'action.hover', whiteSpace: 'pre-line' }}>{lost.tip}</Box>
+      ) : null}
       <Muted>بعد از هر «منصرف شد»، دلیلش رو انتخاب کن تا این آینه دقیقتر بشه.</Muted>
     </>
   );
@@ -153,7 +185,13 @@ export function SecretaryPeopleScreen({ client, list }: { client: SecretaryClien
           {list.explanation}
         </Typography>
         {list.people.map((person, i) => (
-          <SecretaryPersonCard key={`${person.phone}-${i}`} client={client} phone={person.phone} name={person.displayName} callable={list.callable}>
+          <SecretaryPersonCard
+            key={`${person.phone}-${i}`}
+            client={client}
+            phone={person.phone}
+            name={person.displayName}
+            callable={list.callable}
+          >
             <Typography sx={{ fontWeight: 700 }}>{person.displayName}</Typography>
             {person.line !== '' ? <Typography variant="bodyMedium">{person.line}</Typography> : null}
             {person.opener !== '' ? <Muted>{`💬 ${person.opener}`}</Muted> : null}
@@ -209,7 +247,10 @@ export function SecretaryTodayCard({ pulse }: { pulse: SecretaryPulseEntry }) {
   const theme = useTheme();
   const t = todayLines(pulse);
   return (
-    <Box data-testid="secretary-today-card" sx={{ p: 1.5, borderRadius: 4, bgcolor: alpha(theme.palette.primary.main, 0.08) }}>
+    <Box
+      data-testid="secretary-today-card"
+      sx={{ p: 1.5, borderRadius: 4, bgcolor: alpha(theme.palette.primary.main, 0.08) }}
+    >
       <Typography sx={{ fontWeight: 700 }}>📊 امروزت در یک نگاه</Typography>
       <Typography variant="bodyMedium">{t.figures}</Typography>
       {t.streak !== null ? <Typography variant="bodyMedium">{t.streak}</Typography> : null}
@@ -222,7 +263,10 @@ export function SecretaryGoldenNow({ pulse, hour }: { pulse: SecretaryPulseEntry
   const text = goldenNowText(pulse, hour);
   if (text === null) return null;
   return (
-    <Box data-testid="secretary-golden-now" sx={{ p: 1.5, borderRadius: 4, border: 1, borderColor: alpha(ink.green, 0.5), bgcolor: alpha(ink.green, 0.1) }}>
+    <Box
+      data-testid="secretary-golden-now"
+      sx={{ p: 1.5, borderRadius: 4, border: 1, borderColor: alpha(ink.green, 0.5), bgcolor: alpha(ink.green, 0.1) }}
+    >
       <Typography variant="bodyMedium">{text}</Typography>
     </Box>
   );

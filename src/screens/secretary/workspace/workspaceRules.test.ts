@@ -11,7 +11,15 @@ import {
 } from '../../../models/secretaryInsights';
 import { proformaShownNote, secretaryMillionsRial, secretaryMoneyGroups, secretaryMoneyParts } from './moneyText';
 import { contactTag, secretaryOpportunityTag, secretaryOpportunityTags } from './opportunityTags';
-import { EMPTY_PULSE, lostRows, pulseChipSpecs, secretaryTargetChip, targetDaysLeft, targetSheetText, todayLines } from './pulseText';
+import {
+  EMPTY_PULSE,
+  lostRows,
+  pulseChipSpecs,
+  secretaryTargetChip,
+  targetDaysLeft,
+  targetSheetText,
+  todayLines,
+} from './pulseText';
 import {
   attentionCard,
   briefLine,
@@ -25,9 +33,20 @@ import {
 import type { SecretarySnapshot } from '../../../models/secretary';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
-const money = (p: Partial<Record<'proformas' | 'proformaRial' | 'brokenPayments' | 'stalePayments' | 'promisedMillions', number>>, deals: SecretaryDealEntry[] = []) =>
-  new SecretaryMoneyEntry(p.proformas ?? 0, p.proformaRial ?? 0, p.brokenPayments ?? 0, p.stalePayments ?? 0, p.promisedMillions ?? 0, deals);
-const pulse = (fields: Partial<ConstructorParameters<typeof SecretaryPulseEntry>[0]>) => new SecretaryPulseEntry({ ...EMPTY_PULSE, ...fields });
+const money = (
+  p: Partial<Record<'proformas' | 'proformaRial' | 'brokenPayments' | 'stalePayments' | 'promisedMillions', number>>,
+  deals: SecretaryDealEntry[] = [],
+) =>
+  new SecretaryMoneyEntry(
+    p.proformas ?? 0,
+    p.proformaRial ?? 0,
+    p.brokenPayments ?? 0,
+    p.stalePayments ?? 0,
+    p.promisedMillions ?? 0,
+    deals,
+  );
+const pulse = (fields: Partial<ConstructorParameters<typeof SecretaryPulseEntry>[0]>) =>
+  new SecretaryPulseEntry({ ...EMPTY_PULSE, ...fields });
 const target = (percent: number, gap = 1_000_000, endsAt: DateTime | null = null) =>
   new SecretaryTargetEntry(100_000_000, 0, gap, percent, endsAt);
 
@@ -51,9 +70,15 @@ describe('money', () => {
   ])('summary of %o', (fields, parts) => expect(secretaryMoneyParts(money(fields))).toEqual(parts));
 
   it('puts late promises first and notes the pro-formas it leaves out', () => {
-    const deal = (phone: string, kind: string, late = false) => new SecretaryDealEntry(phone, '', kind, '', '', 0, late);
+    const deal = (phone: string, kind: string, late = false) =>
+      new SecretaryDealEntry(phone, '', kind, '', '', 0, late);
     const deals = ['1', '2', '3', '4', '5'].map((p) => deal(p, 'promise', p === '2' || p === '5'));
-    const groups = secretaryMoneyGroups([...deals, deal('6', 'proforma'), deal('7', 'promise_old'), deal('8', 'other')]);
+    const groups = secretaryMoneyGroups([
+      ...deals,
+      deal('6', 'proforma'),
+      deal('7', 'promise_old'),
+      deal('8', 'other'),
+    ]);
     expect(groups.promises.map((d) => d.phone)).toEqual(['2', '5', '1', '3', '4']);
     expect(groups.proformas.map((d) => d.phone)).toEqual(['6']);
     expect(groups.stale.map((d) => d.phone)).toEqual(['7']);
@@ -100,7 +125,9 @@ describe('pulse chips and sheets', () => {
     ]);
     // 18 is golden but has no rate (fewer rates than hours): the chip shows.
     expect(pulseChipSpecs(full, null, 18).at(-1)?.label).toBe('⏱ ساعت طلایی: 10 و 18');
-    expect(pulseChipSpecs(pulse({ salesThisMonth: 4, salesLastMonth: 3 }), null, 0)[0].label).toBe('📈 4 فروش این ماه ↑');
+    expect(pulseChipSpecs(pulse({ salesThisMonth: 4, salesLastMonth: 3 }), null, 0)[0].label).toBe(
+      '📈 4 فروش این ماه ↑',
+    );
   });
 
   it.each([
@@ -118,27 +145,48 @@ describe('pulse chips and sheets', () => {
     [3.1, 4],
   ])('a period ending %d days from now leaves %s days', (days, left) => {
     const now = Date.UTC(2026, 0, 10, 12);
-    expect(targetDaysLeft(target(50, 1, DateTime.fromEpochMs(now + days * 86_400_000, { isUtc: true })), now)).toBe(left);
+    expect(targetDaysLeft(target(50, 1, DateTime.fromEpochMs(now + days * 86_400_000, { isUtc: true })), now)).toBe(
+      left,
+    );
   });
 
   it('writes the target sheet, with a received sum of zero as ۰ and a daily share of the gap', () => {
     const now = Date.UTC(2026, 0, 10, 12);
     const text = targetSheetText(
-      new SecretaryTargetEntry(100_000_000, 0, 30_000_000, 70, DateTime.fromEpochMs(now + 2.5 * 86_400_000, { isUtc: true })),
+      new SecretaryTargetEntry(
+        100_000_000,
+        0,
+        30_000_000,
+        70,
+        DateTime.fromEpochMs(now + 2.5 * 86_400_000, { isUtc: true }),
+      ),
       pulse({ salesThisMonth: 2, salesLastMonth: 3 }),
       now,
     );
     expect(text.received).toBe('دریافتی تأییدشده: ۰ از ۱۰۰ میلیون ریال');
     expect(text.perDay).toBe('3 روز تا پایان دوره؛ یعنی روزی حدود ۱۰ میلیون ریال');
     expect(text.salesNote).toContain('با «قولهای امروز» و «نجات» میتونی جبران کنی.');
-    expect(targetSheetText(target(120, 0), null, now).gapLine).toBe('به هدفت رسیدی! 🎉 هر چی از اینجا بفروشی، بیشتر از هدفه.');
+    expect(targetSheetText(target(120, 0), null, now).gapLine).toBe(
+      'به هدفت رسیدی! 🎉 هر چی از اینجا بفروشی، بیشتر از هدفه.',
+    );
   });
 
   it('shares the lost reasons and sums up today', () => {
-    const lost = lostRows(pulse({ lostReasons: [{ reason: 'قیمت', count: 2 }, { reason: 'زمان', count: 1 }], lostTip: 'تخفیف' }));
+    const lost = lostRows(
+      pulse({
+        lostReasons: [
+          { reason: 'قیمت', count: 2 },
+          { reason: 'زمان', count: 1 },
+        ],
+        lostTip: 'تخفیف',
+      }),
+    );
     expect(lost.rows.map((r) => r.share)).toEqual(['67٪', '33٪']);
     expect(lost.tip).toBe('67٪ منصرفهات به خاطر «قیمت» بوده.\n💡 تخفیف');
-    expect(todayLines(pulse({ todayCalls: 0, streakToday: true, streak: 1 }))).toEqual({ figures: '0 تماس', streak: null });
+    expect(todayLines(pulse({ todayCalls: 0, streakToday: true, streak: 1 }))).toEqual({
+      figures: '0 تماس',
+      streak: null,
+    });
     expect(todayLines(pulse({ todayCalls: 5, todayMinutes: 12, neededToday: 2, streak: 1 }))).toEqual({
       figures: '5 تماس، 12 دقیقه گفتگو',
       streak: '🏆 2 تماس دیگه تا کامل شدن امروز',
@@ -161,13 +209,31 @@ describe('opportunity tags', () => {
 
   const now = Date.UTC(2026, 0, 10, 12);
   const entry = (reasons: string[], hoursAgo: number | null = null) =>
-    new SecretaryOpportunityEntry('0912', '', '', reasons, hoursAgo === null ? null : DateTime.fromEpochMs(now - hoursAgo * 3_600_000, { isUtc: true }));
+    new SecretaryOpportunityEntry(
+      '0912',
+      '',
+      '',
+      reasons,
+      hoursAgo === null ? null : DateTime.fromEpochMs(now - hoursAgo * 3_600_000, { isUtc: true }),
+    );
 
   it.each([
-    [['قیمت یا شرایط پرسید', 'نشانهٔ خرید دارد'], ['نشانهٔ خرید', 'تماسی ثبت نشده']],
-    [['نشانهٔ خرید', 'خرید دوم', 'قول واریز'], ['قول عملنشده', 'خرید دوم', 'تماسی ثبت نشده']],
-    [['قرار بود خبر بده', 'در حال تصمیم است', '2 تماس جدی'], ['در حال تصمیم', '2 تماس جدی', 'تماسی ثبت نشده']],
-    [['12 روزه پیگیری نشده', 'خرید دوم', 'خرید دوم'], ['خرید دوم', 'تماسی ثبت نشده']],
+    [
+      ['قیمت یا شرایط پرسید', 'نشانهٔ خرید دارد'],
+      ['نشانهٔ خرید', 'تماسی ثبت نشده'],
+    ],
+    [
+      ['نشانهٔ خرید', 'خرید دوم', 'قول واریز'],
+      ['قول عملنشده', 'خرید دوم', 'تماسی ثبت نشده'],
+    ],
+    [
+      ['قرار بود خبر بده', 'در حال تصمیم است', '2 تماس جدی'],
+      ['در حال تصمیم', '2 تماس جدی', 'تماسی ثبت نشده'],
+    ],
+    [
+      ['12 روزه پیگیری نشده', 'خرید دوم', 'خرید دوم'],
+      ['خرید دوم', 'تماسی ثبت نشده'],
+    ],
   ])('tags of %o', (reasons, tags) => expect(secretaryOpportunityTags(entry(reasons), now)).toEqual(tags));
 
   it.each([
@@ -207,12 +273,12 @@ describe('the hub', () => {
     ];
     expect(openCalls(plan, 10).map((e) => e.phone)).toEqual(['c', 'a']);
     const p = pulse({ todayCalls: 2 });
-    expect([showTodayCard(p, 2, 16), showTodayCard(p, 2, 17), showTodayCard(p, 0, 9), showTodayCard(pulse({}), 0, 20)]).toEqual([
-      false,
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      showTodayCard(p, 2, 16),
+      showTodayCard(p, 2, 17),
+      showTodayCard(p, 0, 9),
+      showTodayCard(pulse({}), 0, 20),
+    ]).toEqual([false, true, true, false]);
   });
 
   it.each([
@@ -224,7 +290,10 @@ describe('the hub', () => {
       '{"plan":{"items":[{"phone":"1","customerName":"1"}]}}',
       { title: 'برنامهٔ تماس امروزت آمادهست', parts: '1 تماس مانده، اولی: بدون نام', action: 'focus' },
     ],
-    ['{"plan":{"items":[{"phone":"1","done":true}]}}', { title: 'همهٔ تماسهای امروز انجام شد', parts: '0 تماس مانده، 1 انجام شد', action: 'focus' }],
+    [
+      '{"plan":{"items":[{"phone":"1","done":true}]}}',
+      { title: 'همهٔ تماسهای امروز انجام شد', parts: '0 تماس مانده، 1 انجام شد', action: 'focus' },
+    ],
     [
       '{"counts":{"urgent_call":2,"hot_lead":0,"never_contacted":"3"}}',
       { title: 'پروندههات رو بررسی کردم', parts: '2 تماس فوری', action: 'suggest' },
