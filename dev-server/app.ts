@@ -36,6 +36,7 @@ import { registerSecretaryCustomerRoutes } from './routes/secretaryCustomer.ts';
 import { registerSecretaryChatRoutes } from './routes/secretaryChat.ts';
 import { registerCustomerMessagesRoutes } from './routes/customerMessages.ts';
 import { registerSecretaryRequestsRoutes } from './routes/secretaryRequests.ts';
+import { registerSecretaryWorkspaceRoutes } from './routes/secretaryWorkspace.ts';
 import { settingsFromEnv, type ServerSettings } from './settings.ts';
 import { ServerState, type Fault } from './state.ts';
 import { idempotentCreates } from './idempotency.ts';
@@ -76,6 +77,8 @@ const areas: Array<(api: Hono, state: ServerState) => void> = [
   registerSecretaryRequestsRoutes,
   // Its outcome cards answer before the secretary area's plain ones.
   registerSecretaryCustomerRoutes,
+  // Its follow-ups and preference echo answer before the secretary area's plain ones.
+  registerSecretaryWorkspaceRoutes,
   registerSecretaryRoutes,
   registerSecretaryChatRoutes,
   registerCustomerMessagesRoutes,

@@ -25,7 +25,7 @@ for (const theme of ['light', 'dark'] as const) {
 test('More, secretary settings: the real bootstrap opens the settings page', async ({ page }) => {
   await reachShell(page, server.url);
   await openFromMore(page, 'تنظیمات منشی');
-  await expect(page.locator('[data-screen="SecretaryPreferencesScreen"]')).toBeVisible();
+  await expect(page.getByTestId('secretary-preferences-screen')).toBeVisible();
   expect(bootstraps()).toBe(1);
   const logged = server.state.requestLog.find((r) => r.path === '/api/secretary/bootstrap');
   expect(logged).toMatchObject({ method: 'GET', hadAuthorization: true });
@@ -36,6 +36,6 @@ test('More, secretary settings: a failed bootstrap says so and opens nothing', a
   server.state.faults.push({ path: '/api/secretary/bootstrap', status: 500, body: '<html>down</html>' });
   await openFromMore(page, 'تنظیمات منشی');
   await expect(page.getByText('تنظیمات منشی دریافت نشد؛ اتصال را بررسی و دوباره تلاش کنید.')).toBeVisible();
-  await expect(page.locator('[data-screen="SecretaryPreferencesScreen"]')).toHaveCount(0);
+  await expect(page.getByTestId('secretary-preferences-screen')).toHaveCount(0);
   expect(bootstraps()).toBe(1);
 });

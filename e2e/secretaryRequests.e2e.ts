@@ -124,7 +124,7 @@ test('a transfer asks for a colleague, picked in the colleague picker; planning 
   await openRequest(page, 1050);
   await page.getByRole('button', { name: 'شروع بررسی و تعیین موعد' }).click();
   await page.getByRole('button', { name: 'تایید تاریخ' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تایید' }).click();
   const confirm = page.getByRole('dialog', { name: 'موعد اعلام نتیجه' });
   await expect(confirm.getByTestId('plan-line')).toHaveText(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} · ۱۴:۰۰ به وقت ایران$/);
   await confirm.getByRole('button', { name: 'ثبت موعد' }).click();

@@ -1,28 +1,11 @@
-import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import Box from '@mui/material/Box';
 import type { JsonObject } from '../../models/json';
-import { EmptyStateCard } from '../../views/blocks';
 import { lazyPage } from '../../views/frame/lazyPage';
-import { PageFrame } from '../../views/frame/PageFrame';
 import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';
-import { MORE_TEXTS as T } from './moreTexts';
 
 /*
- * The pages the More menu opens whose screens are not built yet. Each is a named page
- * with the arguments its real screen takes, so that replacing it changes no caller.
+ * The pages the More menu opens, each a chunk of its own loaded on first use (or fetched ahead
+ * when the menu shows), so that the menu itself stays light.
  */
-
-export const NOT_BUILT_TEXT = 'این صفحه هنوز ساخته نشده است.';
-
-function Placeholder({ title, name }: { title: string; name: string }) {
-  return (
-    <PageFrame title={title}>
-      <Box data-testid="placeholder" data-screen={name}>
-        <EmptyStateCard icon={ConstructionRounded} title={title} message={NOT_BUILT_TEXT} />
-      </Box>
-    </PageFrame>
-  );
-}
 
 export { PayrollScreen } from '../payroll/lazyPayrollScreen';
 export { FieldRouteScreen } from '../field/lazyField';
@@ -44,8 +27,8 @@ export const AdvisorNumberImportScreen = lazyPage<AdvisorNumberImportScreenProps
   () => import('../leads/AdvisorNumberImportScreen'),
 );
 
-export function SecretaryPreferencesScreen(_props: { client: SecretaryClient; preferences: JsonObject | null }) {
-  return <Placeholder title={T.secretarySettings} name="SecretaryPreferencesScreen" />;
-}
+export const SecretaryPreferencesScreen = lazyPage<{ client: SecretaryClient; preferences: JsonObject | null }>(
+  () => import('../secretary/preferences/SecretaryPreferencesScreen'),
+);
 
 export { AccessibilityShortcutButton } from '../../views/messages/AccessibilityShortcutButton';

@@ -11,7 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isJsonObject, ReplyFormatError, type JsonObject } from '../../models/json';
 import type { SecretaryCase } from '../../models/secretary';
-import { SecretaryTargetEntry } from '../../models/secretaryInsights';
+import { SecretaryPlanEntry, SecretaryPulseEntry, SecretaryTargetEntry } from '../../models/secretaryInsights';
 import { appLifecycle } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { HttpSecretaryClient, secretaryOperationId } from '../../services/secretary/httpSecretaryClient';
@@ -33,13 +33,11 @@ import { SecretaryComposer } from './SecretaryComposer';
 import { chooseAttachmentSource, confirmLeaveDraft, previewAttachment } from './secretaryDialogs';
 import { SecretaryHistoryDrawer } from './SecretaryHistoryDrawer';
 import { useSecretaryPalette } from './secretaryPalette';
-import {
-  maybeCelebrateSale,
-  SecretaryAttention,
-  SecretaryDelegateScreen,
-  SecretaryEmptyChat,
-  SecretaryRequestsPane,
-} from './secretaryPlaceholders';
+import { SecretaryRequestsPane } from './requests/SecretaryRequestsPane';
+import { SecretaryDelegateScreen } from './requests/SecretaryDelegateScreen';
+import { maybeCelebrateSale } from './celebration/SecretaryCelebration';
+import { SecretaryFocusScreen } from './focus/SecretaryFocusScreen';
+import { SecretaryAttention, SecretaryEmptyChat } from './workspace/SecretaryWorkspace';
 import { SecretaryScreenState } from './secretaryScreenState';
 import { SecretaryLoadingView } from '../../views/secretary/SecretaryLoadingView';
 import { SecretaryThinkingIndicator } from '../../views/secretary/SecretaryThinkingIndicator';
@@ -53,6 +51,8 @@ export const SCREEN_TEXTS = {
   settings: 'تنظیمات منشی',
   delegate: 'درخواست اقدام از همکار',
 } as const;
+
+const EMPTY_INSIGHTS: JsonObject = new Map<string, never>();
 
 /** The scrolling frame a node sits in. */
 const scrollerOf = (el: HTMLElement | null) => el?.closest('main') ?? null;
@@ -93,6 +93,7 @@ export default function SecretaryScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const short = useShortScreen();
   const view = useRef({ tab: 0, loading: true });
+  const celebrateRef = useRef<() => Promise<void>>(() => Promise.resolve());
 
   const [state] = useState(
     () =>
@@ -115,7 +116,8 @@ export default function SecretaryScreen() {
             scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
           }),
         closeDrawer: () => setDrawerOpen(false),
-        celebrate: () => void maybeCelebrateSale(null, null, 0),
+        // A pulse that cannot be read ends here, with the app's handler of unawaited failures.
+        celebrate: () => void celebrateRef.current(),
         afterFrame: (run) => requestAnimationFrame(() => run()),
       }),
   );
@@ -149,6 +151,22 @@ export default function SecretaryScreen() {
     return () => observer.disconnect();
   }, []);
 
+  useLayoutEffect(() => {
+    celebrateRef.current = async () => {
+      if (!state.mounted) return;
+      const { snapshot, target } = state.view;
+      const pulse = SecretaryPulseEntry.from(snapshot?.insights ?? EMPTY_INSIGHTS);
+      if (!pulse?.latestSale) return;
+      const gap = target ? Math.max(0, target.gapToTargetAmount) : null;
+      await maybeCelebrateSale(
+        { theme: themeRef.current, mounted: () => state.mounted },
+        pulse.latestSale,
+        gap,
+        pulse.wins.count,
+      );
+    };
+  });
+
   const refresh = useCallback(() => state.load(), [state]);
   const busy = v.busy;
   const agentId = v.snapshot?.actorId ?? 0;
@@ -169,6 +187,20 @@ export default function SecretaryScreen() {
     state.setTab(1);
     await state.load();
   };
+  const openFocus = async () => {
+    const client = state.client;
+    let entries: SecretaryPlanEntry[] = [];
+    try {
+      entries = SecretaryPlanEntry.listFrom(state.view.snapshot?.insights ?? EMPTY_INSIGHTS);
+    } catch {
+      // A plan that cannot be read opens an empty list, as the hub shows none.
+    }
+    await nav.push(() => <SecretaryFocusScreen client={client} entries={entries} />);
+    if (state.mounted) void state.load();
+  };
+  const reload = () => {
+    if (state.mounted) void state.load();
+  };
   const openDetail = async (item: SecretaryCase) => {
     const client = state.client;
     await nav.push(() => <SecretaryCaseDetailScreen client={client} item={item} />);
@@ -180,7 +212,7 @@ export default function SecretaryScreen() {
     <SecretaryAttention
       snapshot={v.snapshot}
       busy={busy}
-      onOpenFocus={() => undefined}
+      onOpenFocus={() => void openFocus()}
       onSuggest={(text) => state.setInput(text)}
     />
   );
@@ -200,10 +232,14 @@ export default function SecretaryScreen() {
           {showEmpty ? (
             <SecretaryEmptyChat
               snapshot={v.snapshot}
+              target={v.target}
               followupCount={v.followupCount}
               busy={busy}
               client={state.client}
               onSuggest={(text) => state.setInput(text)}
+              onOpenFocus={() => void openFocus()}
+              onShowTasks={() => setTab(1)}
+              onReload={reload}
               attention={attention}
             />
           ) : (

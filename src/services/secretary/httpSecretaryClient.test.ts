@@ -81,7 +81,8 @@ describe('the request core', () => {
   test('404 on "preferences" alone gives the preferences text', async () => {
     fault('preferences', 404);
     await expect(client().savePreferences(new Map([['tone', 'formal']]))).rejects.toThrow(T.preferencesNotActive);
-    // No memory route on this server: a plain 404.
+    // A 404 anywhere else is the plain "not active" text, "preferences/history" included.
+    fault('memory', 404);
     await expect(client().memory()).rejects.toThrow(T.notActive);
     await expect(client().requestApi('GET', 'preferences/history')).rejects.toThrow(T.notActive);
   });

@@ -36,7 +36,7 @@ import { OutcomeSheetState, type OutcomeSheetInputs } from './outcomeSheetState'
 import { cardDetails, cardDisplay, cardLine, type CardIcon } from './reviewLines';
 import { SecretaryPromiseDetails } from './SecretaryPromiseDetails';
 
-const CHOICE_ICONS: Record<string, ReactElement> = {
+export const CHOICE_ICONS: Record<string, ReactElement> = {
   sold: <CheckCircleRounded />,
   callback: <ScheduleRounded />,
   no_answer: <PhoneMissedRounded />,

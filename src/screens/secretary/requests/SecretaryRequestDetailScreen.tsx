@@ -26,6 +26,7 @@ import { showJalaliDatePicker } from '../../../views/jalaliDatePicker';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { useStoreView } from '../../../views/frame/useStoreView';
 import { useNavigator } from '../../../views/navigation/NavigatorView';
+import { TIME_PICKER_BUTTONS } from '../../../views/timePicker/HourMinuteDialog';
 import { showHourMinuteDialog } from '../../../views/timePicker/showHourMinuteDialog';
 import { secretaryMoment } from '../customer/customerFileText';
 import { useInk } from '../ink';
@@ -72,7 +73,6 @@ export const DETAIL_TEXTS = {
   add: 'افزودن',
   timeline: 'گفتگو و روند رسیدگی',
   timeHelp: 'ساعت اعلام نتیجه',
-  timeConfirm: 'تأیید',
 } as const;
 
 const DAY_MS = 86_400_000;
@@ -127,7 +127,7 @@ export function SecretaryRequestDetailScreen({
               initial: PLAN_START,
               helpText: DETAIL_TEXTS.timeHelp,
               cancelText: PLAN_TEXTS.back,
-              confirmText: DETAIL_TEXTS.timeConfirm,
+              confirmText: TIME_PICKER_BUTTONS.confirmText,
             },
           ),
         confirmPlan: (line) => showPlanDialog(themeRef.current, line),

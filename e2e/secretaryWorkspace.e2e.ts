@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SECRETARY_PREFERENCES_SHORTEN_SWITCH } from '../dev-server/routes/secretaryWorkspace.ts';
+import { expectNoAxeViolations, openFromMore, reachShell } from './support/session';
+import { ownStandIn } from './support/standIn.ts';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+// A server of this file's own: its switches reach no other file.
+const server = ownStandIn();
+
+const posted = (path: string) => server.state.requestLog.filter((r) => r.method === 'POST' && r.path === path);
+
+async function openHub(page: Page, theme?: 'light' | 'dark', keepCelebration = false) {
+  await reachShell(page, server.url, { theme });
+  await openFromMore(page, 'منشی من');
+  await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+  if (!keepCelebration) {
+    // The seed's latest sale is celebrated once on this browser; a tap closes it.
+    const overlay = page.getByTestId('secretary-celebration');
+    await overlay.click();
+    await expect(overlay).toHaveCount(0);
+  }
+}
+
+test('a new sale is celebrated once, closed by a tap, and not again after the next load', async ({ page }) => {
+  await openHub(page, 'light', true);
+  const overlay = page.getByTestId('secretary-celebration');
+  await expect(overlay.getByText('🎉 فروش ثبت شد!')).toBeVisible();
+  await expect(overlay.getByText('علی رضایی — 36 میلیون ریال')).toBeVisible();
+  await page.screenshot({ path: 'test-results/secretary-celebration-light.png' });
+  await overlay.click();
+  await expect(overlay).toHaveCount(0);
+  await page.getByRole('button', { name: 'گفتگوی جدید' }).click();
+  await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+});
+
+test('with reduced motion the celebration draws no confetti and still closes at 4800 ms', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await openHub(page, 'dark', true);
+  const overlay = page.getByTestId('secretary-celebration');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('canvas')).toHaveCount(0);
+  await page.clock.runFor(4_900);
+  await expect(overlay).toHaveCount(0);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the hub and its pages look right in the ${theme} theme`, async ({ page }) => {
+    await openHub(page, theme);
+    const hub = page.getByTestId('secretary-empty-chat');
+    await expect(hub.getByText(/ تماس مانده$/)).toBeVisible();
+    await expect(hub.getByText(/ فوری$/)).toBeVisible();
+    await expect(hub.getByText('🏅 3 فروش با منشی')).toBeVisible();
+    await expect(hub.getByRole('button', { name: /^شروع تماسها \(\d+\)$/ })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/secretary-hub-${theme}.png`, fullPage: true });
+
+    await hub.getByText('🔥 1 فرصت').click();
+    await expect(page.getByTestId('secretary-opportunities-screen')).toBeVisible();
+    await expect(page.getByText('به ترتیب شانس خرید؛ خریدارها و منصرفها حذف شدهاند.')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/secretary-opportunities-${theme}.png` });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByTestId('secretary-money-line').click();
+    await expect(page.getByTestId('secretary-money-screen').getByText('💰 پول روی میز')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/secretary-money-${theme}.png` });
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await hub.getByText('⏰ 1 قول امروز').click();
+    await expect(page.getByTestId('secretary-people-screen').getByText('⏰ قولهای امروز')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    await page.getByRole('button', { name: 'تنظیمات منشی' }).click();
+    await expect(page.getByTestId('secretary-preferences-screen')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/secretary-preferences-${theme}.png` });
+    await page.getByRole('button', { name: /شناخت و حافظهٔ منشی/ }).click();
+    await expect(page.getByTestId('secretary-memory-screen').getByText('کوتاه و خودمونی جواب بده.')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `test-results/secretary-memory-${theme}.png`, fullPage: true });
+  });
+}
+
+test('follow-ups: the chip opens the page and a completed follow-up takes its result', async ({ page }) => {
+  await openHub(page);
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByText(/ پیگیری مشتریان$/)
+    .click();
+  const screen = page.getByTestId('secretary-followups-screen');
+  await expect(screen.getByText('🤝 ۳ پیگیری مانده')).toBeVisible();
+  await expect(screen.getByText('۷٬۲۵۰٬۰۰۰٫۵ تومان', { exact: false })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: 'test-results/secretary-followups-light.png' });
+  await screen.getByRole('button', { name: 'تکمیل نتیجهٔ پیگیری' }).first().click();
+  await expect(page.getByText('نتیجهٔ پیگیری', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'خرید کرد' }).click();
+  await expect.poll(() => posted('/api/secretary/customer-followups/503/result').length).toBe(1);
+  await expect(screen.getByText('🤝 ۲ پیگیری مانده')).toBeVisible();
+});
+
+test('follow-ups: a result that needs a next time takes a day and a time, sent as UTC', async ({ page }) => {
+  await openHub(page);
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByText(/ پیگیری مشتریان$/)
+    .click();
+  const screen = page.getByTestId('secretary-followups-screen');
+  await screen.getByRole('button', { name: 'تکمیل نتیجهٔ پیگیری' }).first().click();
+  await page.getByRole('button', { name: 'بعداً زنگ بزنم' }).click();
+  await page.getByRole('button', { name: 'تایید تاریخ' }).click();
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await expect.poll(() => posted('/api/secretary/customer-followups/503/result').length).toBe(1);
+  const followup = (await (
+    await fetch(`${server.url}/api/secretary/customer-followups/503`, {
+      headers: { Authorization: `Bearer ${server.state.issueToken(server.state.agents[0].id)}` },
+    })
+  ).json()) as { work: { nextDueAtUtc: string; state: string } };
+  // 10:00 in Tehran is 06:30 UTC.
+  expect(followup.work.state).toBe('scheduled');
+  expect(followup.work.nextDueAtUtc).toMatch(/T06:30:00$/);
+});
+
+test('settings: a padded name is sent trimmed, a shortened echo is refused, a resumed work shows its conversation', async ({
+  page,
+}) => {
+  await openHub(page);
+  await page.getByRole('button', { name: 'تنظیمات منشی' }).click();
+  await page.getByLabel('دوست داری چه صدایت کنم؟').fill('  سارا  ');
+  await page.getByLabel('همراهی و تشویق').click();
+  server.state.switches.set(SECRETARY_PREFERENCES_SHORTEN_SWITCH, true);
+  await page.getByRole('button', { name: 'ذخیرهٔ تنظیمات' }).click();
+  await expect(page.getByText('ذخیرهٔ تنظیمات تأیید نشد؛ انتخابهایت روی این صفحه حفظ شدهاند.')).toBeVisible();
+  server.state.switches.delete(SECRETARY_PREFERENCES_SHORTEN_SWITCH);
+  await page.getByRole('button', { name: 'ذخیرهٔ تنظیمات' }).click();
+  await expect(page.getByTestId('secretary-preferences-screen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'تنظیمات منشی' }).click();
+  await expect(page.getByLabel('دوست داری چه صدایت کنم؟')).toHaveValue('سارا');
+  await page.getByRole('button', { name: /شناخت و حافظهٔ منشی/ }).click();
+  const memory = page.getByTestId('secretary-memory-screen');
+  await memory.getByRole('button', { name: 'ویرایش شیوهٔ گفتگو' }).click();
+  await page.getByRole('textbox', { name: 'شیوهٔ گفتگو' }).fill('رسمی و کوتاه');
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(memory.getByText('رسمی و کوتاه')).toBeVisible();
+  await memory.getByRole('button', { name: 'ادامهٔ همین کار' }).first().click();
+  await expect(page.getByTestId('secretary-memory-screen')).toHaveCount(0);
+  await expect(page.getByTestId('secretary-preferences-screen')).toHaveCount(0);
+  await expect(page.getByText(/ادامه میدهیم: پیش فاکتور دوره حضوری/)).toBeVisible();
+});
