@@ -97,9 +97,13 @@ test('a shop name with markup shows as text on the route map and in the shops li
   await reachShell(page, server.url);
   await openFromMore(page, 'مسیر کاری من');
   const map = page.getByTestId('route-map');
-  const marker = map.locator('.leaflet-marker-icon.leaflet-interactive').first();
-  await expect(marker).toBeVisible();
-  await marker.hover();
+  await expect(map).toHaveAttribute('data-drawn-shops', /^[1-9]/);
+  // The shops are drawn on a canvas: point at the first pixel of one of their icons.
+  const canvas = map.locator('.leaflet-routeShops-pane canvas');
+  let at: { x: number; y: number } | null = null;
+  await expect.poll(async () => (at = await canvas.evaluate(shopPixel))).not.toBeNull();
+  const { x, y } = at!;
+  await page.mouse.move(x, y);
   const tooltip = map.locator('.leaflet-tooltip');
   await expect(tooltip).toHaveText(HOSTILE);
   await expect(tooltip.locator('img, script')).toHaveCount(0);
@@ -109,6 +113,23 @@ test('a shop name with markup shows as text on the route map and in the shops li
   expect(await injected(page)).toBeUndefined();
   expect(await violations(page)).toEqual([]);
 });
+
+/** Where on the page the canvas shows a shop icon's dark green, or null while it shows none. */
+function shopPixel(canvas: HTMLCanvasElement): { x: number; y: number } | null {
+  const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  const box = canvas.getBoundingClientRect();
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if (data[i] === 0x16 && data[i + 1] === 0x65 && data[i + 2] === 0x34 && data[i + 3] === 255) {
+        const px = box.left + (x * box.width) / width;
+        const py = box.top + (y * box.height) / height;
+        if (px >= 0 && py >= 0 && px < innerWidth && py < innerHeight) return { x: px + 1, y: py + 2 };
+      }
+    }
+  }
+  return null;
+}
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',

@@ -1,7 +1,8 @@
 /**
- * Typing into the pro-forma wizard's Rial discount field with 200 lines on the document: from each
- * keystroke to the render React commits for it (the DOM mutation that follows), in headless
- * chromium (optionally with a CPU slow-down). It builds the app into a temporary folder, serves it with the
+ * Typing into the pro-forma wizard's Rial discount field with 200 lines on the document, in
+ * headless chromium at 4× CPU slow-down (`--throttle`): from each keystroke's own `timeStamp` to
+ * the painted frame that shows it (bar 50 ms), and beside it to the render React commits for it
+ * (the DOM mutation that follows; bar 16 ms, held at 1×). It builds the app into a temporary folder, serves it with the
  * stand-in server holding a returned document of 200 lines, opens that document in the wizard,
  * opens its first line in the editor and types 200 keystrokes (digits, then erasing them), then
  * prints the median.
@@ -18,7 +19,8 @@ import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
 
-const BAR_MS = 16;
+const COMMIT_BAR_MS = 16;
+const PAINT_BAR_MS = 50;
 const DOCUMENT_ID = 99_001;
 
 function arg(name: string, fallback: number): number {
@@ -33,20 +35,33 @@ const percentile = (xs: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 };
 
-/** Installed in the page: each keystroke starts a sample that the next DOM mutation ends. */
+/**
+ * Installed in the page: each keystroke starts a sample; the next DOM mutation gives its commit
+ * time, and the frame painted after that mutation its paint time.
+ */
 function installProbe(): void {
-  const w = window as unknown as { __keys: { samples: number[]; start: number | null } };
-  w.__keys = { samples: [], start: null };
+  const w = window as unknown as { __keys: { samples: number[]; painted: number[]; start: number | null } };
+  w.__keys = { samples: [], painted: [], start: null };
   const observer = new MutationObserver(() => {
-    if (w.__keys.start === null) return;
-    w.__keys.samples.push(performance.now() - w.__keys.start);
+    const start = w.__keys.start;
+    if (start === null) return;
+    w.__keys.samples.push(performance.now() - start);
     w.__keys.start = null;
+    requestAnimationFrame(() => {
+      // Posted in the frame's callbacks, the message runs once that frame is painted.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        w.__keys.painted.push(performance.now() - start);
+      };
+      channel.port2.postMessage(null);
+    });
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   window.addEventListener(
     'keydown',
-    () => {
-      w.__keys.start = performance.now();
+    (event) => {
+      w.__keys.start = event.timeStamp;
     },
     { capture: true },
   );
@@ -55,7 +70,7 @@ function installProbe(): void {
 async function main(): Promise<void> {
   const lineCount = arg('lines', 200);
   const keys = arg('keys', 200);
-  const throttle = arg('throttle', 1);
+  const throttle = arg('throttle', 4);
 
   const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
@@ -117,7 +132,7 @@ async function main(): Promise<void> {
       const round = i % 12;
       await fixed.press(round < 6 ? String((i % 9) + 1) : 'Backspace');
       await page.waitForFunction(
-        (n) => (window as unknown as { __keys: { samples: number[] } }).__keys.samples.length >= n,
+        (n) => (window as unknown as { __keys: { painted: number[] } }).__keys.painted.length >= n,
         i + 1,
         { polling: 20 },
       );
@@ -126,14 +141,21 @@ async function main(): Promise<void> {
     const cards = await page.getByRole('button', { name: /^ویرایش / }).count();
     if (cards !== lineCount) throw new Error(`${cards} line cards shown, not ${lineCount}`);
 
-    const samples = await page.evaluate(() => (window as unknown as { __keys: { samples: number[] } }).__keys.samples);
-    const median = percentile(samples, 0.5);
-    console.log(
-      `Rial discount field, keystroke to committed render, ${throttle}× CPU slow-down, ${lineCount} lines, ` +
-        `${samples.length} keystrokes: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
-        `(bar: at most ${BAR_MS} ms)`,
+    const { samples, painted } = await page.evaluate(
+      () => (window as unknown as { __keys: { samples: number[]; painted: number[] } }).__keys,
     );
-    if (median > BAR_MS) process.exitCode = 1;
+    const median = percentile(samples, 0.5);
+    const paintMedian = percentile(painted, 0.5);
+    console.log(
+      `Rial discount field, ${throttle}× CPU slow-down, ${lineCount} lines, ${painted.length} keystrokes, ` +
+        `keystroke to the painted frame: median ${paintMedian.toFixed(1)} ms, p90 ${percentile(painted, 0.9).toFixed(1)} ms ` +
+        `(bar: at most ${PAINT_BAR_MS} ms)`,
+    );
+    console.log(
+      `  keystroke to committed render: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
+        `(bar at 1×: at most ${COMMIT_BAR_MS} ms)`,
+    );
+    if (paintMedian > PAINT_BAR_MS || (throttle === 1 && median > COMMIT_BAR_MS)) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

@@ -1,22 +1,29 @@
 /**
- * The route day screen with a day of 5,000 recorded points, in headless chromium: the main-thread
- * work of drawing its route lines after simplification (the layer build, from the median of
- * three openings of the screen, bar 16 ms, one frame), and how many layers a 15 s reload of the
- * unchanged day draws again (bar 0). Builds the app into a temporary folder and serves it with
- * the stand-in server, whose switch gives today's route that many points.
+ * The route day screen in headless chromium, with a day of 5,000 recorded points and 1,000 shops:
+ * - the opening at 4× CPU slow-down, from the tap's own `timeStamp` on the More tab's entry to the
+ *   painted frame in which the map shows the day's shops and route, fitted, with no loading ring
+ *   (median of the openings after the first, which also loads the screen's code; bar 500 ms);
+ * - at 1×, the main-thread work of drawing the route lines after simplification (the median of
+ *   the same openings' line builds, bar 16 ms, one frame);
+ * - how many layers a 15 s reload of the unchanged day draws again (bar 0).
+ * Builds the app into a temporary folder and serves it with the stand-in server, whose switches
+ * give today's route that many points and the agent that many more shops.
  *
- * Run: node --import tsx scripts/bench-route-map.ts [--points=5000] [--opens=3]
+ * Run: node --import tsx scripts/bench-route-map.ts [--points=5000] [--shops=1000] [--opens=3] [--rate=4]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Page } from '@playwright/test';
-import { ROUTE_POINTS_SWITCH } from '../dev-server/routes/fieldConfig.ts';
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { BULK_SHOPS_SWITCH, fieldOperationsArea, ROUTE_POINTS_SWITCH } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn } from '../dev-server/testing.ts';
-import { openFromMore, reachShell } from '../e2e/support/session.ts';
+import { reachShell, tab } from '../e2e/support/session.ts';
+import { MORE_TEXTS } from '../src/screens/more/moreTexts.ts';
+import { BACK_LABEL } from '../src/views/frame/PageFrame.tsx';
 import config from '../playwright.config.ts';
 
+const OPEN_BAR_MS = 500;
 const FRAME_MS = 16;
 const RELOAD_MS = 15_000;
 
@@ -29,30 +36,91 @@ function arg(name: string, fallback: number): number {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Opens the route day screen and answers the first layer build's main-thread time and its points. */
-async function openAndMeasure(page: Page): Promise<{ ms: number; drawn: number }> {
-  await openFromMore(page, 'مسیر کاری من');
-  const map = page.getByTestId('route-map');
-  await map.locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached', timeout: 30_000 });
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="route-map"]')?.getAttribute('data-fits') === '1',
-  );
-  const result = await page.evaluate(() => {
-    const entries = performance.getEntriesByName('route-layers', 'measure');
+/**
+ * In the page: the next tap's time to the first painted frame in which the route screen stands on
+ * top with no loading ring, its map fitted to the day and showing `shops` shops.
+ */
+function armProbe(shops: number): void {
+  const g = globalThis as unknown as { __name?: (f: unknown) => unknown };
+  g.__name ??= (f) => f;
+  const w = window as unknown as { __opened?: Promise<number> };
+  w.__opened = new Promise((resolve) => {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const start = event.timeStamp;
+        const ready = () => {
+          const screen = document.querySelector('[data-testid="field-route-screen"]');
+          const map = screen?.querySelector<HTMLElement>('[data-testid="route-map"]');
+          return (
+            !!map &&
+            !screen!.querySelector('[role="progressbar"]') &&
+            map.dataset.drawnShops === String(shops) &&
+            Number(map.dataset.fits ?? 0) > 0
+          );
+        };
+        const look = () =>
+          requestAnimationFrame(() => {
+            if (!ready()) return look();
+            // The frame drawn with it: a message posted now runs once it is painted.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              channel.port1.close();
+              resolve(performance.now() - start);
+            };
+            channel.port2.postMessage(null);
+          });
+        look();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/** Taps the More tab's entry and answers the opening's time and its last line build. */
+async function openAndMeasure(page: Page, shops: number): Promise<{ ms: number; lines: number; drawn: number }> {
+  const entry = page.getByText(MORE_TEXTS.route, { exact: true });
+  await entry.scrollIntoViewIfNeeded();
+  await page.evaluate(armProbe, shops);
+  const box = (await entry.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const ms = await page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+  await page.getByTestId('route-map').locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' });
+  return page.evaluate((ms) => {
+    const entries = performance.getEntriesByName('route-lines', 'measure');
     const drawn = Number(document.querySelector('[data-testid="route-map"]')?.getAttribute('data-drawn-points'));
     // The build with the route in it: the last one (the first ran while the day was still loading).
-    return { ms: entries.at(-1)?.duration ?? Number.NaN, drawn };
-  });
-  return result;
+    return { ms, lines: entries.at(-1)?.duration ?? Number.NaN, drawn };
+  }, ms);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: BACK_LABEL }).first().click();
+  await page.getByTestId('field-route-screen').waitFor({ state: 'detached' });
+  await page.evaluate(() => performance.clearMeasures('route-lines'));
+}
+
+async function openings(page: Page, cdp: CDPSession, rate: number, opens: number, shops: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const samples: { ms: number; lines: number; drawn: number }[] = [];
+  for (let i = 0; i < opens; i++) {
+    samples.push(await openAndMeasure(page, shops));
+    await back(page);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return samples;
 }
 
 async function main(): Promise<void> {
   const points = arg('points', 5000);
+  const extraShops = arg('shops', 1000);
   const opens = arg('opens', 3);
+  const rate = arg('rate', 4);
   const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
   server.state.switches.set(ROUTE_POINTS_SWITCH, points);
+  server.state.switches.set(BULK_SHOPS_SWITCH, extraShops);
   const browser = await chromium.launch({
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,
@@ -64,24 +132,24 @@ async function main(): Promise<void> {
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
     );
+    const cdp = await context.newCDPSession(page);
     await reachShell(page, server.url);
-    // The first opening loads the screen's chunk; the timed ones find it in the cache.
-    const samples: number[] = [];
-    let drawn = 0;
-    for (let i = 0; i <= opens; i++) {
-      const sample = await openAndMeasure(page);
-      if (i > 0) samples.push(sample.ms);
-      drawn = sample.drawn;
-      if (i < opens) {
-        await page.getByRole('button', { name: 'بازگشت' }).click();
-        await page.getByTestId('field-route-screen').waitFor({ state: 'detached' });
-        await page.evaluate(() => performance.clearMeasures('route-layers'));
-      }
-    }
+    await tab(page, 'بیشتر').click();
+    await page.getByText(MORE_TEXTS.route, { exact: true }).waitFor();
+    const dayShops = fieldOperationsArea(server.state).shops.length;
+    // The first opening loads the screen's code (unless the menu fetched it ahead); the timed ones find it in the cache.
+    const [first, ...slow] = await openings(page, cdp, rate, opens + 1, dayShops);
+    const fast = await openings(page, cdp, 1, opens, dayShops);
 
     // A reload of the same day, 15 s on: the lines, shops and stops stay as they were drawn.
+    await page.getByText(MORE_TEXTS.route, { exact: true }).click();
+    await page.getByTestId('route-map').locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' });
     const draws = () => page.getByTestId('route-map').getAttribute('data-layer-draws');
     const dayRequests = () => server.state.requestLog.filter((r) => r.path === '/api/field-operations/day').length;
+    await page.waitForFunction(
+      (n) => document.querySelector('[data-testid="route-map"]')?.getAttribute('data-drawn-shops') === String(n),
+      dayShops,
+    );
     const before = await draws();
     const requestsBefore = dayRequests();
     const waitedFrom = Date.now();
@@ -94,14 +162,21 @@ async function main(): Promise<void> {
     const after = await draws();
     const redrawn = Number(after) - Number(before);
 
-    const ms = median(samples);
+    const open = median(slow.map((s) => s.ms));
+    const lines = median(fast.map((s) => s.lines));
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
     console.log(
-      `route lines of a ${points}-point day (${drawn} points after simplification): main-thread draw ` +
-        `${ms.toFixed(1)} ms, median of ${samples.length} openings [${samples.map((s) => s.toFixed(1)).join(', ')}] ` +
+      `opening the route day, ${points} points and ${dayShops} shops, ${rate}× CPU, tap to the painted map: ` +
+        `median ${open.toFixed(0)} ms of ${slow.length} [${list(slow.map((s) => s.ms))}], the first ` +
+        `${first.ms.toFixed(0)} ms (bar: at most ${OPEN_BAR_MS} ms)`,
+    );
+    console.log(
+      `route lines (${fast[0].drawn} points after simplification), 1× CPU: main-thread draw ` +
+        `${lines.toFixed(1)} ms, median of ${fast.length} openings [${fast.map((s) => s.lines.toFixed(1)).join(', ')}] ` +
         `(bar: one frame, ${FRAME_MS} ms)`,
     );
     console.log(`15 s reload of the unchanged day: ${redrawn} layer builds (bar: 0)`);
-    if (ms > FRAME_MS || redrawn !== 0) process.exitCode = 1;
+    if (open > OPEN_BAR_MS || lines > FRAME_MS || redrawn !== 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

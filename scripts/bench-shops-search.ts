@@ -1,13 +1,13 @@
 /**
  * The shops map and list with 1,000 shops: a three-letter query typed one key at a time in headless
- * chromium, each key timed from its input event to the next painted frame (list and markers
- * updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
+ * chromium at 4× CPU slow-down (`--rate`), each key timed from its own `timeStamp` to the frame
+ * painted after its input event (list and markers updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
  * were added, removed and shown or hidden, to show that they change by difference. The pins are
  * drawn on one canvas whose redraw is asked for during the keystroke and runs in that same frame's
  * animation callbacks, so a sample ends only once the list and the pins show the query; the pins
  * inside the view also carry their focusable, named buttons, which the keystroke updates too.
  *
- * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5]
+ * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5] [--rate=4]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,17 +29,27 @@ function arg(name: string, fallback: number): number {
   return n;
 }
 
-/** Each input event starts a sample that ends after the next frame's paint. */
+/**
+ * Each key's own time stamp starts a sample; the frame painted after its input event (or after
+ * the fill's, which has no key) ends it.
+ */
 function installProbe(): void {
   const w = window as unknown as { __keys: number[] };
   w.__keys = [];
+  let keyAt: number | null = null;
+  window.addEventListener('keydown', (event) => (keyAt = event.timeStamp), { capture: true });
   window.addEventListener(
     'input',
-    () => {
-      const start = performance.now();
+    (event) => {
+      const start = keyAt ?? event.timeStamp;
+      keyAt = null;
       requestAnimationFrame(() => {
+        // Posted in the frame's callbacks, the message runs once that frame is painted.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__keys.push(performance.now() - start);
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          w.__keys.push(performance.now() - start);
+        };
         channel.port2.postMessage(null);
       });
     },
@@ -50,6 +60,7 @@ function installProbe(): void {
 async function main(): Promise<void> {
   const shops = arg('shops', 1000);
   const rounds = arg('rounds', 5);
+  const rate = arg('rate', 4);
   const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
@@ -75,6 +86,8 @@ async function main(): Promise<void> {
       shops + 3,
     );
     await page.evaluate(installProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const box = page.getByRole('textbox', { name: 'جستجو' });
     const counts = async () =>
       Promise.all(['adds', 'removes', 'toggles'].map(async (n) => Number(await map.getAttribute(`data-marker-${n}`))));
@@ -89,6 +102,7 @@ async function main(): Promise<void> {
       }
       await box.fill('');
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const samples = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
     // The fills that clear the box are input events too: keep the typed keys only.
     const typed = samples.filter((_, i) => i % (QUERY.length + 1) !== QUERY.length);
@@ -96,7 +110,7 @@ async function main(): Promise<void> {
     const median = sorted[Math.floor(sorted.length / 2)];
     const [adds, removes, toggles] = (await counts()).map((n, i) => n - before[i]);
     console.log(
-      `shops search, ${shops} shops, "${QUERY}" typed ${rounds} times: median ${median.toFixed(1)} ms per keystroke to the next painted frame ` +
+      `shops search, ${shops} shops, ${rate}× CPU, "${QUERY}" typed ${rounds} times: median ${median.toFixed(1)} ms per keystroke to the next painted frame ` +
         `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms; bar: at most ${BAR_MS} ms)`,
     );
     console.log(`markers by difference: ${adds} added, ${removes} removed and ${toggles} shown or hidden over the run`);

@@ -1,23 +1,6 @@
-import { lazy, Suspense } from 'react';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 
-/* The field screens as pages whose code (the map library with it) loads when first opened. */
+/* The field screens as pages whose code (the map library with it) loads when first opened, or ahead. */
 
-const RouteScreen = lazy(() => import('./FieldRouteScreen'));
-const PresenceScreen = lazy(() => import('./CheckInScreen'));
-
-export function FieldRouteScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <RouteScreen />
-    </Suspense>
-  );
-}
-
-export function CheckInScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <PresenceScreen />
-    </Suspense>
-  );
-}
+export const FieldRouteScreen = lazyPage(() => import('./FieldRouteScreen'));
+export const CheckInScreen = lazyPage(() => import('./CheckInScreen'));

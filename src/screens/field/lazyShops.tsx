@@ -1,24 +1,9 @@
-import { lazy, Suspense } from 'react';
 import type { ShopCandidate } from '../../services/field/unifiedShopGateway';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 
-/* The shop screens as pages whose code (the map library with it) loads when first opened. */
+/* The shop screens as pages whose code (the map library with it) loads when first opened, or ahead. */
 
-const CheckIn = lazy(() => import('./UnifiedShopCheckInScreen'));
-const Shops = lazy(() => import('./FieldShopsScreen'));
-
-export function UnifiedShopCheckInScreen(props: { initialCandidate?: ShopCandidate }) {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <CheckIn {...props} />
-    </Suspense>
-  );
-}
-
-export function FieldShopsScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <Shops />
-    </Suspense>
-  );
-}
+export const UnifiedShopCheckInScreen = lazyPage<{ initialCandidate?: ShopCandidate }>(
+  () => import('./UnifiedShopCheckInScreen'),
+);
+export const FieldShopsScreen = lazyPage(() => import('./FieldShopsScreen'));

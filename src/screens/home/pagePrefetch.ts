@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { whenIdle } from '../../views/whenIdle';
 import { CallCaptureHealthScreen, CallLocationScreen, PrivateContactsScreen } from '../capture/lazyScreens';
 import { RemindersPage, UrgentCallsPage } from '../dashboard/dashboardPages';
+import { CheckInScreen, FieldRouteScreen } from '../field/lazyField';
+import { FieldShopsScreen, UnifiedShopCheckInScreen } from '../field/lazyShops';
 import { FinanceDocumentsScreen } from '../finance/lazyFinance';
 import { AdvisorNumberImportScreen } from '../more/destinations';
 import { PayrollScreen } from '../payroll/lazyPayrollScreen';
@@ -10,18 +12,18 @@ import { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../work
 /*
  * The code of the pages that entries on a shown tab open, fetched while the agent looks at the
  * tab, so that a first visit does not wait for its chunk. A page made with `lazyPage` is drawn at
- * once after its `preload`; the others (the tabs, the field pages) have their chunk fetched by the
- * path their own lazy wrapper imports, so that it is the same chunk.
+ * once after its `preload`; the others (the tabs) have their chunk fetched by the path their own
+ * lazy wrapper imports, so that it is the same chunk.
  */
 
 type Loader = () => Promise<unknown>;
 
 /** The More tab's entries. */
 export const MORE_PAGES: readonly Loader[] = [
-  () => import('../field/UnifiedShopCheckInScreen'),
-  () => import('../field/CheckInScreen'),
-  () => import('../field/FieldRouteScreen'),
-  () => import('../field/FieldShopsScreen'),
+  UnifiedShopCheckInScreen.preload,
+  CheckInScreen.preload,
+  FieldRouteScreen.preload,
+  FieldShopsScreen.preload,
   PayrollScreen.preload,
   WorkTimeScreen.preload,
   AgentLeaveScreen.preload,
@@ -44,7 +46,7 @@ export const DASHBOARD_PAGES: readonly Loader[] = [
   RemindersPage.preload,
   PayrollScreen.preload,
   AgentLeaveScreen.preload,
-  () => import('../field/FieldRouteScreen'),
+  FieldRouteScreen.preload,
 ];
 
 const fetched = new WeakSet<readonly Loader[]>();

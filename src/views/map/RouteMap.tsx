@@ -5,6 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { LatLng, RouteGeometry } from '../../services/field/routeDay';
 import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
 import { IRAN_CENTRE } from '../../utils/coordinates';
+import { GlyphLayer } from './glyphLayer';
 import { mapTextNode } from './mapText';
 import { simplifyPolyline } from './simplifyPolyline';
 import { createTileLayer, MAP_MAX_ZOOM } from './tileLayer';
@@ -16,6 +17,7 @@ const STORE_PATH =
 const PIN_PATH =
   'M12 2c-4.2 0-8 3.22-8 8.2 0 3.18 2.45 6.92 7.34 11.23.38.33.95.33 1.33 0C17.55 17.12 20 13.38 20 10.2 20 5.22 16.2 2 12 2m0 10c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2';
 const DARK_GREEN = '#166534';
+const SHOP_PANE = 'routeShops';
 /** Routes are simplified to this many metres before they are drawn. */
 export const ROUTE_TOLERANCE_M = 3;
 
@@ -26,6 +28,12 @@ function svgIcon(path: string, colour: string, glyph: number, box: number): L.Di
     iconSize: [box, box],
     iconAnchor: [box / 2, box / 2],
   });
+}
+
+interface NamedPlace {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly name: string;
 }
 
 /** What the screen asks of the map's camera. */
@@ -42,13 +50,15 @@ export interface RouteMapProps {
 }
 
 /**
- * The day's route on the shared tile layer: one green line per segment, the shops, then the
- * stops. The layers are built again only when the geometry object changes.
+ * The day's route on the shared tile layer: one green line per segment, the shops (drawn on a
+ * canvas of their own, each named by the one tooltip when pointed at or tapped), then the stops. The layers are built again only when the geometry object changes.
  */
 export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onReady }: RouteMapProps) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const layers = useRef<L.LayerGroup | null>(null);
+  const shopRenderer = useRef<L.Renderer | null>(null);
+  const showName = useRef<(shop: NamedPlace | null) => void>(() => {});
   const draws = useRef(0);
   const ready = useRef(onReady);
   ready.current = onReady;
@@ -66,8 +76,21 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     });
     L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
     createTileLayer().addTo(created);
+    // The shops on one canvas of their own, above the lines and below the stops.
+    created.createPane(SHOP_PANE).style.zIndex = '450';
+    shopRenderer.current = L.canvas({ pane: SHOP_PANE, padding: 0.2, tolerance: 4 });
     layers.current = L.layerGroup().addTo(created);
     map.current = created;
+    // One tooltip for the shops, naming the one under the pointer or last tapped; the name is text.
+    const tooltip = L.tooltip();
+    let named: unknown = null;
+    showName.current = (shop) => {
+      if (shop === named) return;
+      named = shop;
+      if (shop === null) created.closeTooltip(tooltip);
+      else tooltip.setLatLng([shop.latitude, shop.longitude]).setContent(mapTextNode(shop.name)).openOn(created);
+    };
+    created.on('click', () => showName.current(null));
     ready.current({
       fit: (points) => {
         if (points.length === 0) return;
@@ -80,6 +103,8 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
       created.remove();
       map.current = null;
       layers.current = null;
+      shopRenderer.current = null;
+      showName.current = () => {};
     };
   }, []);
 
@@ -87,6 +112,7 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     const group = layers.current;
     if (!group || !host.current) return;
     performance.mark('route-layers-start');
+    showName.current(null);
     group.clearLayers();
     let drawn = 0;
     for (const segment of geometry.segments) {
@@ -97,11 +123,21 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
         { color: SUCCESS_GREEN, weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false },
       ).addTo(group);
     }
-    const store = svgIcon(STORE_PATH, DARK_GREEN, 30, 32);
-    for (const shop of geometry.shops) {
-      L.marker([shop.position[0], shop.position[1]], { icon: store, keyboard: false })
-        .bindTooltip(mapTextNode(shop.name))
-        .addTo(group);
+    performance.measure('route-lines', 'route-layers-start');
+    if (geometry.shops.length > 0) {
+      const shops = new GlyphLayer(
+        geometry.shops.map((shop) => ({ latitude: shop.position[0], longitude: shop.position[1], name: shop.name })),
+        STORE_PATH,
+        DARK_GREEN,
+        30,
+        32,
+        shopRenderer.current ?? undefined,
+      );
+      shops.on('mouseover mousemove click', (e) =>
+        showName.current(shops.placeAt((e as L.LeafletMouseEvent).layerPoint)),
+      );
+      shops.on('mouseout', () => showName.current(null));
+      shops.addTo(group);
     }
     const pin = svgIcon(PIN_PATH, WARNING_AMBER, 22, 22);
     for (const stop of geometry.stops) {
@@ -110,6 +146,7 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     draws.current += 1;
     host.current.dataset.layerDraws = String(draws.current);
     host.current.dataset.drawnPoints = String(drawn);
+    host.current.dataset.drawnShops = String(geometry.shops.length);
     performance.measure('route-layers', 'route-layers-start');
   }, [geometry]);
 
