@@ -44,9 +44,12 @@ test('the inbox: tabs with counts, a debounced search, a filter and its clearing
 
   await expect(page.getByTestId('request-card')).toHaveCount(10);
   await page.getByRole('button', { name: 'مشاهدهٔ بیشتر' }).click();
-  // The list draws a window of its cards: the eighteenth is there at the end of the page.
-  await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
-  await expect(page.locator('[data-index="17"]')).toBeAttached();
+  // The list draws a window of its cards: the eighteenth is there at the end of the page, once
+  // the second page has landed (a scroll made before it lands ends above it).
+  await expect(async () => {
+    await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+    await expect(page.locator('[data-index="17"]')).toBeAttached({ timeout: 1000 });
+  }).toPass();
   await expect(page.locator('[data-index="18"]')).toHaveCount(0);
   expect(tasksAsked().at(-1)?.query).toBe('tab=inbox&search=&page=2');
 
