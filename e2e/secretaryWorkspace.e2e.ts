@@ -211,3 +211,23 @@ test("from the hub: the call list dials, the return's outcome is approved, the f
   await expect.poll(() => hubLoads().length).toBeGreaterThan(loadsBefore);
   await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
 });
+
+test('follow-ups: a follow-up awaiting its call dials the learner and the return opens the outcome sheet', async ({
+  page,
+}) => {
+  await openHub(page);
+  await page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.enable());
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByText(/ پیگیری مشتریان$/)
+    .click();
+  const screen = page.getByTestId('secretary-followups-screen');
+  await screen.getByRole('button', { name: 'تماس و ثبت نتیجه' }).first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.opened))
+    .toEqual(['tel:09351112233']);
+  await setVisible(page, false);
+  await setVisible(page, true);
+  const sheet = page.getByTestId('secretary-outcome-sheet');
+  await expect(sheet.getByRole('heading', { name: 'نتیجهٔ تماس با مریم احمدی؟' })).toBeVisible();
+});
