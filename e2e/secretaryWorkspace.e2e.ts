@@ -59,6 +59,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the hub and its pages look right in the ${theme} theme`, async ({ page }) => {
     await openHub(page, theme);
     const hub = page.getByTestId('secretary-empty-chat');
+    await expect(hub.getByText('سلام سارا محمدی!', { exact: true })).toBeVisible();
+    await expect(hub.getByText('📨 درخواستهای تازه را در بخش درخواستها ببین.')).toBeVisible();
     await expect(hub.getByText(/ تماس مانده$/)).toBeVisible();
     await expect(hub.getByText(/ فوری$/)).toBeVisible();
     await expect(hub.getByText('🏅 3 فروش با منشی')).toBeVisible();
