@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { OUTCOME_NOT_SYNCED_BY_PHONE_SWITCH } from '../dev-server/routes/secretaryCustomer.ts';
 import { SECRETARY_PREFERENCES_SHORTEN_SWITCH } from '../dev-server/routes/secretaryWorkspace.ts';
-import { expectNoAxeViolations, openFromMore, reachShell } from './support/session';
+import { expectNoAxeViolations, openFromMore, reachShell, setVisible } from './support/session';
 import { ownStandIn } from './support/standIn.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -9,6 +10,14 @@ test.use({ viewport: { width: 412, height: 915 } });
 const server = ownStandIn();
 
 const posted = (path: string) => server.state.requestLog.filter((r) => r.method === 'POST' && r.path === path);
+const hubLoads = () =>
+  server.state.requestLog.filter((r) => r.method === 'GET' && r.path === '/api/secretary/bootstrap');
+
+interface Win {
+  __standIn: { urlLauncher: { enable(): void; opened: string[] } };
+}
+
+const ALI = '09121234567';
 
 async function openHub(page: Page, theme?: 'light' | 'dark', keepCelebration = false) {
   await reachShell(page, server.url, { theme });
@@ -50,6 +59,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the hub and its pages look right in the ${theme} theme`, async ({ page }) => {
     await openHub(page, theme);
     const hub = page.getByTestId('secretary-empty-chat');
+    await expect(hub.getByText('سلام سارا محمدی!', { exact: true })).toBeVisible();
+    await expect(hub.getByText('📨 درخواستهای تازه را در بخش درخواستها ببین.')).toBeVisible();
     await expect(hub.getByText(/ تماس مانده$/)).toBeVisible();
     await expect(hub.getByText(/ فوری$/)).toBeVisible();
     await expect(hub.getByText('🏅 3 فروش با منشی')).toBeVisible();
@@ -152,4 +163,73 @@ test('settings: a padded name is sent trimmed, a shortened echo is refused, a re
   await expect(page.getByTestId('secretary-memory-screen')).toHaveCount(0);
   await expect(page.getByTestId('secretary-preferences-screen')).toHaveCount(0);
   await expect(page.getByText(/ادامه میدهیم: پیش فاکتور دوره حضوری/)).toBeVisible();
+});
+
+test("from the hub: the call list dials, the return's outcome is approved, the file opens the messages, and closing reloads the hub", async ({
+  page,
+}) => {
+  server.state.switches.set(OUTCOME_NOT_SYNCED_BY_PHONE_SWITCH, { [ALI]: 2 });
+  await openHub(page);
+  // A tel: link would take the page away from the app: the launcher stand-in records it instead.
+  await page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.enable());
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByRole('button', { name: /^شروع تماسها \(/ })
+    .click();
+  const list = page.getByTestId('secretary-focus-screen');
+  await expect(list.getByText('تماسهای امروز', { exact: true })).toBeVisible();
+  const card = page.getByTestId('focus-card');
+  await expect(card.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
+
+  await card.getByRole('button', { name: 'تماس', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.opened))
+    .toEqual([`tel:${ALI}`]);
+  await setVisible(page, false);
+  await setVisible(page, true);
+  const sheet = page.getByTestId('secretary-outcome-sheet');
+  await expect(sheet.getByRole('heading', { name: 'نتیجهٔ تماس با علی رضایی؟' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'جواب نداد' }).click();
+  await sheet.getByRole('button', { name: 'آماده کن' }).click();
+  await expect(sheet.getByText('منتظرم تماس از گوشی ثبت بشه…')).toBeVisible();
+  await expect(sheet.getByText('گزارش: جواب نداد')).toBeVisible({ timeout: 20_000 });
+  await sheet.getByRole('button', { name: 'تأیید و ثبت' }).click();
+  await expect(page.getByText('ثبت شد ✓ بریم سراغ نفر بعدی')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'پرونده', exact: true }).click();
+  const file = page.getByTestId('secretary-customer-screen');
+  await expect(file.getByText('پرونده زبانآموز', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'پیامها و پیگیری' }).click();
+  await expect(page.getByTestId('customer-messages')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(file).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(list).toBeVisible();
+
+  const loadsBefore = hubLoads().length;
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(list).toHaveCount(0);
+  await expect.poll(() => hubLoads().length).toBeGreaterThan(loadsBefore);
+  await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+});
+
+test('follow-ups: a follow-up awaiting its call dials the learner and the return opens the outcome sheet', async ({
+  page,
+}) => {
+  await openHub(page);
+  await page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.enable());
+  await page
+    .getByTestId('secretary-empty-chat')
+    .getByText(/ پیگیری مشتریان$/)
+    .click();
+  const screen = page.getByTestId('secretary-followups-screen');
+  await screen.getByRole('button', { name: 'تماس و ثبت نتیجه' }).first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).__standIn.urlLauncher.opened))
+    .toEqual(['tel:09351112233']);
+  await setVisible(page, false);
+  await setVisible(page, true);
+  const sheet = page.getByTestId('secretary-outcome-sheet');
+  await expect(sheet.getByRole('heading', { name: 'نتیجهٔ تماس با مریم احمدی؟' })).toBeVisible();
 });

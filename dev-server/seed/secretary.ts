@@ -282,7 +282,7 @@ export function seedSecretary(
       { key: 'finance.invoice', title: 'درخواست فاکتور' },
     ],
     preferences: { tone: 'friendly', morningBrief: true, briefHour: 9 },
-    greeting: `سلام ${agent.fullName}؛ امروز ۶ تماس در برنامه داری و یک قول پرداخت سر رسیده.`,
+    greeting: `سلام ${agent.fullName}! امروز ۶ تماس در برنامه داری و یک قول پرداخت سر رسیده.\n📨 درخواستهای تازه را در بخش درخواستها ببین.`,
     insights: secretaryInsights(now, bulk.plan),
     threadCounter: 0,
     currentThreadId: null,

@@ -129,9 +129,32 @@ export class SecretaryPlanEntry implements Readonly<SecretaryPlanEntryFields> {
   declare readonly noAnswerTip: string;
   declare readonly messageDraft: string;
 
-  /** Fields left out take their defaults (the follow-ups page builds entries of its own). */
+  /**
+   * Fields left out take their defaults (the follow-ups page builds entries of its own). Each field is
+   * set in one fixed order, so the thousands of entries of a plan share one object shape.
+   */
   constructor(fields: Partial<SecretaryPlanEntryFields> = {}) {
-    Object.assign(this, PLAN_DEFAULTS, fields);
+    const d = PLAN_DEFAULTS;
+    this.phone = fields.phone ?? d.phone;
+    this.customerName = fields.customerName ?? d.customerName;
+    this.reason = fields.reason ?? d.reason;
+    this.prep = fields.prep ?? d.prep;
+    this.prepFull = fields.prepFull ?? d.prepFull;
+    this.prepAtUtc = fields.prepAtUtc ?? d.prepAtUtc;
+    this.dueAtUtc = fields.dueAtUtc ?? d.dueAtUtc;
+    this.opener = fields.opener ?? d.opener;
+    this.bestTime = fields.bestTime ?? d.bestTime;
+    this.kinds = fields.kinds ?? d.kinds;
+    this.score = fields.score ?? d.score;
+    this.done = fields.done ?? d.done;
+    this.goal = fields.goal ?? d.goal;
+    this.objectionTitle = fields.objectionTitle ?? d.objectionTitle;
+    this.objectionSaid = fields.objectionSaid ?? d.objectionSaid;
+    this.objectionTip = fields.objectionTip ?? d.objectionTip;
+    this.bestHour = fields.bestHour ?? d.bestHour;
+    this.noAnswers = fields.noAnswers ?? d.noAnswers;
+    this.noAnswerTip = fields.noAnswerTip ?? d.noAnswerTip;
+    this.messageDraft = fields.messageDraft ?? d.messageDraft;
   }
 
   static fromJson(json: JsonObject): SecretaryPlanEntry {
