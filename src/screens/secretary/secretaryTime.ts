@@ -1,6 +1,5 @@
 import { DateTime } from '../../models/dateTime';
 import { nowMs } from '../../platform/clock';
-import { faNumber } from '../../utils/digits';
 import { TEHRAN_OFFSET_MS } from '../../utils/tehranTime';
 
 const DAY_MS = 86_400_000;
@@ -31,12 +30,4 @@ export function tehranAtUtc(daysAhead: number, hour: number): DateTime {
 /** The number of the Tehran calendar day that holds an instant (days since 1970-01-01 in Tehran). */
 export function tehranDayNumber(epochMs: number): number {
   return Math.floor((epochMs + TEHRAN_OFFSET_MS) / DAY_MS);
-}
-
-/** Latin digits to Persian ones; other characters stay. */
-export const fa = faNumber;
-
-/** Persian digits to Latin ones, for numbers typed or written with them; Arabic-Indic digits stay. */
-export function latin(text: string): string {
-  return text.replace(/[\u06F0-\u06F9]/g, (ch) => String.fromCharCode(48 + ch.charCodeAt(0) - 0x06f0));
 }

@@ -5,7 +5,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { TextAction, useInk } from '../ink';
-import { fa } from '../secretaryTime';
+import { faNumber } from '../../../utils/digits';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -168,7 +168,7 @@ function FileTab({ state }: { state: CustomerFileState }) {
                     ⏳ هنوز فعالسازی ثبت نشده
                   </Typography>
                 )}
-                <Small>فاکتور {fa(text(c.get('invoice')))}</Small>
+                <Small>فاکتور {faNumber(text(c.get('invoice')))}</Small>
               </FlatCard>
             );
           })}
@@ -209,9 +209,9 @@ function DocumentCard({ document: d }: { document: JsonObject }) {
   return (
     <FlatCard>
       <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700 }}>
-        {d.get('kind') === 'invoice' ? 'فاکتور' : 'پیشفاکتور'} {fa(text(d.get('number')))}
+        {d.get('kind') === 'invoice' ? 'فاکتور' : 'پیشفاکتور'} {faNumber(text(d.get('number')))}
       </Typography>
-      {fromProforma !== '' ? <Small>از پیشفاکتور {fa(fromProforma)}</Small> : null}
+      {fromProforma !== '' ? <Small>از پیشفاکتور {faNumber(fromProforma)}</Small> : null}
       <Typography variant="bodyMedium" component="p">
         {secretaryStatusLabel(d.get('status'))}، {formatRial(Number.isFinite(amount) ? amount : 0)}
       </Typography>
@@ -268,7 +268,8 @@ function CallsTab({ state }: { state: CustomerFileState }) {
           calls.map((c, i) => (
             <FlatCard key={i}>
               <Typography variant="bodyMedium" component="p">
-                {c.get('direction') === 'OUT' ? 'تماس خروجی' : 'تماس ورودی'}، {fa(text(c.get('durationSeconds')))} ثانیه
+                {c.get('direction') === 'OUT' ? 'تماس خروجی' : 'تماس ورودی'}، {faNumber(text(c.get('durationSeconds')))}{' '}
+                ثانیه
               </Typography>
               <Small>{secretaryMoment(c.get('startedAtUtc'))}</Small>
             </FlatCard>

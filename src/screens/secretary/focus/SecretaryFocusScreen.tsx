@@ -24,7 +24,8 @@ import { showSnackbar } from '../../../views/snackbar/snackbarService';
 import { SecretaryCustomerScreen } from '../customer/SecretaryCustomerScreen';
 import { secretaryCall } from '../customer/secretaryCall';
 import { showSecretaryOutcomeSheet } from '../outcome/SecretaryOutcomeSheet';
-import { fa, tehranNow } from '../secretaryTime';
+import { faNumber } from '../../../utils/digits';
+import { tehranNow } from '../secretaryTime';
 import { secretaryAgo, secretaryPlanLine } from './coaching';
 import { FocusState } from './focusState';
 import { CoachBox, SecretaryCoachBlocks } from './SecretaryCoachBlocks';
@@ -263,7 +264,7 @@ export function SecretaryFocusScreen({ client, entries }: SecretaryFocusScreenPr
       <>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
           <Typography variant="bodyMedium" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {fa(String(total - done))} مانده
+            {faNumber(String(total - done))} مانده
           </Typography>
           <LinearProgress
             variant="determinate"
@@ -272,7 +273,7 @@ export function SecretaryFocusScreen({ client, entries }: SecretaryFocusScreenPr
             sx={{ flex: 1, height: 8, borderRadius: 4 }}
           />
           <Typography variant="bodySmall" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
-            {fa(String(done))} انجام شد
+            {faNumber(String(done))} انجام شد
           </Typography>
         </Box>
         <Fade key={current?.phone ?? 'finished'} in appear={false} timeout={280}>

@@ -3,7 +3,8 @@ import { nowMs } from '../../../platform/clock';
 import { asciiDigits } from '../../../utils/phone';
 import { trimWs } from '../../../utils/text';
 import { TEHRAN_OFFSET_MS } from '../../../utils/tehranTime';
-import { fa, latin, tehranDayNumber, tehranNow } from '../secretaryTime';
+import { faNumber } from '../../../utils/digits';
+import { tehranDayNumber, tehranNow } from '../secretaryTime';
 
 /** The fields of a plan entry the plan line reads. */
 export interface PlanLineEntry {
@@ -30,10 +31,10 @@ const DAY_MS = 86_400_000;
 
 function lateness(elapsedMs: number): string {
   const minutes = Math.floor(elapsedMs / MINUTE_MS);
-  if (minutes <= 59) return `${fa(String(minutes))} دقیقه`;
+  if (minutes <= 59) return `${faNumber(String(minutes))} دقیقه`;
   const hours = Math.floor(elapsedMs / HOUR_MS);
-  if (hours >= 24) return `${fa(String(Math.floor(elapsedMs / DAY_MS)))} روز`;
-  return `${fa(String(hours))} ساعت`;
+  if (hours >= 24) return `${faNumber(String(Math.floor(elapsedMs / DAY_MS)))} روز`;
+  return `${faNumber(String(hours))} ساعت`;
 }
 
 /**
@@ -60,10 +61,11 @@ export function secretaryPlanLine(entry: PlanLineEntry): string {
     }
     if (due === null) {
       const t = tehranNow();
-      due = Date.UTC(t.year, t.month - 1, t.day, Number(latin(m[1])), Number(latin(m[2]))) - TEHRAN_OFFSET_MS;
+      due =
+        Date.UTC(t.year, t.month - 1, t.day, Number(asciiDigits(m[1])), Number(asciiDigits(m[2]))) - TEHRAN_OFFSET_MS;
     }
     if (due < now) continue;
-    pieces.push(`⏰ امروز ساعت ${fa(m[1])}:${fa(m[2])}`);
+    pieces.push(`⏰ امروز ساعت ${faNumber(m[1])}:${faNumber(m[2])}`);
   }
   if (due !== null && now > due) pieces.unshift(`⏰ ${lateness(now - due)} عقب افتاده`);
   if (pieces.length === 0 && entry.urgent) pieces.push(URGENT_REQUEST);

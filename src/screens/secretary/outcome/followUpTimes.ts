@@ -1,6 +1,8 @@
 import type { DateTime } from '../../../models/dateTime';
 import { trimWs } from '../../../utils/text';
-import { fa, latin, tehranAtUtc, tehranNow, tehranWeekday } from '../secretaryTime';
+import { faNumber } from '../../../utils/digits';
+import { asciiDigits } from '../../../utils/phone';
+import { tehranAtUtc, tehranNow, tehranWeekday } from '../secretaryTime';
 
 /** A follow-up time the sheet offers; no time leaves it to the secretary. */
 export interface FollowUpTimeChoice {
@@ -16,8 +18,8 @@ export function bestTimes(bestHour: number | null | undefined): FollowUpTimeChoi
   if (bestHour == null) return [];
   const h = Math.max(bestHour, 8);
   const out: FollowUpTimeChoice[] = [];
-  if (tehranNow().hour < h) out.push({ label: `امروز ساعت ${fa(String(h))} 🕓`, time: tehranAtUtc(0, h) });
-  out.push({ label: `فردا ساعت ${fa(String(h))} 🕓`, time: tehranAtUtc(1, h) });
+  if (tehranNow().hour < h) out.push({ label: `امروز ساعت ${faNumber(String(h))} 🕓`, time: tehranAtUtc(0, h) });
+  out.push({ label: `فردا ساعت ${faNumber(String(h))} 🕓`, time: tehranAtUtc(1, h) });
   return out;
 }
 
@@ -64,7 +66,7 @@ export function promiseNote(kind: PromiseAmountKind, days: number | null, amount
   let amount = 'کل مبلغ رو ';
   if (kind === 'installment') amount = 'قسط رو ';
   else if (kind === 'custom') {
-    const typed = latin(trimWs(amountText));
+    const typed = asciiDigits(trimWs(amountText));
     if (/^[0-9]+$/.test(typed) && Number(typed) >= 1) amount = `${BigInt(typed).toString()} میلیون `;
   }
   const day = days === 1 ? 'تا فردا' : `تا ${days} روز دیگه`;
