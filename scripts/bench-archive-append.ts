@@ -6,6 +6,8 @@
  * network wait is not in it. Each round reloads the list and pages through to page 51; the
  * figures are the medians over the rounds, and the ratio page 51 ÷ page 2 is printed.
  *
+ * A run whose idle page shows a busy machine is refused (exit code 2) rather than read.
+ *
  * Run: node --import tsx scripts/bench-archive-append.ts [--rounds=5] [--throttle=4]
  */
 import { execFileSync } from 'node:child_process';
@@ -18,6 +20,12 @@ import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
 
 const BAR_RATIO = 1.5;
+/**
+ * Left alone, the list page spends under 15 ms of main-thread time per second. More than 20
+ * means the renderer was descheduled by other work on the machine, and the rounds' figures would
+ * measure that work, not the append.
+ */
+const IDLE_LIMIT_MS = 20;
 const PAGE_SIZE = 20;
 const LAST_PAGE = 51;
 
@@ -109,12 +117,17 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    // What the page does on its own (timers, animations of the pages beneath), for the reading of the figures.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const idleStart = await taskSeconds(cdp);
-    await new Promise((r) => setTimeout(r, 1000));
-    const idle = ((await taskSeconds(cdp)) - idleStart) * 1000;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // What the page does on its own (timers, animations of the pages beneath), before and after the
+    // rounds: the figures are read only when both show a quiet machine.
+    const idleMs = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const start = await taskSeconds(cdp);
+      await new Promise((r) => setTimeout(r, 1000));
+      const ms = ((await taskSeconds(cdp)) - start) * 1000;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return ms;
+    };
+    const idleBefore = await idleMs();
     const second: number[] = [];
     const last: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -134,6 +147,7 @@ async function main(): Promise<void> {
       last.push(await append(page, shown, throttle, cdp));
     }
 
+    const idleAfter = await idleMs();
     const a = median(second);
     const b = median(last);
     const ratio = b / a;
@@ -144,7 +158,15 @@ async function main(): Promise<void> {
     console.log(
       `page 2: ${second.map((x) => x.toFixed(1)).join(', ')} ms; page ${LAST_PAGE}: ${last.map((x) => x.toFixed(1)).join(', ')} ms`,
     );
-    console.log(`the page on its own, idle: ${idle.toFixed(1)} ms of main-thread time per second`);
+    console.log(
+      `the page on its own, idle: ${idleBefore.toFixed(1)} ms before and ${idleAfter.toFixed(1)} ms after the rounds, ` +
+        `of main-thread time per second (a quiet machine: at most ${IDLE_LIMIT_MS})`,
+    );
+    if (Math.max(idleBefore, idleAfter) > IDLE_LIMIT_MS) {
+      console.log('the machine was busy during this run, so its figures are not read against the bar: run it again');
+      process.exitCode = 2;
+      return;
+    }
     console.log(`ratio page ${LAST_PAGE} ÷ page 2: ${ratio.toFixed(2)} (bar: at most ${BAR_RATIO})`);
     if (ratio > BAR_RATIO) process.exitCode = 1;
   } finally {
