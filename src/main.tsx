@@ -3,11 +3,17 @@ import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
 import { loadStandIns } from './platform/standinLoader';
 import { DunokApp, rootNavigator } from './app/DunokApp';
-import { startBootstrapOnce } from './app/bootstrapAsync';
 import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
 
 // Platform errors and unhandled rejections; render errors go through the root's options below.
 installErrorHooks(window);
+
+// The start-up checks run after the first frame: their code (the crash guard, the telemetry
+// upload) is fetched then, not with the first screen.
+const startBootstrap = () =>
+  void import('./app/bootstrapAsync')
+    .then((m) => m.startBootstrapOnce())
+    .catch((error: unknown) => reportFrameworkError(error));
 
 function render(): void {
   createRoot(document.getElementById('root')!, {
@@ -15,7 +21,7 @@ function render(): void {
     onUncaughtError: (error) => reportFrameworkError(error),
   }).render(
     <StrictMode>
-      <DunokApp onFirstFrame={startBootstrapOnce} />
+      <DunokApp onFirstFrame={startBootstrap} />
     </StrictMode>,
   );
 }

@@ -1,7 +1,10 @@
 import { now } from '../platform/clock';
 import { errorText, stackText, type TelemetryLevel } from '../services/telemetry/telemetryEvent';
 import { TelemetryLogger } from '../services/telemetry/telemetryLogger';
-import { TelemetryUploader } from '../services/telemetry/telemetryUploader';
+
+// The uploader is not needed to draw the first screen; the error itself is stored at once, and
+// the upload it schedules waits for its code.
+const uploader = () => import('../services/telemetry/telemetryUploader').then((m) => m.TelemetryUploader);
 
 export const FRAMEWORK_ERROR_EVENT = 'framework_error';
 
@@ -26,7 +29,9 @@ function report(level: TelemetryLevel, eventName: string, error: unknown): void 
       stack,
     }).catch(ignore);
     TelemetryLogger.markCritical(text, stack).catch(ignore);
-    TelemetryUploader.scheduleUpload('crash').catch(ignore);
+    uploader()
+      .then((u) => u.scheduleUpload('crash'))
+      .catch(ignore);
   } catch {
     // Reporting is best-effort.
   }

@@ -1,5 +1,5 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useId, useSyncExternalStore } from 'react';
+import { whenIdle } from '../whenIdle';
 import { snackbar as defaultService, type SnackbarService } from './snackbarService';
 
 type Listener = () => void;
@@ -16,12 +16,43 @@ const notifyHosts = () => {
   for (const l of [...hostListeners]) l();
 };
 
+// The bar's code is not needed to sign in: it is fetched once the page is idle (or by the first
+// message, whichever comes first). The host itself stays in the first chunk, so it registers as
+// it mounts and the root's host is always the oldest.
+type Bar = typeof import('./SnackbarBar').default;
+let bar: Bar | null = null;
+let barLoad: Promise<void> | null = null;
+const barListeners = new Set<Listener>();
+const subscribeBar = (l: Listener) => {
+  barListeners.add(l);
+  return () => barListeners.delete(l);
+};
+const loadedBar = () => bar;
+
+/** Fetches the bar's code once; a failed fetch is tried again by the next call. */
+export function loadSnackbarBar(): Promise<void> {
+  barLoad ??= import('./SnackbarBar').then(
+    (m) => {
+      bar = m.default;
+      for (const l of [...barListeners]) l();
+    },
+    (error: unknown) => {
+      barLoad = null;
+      throw error;
+    },
+  );
+  return barLoad;
+}
+
+const loadQuietly = () => void loadSnackbarBar().catch(() => undefined);
+
 /**
  * Draws the app-wide snack bar. Mount it once near the root; a screen that may be shown
  * without one (the home shell) mounts its own, which stays idle while an older host lives.
  */
 export function SnackbarHost({ service = defaultService }: { service?: SnackbarService }) {
   const id = useId();
+  useEffect(() => whenIdle(loadQuietly), []);
   useEffect(() => {
     hosts.push(id);
     notifyHosts();
@@ -33,22 +64,12 @@ export function SnackbarHost({ service = defaultService }: { service?: SnackbarS
   }, [id]);
   const active = useSyncExternalStore(subscribeHosts, firstHost) === id;
   useSyncExternalStore(service.subscribe, service.getVersion);
+  const Bar = useSyncExternalStore(subscribeBar, loadedBar);
   const message = service.current;
-  if (!active || message == null) return null;
-  return (
-    <Snackbar
-      key={message.id}
-      open
-      message={message.text}
-      autoHideDuration={message.durationMs}
-      // MUI pauses the timer while the window is blurred, which would hold a bar up for good
-      // in a page that never gets focus.
-      disableWindowBlurListener
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') service.hide(message.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `calc(${16 + service.bottomInset}px + env(safe-area-inset-bottom, 0px)) !important` }}
-    />
-  );
+  const waiting = active && message != null && Bar === null;
+  useEffect(() => {
+    if (waiting) loadQuietly();
+  }, [waiting]);
+  if (!active || message == null || Bar === null) return null;
+  return <Bar key={message.id} service={service} message={message} />;
 }

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { SnackbarHost } from './SnackbarHost';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { loadSnackbarBar, SnackbarHost } from './SnackbarHost';
 import { showSnackbar, snackbar } from './snackbarService';
 
+// The bar's code comes in its own chunk; here it is in before the first message.
+beforeAll(() => loadSnackbarBar());
 beforeEach(() => {
   vi.useFakeTimers();
   snackbar.reset();
@@ -38,4 +40,14 @@ test('a second host draws nothing while the first one lives, and takes over when
   expect(screen.getAllByText('یک بار')).toHaveLength(1);
   first.unmount();
   expect(screen.getAllByText('یک بار')).toHaveLength(1);
+});
+
+test("a message shown before the bar's code is in is drawn once it arrives", async () => {
+  vi.useRealTimers();
+  vi.resetModules();
+  const fresh = await import('./SnackbarHost');
+  const service = new (await import('./snackbarService')).SnackbarService();
+  render(<fresh.SnackbarHost service={service} />);
+  act(() => service.show('زود', 10_000));
+  expect(await screen.findByText('زود')).toBeInTheDocument();
 });
