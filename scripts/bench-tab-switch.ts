@@ -61,6 +61,10 @@ function installProbe(): void {
       };
       channel.port2.postMessage(null);
     });
+  // Looked up once: every tab is built by now, and a query over the whole page on each tap would
+  // put the probe's own walk over thousands of rows into the time it measures.
+  const tabs = [...document.querySelectorAll('[role="tab"]')];
+  const panels = [...document.querySelectorAll('[role="tabpanel"]')];
   let down = 0;
   window.addEventListener('pointerdown', (event) => (down = event.timeStamp), { capture: true });
   window.addEventListener(
@@ -70,8 +74,8 @@ function installProbe(): void {
       down = 0;
       afterFrame(() => w.__tabSwitch.samples.push(performance.now() - start));
       const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
-      const index = tab ? [...document.querySelectorAll('[role="tab"]')].indexOf(tab) : -1;
-      const panel = document.querySelectorAll('[role="tabpanel"]')[index];
+      const index = tab ? tabs.indexOf(tab) : -1;
+      const panel = panels[index];
       if (!panel?.hasAttribute('aria-hidden')) return;
       const watch = new MutationObserver(() => {
         if (panel.hasAttribute('aria-hidden')) return;

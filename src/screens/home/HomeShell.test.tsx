@@ -62,14 +62,12 @@ beforeEach(() => {
 afterEach(() => snackbar.reset());
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// The bar answers a tap in the next frame; the panels change in the frame after.
-const panelsFollow = () => act(async () => {
-  await frame();
-  await frame();
-});
+// The task after the next frame.
+const paint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// The bar answers a tap in the next frame; once that is painted the panels change, for the frame after.
+const panelsFollow = () => act(paint);
 // A tab hears of a switch after the frame that shows it.
-const afterPaint = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+const afterPaint = () => act(paint);
 // A tab shown hears of it a quarter second after that frame, so one only passed over never does.
 const shownSettles = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 const settle = async () => {

@@ -75,25 +75,21 @@ function useActiveAfterPaint(active: boolean): boolean {
 }
 
 /**
- * The shell's view, taken up in the frame after the one that shows a change: a tap renders
+ * The shell's view, taken up once the frame that shows a change is painted: a tap renders
  * nothing here, only the two bar items that follow the selection on their own, so the bar
- * answers in the next frame and the panels change, render and paint in the one after.
+ * answers in the next frame and the panels, rendered after it, change and paint in the one after.
  */
 function useViewAfterPaint(state: HomeShellState): ShellView {
   const [view, setView] = useState(state.getView);
   useEffect(() => {
     let cancel: (() => void) | null = null;
-    let frame = 0;
     const follow = () => {
-      if (cancel || frame) return;
-      // The next frame is asked for only once this one is painted, so nothing of the panels
-      // can slip into it.
+      if (cancel) return;
+      // Once the bar's frame is painted nothing of the panels can slip into it: rendered then,
+      // in the time left before the next frame rather than at its start, they change in that frame.
       cancel = afterNextPaint(() => {
         cancel = null;
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          flushSync(() => setView(state.getView()));
-        });
+        flushSync(() => setView(state.getView()));
       });
     };
     // A change between the first render and this effect is taken up too.
@@ -102,7 +98,6 @@ function useViewAfterPaint(state: HomeShellState): ShellView {
     return () => {
       unsubscribe();
       cancel?.();
-      cancelAnimationFrame(frame);
     };
     // `view` is only the starting point; later changes arrive through the subscription.
     // eslint-disable-next-line react-hooks/exhaustive-deps
