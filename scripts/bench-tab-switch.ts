@@ -10,13 +10,19 @@
  * Then, at full speed, it goes round the five tabs 100 more times and prints the page's event
  * listeners and its heap after a collection, at the 10th round and at the last.
  *
- * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--switches=100] [--dwell=1000] [--cycles=100]
+ * `--rows` are plain rows under the leads list that no screen virtualises, the worst case of a long
+ * hidden tab; `--leads` gives the agent that many leads instead, in the leads list itself, as an
+ * agent with a long list meets the tab. `--rows=0 --leads=5000` measures the latter.
+ *
+ * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--leads=0] [--switches=100] [--dwell=1000] [--cycles=100]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from '@playwright/test';
+import { leadsArea } from '../dev-server/routes/leads.ts';
+import { bulkLeads } from '../dev-server/seed/leads.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
@@ -93,10 +99,12 @@ async function main(): Promise<void> {
   const switches = arg('switches', 100);
   const dwell = arg('dwell', 1000);
   const cycles = arg('cycles', 100);
+  const leads = arg('leads', 0);
 
   const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
   execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
+  if (leads > 0) leadsArea(server.state).leads.push(...bulkLeads(server.state.agents[0].id, Date.now(), leads));
   const pixel = devices['Pixel 7'];
   const browser = await chromium.launch({
     executablePath: config.use?.launchOptions?.executablePath,
@@ -182,7 +190,7 @@ async function main(): Promise<void> {
     const panels = probe.panels.map(([, ms]) => ms);
     const median = percentile(samples, 0.5);
     console.log(
-      `tab switch, tap to next painted frame, ${THROTTLE}× CPU slow-down, ${rows} rows in the leads tab, ` +
+      `tab switch, tap to next painted frame, ${THROTTLE}× CPU slow-down, ${rows} rows in the leads tab, ${leads} extra leads, ` +
         `${samples.length} switches, ${dwell} ms on each: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
         `(bar: at most ${BAR_MS} ms)`,
     );
