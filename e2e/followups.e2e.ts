@@ -112,6 +112,11 @@ test('urgent calls: pages of ten, then everything shown', async ({ page }) => {
   await reachShell(page, server.url);
   await openStandInPage(page, 'urgent');
   await expect(page.getByTestId('urgent-card')).toHaveCount(10);
+  // A card's menu, built on its first opening, opens at the first tap and closes again.
+  await page.getByTestId('urgent-card').first().getByRole('button', { name: 'بیشتر' }).click();
+  await expect(page.getByRole('menuitem', { name: 'پیامها و پیگیری' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
   await page.getByRole('button', { name: 'مشاهده بیشتر' }).click();
   await expect(page.getByTestId('urgent-card')).toHaveCount(11);
   await expect(page.getByRole('button', { name: 'همه موارد نمایش داده شد' })).toBeDisabled();

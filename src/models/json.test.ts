@@ -29,6 +29,22 @@ describe('decodeJson', () => {
     expect([...(v.get('a') as JsonObject).keys()]).toEqual(['z', '1']);
   });
 
+  it('reads every object of a long list by its own keys, escaped, shorter and longer ones too', () => {
+    const v = decodeJson(
+      '[{"latitude": 1, "name": "a"}, {"latitude": 2, "name": "b"}, {"lat": 3}, {"latitudeX": 4},' +
+        ' {"a\\u0062": 5}, {"ab": 6}, {"latitude": 7, "name": 8.5}]',
+    ) as JsonObject[];
+    expect(v.map((o) => [...o])).toEqual([
+      [['latitude', 1], ['name', 'a']],
+      [['latitude', 2], ['name', 'b']],
+      [['lat', 3]],
+      [['latitudeX', 4]],
+      [['ab', 5]],
+      [['ab', 6]],
+      [['latitude', 7], ['name', new JsonReal(8.5)]],
+    ]);
+  });
+
   it('reads strings with escapes and non-ASCII text', () => {
     expect(decodeJson(String.raw`"a\"b\\c\/\n\t\u06F1\ud83d\ude00"`)).toBe('a"b\\c/\n\t۱😀');
     expect(decodeJson('"سلام دنیا"')).toBe('سلام دنیا');

@@ -83,8 +83,17 @@ export function textForm(value: JsonValue | undefined): string {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+function digitsEnd(t: string, p: number): number {
+  while (isDigit(t.charCodeAt(p))) p++;
+  return p;
+}
+
 class Parser {
   pos = 0;
+  /** The last plain key read at each place in an object: the objects of a long list repeat them. */
+  readonly #keys: string[] = [];
   constructor(readonly text: string) {}
 
   fail(message: string, at = this.pos): never {
@@ -133,10 +142,10 @@ class Parser {
       this.pos++;
       return out;
     }
-    for (;;) {
+    for (let index = 0; ; index++) {
       this.skipWs();
       if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a key');
-      const key = this.string();
+      const key = this.key(index);
       this.skipWs();
       if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
       this.pos++;
@@ -149,6 +158,21 @@ class Parser {
       if (c === 0x7d) return out;
       this.fail('Expected "," or "}"', this.pos - 1);
     }
+  }
+
+  /** The key at `pos`, the one read last at the same place when it is the same text. */
+  key(index: number): string {
+    const t = this.text;
+    const start = this.pos + 1;
+    const known = this.#keys[index];
+    if (known !== undefined && t.charCodeAt(start + known.length) === 0x22 && t.startsWith(known, start)) {
+      this.pos = start + known.length + 1;
+      return known;
+    }
+    const key = this.string();
+    // Only a key without escapes reads back as its own text.
+    if (this.pos - start - 1 === key.length) this.#keys[index] = key;
+    return key;
   }
 
   list(): JsonValue[] {
@@ -171,21 +195,39 @@ class Parser {
   }
 
   number(): number | bigint | JsonReal {
+    // Scanned by hand rather than by a pattern: a long reply holds thousands of numbers.
+    const t = this.text;
     const start = this.pos;
-    const m = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-    m.lastIndex = start;
-    const match = m.exec(this.text);
-    if (!match) return this.fail('Malformed number', start);
-    this.pos = start + match[0].length;
-    const literal = match[0];
-    if (match[1] === undefined && match[2] === undefined) {
-      const digits = literal.startsWith('-') ? literal.length - 1 : literal.length;
-      if (digits <= 15) return Number(literal) + 0;
-      const big = BigInt(literal);
-      if (big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(big);
-      if (big >= INT64_MIN && big <= INT64_MAX) return big;
-      return new JsonReal(Number(literal));
+    let p = start;
+    if (t.charCodeAt(p) === 0x2d) p++;
+    const first = t.charCodeAt(p);
+    if (first === 0x30) p++;
+    else if (first >= 0x31 && first <= 0x39) p = digitsEnd(t, p + 1);
+    else return this.fail('Malformed number', start);
+    let isReal = false;
+    // A point or an exponent marker not followed by digits is left for the caller to refuse.
+    if (t.charCodeAt(p) === 0x2e && isDigit(t.charCodeAt(p + 1))) {
+      p = digitsEnd(t, p + 2);
+      isReal = true;
     }
+    const e = t.charCodeAt(p);
+    if (e === 0x65 || e === 0x45) {
+      let q = p + 1;
+      const sign = t.charCodeAt(q);
+      if (sign === 0x2b || sign === 0x2d) q++;
+      if (isDigit(t.charCodeAt(q))) {
+        p = digitsEnd(t, q + 1);
+        isReal = true;
+      }
+    }
+    this.pos = p;
+    const literal = t.slice(start, p);
+    if (isReal) return new JsonReal(Number(literal));
+    const digits = p - start - (t.charCodeAt(start) === 0x2d ? 1 : 0);
+    if (digits <= 15) return Number(literal) + 0;
+    const big = BigInt(literal);
+    if (big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(big);
+    if (big >= INT64_MIN && big <= INT64_MAX) return big;
     return new JsonReal(Number(literal));
   }
 

@@ -134,6 +134,9 @@ function UrgentCallCard({
 }) {
   const theme = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built when first opened (and kept for its closing): a list's first drawing need
+  // not build one closed menu for every card.
+  const [menuUsed, setMenuUsed] = useState(false);
   const dark = theme.palette.mode === 'dark';
   const tone = item.isDone ? theme.palette.success : theme.palette.warning;
   const named = !isBlank(item.contactName);
@@ -144,7 +147,16 @@ function UrgentCallCard({
   return (
     <Box
       data-testid="urgent-card"
-      sx={{ p: 2, borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: 'divider' }}
+      sx={{
+        p: 2,
+        borderRadius: 3,
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: 'divider',
+        // Cards below the screen are laid out and painted when scrolled near, not with the first page.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 240px',
+      }}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -164,39 +176,44 @@ function UrgentCallCard({
         />
         <IconButton
           aria-label={URGENT_TEXTS.menu}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => {
+            setMenuUsed(true);
+            setAnchor(e.currentTarget);
+          }}
           sx={{ minWidth: 48, minHeight: 48, mt: -1 }}
         >
           <MoreVertRounded />
         </IconButton>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-          <MenuItem onClick={() => pickMenu(onMessages)}>
-            <ListItemIcon>
-              <ChatRounded fontSize="small" />
-            </ListItemIcon>
-            {URGENT_TEXTS.messages}
-          </MenuItem>
-          <MenuItem onClick={() => pickMenu(onAi)}>
-            <ListItemIcon>
-              <AutoAwesomeRounded fontSize="small" />
-            </ListItemIcon>
-            {URGENT_TEXTS.ai}
-          </MenuItem>
-          <MenuItem onClick={() => pickMenu(onDial)}>
-            <ListItemIcon>
-              <CallRounded fontSize="small" />
-            </ListItemIcon>
-            {URGENT_TEXTS.call}
-          </MenuItem>
-          {!item.isDone ? (
-            <MenuItem onClick={() => pickMenu(onReport)}>
+        {menuUsed ? (
+          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+            <MenuItem onClick={() => pickMenu(onMessages)}>
               <ListItemIcon>
-                <EditNoteRounded fontSize="small" />
+                <ChatRounded fontSize="small" />
               </ListItemIcon>
-              {URGENT_TEXTS.report}
+              {URGENT_TEXTS.messages}
             </MenuItem>
-          ) : null}
-        </Menu>
+            <MenuItem onClick={() => pickMenu(onAi)}>
+              <ListItemIcon>
+                <AutoAwesomeRounded fontSize="small" />
+              </ListItemIcon>
+              {URGENT_TEXTS.ai}
+            </MenuItem>
+            <MenuItem onClick={() => pickMenu(onDial)}>
+              <ListItemIcon>
+                <CallRounded fontSize="small" />
+              </ListItemIcon>
+              {URGENT_TEXTS.call}
+            </MenuItem>
+            {!item.isDone ? (
+              <MenuItem onClick={() => pickMenu(onReport)}>
+                <ListItemIcon>
+                  <EditNoteRounded fontSize="small" />
+                </ListItemIcon>
+                {URGENT_TEXTS.report}
+              </MenuItem>
+            ) : null}
+          </Menu>
+        ) : null}
       </Stack>
       <Typography variant="bodySmall" color="text.secondary" component="p" sx={{ mt: 1 }}>
         {URGENT_TEXTS.requested + formatShortDateTime(item.requestedAtUtc.toDate())}

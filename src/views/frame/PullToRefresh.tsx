@@ -45,14 +45,17 @@ export function usePullToRefresh(
       .finally(() => setRefreshing(false));
   };
   const handlers: PullHandlers = {
+    // A touch changes no state until it moves: a tap on a button inside the scroller (every
+    // tap on the page) would otherwise draw the scroller's owner again twice, on touching and on
+    // letting go, before the tap's own work; the setters below leave equal values alone.
     onTouchStart: (e) => {
       start.current =
         onRefresh && !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      setDragging(start.current !== null);
     },
     onTouchMove: (e) => {
       if (start.current === null) return;
       const dy = (e.touches[0]?.clientY ?? start.current) - start.current;
+      setDragging(true);
       // Resistance: the indicator follows at half speed and stops at its limit.
       setPullBoth(dy > 0 ? Math.min(MAX_PULL_PX, dy / 2) : 0);
     },

@@ -5,7 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { LatLng, RouteGeometry } from '../../services/field/routeDay';
 import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
 import { IRAN_CENTRE } from '../../utils/coordinates';
-import { GlyphLayer } from './glyphLayer';
+import { glyphCanvas, GlyphLayer } from './glyphLayer';
 import { mapTextNode } from './mapText';
 import { simplifyPolyline } from './simplifyPolyline';
 import { createTileLayer, MAP_MAX_ZOOM } from './tileLayer';
@@ -78,7 +78,7 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
     createTileLayer().addTo(created);
     // The shops on one canvas of their own, above the lines and below the stops.
     created.createPane(SHOP_PANE).style.zIndex = '450';
-    shopRenderer.current = L.canvas({ pane: SHOP_PANE, padding: 0.2, tolerance: 4 });
+    shopRenderer.current = glyphCanvas({ pane: SHOP_PANE, padding: 0.2, tolerance: 4 });
     layers.current = L.layerGroup().addTo(created);
     map.current = created;
     // One tooltip for the shops, naming the one under the pointer or last tapped; the name is text.

@@ -9,7 +9,54 @@ interface CanvasInternals {
   _drawing: boolean;
   _ctx: CanvasRenderingContext2D;
   _bounds: L.Bounds;
+  _container: HTMLCanvasElement;
+  _map: L.Map & { _animatingZoom?: boolean };
+  _redrawRequest: number | null;
   options: L.RendererOptions;
+  fire(type: string): void;
+}
+
+/**
+ * The map's canvas renderer with two costs of Leaflet's own taken out:
+ * - it sizes its canvas on every move's end and reset, to the same size mostly, and a canvas
+ *   given its size again starts over with new buffers that the next frames each fill anew
+ *   (tens of milliseconds each for a map's canvas on a slow handset); this one only clears it;
+ * - on a zoom or a reset it draws everything at once but leaves a frame it asked for earlier (a
+ *   layer added just before) to draw it all a second time; this one drops that frame.
+ */
+const GlyphCanvas = L.Canvas.extend({
+  _update(this: CanvasInternals) {
+    if (this._map._animatingZoom && this._bounds) return;
+    (L.Renderer.prototype as unknown as { _update(): void })._update.call(this);
+    const bounds = this._bounds;
+    const size = bounds.getSize();
+    const m = L.Browser.retina ? 2 : 1;
+    const canvas = this._container;
+    const ctx = this._ctx;
+    L.DomUtil.setPosition(canvas, bounds.min!);
+    if (canvas.width !== m * size.x || canvas.height !== m * size.y) {
+      canvas.width = m * size.x;
+      canvas.height = m * size.y;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+    }
+    // Layer pixels at the canvas's scale, shifted so that the paths keep their coordinates.
+    ctx.setTransform(m, 0, 0, m, -m * bounds.min!.x, -m * bounds.min!.y);
+    this.fire('update');
+  },
+
+  _redraw(this: CanvasInternals) {
+    if (this._redrawRequest !== null) L.Util.cancelAnimFrame(this._redrawRequest);
+    (L.Canvas.prototype as unknown as { _redraw(): void })._redraw.call(this);
+  },
+}) as unknown as new (options?: L.RendererOptions) => L.Canvas;
+
+/** A canvas renderer for glyph layers (and any other path). */
+export function glyphCanvas(options: L.RendererOptions): L.Canvas {
+  return new GlyphCanvas(options);
 }
 
 /**
@@ -22,6 +69,8 @@ interface CanvasInternals {
 export class GlyphLayer<T extends GlyphPlace> extends L.Path {
   #points: L.Point[] = [];
   readonly #path: Path2D;
+  /** The glyph drawn once at the canvas's pixel scale, then copied to each place. */
+  #stamp: { scale: number; image: CanvasImageSource } | null = null;
 
   constructor(
     readonly places: readonly T[],
@@ -74,19 +123,35 @@ export class GlyphLayer<T extends GlyphPlace> extends L.Path {
     const { min, max } = renderer._bounds;
     if (!min || !max) return;
     const half = this.size / 2;
-    const scale = this.size / 24;
     ctx.save();
+    // The renderer's transform is a scale and a shift: a place's corner in canvas pixels follows.
     const base = ctx.getTransform();
+    const stamp = this.#stampAt(base.a);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
-    ctx.fillStyle = this.colour;
     for (const p of this.#points) {
       if (p.x + half < min.x || p.x - half > max.x || p.y + half < min.y || p.y - half > max.y) continue;
-      ctx.setTransform(base);
-      ctx.translate(p.x - half, p.y - half);
-      ctx.scale(scale, scale);
-      ctx.fill(this.#path);
+      ctx.drawImage(stamp, Math.round(base.a * (p.x - half) + base.e), Math.round(base.d * (p.y - half) + base.f));
     }
     ctx.restore();
+  }
+
+  /**
+   * One drawing of the glyph at `scale` canvas pixels per layer pixel, as a bitmap where the
+   * browser has them: copying a bitmap costs a fraction of filling the path again.
+   */
+  #stampAt(scale: number): CanvasImageSource {
+    if (this.#stamp?.scale === scale) return this.#stamp.image;
+    const side = Math.ceil(this.size * scale);
+    const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(side, side) : null;
+    const element = canvas ? null : Object.assign(document.createElement('canvas'), { width: side, height: side });
+    const ctx = (canvas?.getContext('2d') ?? element!.getContext('2d'))!;
+    ctx.scale((this.size * scale) / 24, (this.size * scale) / 24);
+    ctx.fillStyle = this.colour;
+    ctx.fill(this.#path);
+    const image = canvas ? canvas.transferToImageBitmap() : element!;
+    this.#stamp = { scale, image };
+    return image;
   }
 
   _containsPoint(point: L.Point): boolean {
