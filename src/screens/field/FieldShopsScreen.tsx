@@ -28,7 +28,14 @@ import { PageVirtualList } from '../../views/frame/PageVirtualList';
 import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import { directionsLink, FieldShopsState, filterShops, legacyCandidate, type ShopEntry } from './fieldShopsState';
+import {
+  directionsLink,
+  FieldShopsState,
+  filterShops,
+  legacyCandidate,
+  type FieldShopsView,
+  type ShopEntry,
+} from './fieldShopsState';
 import { UnifiedShopCheckInScreen } from './lazyShops';
 
 const LEGACY_LINE = 'ثبت قبلی · تکمیل شماره';
@@ -124,6 +131,95 @@ const ShopsHeading = memo(function ShopsHeading({
   );
 });
 
+const SEARCH_SLOTS = {
+  input: {
+    startAdornment: (
+      <InputAdornment position="start">
+        <SearchRounded />
+      </InputAdornment>
+    ),
+  },
+} as const;
+
+/**
+ * A snapshot reader for the page around the search: it keeps its last view while only the query
+ * changed, so a keystroke renders the map, the field and the list alone.
+ */
+function outsideSearchSnapshot(state: FieldShopsState): () => FieldShopsView {
+  let last: FieldShopsView | null = null;
+  return () => {
+    const view = state.getView();
+    if (
+      last === null ||
+      last.shops !== view.shops ||
+      last.loading !== view.loading ||
+      last.enabled !== view.enabled ||
+      last.error !== view.error ||
+      last.selectedId !== view.selectedId
+    ) {
+      last = view;
+    }
+    return last;
+  };
+}
+
+/** The map, the search field and the list: the part of the page a keystroke changes. */
+const ShopsSearch = memo(function ShopsSearch({
+  state,
+  shops,
+  selectedId,
+  centre,
+  colours,
+  onMarker,
+  onReady,
+  onOpen,
+  onShow,
+  onDirections,
+}: {
+  state: FieldShopsState;
+  shops: readonly ShopEntry[];
+  selectedId: string | null;
+  centre: readonly [number, number];
+  colours: { normal: string; selected: string };
+  onMarker: (m: { key: string }) => void;
+  onReady: (c: ShopsCamera | null) => void;
+  onOpen: (shop: ShopEntry) => void;
+  onShow: (shop: ShopEntry) => void;
+  onDirections: (shop: ShopEntry) => void;
+}) {
+  const search = useSyncExternalStore(state.subscribe, () => state.getView().search);
+  const filtered = useMemo(() => filterShops(shops, search), [shops, search]);
+  return (
+    <>
+      <ShopsMap
+        shops={shops}
+        shown={filtered}
+        centre={centre}
+        selectedId={selectedId}
+        colours={colours}
+        onTap={onMarker}
+        onReady={onReady}
+      />
+      <TextField
+        label="جستجو"
+        placeholder="نام، شماره یا آدرس فروشگاه"
+        value={search}
+        onChange={(e) => state.setSearch(e.target.value)}
+        slotProps={SEARCH_SLOTS}
+      />
+      {filtered.length === 0 ? <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography> : null}
+      <PageVirtualList
+        testId="shop-cards"
+        items={filtered}
+        itemKey={(shop) => shop.key}
+        estimateSize={150}
+        overscan={2}
+        render={(shop) => <ShopCard shop={shop} onOpen={onOpen} onShow={onShow} onDirections={onDirections} />}
+      />
+    </>
+  );
+});
+
 /** The shops in the agent's care on a map and as a searchable list, with the old places to complete. */
 export default function FieldShopsScreen() {
   const nav = useNavigator();
@@ -143,9 +239,9 @@ export default function FieldShopsScreen() {
       state.dispose();
     };
   }, [state]);
-  const v = useSyncExternalStore(state.subscribe, state.getView);
+  const snapshot = useMemo(() => outsideSearchSnapshot(state), [state]);
+  const v = useSyncExternalStore(state.subscribe, snapshot);
   const camera = useRef<ShopsCamera | null>(null);
-  const filtered = useMemo(() => filterShops(v.shops, v.search), [v.shops, v.search]);
   const colours = useMemo(
     () => ({ normal: theme.palette.primary.main, selected: theme.palette.secondary.main }),
     [theme],
@@ -231,43 +327,18 @@ export default function FieldShopsScreen() {
           </Stack>
         ) : null}
         {v.enabled && first ? (
-          <>
-            <ShopsMap
-              shops={v.shops}
-              shown={filtered}
-              centre={centre}
-              selectedId={v.selectedId}
-              colours={colours}
-              onTap={onMarker}
-              onReady={onReady}
-            />
-            <TextField
-              label="جستجو"
-              placeholder="نام، شماره یا آدرس فروشگاه"
-              value={v.search}
-              onChange={(e) => state.setSearch(e.target.value)}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchRounded />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            {filtered.length === 0 ? (
-              <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography>
-            ) : null}
-            <PageVirtualList
-              testId="shop-cards"
-              items={filtered}
-              itemKey={(shop) => shop.key}
-              estimateSize={150}
-              overscan={2}
-              render={(shop) => <ShopCard shop={shop} onOpen={open} onShow={show} onDirections={directions} />}
-            />
-          </>
+          <ShopsSearch
+            state={state}
+            shops={v.shops}
+            selectedId={v.selectedId}
+            centre={centre}
+            colours={colours}
+            onMarker={onMarker}
+            onReady={onReady}
+            onOpen={open}
+            onShow={show}
+            onDirections={directions}
+          />
         ) : null}
       </Stack>
     </PageFrame>

@@ -38,7 +38,17 @@ export const ProformaLineCard = memo(function ProformaLineCard({ line, index, on
   return (
     <Box
       role="listitem"
-      sx={{ p: 1.5, borderRadius: 2, border: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+      sx={{
+        p: 1.5,
+        borderRadius: 2,
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        // A long document's cards out of sight are neither laid out nor painted, so a keystroke in
+        // the line editor above them repaints only what shows; a card keeps the size it last had.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 140px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, pt: 1.5, ...clamp2 }}>{line.product.title}</Typography>

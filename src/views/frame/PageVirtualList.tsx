@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' } as const;
 
@@ -49,13 +49,17 @@ export function PageVirtualList<T>({
     if (parent && anchor.current && !hidden)
       setMargin(anchor.current.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, [hidden, marginKey]);
+  // A new key function makes the virtualiser place every row again: it changes with the rows only.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((i: number) => keyOf.current(items[i], i), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: (i) => itemKey(items[i], i),
+    getItemKey,
     anchorTo: keepPlaceOnPrepend ? 'end' : 'start',
     useCachedMeasurements: hidden,
   });
@@ -64,11 +68,10 @@ export function PageVirtualList<T>({
       ref={anchor}
       data-testid={testId}
       // The list moves its own rows when an older page comes; the browser's anchoring would move them twice.
-      sx={{
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-        overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined,
-      }}
+      sx={{ position: 'relative', overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined }}
+      // Inline: as a styled rule, each new total height would add a rule to the page's style sheet,
+      // and the browser then works out the whole sheet's rules again before the next frame.
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((v) => (
         // A plain element: rows are placed anew on every change of the list, and a styled one would

@@ -46,6 +46,7 @@ const glyphs = new Map<string, Path2D>();
  */
 class PinMarker extends L.CircleMarker {
   hidden = false;
+  declare _empty: () => boolean;
 
   constructor(
     latlng: L.LatLngExpression,
@@ -62,7 +63,8 @@ class PinMarker extends L.CircleMarker {
       _renderer: { _drawing: boolean; _ctx: CanvasRenderingContext2D };
       _point: L.Point;
     };
-    if (this.hidden || !self._renderer._drawing) return;
+    // A pin beyond the canvas would be clipped anyway; the canvas's own circles skip it the same way.
+    if (this.hidden || !self._renderer._drawing || this._empty()) return;
     let path = glyphs.get(this.glyph);
     if (!path) {
       path = new Path2D(this.glyph);
@@ -76,6 +78,15 @@ class PinMarker extends L.CircleMarker {
     ctx.fillStyle = this.options.fillColor ?? '';
     ctx.fill(path);
     ctx.restore();
+  }
+
+  /**
+   * Shown or hidden where it stands: its square is added to the next frame's redraw, with no new
+   * projection, and a pin beyond the canvas adds nothing, as the canvas draws it when it moves there.
+   */
+  repaint(): void {
+    const self = this as unknown as { _map: L.Map | null; _renderer: { _requestRedraw(layer: L.Layer): void } };
+    if (self._map && !this._empty()) self._renderer._requestRedraw(this);
   }
 
   _containsPoint(p: L.Point): boolean {
@@ -142,6 +153,9 @@ export const ShopsMap = memo(function ShopsMap({
   shopsNow.current = shops;
   const visibleNow = useRef(new Set<string>());
   const syncButtons = useRef(() => {});
+  const countButtons = useRef(() => {});
+  /** The list the buttons were last made for. */
+  const buttonsFor = useRef<readonly MapShop[] | null>(null);
 
   useEffect(() => {
     const element = host.current;
@@ -179,6 +193,7 @@ export const ShopsMap = memo(function ShopsMap({
     };
     const closeTip = () => void tooltip.close();
     syncButtons.current = () => {
+      buttonsFor.current = shopsNow.current;
       const view = created.getBounds();
       const wanted = new Map<string, MapShop>();
       for (const shop of shopsNow.current) {
@@ -208,9 +223,9 @@ export const ShopsMap = memo(function ShopsMap({
         pane.appendChild(button);
         pinButtons.set(key, { shop, button });
       }
-      countButtons();
+      countButtons.current();
     };
-    const countButtons = () => {
+    countButtons.current = () => {
       let shownButtons = 0;
       for (const b of pinButtons.values()) if (!b.button.hidden) shownButtons++;
       if (host.current) host.current.dataset.pinButtons = String(shownButtons);
@@ -228,6 +243,8 @@ export const ShopsMap = memo(function ShopsMap({
     return () => {
       ready.current(null);
       syncButtons.current = () => {};
+      countButtons.current = () => {};
+      buttonsFor.current = null;
       created.remove();
       markers.clear();
       pinButtons.clear();
@@ -284,7 +301,7 @@ export const ShopsMap = memo(function ShopsMap({
       const hidden = !visible.has(key);
       if (p.marker.hidden === hidden) continue;
       p.marker.hidden = hidden;
-      p.marker.redraw();
+      p.marker.repaint();
       toggled++;
     }
     visibleNow.current = visible;
@@ -296,7 +313,9 @@ export const ShopsMap = memo(function ShopsMap({
     }
     element.dataset.markers = String(visible.size);
     element.dataset.markerToggles = String(Number(element.dataset.markerToggles ?? 0) + toggled);
-    syncButtons.current();
+    // The buttons follow the view and the list; a keystroke changes neither, only which show.
+    if (buttonsFor.current === shops) countButtons.current();
+    else syncButtons.current();
   }, [shops, shown]);
 
   return (
