@@ -16,7 +16,7 @@ export interface ShopEntry {
   readonly longitude: number;
   readonly legacy: boolean;
   readonly legacyPlaceId: string | null;
-  /** Name, phone and address joined, for the search. */
+  /** Name, phone and address joined and folded as the query is, for the search. */
   readonly haystack: string;
 }
 
@@ -40,7 +40,8 @@ function entry(obj: JsonObject, legacy: boolean): ShopEntry {
     longitude: num(obj.get('longitude')),
     legacy: legacy || obj.get('legacy') === true,
     legacyPlaceId: raw === undefined || raw === null ? null : textForm(raw),
-    haystack: `${name} ${phone} ${address}`,
+    // Folded like the query, or a name stored with the Arabic letters could never be found.
+    haystack: foldLetters(`${name} ${phone} ${address}`),
   };
 }
 
@@ -53,9 +54,11 @@ export function shopsOf(reply: JsonObject): { enabled: boolean; shops: ShopEntry
   return { enabled, shops };
 }
 
+const foldLetters = (text: string) => text.replace(/ي/g, 'ی').replace(/ك/g, 'ک');
+
 /** Arabic yeh and kaf read as the Persian letters; blanks around the query do not count. */
 export function foldQuery(query: string): string {
-  return trimWs(query).replace(/ي/g, 'ی').replace(/ك/g, 'ک');
+  return foldLetters(trimWs(query));
 }
 
 export function filterShops(shops: readonly ShopEntry[], query: string): readonly ShopEntry[] {

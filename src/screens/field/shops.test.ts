@@ -308,6 +308,10 @@ describe('shops list', () => {
     expect(filterShops(shops, ' خانگي ').map((s) => s.id)).toEqual(['1']);
     expect(filterShops(shops, 'كافه').map((s) => s.id)).toEqual(['9']);
     expect(filterShops(shops, '')).toHaveLength(2);
+    // A name stored with the Arabic letters is found by either spelling.
+    const arabic = shopsOf(obj('{"enabled":false,"shops":[{"id":4,"name":"كيف علي"}]}')).shops;
+    expect(filterShops(arabic, 'کیف علی').map((s) => s.id)).toEqual(['4']);
+    expect(filterShops(arabic, 'كيف').map((s) => s.id)).toEqual(['4']);
   });
 
   test('a shop without a place on the globe stays in the list and off the map; null is no place, not 0,0', () => {
