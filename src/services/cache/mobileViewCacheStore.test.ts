@@ -309,4 +309,17 @@ describe('eviction', () => {
     const leads = [...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'));
     expect(leads).toHaveLength(SNAPSHOTS_KEPT_PER_KIND);
   });
+
+  test('a leads snapshot kept rather than written again counts as the newest; a gone one asks to be written', async () => {
+    const cache = new MobileViewCacheStore();
+    const owner = await cache.assignedNumbersOwner();
+    const save = (search: string) =>
+      cache.saveAssignedNumbersSnapshot({ range: march, status: 'all', sort: 'newest', search, items: [lead] }, owner);
+    for (let i = 0; i < SNAPSHOTS_KEPT_PER_KIND; i++) await save(`q${i}`);
+    expect(await cache.keepAssignedNumbersSnapshot(march, 'all', 'newest', 'q0', owner)).toBe(true);
+    await save('new');
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'q0', 'newest', 'all')).not.toBeNull();
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'q1', 'newest', 'all')).toBeNull();
+    expect(await cache.keepAssignedNumbersSnapshot(march, 'all', 'newest', 'q1', owner)).toBe(false);
+  });
 });

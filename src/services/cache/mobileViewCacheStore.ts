@@ -292,6 +292,29 @@ export class MobileViewCacheStore {
     await noteSnapshotWritten(key);
   }
 
+  /**
+   * After a load that brought back the leads this store last wrote under the same key: keeps the
+   * stored snapshot, which holds them already, as the newest of its kind, rather than encoding and
+   * writing thousands of leads again. False when the snapshot is gone (evicted or cleared), so the
+   * caller writes it.
+   */
+  async keepAssignedNumbersSnapshot(
+    range: DateTimeRange,
+    status: string,
+    sort: string,
+    search: string,
+    owner: string | null,
+  ): Promise<boolean> {
+    const current = await this.assignedNumbersOwner();
+    if (current === null || current !== owner) return true;
+    const key = assignedNumbersSnapshotKey(current, range, status, sort, search);
+    const prefs = preferences();
+    await prefs.ready();
+    if (!prefs.containsKey(key)) return false;
+    await noteSnapshotWritten(key);
+    return true;
+  }
+
   async loadAssignedNumbersSnapshot(
     range: DateTimeRange,
     search: string,
