@@ -25,6 +25,22 @@ describe('listing leads', () => {
     expect(script.sent[1].url).toBe('https://dunok.test/api/assignednumbers/my?sort=latest');
   });
 
+  test('myAssignedNumbers reads a reply the same as the last one once; a changed or refused one is read anew', async () => {
+    const api = client();
+    let body = leads([1, 2]);
+    script.reply = () => new Response(body, { status: 200 });
+    const first = await api.myAssignedNumbers();
+    const again = await api.myAssignedNumbers();
+    expect(again).not.toBe(first);
+    expect(again[1]).toBe(first[1]);
+    body = 'nope';
+    await expect(api.myAssignedNumbers()).rejects.toThrow();
+    body = leads([1, 3]);
+    const changed = await api.myAssignedNumbers();
+    expect(changed.map((l) => l.id)).toEqual([1, 3]);
+    expect(changed[0]).not.toBe(first[0]);
+  });
+
   test('assignedNumberArchive sends year, month, page and page size before the range and search', async () => {
     await client().assignedNumberArchive(20, ' علی ', { year: 1403, month: 7 });
     expect(query(script.sent[0])).toBe('year=1403&month=7&page=1&pageSize=20&search=%D8%B9%D9%84%DB%8C');

@@ -63,8 +63,17 @@ ApiClient.prototype.myAssignedNumbers = async function (this: ApiClient, query: 
     ['labelIds', labelIds.length > 0 ? labelIds : null],
     ['sort', query.sort ?? 'latest'],
   ]);
-  return listReply(reply.text, AssignedNumberItem.fromJson);
+  // An agent's leads can run to thousands, and a tab reload mostly brings back the same reply: the
+  // same text reads as the same leads, which are immutable, so the last reading is given again.
+  const text = reply.text;
+  const last = lastLeadsReply.get(this);
+  if (last?.text === text) return [...last.leads];
+  const leads = listReply(text, AssignedNumberItem.fromJson);
+  lastLeadsReply.set(this, { text, leads });
+  return [...leads];
 };
+
+const lastLeadsReply = new WeakMap<ApiClient, { text: string; leads: readonly AssignedNumberItem[] }>();
 
 ApiClient.prototype.assignedNumberArchive = async function (
   this: ApiClient,
