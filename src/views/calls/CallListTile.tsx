@@ -12,12 +12,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { useStrings } from '../../localization/stringsContext';
-import { BRAND_BLUE, touchArea, WARNING_AMBER, withOpacity } from '../../theme';
+import { BRAND_BLUE, INDIGO, touchArea, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms, isOutgoingDirection } from '../../utils/callFormat';
 import { formatShortDateTime } from '../../utils/dateFormat';
 import { normalizeDisplayText } from '../../utils/displayText';
@@ -89,14 +89,19 @@ const useTileClasses = staticClasses((theme) => {
       insetBlock: 0,
       left: 0,
       width: 4,
-      backgroundColor: 'var(--call-direction)',
     },
   } as const;
+  // One class per border and direction (the colours of directionColor): a colour set on the card as
+  // a custom property would be inherited by all it holds and cost each of them a style recalc.
+  const strip = (color: string) => ({ '&::before': { ...card['&::before'], backgroundColor: color } });
   const text = { m: 0 } as const;
   const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const outline = withOpacity(dunok.outline, dunok.isDark ? 22 : 14);
   return {
-    card: { ...card, border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 22 : 14)}` },
-    cardMissingReport: { ...card, border: `1px solid ${WARNING_AMBER}` },
+    cardOut: { ...card, border: `1px solid ${outline}`, ...strip(BRAND_BLUE) },
+    cardIn: { ...card, border: `1px solid ${outline}`, ...strip(INDIGO) },
+    cardMissingReportOut: { ...card, border: `1px solid ${WARNING_AMBER}`, ...strip(BRAND_BLUE) },
+    cardMissingReportIn: { ...card, border: `1px solid ${WARNING_AMBER}`, ...strip(INDIGO) },
     head: { display: 'flex', alignItems: 'flex-start', gap: 1.5 },
     badge: {
       width: 52,
@@ -217,14 +222,18 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
   return (
     <div
       data-testid="call-row"
-      className={missingReport ? classes.cardMissingReport : classes.card}
-      style={{ '--call-direction': dirColor } as CSSProperties}
+      className={
+        missingReport
+          ? outgoing
+            ? classes.cardMissingReportOut
+            : classes.cardMissingReportIn
+          : outgoing
+            ? classes.cardOut
+            : classes.cardIn
+      }
     >
       <div className={classes.head}>
-        <div
-          className={classes.badge}
-          style={{ backgroundColor: withOpacity(dirColor, dunok.isDark ? 20 : 12) }}
-        >
+        <div className={classes.badge} style={{ backgroundColor: withOpacity(dirColor, dunok.isDark ? 20 : 12) }}>
           <DirectionIcon
             style={{ color: dirColor }}
             aria-label={strings.t(outgoing ? 'call.direction.outgoing' : 'call.direction.incoming')}
@@ -257,9 +266,7 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
       </div>
 
       <div className={classes.pills}>
-        {isPrivate ? (
-          <MetaIconPill text="مخاطب خصوصی" tone={BRAND_BLUE} icon={LockRounded} classes={classes} />
-        ) : null}
+        {isPrivate ? <MetaIconPill text="مخاطب خصوصی" tone={BRAND_BLUE} icon={LockRounded} classes={classes} /> : null}
         {!isPrivate && source !== '' ? <MetaPill text={source} tone={dirColor} classes={classes} /> : null}
         {!isPrivate && stage !== '' ? (
           <MetaIconPill
