@@ -4,7 +4,6 @@ import NotesRounded from '@mui/icons-material/NotesRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -26,6 +25,7 @@ import { roundHalfAway } from '../../utils/math';
 import { formatDialablePhone } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { FinancialSummaryChip } from '../../views/finance/FinancialSummaryChip';
 import { showLeadDescriptionSheet } from '../../views/leadDescription/showLeadDescriptionSheet';
 import { useNavigator } from '../../views/navigation/NavigatorView';
@@ -63,7 +63,15 @@ export interface LeadCardProps {
   onOpenFinance: () => void;
 }
 
-function LeadMenu({ ctx, run }: { ctx: LeadActionContext; run: (action: LeadAction) => void }) {
+function LeadMenu({
+  ctx,
+  run,
+  className,
+}: {
+  ctx: LeadActionContext;
+  run: (action: LeadAction) => void;
+  className: string;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entries = leadMenuEntries(ctx.item, ctx.shopsEnabled);
   return (
@@ -72,7 +80,7 @@ function LeadMenu({ ctx, run }: { ctx: LeadActionContext; run: (action: LeadActi
         aria-label={CARD_TEXTS.menu}
         aria-haspopup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ width: 48, height: 48 }}
+        className={className}
       >
         <MoreVertRounded />
       </IconButton>
@@ -107,6 +115,38 @@ function LeadMenu({ ctx, run }: { ctx: LeadActionContext; run: (action: LeadActi
   );
 }
 
+// Cards mount as the list scrolls: their fixed look comes from classes made once per theme.
+const useCardClasses = staticClasses(({ dunok }) => {
+  const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    card: {
+      p: 2,
+      borderRadius: 5,
+      backgroundColor: dunok.surface,
+      border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 20 : 10)}`,
+    },
+    head: { display: 'flex', gap: 1, alignItems: 'flex-start' },
+    who: { flex: 1, minWidth: 0 },
+    name: { m: 0, typography: 'titleMedium', ...noWrap, fontWeight: 800 },
+    phone: { m: 0, typography: 'bodyMedium', fontWeight: 700, textAlign: 'end' },
+    assigned: { m: 0, typography: 'bodySmall', mt: 0.5 },
+    side: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 },
+    menu: { '&&': { width: 48, height: 48 } },
+    status: {
+      typography: 'labelSmall',
+      fontWeight: 700,
+      px: 1.25,
+      py: 0.5,
+      borderRadius: 999,
+      whiteSpace: 'nowrap',
+    },
+    badges: { display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 },
+    figures: { display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5, alignItems: 'center' },
+    actions: { display: 'flex', gap: 1, mt: 1.5 },
+    action: { '&&': { flex: 1, minHeight: 48 } },
+  };
+});
+
 const timeOrNone = (at: AssignedNumberItem['firstCallAt'], none: string) =>
   at === null ? none : formatHourMinute(at.toDate());
 
@@ -135,6 +175,7 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
     isMounted: () => mounted.current,
   };
   const run = (action: LeadAction) => void handleLeadAction(ctx, action);
+  const classes = useCardClasses();
 
   const name = trimWs(item.contactName);
   const statusHex = colorHex(parseColor(item.statusColor));
@@ -154,51 +195,26 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
     item.fieldValues.length > 0;
 
   return (
-    <Box
-      data-testid="lead-card"
-      data-lead-id={item.id}
-      sx={{
-        p: 2,
-        borderRadius: 5,
-        backgroundColor: dunok.surface,
-        border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 20 : 10)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {name !== '' ? (
-            <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 800 }} noWrap>
-              {name}
-            </Typography>
-          ) : null}
-          <Typography variant="bodyMedium" component="p" dir="ltr" sx={{ fontWeight: 700, textAlign: 'end' }}>
+    <div data-testid="lead-card" data-lead-id={item.id} className={classes.card}>
+      <div className={classes.head}>
+        <div className={classes.who}>
+          {name !== '' ? <h3 className={classes.name}>{name}</h3> : null}
+          <p className={classes.phone} dir="ltr">
             {formatDialablePhone(item.phoneNumber)}
-          </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ mt: 0.5 }}>
+          </p>
+          <p className={classes.assigned}>
             {`${strings.t('leads.assignedAt')}: ${formatShortDateTime(item.assignedAt.toDate())}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          <LeadMenu ctx={ctx} run={run} />
-          <Box
-            component="span"
-            sx={{
-              typography: 'labelSmall',
-              fontWeight: 700,
-              px: 1.25,
-              py: 0.5,
-              borderRadius: 999,
-              color: statusInk,
-              backgroundColor: withOpacity(statusHex, 12),
-              whiteSpace: 'nowrap',
-            }}
-          >
+          </p>
+        </div>
+        <div className={classes.side}>
+          <LeadMenu ctx={ctx} run={run} className={classes.menu} />
+          <span className={classes.status} style={{ color: statusInk, backgroundColor: withOpacity(statusHex, 12) }}>
             {localizedLeadStatus(strings, item.status)}
-          </Box>
-        </Box>
-      </Box>
+          </span>
+        </div>
+      </div>
       {hasBadges ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+        <div className={classes.badges}>
           {stageName !== '' ? (
             <MetaBadge label={stageName} icon={TagIcon} color={stageColor} onTap={() => void changeLeadStage(ctx)} />
           ) : null}
@@ -225,9 +241,9 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
           {item.fieldValues.length > 0 ? (
             <MetaBadge label={CARD_TEXTS.fields} icon={TuneRounded} onTap={() => void openLeadFieldsSheet(ctx)} />
           ) : null}
-        </Box>
+        </div>
       ) : null}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5, alignItems: 'center' }}>
+      <div className={classes.figures}>
         <InfoPill caption={strings.t('leads.totalCalls')} value={String(item.totalCalls)} />
         <InfoPill caption={strings.t('leads.totalDuration')} value={formatDurationHms(item.totalDurationSeconds)} />
         <InfoPill caption={strings.t('leads.firstCall')} value={timeOrNone(item.firstCallAt, none)} />
@@ -241,9 +257,9 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
           }
         />
         {financeSummary ? <FinancialSummaryChip summary={financeSummary} onTap={onOpenFinance} /> : null}
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <Button variant="outlined" startIcon={<CallRounded />} onClick={onCall} sx={{ flex: 1, minHeight: 48 }}>
+      </div>
+      <div className={classes.actions}>
+        <Button variant="outlined" startIcon={<CallRounded />} onClick={onCall} className={classes.action}>
           {strings.t('leads.callLead')}
         </Button>
         {item.urgentOpenCount > 0 ? (
@@ -256,12 +272,12 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
               </Badge>
             }
             onClick={() => void openUrgentCalls(navigator)}
-            sx={{ flex: 1, minHeight: 48 }}
+            className={classes.action}
           >
             {CARD_TEXTS.urgent}
           </Button>
         ) : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

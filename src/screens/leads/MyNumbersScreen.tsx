@@ -259,7 +259,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
         return <ArchiveFooter state={state} archive={archive} />;
       case 'lead':
         return (
-          <Box sx={{ pb: 1.5 }}>
+          <div style={{ paddingBottom: theme.spacing(1.5) }}>
             <LeadCard
               item={item.lead}
               shopsEnabled={view.shopsEnabled}
@@ -271,7 +271,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
               onCall={() => void openDialer(item.lead.phoneNumber)}
               onOpenFinance={() => openFinance(item.lead.phoneNumber)}
             />
-          </Box>
+          </div>
         );
     }
   };

@@ -8,6 +8,7 @@ import { memo, type ComponentType } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, touchArea, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from '../../views/blocks/motion';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
 import { colorCss, colorHex, parseColor } from './leadRules';
 
@@ -188,6 +189,45 @@ export const LabelFilterRail = memo(function LabelFilterRail(props: {
   );
 });
 
+const BADGE = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 0.5,
+  maxWidth: '100%',
+  minWidth: 0,
+  px: 1.25,
+  py: 0.5,
+  borderRadius: 999,
+} as const;
+
+// A lead card mounts as the list scrolls: its pills take their fixed look from classes made once.
+const usePillClasses = staticClasses((theme) => {
+  const { dunok } = theme;
+  return {
+    badge: BADGE,
+    badgeButton: { '&&': { ...BADGE, minHeight: 32, ...touchArea } },
+    badgeText: {
+      ...theme.typography.labelSmall,
+      fontWeight: 700,
+      color: 'inherit',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    info: {
+      px: 1.25,
+      py: 0.75,
+      borderRadius: 2,
+      backgroundColor: dunok.surface,
+      border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 18 : 10)}`,
+      minWidth: 0,
+    },
+    // As the card always drew it: the caption keeps the variant's own ink.
+    caption: { m: 0, typography: 'labelSmall' },
+    value: { m: 0, typography: 'labelLarge', fontWeight: 700 },
+  };
+});
+
 /** An icon and a text in one colour on its light tint; a button only when it has an action. */
 export function MetaBadge({
   label,
@@ -201,74 +241,38 @@ export function MetaBadge({
   color?: number | null;
   onTap?: () => void;
 }) {
-  const theme = useTheme();
-  const { dunok } = theme;
+  const { dunok } = useTheme();
+  const classes = usePillClasses();
   const hex = colorHex(color ?? parseColor(BRAND_BLUE));
   const fill = dunok.isDark ? 18 : 10;
   const ink = legibleTone(hex, dunok.isDark, tintOver(dunok.surface, hex, fill));
-  const look = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 0.5,
-    maxWidth: '100%',
-    minWidth: 0,
-    px: 1.25,
-    py: 0.5,
-    borderRadius: 999,
-    backgroundColor: withOpacity(hex, fill),
-    color: ink,
-  } as const;
+  const tone = { backgroundColor: withOpacity(hex, fill), color: ink };
   const content = (
     <>
-      <Icon sx={{ fontSize: 14 }} />
-      <Box
-        component="span"
-        sx={{
-          ...theme.typography.labelSmall,
-          fontWeight: 700,
-          color: 'inherit',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </Box>
+      <Icon style={{ fontSize: 14 }} />
+      <span className={classes.badgeText}>{label}</span>
     </>
   );
   if (!onTap) {
     return (
-      <Box component="span" sx={look}>
+      <span className={classes.badge} style={tone}>
         {content}
-      </Box>
+      </span>
     );
   }
   return (
-    <ButtonBase onClick={onTap} sx={{ ...look, minHeight: 32, ...touchArea }}>
+    <ButtonBase onClick={onTap} className={classes.badgeButton} style={tone}>
       {content}
     </ButtonBase>
   );
 }
 
 export function InfoPill({ caption, value }: { caption: string; value: string }) {
-  const { dunok } = useTheme();
+  const classes = usePillClasses();
   return (
-    <Box
-      sx={{
-        px: 1.25,
-        py: 0.75,
-        borderRadius: 2,
-        backgroundColor: dunok.surface,
-        border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 18 : 10)}`,
-        minWidth: 0,
-      }}
-    >
-      <Typography variant="labelSmall" component="p" color="text.secondary">
-        {caption}
-      </Typography>
-      <Typography variant="labelLarge" component="p" sx={{ fontWeight: 700 }}>
-        {value}
-      </Typography>
-    </Box>
+    <div className={classes.info}>
+      <p className={classes.caption}>{caption}</p>
+      <p className={classes.value}>{value}</p>
+    </div>
   );
 }

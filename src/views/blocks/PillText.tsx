@@ -1,23 +1,22 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { staticClasses } from './staticClasses';
+
+const usePillTextClasses = staticClasses((theme) => ({
+  text: {
+    ...theme.typography.labelMedium,
+    fontWeight: 700,
+    minWidth: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+}));
 
 /** The one-line bold label of a pill, cut with an ellipsis when the pill runs out of room. */
 export function PillText({ text, ink }: { text: string; ink: string }) {
-  const theme = useTheme();
+  const classes = usePillTextClasses();
   return (
-    <Box
-      component="span"
-      sx={{
-        ...theme.typography.labelMedium,
-        fontWeight: 700,
-        color: ink,
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
+    <span className={classes.text} style={{ color: ink }}>
       {text}
-    </Box>
+    </span>
   );
 }

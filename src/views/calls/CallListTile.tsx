@@ -8,18 +8,16 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { useStrings } from '../../localization/stringsContext';
-import { BRAND_BLUE, touchArea, WARNING_AMBER, withOpacity } from '../../theme';
+import { BRAND_BLUE, INDIGO, touchArea, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms, isOutgoingDirection } from '../../utils/callFormat';
 import { formatShortDateTime } from '../../utils/dateFormat';
 import { normalizeDisplayText } from '../../utils/displayText';
@@ -27,6 +25,7 @@ import { formatDialablePhone } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import { noFlip } from '../blocks/motion';
 import { PillText } from '../blocks/PillText';
+import { staticClasses } from '../blocks/staticClasses';
 import { FinancialSummaryChip } from '../finance/FinancialSummaryChip';
 import { callRowActions, type CallRowContext } from './callRowActions';
 import { CallRowMenu } from './CallRowMenu';
@@ -59,29 +58,92 @@ function usePillTone(tone: string): { ink: string; tone: string } {
   return { ink: legibleTone(tone, dunok.isDark, dunok.surface), tone };
 }
 
-function pillLook(tone: string, isDark: boolean) {
+const PILL = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: '6px',
+  maxWidth: '100%',
+  minWidth: 0,
+  boxSizing: 'border-box',
+  px: 1.25,
+  py: 0.5,
+  borderRadius: 999,
+} as const;
+
+const useTileClasses = staticClasses((theme) => {
+  const { dunok } = theme;
+  const card = {
+    position: 'relative',
+    overflow: 'hidden',
+    mb: 1.5,
+    borderRadius: '24px',
+    boxShadow: `0 10px 24px ${dunok.isDark ? 'rgba(0, 0, 0, 0.28)' : 'rgba(15, 23, 42, 0.06)'}`,
+    backgroundImage: noFlip(
+      `linear-gradient(to right bottom, ${dunok.surface}, ${dunok.isDark ? '#0F172A' : '#F5F8FE'})`,
+    ),
+    p: 1.75,
+    // The direction strip along the start edge (the right, in this reading direction).
+    '&::before': {
+      content: '""',
+      position: 'absolute',
+      insetBlock: 0,
+      left: 0,
+      width: 4,
+    },
+  } as const;
+  // One class per border and direction (the colours of directionColor): a colour set on the card as
+  // a custom property would be inherited by all it holds and cost each of them a style recalc.
+  const strip = (color: string) => ({ '&::before': { ...card['&::before'], backgroundColor: color } });
+  const text = { m: 0 } as const;
+  const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  const outline = withOpacity(dunok.outline, dunok.isDark ? 22 : 14);
   return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: '6px',
-    maxWidth: '100%',
-    minWidth: 0,
-    boxSizing: 'border-box',
-    px: 1.25,
-    py: 0.5,
-    borderRadius: 999,
+    cardOut: { ...card, border: `1px solid ${outline}`, ...strip(BRAND_BLUE) },
+    cardIn: { ...card, border: `1px solid ${outline}`, ...strip(INDIGO) },
+    cardMissingReportOut: { ...card, border: `1px solid ${WARNING_AMBER}`, ...strip(BRAND_BLUE) },
+    cardMissingReportIn: { ...card, border: `1px solid ${WARNING_AMBER}`, ...strip(INDIGO) },
+    head: { display: 'flex', alignItems: 'flex-start', gap: 1.5 },
+    badge: {
+      width: 52,
+      height: 52,
+      flexShrink: 0,
+      borderRadius: '18px',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    who: { flex: 1, minWidth: 0 },
+    name: { ...text, typography: 'titleMedium', ...noWrap, fontWeight: 700 },
+    phoneAsTitle: { ...text, typography: 'titleMedium', ...noWrap, fontWeight: 700, textAlign: 'right' },
+    phone: { ...text, typography: 'bodyMedium', ...noWrap, fontWeight: 600, textAlign: 'right' },
+    when: { ...text, typography: 'bodySmall', mt: 0.25 },
+    menu: { '&&': { mt: -0.5 } },
+    pills: { display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 },
+    pill: PILL,
+    pillButton: { '&&': { ...PILL, minHeight: 32, ...touchArea } },
+    foot: { display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 },
+    duration: { display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 28, color: 'text.secondary' },
+    durationText: { ...text, typography: 'labelLarge', fontWeight: 700, color: 'inherit' },
+    spacer: { flex: 1 },
+  };
+});
+
+type TileClasses = ReturnType<typeof useTileClasses>;
+
+function pillTone(tone: string, isDark: boolean) {
+  return {
     border: `1px solid ${withOpacity(tone, isDark ? 60 : 45)}`,
     backgroundColor: withOpacity(tone, isDark ? 16 : 8),
-  } as const;
+  };
 }
 
-function MetaPill({ text, tone: given }: { text: string; tone: string }) {
+function MetaPill({ text, tone: given, classes }: { text: string; tone: string; classes: TileClasses }) {
   const { dunok } = useTheme();
   const { ink, tone } = usePillTone(given);
   return (
-    <Box component="span" sx={pillLook(tone, dunok.isDark)}>
+    <span className={classes.pill} style={pillTone(tone, dunok.isDark)}>
       <PillText text={text} ink={ink} />
-    </Box>
+    </span>
   );
 }
 
@@ -90,29 +152,31 @@ function MetaIconPill({
   tone: given,
   icon: Icon,
   onTap,
+  classes,
 }: {
   text: string;
   tone: string;
   icon: ComponentType<SvgIconProps>;
   onTap?: () => void;
+  classes: TileClasses;
 }) {
   const { dunok } = useTheme();
   const { ink, tone } = usePillTone(given);
   const content = (
     <>
-      <Icon sx={{ fontSize: 15, color: ink }} />
+      <Icon style={{ fontSize: 15, color: ink }} />
       <PillText text={text} ink={ink} />
     </>
   );
   if (!onTap) {
     return (
-      <Box component="span" sx={pillLook(tone, dunok.isDark)}>
+      <span className={classes.pill} style={pillTone(tone, dunok.isDark)}>
         {content}
-      </Box>
+      </span>
     );
   }
   return (
-    <ButtonBase onClick={onTap} sx={{ ...pillLook(tone, dunok.isDark), minHeight: 32, ...touchArea }}>
+    <ButtonBase onClick={onTap} className={classes.pillButton} style={pillTone(tone, dunok.isDark)}>
       {content}
     </ButtonBase>
   );
@@ -153,75 +217,42 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
   const missingReport = item.isWorkCall && !item.hasCallReport;
   const report = reportPill(item);
   const actions = callRowActions();
+  const classes = useTileClasses();
 
   return (
-    <Box
+    <div
       data-testid="call-row"
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        mb: 1.5,
-        borderRadius: '24px',
-        border: `1px solid ${missingReport ? WARNING_AMBER : withOpacity(dunok.outline, dunok.isDark ? 22 : 14)}`,
-        boxShadow: `0 10px 24px ${dunok.isDark ? 'rgba(0, 0, 0, 0.28)' : 'rgba(15, 23, 42, 0.06)'}`,
-        backgroundImage: noFlip(
-          `linear-gradient(to right bottom, ${dunok.surface}, ${dunok.isDark ? '#0F172A' : '#F5F8FE'})`,
-        ),
-        p: 1.75,
-        // The direction strip along the start edge (the right, in this reading direction).
-        '&::before': {
-          content: '""',
-          position: 'absolute',
-          insetBlock: 0,
-          left: 0,
-          width: 4,
-          backgroundColor: dirColor,
-        },
-      }}
+      className={
+        missingReport
+          ? outgoing
+            ? classes.cardMissingReportOut
+            : classes.cardMissingReportIn
+          : outgoing
+            ? classes.cardOut
+            : classes.cardIn
+      }
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 52,
-            height: 52,
-            flexShrink: 0,
-            borderRadius: '18px',
-            backgroundColor: withOpacity(dirColor, dunok.isDark ? 20 : 12),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div className={classes.head}>
+        <div className={classes.badge} style={{ backgroundColor: withOpacity(dirColor, dunok.isDark ? 20 : 12) }}>
           <DirectionIcon
-            sx={{ color: dirColor }}
+            style={{ color: dirColor }}
             aria-label={strings.t(outgoing ? 'call.direction.outgoing' : 'call.direction.incoming')}
           />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {name !== '' ? (
-            <Typography variant="titleMedium" component="p" noWrap sx={{ fontWeight: 700 }}>
-              {name}
-            </Typography>
-          ) : null}
-          <Typography
-            variant={name === '' ? 'titleMedium' : 'bodyMedium'}
-            component="p"
-            noWrap
-            sx={{ fontWeight: name === '' ? 700 : 600, textAlign: 'right' }}
-          >
+        </div>
+        <div className={classes.who}>
+          {name !== '' ? <p className={classes.name}>{name}</p> : null}
+          <p className={name === '' ? classes.phoneAsTitle : classes.phone}>
             <span dir="ltr">{phone}</span>
-          </Typography>
-          <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ mt: 0.25 }}>
-            {formatShortDateTime(item.startTime.toDate())}
-          </Typography>
-        </Box>
+          </p>
+          <p className={classes.when}>{formatShortDateTime(item.startTime.toDate())}</p>
+        </div>
         <IconButton
           aria-label={MENU_LABEL}
           aria-haspopup="menu"
           onClick={(e) => setMenuAnchor(e.currentTarget)}
-          sx={{ mt: -0.5 }}
+          className={classes.menu}
         >
-          <MoreVertRounded sx={{ fontSize: 20 }} />
+          <MoreVertRounded style={{ fontSize: 20 }} />
         </IconButton>
         {menuAnchor !== null ? (
           <CallRowMenu
@@ -232,26 +263,28 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
             onChoose={(action) => void actions.handleAction(ctx, action)}
           />
         ) : null}
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-        {isPrivate ? <MetaIconPill text="مخاطب خصوصی" tone={BRAND_BLUE} icon={LockRounded} /> : null}
-        {!isPrivate && source !== '' ? <MetaPill text={source} tone={dirColor} /> : null}
+      <div className={classes.pills}>
+        {isPrivate ? <MetaIconPill text="مخاطب خصوصی" tone={BRAND_BLUE} icon={LockRounded} classes={classes} /> : null}
+        {!isPrivate && source !== '' ? <MetaPill text={source} tone={dirColor} classes={classes} /> : null}
         {!isPrivate && stage !== '' ? (
           <MetaIconPill
             text={stage}
             tone={stageColor(item.leadStageColor)}
             icon={FlagRounded}
             onTap={() => actions.changeStage(ctx)}
+            classes={classes}
           />
         ) : null}
-        <MetaPill text={uploadLabel(item, strings)} tone={uploadColor(item)} />
+        <MetaPill text={uploadLabel(item, strings)} tone={uploadColor(item)} classes={classes} />
         {!isPrivate && item.isWorkCall ? (
           <MetaIconPill
             text={report.label}
             tone={report.color}
             icon={item.hasCallReport ? AssignmentTurnedInRounded : AssignmentLateOutlined}
             onTap={() => actions.openReport(ctx)}
+            classes={classes}
           />
         ) : null}
         {!isPrivate && item.hasOpenReminder ? (
@@ -260,23 +293,24 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
             tone={WARNING_AMBER}
             icon={AlarmRounded}
             onTap={() => actions.openReminders(ctx)}
+            classes={classes}
           />
         ) : null}
         {!isPrivate && financeSummary ? (
           <FinancialSummaryChip summary={financeSummary} onTap={onOpenFinance} compact />
         ) : null}
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 28, color: 'text.secondary' }}>
-          <AccessTimeRounded sx={{ fontSize: 15 }} />
-          <Typography variant="labelLarge" component="span" dir="ltr" sx={{ fontWeight: 700, color: 'inherit' }}>
+      <div className={classes.foot}>
+        <div className={classes.duration}>
+          <AccessTimeRounded style={{ fontSize: 15 }} />
+          <span className={classes.durationText} dir="ltr">
             {formatDurationHms(item.durationSeconds)}
-          </Typography>
-        </Box>
-        <Box sx={{ flex: 1 }} />
+          </span>
+        </div>
+        <div className={classes.spacer} />
         {item.qcSummary?.hasReview ? <QcScorePill summary={item.qcSummary} icon={VerifiedRounded} /> : null}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

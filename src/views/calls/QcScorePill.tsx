@@ -8,6 +8,7 @@ import type { QcSummary } from '../../models/calls';
 import { touchArea, withOpacity } from '../../theme';
 import { formatShortDateTime } from '../../utils/dateFormat';
 import { trimWs } from '../../utils/text';
+import { staticClasses } from '../blocks/staticClasses';
 import { showSheet } from '../sheets/sheetHost';
 import { legibleTone, qcScoreLabel, qcToneColor } from './callRowLabels';
 
@@ -60,9 +61,26 @@ function QcDetails({ summary }: { summary: QcSummary }) {
   );
 }
 
+// Shown in the calls list's rows, which mount as the list scrolls: the look is made once per theme.
+const usePillClasses = staticClasses(() => ({
+  pill: {
+    '&&': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 0.75,
+      minHeight: 28,
+      px: 0.5,
+      borderRadius: 1,
+      ...touchArea,
+    },
+  },
+  score: { m: 0, typography: 'labelLarge', fontWeight: 700, color: 'inherit' },
+}));
+
 /** The call's review score in the row's footer; a tap shows the evaluators' notes. */
 export function QcScorePill({ summary, icon: Icon }: { summary: QcSummary; icon: ComponentType<SvgIconProps> }) {
   const theme = useTheme();
+  const classes = usePillClasses();
   const tone = qcToneColor(summary) ?? theme.palette.primary.main;
   const ink = legibleTone(tone, theme.dunok.isDark, theme.dunok.surface);
   const open = () =>
@@ -71,23 +89,11 @@ export function QcScorePill({ summary, icon: Icon }: { summary: QcSummary; icon:
       ariaLabel: QC_TEXTS.title,
     });
   return (
-    <ButtonBase
-      onClick={open}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        minHeight: 28,
-        px: 0.5,
-        borderRadius: 1,
-        color: ink,
-        ...touchArea,
-      }}
-    >
-      <Icon sx={{ fontSize: 15 }} />
-      <Typography variant="labelLarge" component="span" dir="ltr" sx={{ fontWeight: 700, color: 'inherit' }}>
+    <ButtonBase onClick={open} className={classes.pill} style={{ color: ink }}>
+      <Icon style={{ fontSize: 15 }} />
+      <span className={classes.score} dir="ltr">
         {`QC ${qcScoreLabel(summary.averageScore)}/${summary.scoreMax}`}
-      </Typography>
+      </span>
     </ButtonBase>
   );
 }

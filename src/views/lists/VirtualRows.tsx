@@ -4,6 +4,14 @@ import { keepRectWhileHidden, keepSizeWhileHidden } from './keepWhileHidden';
 
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' } as const;
 
+/*
+ * The list's height moves in steps of this much while its end is out of the window. Rows measured
+ * as they come in change the total a little on every scroll step, and each change of the
+ * scroller's height had the browser paint the list's rows again: about half of a frame's paint.
+ * Once the last row is in the window the height is exact, so the list never ends in blank space.
+ */
+const HEIGHT_STEP = 4096;
+
 /** A row's content, drawn again only when the list's owner renders, not on each scroll step. */
 const RowContent = memo(function RowContent({
   index,
@@ -48,12 +56,16 @@ export function VirtualRows({
     measureElement: keepSizeWhileHidden,
     getItemKey,
   });
+  const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  const endShown = rows.length === 0 || rows[rows.length - 1].index === count - 1;
+  const height = endShown ? total : Math.ceil(total / HEIGHT_STEP) * HEIGHT_STEP;
   // Plain elements: rows are placed anew on every scroll step, and styled ones would have their
   // styles worked out again each time.
   return (
     <>
-      <div style={{ height: virtualizer.getTotalSize() }} />
-      {virtualizer.getVirtualItems().map((v) => (
+      <div style={{ height }} />
+      {rows.map((v) => (
         <div
           key={v.key}
           data-index={v.index}

@@ -1,0 +1,41 @@
+import { __unsafe_useEmotionCache as useEmotionCache, css, type CSSObject, type EmotionCache } from '@emotion/react';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+
+/** A set of looks by name, each written as an `sx` value. */
+export type StaticSheet<K extends string> = Record<K, SxProps<Theme>>;
+
+/**
+ * The fixed part of a row's look as class names, worked out once per theme. A long list mounts a
+ * row or two on every scroll step, and `sx` on each element of a row has its styles resolved,
+ * serialised and hashed again on every mount: that was most of a scroll step's script time.
+ * The rules go into the same style cache as every other, so they are turned for right-to-left the
+ * same way. What differs from one row to the next (a call's direction colour, a stage's tone) goes
+ * in the element's `style`, and never a property the right-to-left turn would flip.
+ */
+export function staticClasses<K extends string>(build: (theme: Theme) => StaticSheet<K>): () => Record<K, string> {
+  const made = new WeakMap<EmotionCache, WeakMap<Theme, Record<K, string>>>();
+  return function useStaticClasses() {
+    const theme = useTheme();
+    const cache = useEmotionCache();
+    if (cache === null) throw new Error('staticClasses needs a style cache');
+    let byTheme = made.get(cache);
+    if (byTheme === undefined) {
+      byTheme = new WeakMap();
+      made.set(cache, byTheme);
+    }
+    let classes = byTheme.get(theme);
+    if (classes === undefined) {
+      classes = {} as Record<K, string>;
+      const sheet = build(theme);
+      for (const key of Object.keys(sheet) as K[]) {
+        const serialized = css(theme.unstable_sx(sheet[key]) as CSSObject);
+        const className = `${cache.key}-${serialized.name}`;
+        cache.registered[className] = serialized.styles;
+        if (cache.inserted[serialized.name] === undefined) cache.insert(`.${className}`, serialized, cache.sheet, true);
+        classes[key] = className;
+      }
+      byTheme.set(theme, classes);
+    }
+    return classes;
+  };
+}
