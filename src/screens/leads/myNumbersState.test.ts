@@ -52,7 +52,6 @@ function harness(options: { snapshot?: AssignedNumberItem[]; pending?: Map<strin
       saveAssignedNumbersSnapshot: async (s) => {
         saved.push(s);
       },
-      keepAssignedNumbersSnapshot: async () => saved.length > 0,
       loadAssignedNumbersSnapshot: async (range, search, sort, status) =>
         options.snapshot ? { range, search, sort, status, items: options.snapshot } : null,
     },
@@ -176,7 +175,7 @@ describe('loading the list', () => {
     expect(h.startAutoSync).toHaveBeenCalledTimes(3);
   });
 
-  test('a reload that brings back the same leads keeps the list shown and stores it once; a change stores again', async () => {
+  test('a reload that brings back the same leads keeps the list shown; each load stores its snapshot', async () => {
     const h = harness();
     h.setReply(async () => [lead({ id: 1 }), lead({ id: 2 })]);
     h.state.init();
@@ -184,12 +183,12 @@ describe('loading the list', () => {
     const shown = h.state.view.leads;
     await h.state.load();
     expect(h.state.view.leads).toBe(shown);
-    expect(h.saved).toHaveLength(1);
+    expect(h.saved).toHaveLength(2);
     h.setReply(async () => [lead({ id: 1 }), lead({ id: 2, contactName: 'آرش' })]);
     await h.state.load();
     expect(h.state.view.leads).not.toBe(shown);
-    expect(h.saved.map((s) => s.items.length)).toEqual([2, 2]);
-    expect(h.saved[1].items[1].contactName).toBe('آرش');
+    expect(h.saved.map((s) => s.items.length)).toEqual([2, 2, 2]);
+    expect(h.saved[2].items[1].contactName).toBe('آرش');
   });
 });
 

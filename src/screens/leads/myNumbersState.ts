@@ -4,11 +4,7 @@ import { DateTime } from '../../models/dateTime';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { describeError, type ApiClient } from '../../services/api/all';
 import { fieldPaths } from '../../services/api/fieldOperations';
-import {
-  assignedNumbersSnapshotKey,
-  type DateTimeRange,
-  type MobileViewCacheStore,
-} from '../../services/cache/mobileViewCacheStore';
+import type { DateTimeRange, MobileViewCacheStore } from '../../services/cache/mobileViewCacheStore';
 import { toJalaliParts } from '../../utils/jalali';
 import { ViewState } from '../../utils/observable';
 import { sameValue } from '../../utils/sameValue';
@@ -61,10 +57,7 @@ export interface MyNumbersDeps {
   >;
   cacheStore: Pick<
     MobileViewCacheStore,
-    | 'assignedNumbersOwner'
-    | 'saveAssignedNumbersSnapshot'
-    | 'keepAssignedNumbersSnapshot'
-    | 'loadAssignedNumbersSnapshot'
+    'assignedNumbersOwner' | 'saveAssignedNumbersSnapshot' | 'loadAssignedNumbersSnapshot'
   >;
   contactNames: { pendingNamesByNormalizedPhone(): Promise<Map<string, string>> };
   startAutoSync(): void;
@@ -145,8 +138,6 @@ export function archiveRequestKey(
 export class MyNumbersState extends ViewState<MyNumbersView> {
   #active: boolean;
   #lastLoadedAtMs: number | null = null;
-  /** The snapshot this state last stored, and its leads. */
-  #saved: { key: string; leads: readonly AssignedNumberItem[] } | null = null;
   #financeGeneration = 0;
   #debounce: ReturnType<typeof setTimeout> | null = null;
   /** Raised by every range the agent picks, so a restore for another range is dropped. */
@@ -334,23 +325,13 @@ export class MyNumbersState extends ViewState<MyNumbersView> {
       list = await this.#applyOverrides(list);
       if (!this.isCurrent(generation)) return;
       this.#lastLoadedAtMs = this.#now().epochMs;
-      // A reload that brings back the leads on screen keeps them, so the list is not built again;
-      // thousands of leads cost a visible pause to render and store for nothing.
+      // A reload that brings back the leads on screen keeps them, so the list is not built again:
+      // thousands of leads cost a visible pause to render for nothing.
       if (sameValue(this.view.leads, list)) list = this.view.leads;
       this.set({ leads: list, fromSnapshot: false });
       void this.#loadFinanceSummaries(list);
       if (owner !== null) {
-        const key = assignedNumbersSnapshotKey(owner, range, status, sort, search);
-        const saved = this.#saved;
-        const kept =
-          saved !== null &&
-          saved.key === key &&
-          sameValue(saved.leads, list) &&
-          (await this.deps.cacheStore.keepAssignedNumbersSnapshot(range, status, sort, search, owner));
-        if (!kept) {
-          await this.deps.cacheStore.saveAssignedNumbersSnapshot({ range, status, sort, search, items: list }, owner);
-          this.#saved = { key, leads: list };
-        }
+        await this.deps.cacheStore.saveAssignedNumbersSnapshot({ range, status, sort, search, items: list }, owner);
       }
     } catch (e) {
       if (this.isCurrent(generation)) this.set({ error: describeError(e) });

@@ -3,7 +3,7 @@ import { AssignedNumberItem } from '../../models/assignedNumbers';
 import { VevaDevItem } from '../../models/calls';
 import { DateTime } from '../../models/dateTime';
 import { CallReminderItem } from '../../models/followups';
-import { decodeJson, type JsonObject } from '../../models/json';
+import { decodeJson, encodeJson, type JsonObject, type JsonWritable } from '../../models/json';
 import { SessionResponse } from '../../models/session';
 import { DailyRankStats, RangeStats } from '../../models/stats';
 import { AdvisorTargetOverview } from '../../models/targets';
@@ -90,6 +90,31 @@ describe('the leads snapshot', () => {
     expect(back?.items).toEqual([lead]);
     expect(back?.range.start.isAtSameMomentAs(march.start)).toBe(true);
     expect(await cache.loadAssignedNumbersSnapshot(march, 'علی', 'latest', 'Good')).toBeNull();
+  });
+
+  test('the stored text is the whole snapshot as one JSON object, the same list written again included', async () => {
+    const cache = new MobileViewCacheStore();
+    const owner = await cache.assignedNumbersOwner();
+    const key = 'mobile_assigned_numbers_snapshot_v2|t-3|7|2025-3-1|2025-3-9|Late|latest|علی';
+    const items = [lead, new AssignedNumberItem({ ...lead, id: 2, contactName: 'آرش' })];
+    const whole = (list: readonly AssignedNumberItem[]) =>
+      encodeJson(
+        new Map<string, JsonWritable>([
+          ['start', march.start.toIso8601()],
+          ['end', march.end.toIso8601()],
+          ['status', 'Late'],
+          ['sort', 'latest'],
+          ['search', ' علی '],
+          ['items', list.map((i) => i.toJson())],
+        ]),
+      );
+    for (let round = 0; round < 2; round++) {
+      await cache.saveAssignedNumbersSnapshot({ ...snapshot, items }, owner);
+      expect(backend.data.get(key)).toBe(whole(items));
+    }
+    await cache.saveAssignedNumbersSnapshot({ ...snapshot, items: [] }, owner);
+    expect(backend.data.get(key)).toBe(whole([]));
+    expect((await cache.loadAssignedNumbersSnapshot(march, 'علی', 'latest', 'Late'))?.items).toEqual([]);
   });
 
   test('parts the snapshot lacks fall back to the requested ones', async () => {
@@ -308,18 +333,5 @@ describe('eviction', () => {
     expect(await cache.loadAssignedNumbersSnapshot(march, 'q1', 'newest', 'all')).not.toBeNull();
     const leads = [...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'));
     expect(leads).toHaveLength(SNAPSHOTS_KEPT_PER_KIND);
-  });
-
-  test('a leads snapshot kept rather than written again counts as the newest; a gone one asks to be written', async () => {
-    const cache = new MobileViewCacheStore();
-    const owner = await cache.assignedNumbersOwner();
-    const save = (search: string) =>
-      cache.saveAssignedNumbersSnapshot({ range: march, status: 'all', sort: 'newest', search, items: [lead] }, owner);
-    for (let i = 0; i < SNAPSHOTS_KEPT_PER_KIND; i++) await save(`q${i}`);
-    expect(await cache.keepAssignedNumbersSnapshot(march, 'all', 'newest', 'q0', owner)).toBe(true);
-    await save('new');
-    expect(await cache.loadAssignedNumbersSnapshot(march, 'q0', 'newest', 'all')).not.toBeNull();
-    expect(await cache.loadAssignedNumbersSnapshot(march, 'q1', 'newest', 'all')).toBeNull();
-    expect(await cache.keepAssignedNumbersSnapshot(march, 'all', 'newest', 'q1', owner)).toBe(false);
   });
 });

@@ -83,6 +83,21 @@ export function callsSnapshotKey(range: DateTimeRange): string {
   return [CALLS_SNAPSHOT_KEY, dateToken(range.start), dateToken(range.end)].join('|');
 }
 
+const leadsText = new WeakMap<readonly AssignedNumberItem[], string>();
+
+/**
+ * The leads' JSON, encoded once per list: a reload that brings back the list on screen stores the
+ * same list again, and thousands of leads take a visible pause to encode.
+ */
+function encodedLeads(items: readonly AssignedNumberItem[]): string {
+  let text = leadsText.get(items);
+  if (text === undefined) {
+    text = encodeJson(items.map((i) => i.toJson()));
+    leadsText.set(items, text);
+  }
+  return text;
+}
+
 export function assignedNumbersSnapshotKey(
   owner: string,
   range: DateTimeRange,
@@ -276,43 +291,21 @@ export class MobileViewCacheStore {
     const current = await this.assignedNumbersOwner();
     if (current === null || current !== owner) return;
     const key = assignedNumbersSnapshotKey(current, snapshot.range, snapshot.status, snapshot.sort, snapshot.search);
-    const text = encodeJson(
+    const head = encodeJson(
       new Map<string, JsonWritable>([
         ['start', snapshot.range.start.toIso8601()],
         ['end', snapshot.range.end.toIso8601()],
         ['status', snapshot.status],
         ['sort', snapshot.sort],
         ['search', snapshot.search],
-        ['items', snapshot.items.map((i) => i.toJson())],
       ]),
     );
+    // The items come last, so their text closes the object that the head leaves open.
+    const text = `${head.slice(0, -1)},"items":${encodedLeads(snapshot.items)}}`;
     const prefs = preferences();
     await prefs.ready();
     await prefs.setString(key, text);
     await noteSnapshotWritten(key);
-  }
-
-  /**
-   * After a load that brought back the leads this store last wrote under the same key: keeps the
-   * stored snapshot, which holds them already, as the newest of its kind, rather than encoding and
-   * writing thousands of leads again. False when the snapshot is gone (evicted or cleared), so the
-   * caller writes it.
-   */
-  async keepAssignedNumbersSnapshot(
-    range: DateTimeRange,
-    status: string,
-    sort: string,
-    search: string,
-    owner: string | null,
-  ): Promise<boolean> {
-    const current = await this.assignedNumbersOwner();
-    if (current === null || current !== owner) return true;
-    const key = assignedNumbersSnapshotKey(current, range, status, sort, search);
-    const prefs = preferences();
-    await prefs.ready();
-    if (!prefs.containsKey(key)) return false;
-    await noteSnapshotWritten(key);
-    return true;
   }
 
   async loadAssignedNumbersSnapshot(
