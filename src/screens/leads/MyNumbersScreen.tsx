@@ -112,7 +112,6 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
   const figures = useMemo(() => leadStatistics(shown), [shown]);
   const stageCounts = useMemo(() => leadStageCounts(view.leads), [view.leads]);
   const labelCounts = useMemo(() => leadLabelCounts(view.leads), [view.leads]);
-  const labels = view.crmMetadata?.labels ?? [];
   const kind = archiveViewKind(archive);
 
   const items = useMemo<Item[]>(() => {
@@ -150,58 +149,99 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
   const archiveOn = archive.on;
   const estimateSize = useCallback((i: number) => (i === 0 ? (archiveOn ? 260 : 1100) : 330), [archiveOn]);
 
-  const rails = (
-    <>
-      {view.stages.length > 0 ? (
-        <StageFilterRail
-          stages={view.stages}
-          counts={stageCounts}
-          total={view.leads.length}
-          selectedId={view.stageId}
-          onSelect={(id) => state.selectStage(id)}
-        />
-      ) : null}
-      {labels.length > 0 ? (
-        <LabelFilterRail
-          labels={labels}
-          counts={labelCounts}
-          total={view.leads.length}
-          selectedId={view.labelId}
-          onSelect={(id) => void state.selectLabel(id)}
-        />
-      ) : null}
-    </>
-  );
-
-  const pickArchiveRange = () => void state.pickArchiveRange(pickDay);
-  const header = archive.on ? (
-    <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
-      <ArchiveHeader state={state} archive={archive} search={view.search} onPickRange={pickArchiveRange} />
-    </Box>
-  ) : (
-    <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
-      <SectionHeading title={strings.t('leads.title')} subtitle={strings.t('leads.subtitle')} />
-      <SurfaceBlock padding={16} sx={{ mt: 2 }}>
-        <LeadsFilters
-          strings={strings}
-          search={view.search}
-          rangeLabel={`${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`}
-          status={view.status}
-          sort={view.sort}
-          rails={rails}
-          onSearch={(t) => state.setSearch(t)}
-          onArchive={() => void state.openArchive()}
-          onPickRange={() => void state.pickRange(pickDay)}
-          onStatus={(v) => void state.setStatus(v)}
-          onSort={(v) => void state.setSort(v)}
-        />
-      </SurfaceBlock>
-      <Box sx={{ mt: 2 }}>
-        <LeadsStatistics strings={strings} figures={figures} />
+  // The header as one element for as long as what it shows is the same: a load's spinner, its
+  // leads and their finance summaries then render only the list, not the filters above it.
+  const crmMetadata = view.crmMetadata;
+  // Each load of the default range moves its end to the moment of the load; the label shows days.
+  const rangeLabel = `${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`;
+  const header = useMemo(() => {
+    const labels = crmMetadata?.labels ?? [];
+    const rails = (
+      <>
+        {view.stages.length > 0 ? (
+          <StageFilterRail
+            stages={view.stages}
+            counts={stageCounts}
+            total={view.leads.length}
+            selectedId={view.stageId}
+            onSelect={(id) => state.selectStage(id)}
+          />
+        ) : null}
+        {labels.length > 0 ? (
+          <LabelFilterRail
+            labels={labels}
+            counts={labelCounts}
+            total={view.leads.length}
+            selectedId={view.labelId}
+            onSelect={(id) => void state.selectLabel(id)}
+          />
+        ) : null}
+      </>
+    );
+    const pickArchiveRange = () => void state.pickArchiveRange(pickDay);
+    return archive.on ? (
+      <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+        <ArchiveHeader state={state} archive={archive} search={view.search} onPickRange={pickArchiveRange} />
       </Box>
-      <Box sx={{ height: (t) => t.spacing(2) }} />
-    </Box>
-  );
+    ) : (
+      <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+        <SectionHeading title={strings.t('leads.title')} subtitle={strings.t('leads.subtitle')} />
+        <SurfaceBlock padding={16} sx={{ mt: 2 }}>
+          <LeadsFilters
+            strings={strings}
+            search={view.search}
+            rangeLabel={rangeLabel}
+            status={view.status}
+            sort={view.sort}
+            rails={rails}
+            onSearch={(t) => state.setSearch(t)}
+            onArchive={() => void state.openArchive()}
+            onPickRange={() => void state.pickRange(pickDay)}
+            onStatus={(v) => void state.setStatus(v)}
+            onSort={(v) => void state.setSort(v)}
+          />
+        </SurfaceBlock>
+        <Box sx={{ mt: 2 }}>
+          <LeadsStatistics strings={strings} figures={figures} />
+        </Box>
+        <Box sx={{ height: (t) => t.spacing(2) }} />
+      </Box>
+    );
+  }, [
+    archive,
+    crmMetadata,
+    figures,
+    labelCounts,
+    pickDay,
+    stageCounts,
+    state,
+    strings,
+    view.labelId,
+    view.leads.length,
+    rangeLabel,
+    view.search,
+    view.sort,
+    view.stageId,
+    view.stages,
+    view.status,
+  ]);
+
+  // A card's two callbacks, made once per lead: a render that leaves a card's lead and summary as
+  // they were leaves the card alone.
+  const cardCallbacks = useMemo(() => {
+    const made = new WeakMap<AssignedNumberItem, { onCall: () => void; onOpenFinance: () => void }>();
+    return (lead: AssignedNumberItem) => {
+      let callbacks = made.get(lead);
+      if (callbacks === undefined) {
+        callbacks = {
+          onCall: () => void openDialer(lead.phoneNumber),
+          onOpenFinance: () => openFinance(lead.phoneNumber),
+        };
+        made.set(lead, callbacks);
+      }
+      return callbacks;
+    };
+  }, [openDialer, openFinance]);
 
   const errorText = archive.on ? archive.error : view.error;
   const render = (item: Item) => {
@@ -268,8 +308,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
               financeSummary={state.financeForPhone(item.lead.phoneNumber)}
               onStageUpdated={state.applyStageUpdate}
               onItemUpdated={state.applyItemUpdate}
-              onCall={() => void openDialer(item.lead.phoneNumber)}
-              onOpenFinance={() => openFinance(item.lead.phoneNumber)}
+              {...cardCallbacks(item.lead)}
             />
           </div>
         );

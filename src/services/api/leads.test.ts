@@ -39,6 +39,14 @@ describe('listing leads', () => {
     const changed = await api.myAssignedNumbers();
     expect(changed.map((l) => l.id)).toEqual([1, 3]);
     expect(changed[0]).not.toBe(first[0]);
+    // The same bytes under another charset are another text.
+    body = JSON.stringify([{ id: 4, contactName: 'علی' }]);
+    const typed = (charset: string) => () =>
+      new Response(body, { status: 200, headers: { 'Content-Type': `application/json; charset=${charset}` } });
+    script.reply = typed('utf-8');
+    expect((await api.myAssignedNumbers())[0].contactName).toBe('علی');
+    script.reply = typed('windows-1252');
+    expect((await api.myAssignedNumbers())[0].contactName).not.toBe('علی');
   });
 
   test('assignedNumberArchive sends year, month, page and page size before the range and search', async () => {

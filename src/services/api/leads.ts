@@ -2,6 +2,7 @@ import { AssignedNumberArchiveMonth, AssignedNumberItem } from '../../models/ass
 import { CrmMetadataItem, LeadStageItem } from '../../models/crmMetadata';
 import type { DateTime } from '../../models/dateTime';
 import { listReply, recordReply } from '../../models/readingRules';
+import { sameBytes } from '../../utils/sameBytes';
 import { isBlank, trimWs } from '../../utils/text';
 import { ApiClient } from './apiClient';
 import { apiPath } from './encoding';
@@ -64,16 +65,20 @@ ApiClient.prototype.myAssignedNumbers = async function (this: ApiClient, query: 
     ['sort', query.sort ?? 'latest'],
   ]);
   // An agent's leads can run to thousands, and a tab reload mostly brings back the same reply: the
-  // same text reads as the same leads, which are immutable, so the last reading is given again.
-  const text = reply.text;
+  // same bytes under the same type read as the same leads, which are immutable, so the last reading
+  // is given again, without decoding megabytes of text only to find them unchanged.
+  const type = reply.headers.get('Content-Type');
   const last = lastLeadsReply.get(this);
-  if (last?.text === text) return [...last.leads];
-  const leads = listReply(text, AssignedNumberItem.fromJson);
-  lastLeadsReply.set(this, { text, leads });
+  if (last !== undefined && last.type === type && sameBytes(last.bytes, reply.bytes)) return [...last.leads];
+  const leads = listReply(reply.text, AssignedNumberItem.fromJson);
+  lastLeadsReply.set(this, { bytes: reply.bytes, type, leads });
   return [...leads];
 };
 
-const lastLeadsReply = new WeakMap<ApiClient, { text: string; leads: readonly AssignedNumberItem[] }>();
+const lastLeadsReply = new WeakMap<
+  ApiClient,
+  { bytes: Uint8Array; type: string | null; leads: readonly AssignedNumberItem[] }
+>();
 
 ApiClient.prototype.assignedNumberArchive = async function (
   this: ApiClient,
