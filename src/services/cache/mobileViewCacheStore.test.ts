@@ -320,6 +320,36 @@ describe('eviction', () => {
     }
   });
 
+  test('a store too full for a snapshot drops the kind’s others and takes it; any other failure still reaches the caller', async () => {
+    const cache = new MobileViewCacheStore();
+    const owner = await cache.assignedNumbersOwner();
+    const save = (search: string) =>
+      cache.saveAssignedNumbersSnapshot({ range: march, status: 'all', sort: 'newest', search, items: [lead] }, owner);
+    await save('a');
+    await save('b');
+    await cache.saveVevaDevsSnapshot(day(0), [serverCall]);
+    // A browser's quota: room for two leads snapshots, whatever else is stored.
+    const write = backend.write.bind(backend);
+    backend.write = (key, value) => {
+      const leads = [...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'));
+      if (key.startsWith('mobile_assigned_numbers_snapshot_v2|') && !backend.data.has(key) && leads.length >= 2) {
+        return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      }
+      return write(key, value);
+    };
+    await save('c');
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'c', 'newest', 'all')).not.toBeNull();
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'a', 'newest', 'all')).toBeNull();
+    expect(await cache.loadAssignedNumbersSnapshot(march, 'b', 'newest', 'all')).toBeNull();
+    expect(await cache.loadVevaDevsSnapshot(day(0))).toHaveLength(1);
+
+    backend.write = () => Promise.reject(new Error('bridge down'));
+    await expect(save('d')).rejects.toThrow('bridge down');
+    // Nothing was given way for a failure that is not a full store.
+    expect([...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'))).toHaveLength(1);
+    expect(await cache.loadVevaDevsSnapshot(day(0))).toHaveLength(1);
+  });
+
   test('leads snapshots are bounded too, whatever their filters', async () => {
     const cache = new MobileViewCacheStore();
     const owner = await cache.assignedNumbersOwner();

@@ -152,6 +152,36 @@ async function noteSnapshotWritten(key: string): Promise<void> {
   await Promise.all(writes);
 }
 
+/** Whether a write failed because the platform store has no room left (a browser's storage quota). */
+function isStoreFull(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+/**
+ * Writes a snapshot's text. A store too full to take it (a browser's few megabytes, which one
+ * long leads list can fill) would refuse every later save of that kind, each failing its load: the
+ * kind's other snapshots, a quicker first screen and nothing more, give way instead, and the write
+ * is tried once again.
+ */
+async function writeSnapshot(key: string, text: string): Promise<void> {
+  const prefs = preferences();
+  try {
+    await prefs.setString(key, text);
+  } catch (e) {
+    const bar = key.indexOf('|');
+    const kind = bar < 0 ? null : key.slice(0, bar + 1);
+    const others = kind === null ? [] : prefs.keys().filter((k) => k.startsWith(kind) && k !== key);
+    if (!isStoreFull(e) || others.length === 0) throw e;
+    const removals: Promise<void>[] = [];
+    for (const k of others) {
+      removals.push(prefs.remove(k));
+      if (prefs.containsKey(ownerKey(k))) removals.push(prefs.remove(ownerKey(k)));
+    }
+    await Promise.all(removals);
+    await prefs.setString(key, text);
+  }
+}
+
 /** An integer as it is, another number truncated, any other value's text read as a decimal integer; else 0. */
 function snapshotInt(v: Json): number {
   if (typeof v === 'bigint') return Number(v);
@@ -304,7 +334,7 @@ export class MobileViewCacheStore {
     const text = `${head.slice(0, -1)},"items":${encodedLeads(snapshot.items)}}`;
     const prefs = preferences();
     await prefs.ready();
-    await prefs.setString(key, text);
+    await writeSnapshot(key, text);
     await noteSnapshotWritten(key);
   }
 
@@ -364,7 +394,7 @@ export class MobileViewCacheStore {
     await prefs.ready();
     const sameOwner = prefs.getString(ownerKey(key)) === owner;
     if (!sameOwner) await prefs.remove(ownerKey(key));
-    await prefs.setString(key, text);
+    await writeSnapshot(key, text);
     if (!sameOwner) await prefs.setString(ownerKey(key), owner);
     await noteSnapshotWritten(key);
   }
