@@ -346,7 +346,9 @@ describe('eviction', () => {
     backend.write = () => Promise.reject(new Error('bridge down'));
     await expect(save('d')).rejects.toThrow('bridge down');
     // Nothing was given way for a failure that is not a full store.
-    expect([...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'))).toHaveLength(1);
+    expect([...backend.data.keys()].filter((k) => k.startsWith('mobile_assigned_numbers_snapshot_v2|'))).toHaveLength(
+      1,
+    );
     expect(await cache.loadVevaDevsSnapshot(day(0))).toHaveLength(1);
   });
 
