@@ -1,10 +1,40 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './src/utils/contentSecurityPolicy.ts';
 import { apiBaseUrlProblem } from './src/utils/secureUrl.ts';
+
+/**
+ * The themes are plain ones (no `cssVariables`, no `colorSchemes`), so MUI never takes its
+ * CSS-variables branch; yet `createTheme` and `ThemeProvider` import that code, and MUI's default
+ * theme brings it into the first load. The build puts a stand-in that fails loudly in its place.
+ * (Tests and the development server keep MUI as it is.)
+ */
+function withoutCssVariableThemes(): Plugin {
+  const stubs = new Map([
+    ['material/styles/createTheme.mjs', ['./createThemeWithVars.mjs', 'export default']],
+    ['material/styles/ThemeProvider.mjs', ['./ThemeProviderWithVars.mjs', 'export const CssVarsProvider =']],
+  ]);
+  const prefix = '\0dunok-no-css-variables:';
+  return {
+    name: 'dunok-without-css-variable-themes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const importerPath = importer?.replaceAll('\\', '/') ?? '';
+      for (const [from, [target]] of stubs)
+        if (source === target && importerPath.endsWith(`/@mui/${from}`)) return prefix + from;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const [, exported] = stubs.get(id.slice(prefix.length))!;
+      return `${exported} function () { throw new Error('This build has no CSS-variables themes.'); };`;
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'package.json'), 'utf8')) as {
   version: string;
@@ -24,6 +54,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      withoutCssVariableThemes(),
       {
         name: 'dunok-content-security-policy',
         transformIndexHtml: (html) => html.replace('__CONTENT_SECURITY_POLICY__', policy),

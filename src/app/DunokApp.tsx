@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery, type Theme } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, type Theme } from '@mui/material';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AppStrings } from '../localization/appStrings';
 import { AppStringsContext } from '../localization/stringsContext';
-import { PendingContactNameSyncService } from '../services/capture/pendingContactNameSync';
+import { startContactNameAutoSync } from '../services/capture/contactNameSchedule';
 import { AppController } from '../services/session/appController';
 import { AppScope, SessionScope } from '../services/session/scopes';
 import { SessionController } from '../services/session/sessionController';
@@ -15,7 +15,7 @@ import { Navigator } from '../views/navigation/navigator';
 import { NavigatorView } from '../views/navigation/NavigatorView';
 import { SheetHost } from '../views/sheets/sheetHost';
 import { SnackbarHost } from '../views/snackbar/SnackbarHost';
-import { CallCaptureHealthScreen } from '../screens/capture/lazyScreens';
+import { CallCaptureHealthScreen } from '../screens/capture/lazyHealthScreen';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootState } from './rootState';
 import { buildRoutes } from './routes';
@@ -24,6 +24,19 @@ import { buildRoutes } from './routes';
 export const rootNavigator = new Navigator(buildRoutes());
 
 const strings = new AppStrings('fa');
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+const canMatchMedia = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function';
+
+function subscribeToDarkMode(notify: () => void): () => void {
+  if (!canMatchMedia()) return () => undefined;
+  const list = window.matchMedia(DARK_QUERY);
+  list.addEventListener('change', notify);
+  return () => list.removeEventListener('change', notify);
+}
+
+/** The system's dark setting, followed as it changes; light where the platform cannot tell. */
+const prefersDarkNow = () => canMatchMedia() && window.matchMedia(DARK_QUERY).matches;
 
 /** The browser's nearest thing to the system bars: the colour of the page's chrome. */
 function useSystemBars(theme: Theme): void {
@@ -42,7 +55,7 @@ function useSystemBars(theme: Theme): void {
 
 function ThemedApp({ app }: { app: AppController }) {
   useSyncExternalStore(app.subscribe, app.getVersion);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const prefersDark = useSyncExternalStore(subscribeToDarkMode, prefersDarkNow, () => false);
   const mode = app.themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : app.themeMode;
   const theme = useMemo(() => (mode === 'light' ? buildLightTheme() : buildDarkTheme()), [mode]);
   useSystemBars(theme);
@@ -78,7 +91,7 @@ export function DunokApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
         session,
         navigator: rootNavigator,
         healthPage: () => <CallCaptureHealthScreen />,
-        startAutoSync: () => PendingContactNameSyncService.startAutoSync(),
+        startAutoSync: () => void startContactNameAutoSync(),
       }),
   );
 

@@ -4,22 +4,25 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { whenIdle } from '../views/whenIdle';
+import { withLaterStrings } from '../localization/laterStrings';
 
-const loadShell = async () => {
+const loadShell = withLaterStrings(async () => {
   const [shell] = await Promise.all([import('../screens/home/HomeShell'), import('../services/api/all')]);
   return { default: shell.HomeShell };
-};
+});
 
 // The shell and everything reached from it load after sign-in, as their own chunk.
 const HomeShell = lazy(loadShell);
 
 /**
- * What the first frame after sign-in draws: the shell, the dashboard tab and its chart, each by
- * the path its own lazy wrapper imports, so that it is the same chunk.
+ * What the first frame after sign-in needs: the permission check that decides between the wizard
+ * and the shell, then the shell, the dashboard tab and its chart, each by the path its own lazy
+ * wrapper imports, so that it is the same chunk.
  */
 const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
+  withLaterStrings(() => import('../services/permissions/permissionService')),
   loadShell,
-  () => import('../screens/dashboard/DashboardScreen'),
+  withLaterStrings(() => import('../screens/dashboard/DashboardScreen')),
   () => import('../views/charts/ThreeBarChart'),
 ];
 
@@ -50,10 +53,14 @@ function SignIn() {
 }
 
 // Not part of signing in: the wizard comes after it, the request form only when asked for.
-const PermissionWizardScreen = lazy(async () => ({
-  default: (await import('../screens/permissions/PermissionWizardScreen')).PermissionWizardScreen,
-}));
-const RegisterScreen = lazy(async () => ({ default: (await import('../screens/auth/RegisterScreen')).RegisterScreen }));
+const PermissionWizardScreen = lazy(
+  withLaterStrings(async () => ({
+    default: (await import('../screens/permissions/PermissionWizardScreen')).PermissionWizardScreen,
+  })),
+);
+const RegisterScreen = lazy(
+  withLaterStrings(async () => ({ default: (await import('../screens/auth/RegisterScreen')).RegisterScreen })),
+);
 
 function ShellLoading() {
   return (

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { localizedCallSource, localizedTargetTone } from '../utils/labels';
 import { AppStrings, appStringsDelegate } from './appStrings';
 import { faStrings } from './faStrings';
+import { faStringsLater } from './faStringsLater';
 
 const strings = new AppStrings('fa');
 
@@ -29,7 +30,7 @@ describe('AppStrings.t', () => {
   });
 
   test('every text is non-empty and carries no zero-width non-joiner', () => {
-    const texts = Object.values(faStrings);
+    const texts = [...Object.values(faStrings), ...Object.values(faStringsLater)];
     expect(texts.length).toBe(261);
     expect(texts.filter((t) => t === '' || t.includes('\u200C'))).toEqual([]);
   });

@@ -107,6 +107,16 @@ describe('themes', () => {
     ]);
   });
 
+  // The production build leaves MUI's CSS-variables code out (vite.config.ts): a theme that needed it would fail there.
+  test.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ])('the %s theme is a plain one, with no CSS variables or colour schemes', (_, build) => {
+    const theme = build();
+    expect('colorSchemes' in theme).toBe(false);
+    expect('vars' in theme).toBe(false);
+  });
+
   test('the backdrop follows the theme it is given', () => {
     function Backdrop() {
       return <Box data-testid="bg" sx={buildAppBackdrop(useTheme())} />;

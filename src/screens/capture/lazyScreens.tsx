@@ -1,5 +1,6 @@
 import type { CallLocationService } from '../../services/location/callLocationService';
 import type { PromptShell } from './callLocationPrompt';
+import { withLaterStrings } from '../../localization/laterStrings';
 import { lazyPage } from '../../views/frame/lazyPage';
 
 /*
@@ -7,13 +8,15 @@ import { lazyPage } from '../../views/frame/lazyPage';
  * it weighs on the first load.
  */
 
-export const CallCaptureHealthScreen = lazyPage(() => import('./CallCaptureHealthScreen'));
-export const CallLocationScreen = lazyPage<{ service?: CallLocationService }>(() => import('./CallLocationScreen'));
-export const PrivateContactsScreen = lazyPage(() => import('./PrivateContactsScreen'));
+export { CallCaptureHealthScreen } from './lazyHealthScreen';
+export const CallLocationScreen = lazyPage<{ service?: CallLocationService }>(
+  withLaterStrings(() => import('./CallLocationScreen')),
+);
+export const PrivateContactsScreen = lazyPage(withLaterStrings(() => import('./PrivateContactsScreen')));
 
 /** The home shell's call-location prompt, loaded when the shell first asks for it. */
 export async function promptCallLocation(shell: PromptShell): Promise<void> {
-  const { promptCallLocation: prompt } = await import('./callLocationPrompt');
+  const { promptCallLocation: prompt } = await withLaterStrings(() => import('./callLocationPrompt'))();
   await prompt(shell);
 }
 

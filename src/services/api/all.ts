@@ -1,5 +1,6 @@
 // Every area file of ApiClient: importing the client from here installs all its requests.
 import './index';
+import './calls';
 import './leads';
 import './followups';
 import './financeDocuments';

@@ -1,12 +1,12 @@
 import { now } from '../../platform/clock';
 import { MethodChannel } from '../../platform/methodChannel';
 import { AuthStore } from '../authStore';
-import { apiBaseUrl } from '../config';
 import { SessionGuard } from '../session/sessionGuard';
 import { errorText, stackText, type TelemetryLevel } from '../telemetry/telemetryEvent';
 import { TelemetryLogger } from '../telemetry/telemetryLogger';
+import { CALL_MONITOR_CHANNEL, stopCallMonitor, updateCallMonitorAuth } from './callMonitorAuth';
 
-export const CALL_MONITOR_CHANNEL = 'callrec/monitor';
+export { CALL_MONITOR_CHANNEL } from './callMonitorAuth';
 
 const channel = new MethodChannel(CALL_MONITOR_CHANNEL);
 
@@ -104,21 +104,13 @@ export class CallMonitorBridge {
     }
   }
 
-  static async stop(): Promise<void> {
-    try {
-      await channel.invoke('stop');
-    } catch {
-      // A missing native side never blocks the caller.
-    }
+  static stop(): Promise<void> {
+    return stopCallMonitor();
   }
 
   /** Hands the service the session token (empty to clear) and the API base. */
-  static async updateAuth(token: string): Promise<void> {
-    try {
-      await channel.invoke('updateAuth', { token, baseUrl: apiBaseUrl() });
-    } catch {
-      // Swallowed, as every caller expects.
-    }
+  static updateAuth(token: string): Promise<void> {
+    return updateCallMonitorAuth(token);
   }
 
   static async getDebugLogs(): Promise<string[]> {

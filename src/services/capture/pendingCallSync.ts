@@ -2,6 +2,7 @@ import { DateTime } from '../../models/dateTime';
 import { delay } from '../../platform/clock';
 import { normalizePhoneForCompare } from '../../utils/phone';
 import { ApiException, TransportConnectionError, type ApiClient } from '../api';
+import '../api/calls';
 import { PRIVATE_CONTACT_NUMBERS_KEY, PrivateContactsStore } from '../privateContacts/privateContactsStore';
 import { LocalCallStore, type LocalCallEntry } from './localCallStore';
 import { syncPendingContactNames } from './pendingContactNameSync';

@@ -11,6 +11,7 @@ import {
   setContactNameClientFactoryForTesting,
   type ContactNameSender,
 } from './pendingContactNameSync';
+import { startContactNameAutoSync, stopContactNameAutoSync } from './contactNameSchedule';
 import { resetStorageLocksForTesting } from './storageLock';
 import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
 
@@ -234,6 +235,21 @@ describe('automatic sync', () => {
     expect(contactNameSyncStateForTesting()).toMatchObject({ retryPending: false, autoSync: false });
     await vi.advanceTimersByTimeAsync(300_000);
     expect(api.sent).toHaveLength(1);
+  });
+
+  test("the root's start, made before the outbox's code is there, yields to a sign-out that comes first", async () => {
+    putOutbox([queued('0912', 'a')]);
+    const started = startContactNameAutoSync();
+    stopContactNameAutoSync();
+    await started;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(api.sent).toEqual([]);
+    expect(contactNameSyncStateForTesting().autoSync).toBe(false);
+
+    await startContactNameAutoSync();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.sent).toHaveLength(1);
+    expect(contactNameSyncStateForTesting().autoSync).toBe(true);
   });
 
   test('the periodic run sends names queued since', async () => {

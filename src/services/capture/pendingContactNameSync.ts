@@ -4,6 +4,8 @@ import { preferences } from '../../platform/preferences';
 import { normalizePhoneForCompare } from '../../utils/phone';
 import { isBlank, trimWs } from '../../utils/text';
 import { ApiClient } from '../api';
+import '../api/calls';
+import { cancelContactNameRetry, contactNameSchedule, stopContactNameAutoSync } from './contactNameSchedule';
 import { SessionPin, type TokenPinnable } from './sessionPin';
 import { withStorageLock } from './storageLock';
 import { SingleFlight } from './singleFlight';
@@ -105,21 +107,12 @@ function updateOutbox(change: (entries: PendingContactName[]) => PendingContactN
   });
 }
 
-// App-wide state: the run in progress, the one retry timer, the back-off counter, the periodic timer.
+// App-wide state: the run in progress and the back-off counter; the timers are in the schedule.
 const flight = new SingleFlight<void>();
-let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let backoff = 0;
-let periodicTimer: ReturnType<typeof setInterval> | null = null;
-// Between `stopAutoSync` and the next `startAutoSync` nothing is scheduled; `stops` counts the
-// stops, so work that began before one schedules nothing when it ends after it.
-let stopped = false;
-let stops = 0;
 let newClient: () => ContactNameSender = () => new ApiClient();
-
-function cancelRetry(): void {
-  if (retryTimer !== null) clearTimeout(retryTimer);
-  retryTimer = null;
-}
+const schedule = contactNameSchedule;
+const cancelRetry = cancelContactNameRetry;
 
 /**
  * The outbox of contact names the agent gave numbers: each is sent at once, kept while the
@@ -130,7 +123,7 @@ export class PendingContactNameSyncService {
 
   /** True when the server took the name at once; false when it stays queued. */
   async queueAndSync(contactName: string, phoneNumber: string): Promise<boolean> {
-    const since = stops;
+    const since = schedule.stops;
     const normalizedPhone = normalizePhoneForCompare(phoneNumber);
     let queued: PendingContactName | null = null;
     if (normalizedPhone !== '' && !isBlank(contactName)) {
@@ -190,9 +183,9 @@ export class PendingContactNameSyncService {
 
   /** Starts a run and, once for the app's life, the 20 s periodic run. */
   static startAutoSync(): void {
-    stopped = false;
+    schedule.stopped = false;
     void new PendingContactNameSyncService(newClient()).syncPending();
-    periodicTimer ??= setInterval(() => {
+    schedule.periodicTimer ??= setInterval(() => {
       void new PendingContactNameSyncService(newClient()).syncPending();
     }, AUTO_SYNC_PERIOD_MS);
   }
@@ -202,15 +195,11 @@ export class PendingContactNameSyncService {
    * finishes but schedules no retry; nothing is scheduled until the next `startAutoSync`.
    */
   static stopAutoSync(): void {
-    stopped = true;
-    stops++;
-    if (periodicTimer !== null) clearInterval(periodicTimer);
-    periodicTimer = null;
-    cancelRetry();
+    stopContactNameAutoSync();
   }
 
   async #run(): Promise<void> {
-    const since = stops;
+    const since = schedule.stops;
     const pin = await SessionPin.take();
     const entries = await readOutbox();
     if (entries.length === 0) return;
@@ -242,11 +231,11 @@ export class PendingContactNameSyncService {
 
   /** `since`: the stop count when the failed work began. */
   #scheduleRetry(since: number): void {
-    if (retryTimer !== null || stopped || since !== stops) return;
+    if (schedule.retryTimer !== null || schedule.stopped || since !== schedule.stops) return;
     const wait = RETRY_DELAYS_MS[backoff];
     if (backoff < RETRY_DELAYS_MS.length - 1) backoff++;
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
+    schedule.retryTimer = setTimeout(() => {
+      schedule.retryTimer = null;
       void this.syncPending();
     }, wait);
   }
@@ -268,7 +257,7 @@ export function setContactNameClientFactoryForTesting(factory: (() => ContactNam
 
 export function resetContactNameSyncForTesting(): void {
   stopAutoSync();
-  stopped = false;
+  schedule.stopped = false;
   flight.reset();
   backoff = 0;
   newClient = () => new ApiClient();
@@ -276,5 +265,5 @@ export function resetContactNameSyncForTesting(): void {
 
 /** Tests read the back-off step and whether the timers exist. */
 export function contactNameSyncStateForTesting(): { backoff: number; retryPending: boolean; autoSync: boolean } {
-  return { backoff, retryPending: retryTimer !== null, autoSync: periodicTimer !== null };
+  return { backoff, retryPending: schedule.retryTimer !== null, autoSync: schedule.periodicTimer !== null };
 }

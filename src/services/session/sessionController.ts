@@ -4,8 +4,8 @@ import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { trimWs } from '../../utils/text';
 import { ApiClient, ApiException } from '../api';
 import { AuthStore } from '../authStore';
-import { CallMonitorBridge } from '../capture/callMonitorBridge';
-import { stopAutoSync as stopContactNameSync } from '../capture/pendingContactNameSync';
+import { stopCallMonitor, updateCallMonitorAuth } from '../capture/callMonitorAuth';
+import { stopContactNameAutoSync } from '../capture/contactNameSchedule';
 import { ChangeNotifier } from './changeNotifier';
 import { sessionOwner } from './owner';
 import { recordSignIn, recordSignOut } from './signInPeriods';
@@ -65,7 +65,7 @@ export class SessionController extends ChangeNotifier {
           this.#signedOutState();
           return;
         }
-        await CallMonitorBridge.updateAuth(token);
+        await updateCallMonitorAuth(token);
         this.#applySession(await this.#loadCurrentSessionWithRetry(RESTORE_BUDGET_MS));
       } catch (error) {
         try {
@@ -89,7 +89,7 @@ export class SessionController extends ChangeNotifier {
     this.#generation++;
     if (remember) await this.#authStore.saveRememberedLogin(trimmedUsername, normalizedWorkspace);
     else await this.#authStore.clearRememberedLogin();
-    await CallMonitorBridge.updateAuth(auth.token);
+    await updateCallMonitorAuth(auth.token);
     // Before any upload can run under the new sign-in, so it finds the new period.
     const owner = sessionOwner(auth);
     if (owner !== null) await recordSignIn(owner).catch(() => undefined);
@@ -175,14 +175,14 @@ export class SessionController extends ChangeNotifier {
 
   async #clearNativeAuth(): Promise<void> {
     // Signed out: the contact-name outbox schedules nothing more until the next sign-in.
-    stopContactNameSync();
+    stopContactNameAutoSync();
     await recordSignOut().catch(() => undefined);
     await this.#authStore.clear();
     await this.#pauseNativeAuth();
   }
 
   async #pauseNativeAuth(): Promise<void> {
-    await CallMonitorBridge.stop();
-    await CallMonitorBridge.updateAuth('');
+    await stopCallMonitor();
+    await updateCallMonitorAuth('');
   }
 }
