@@ -4,9 +4,10 @@
  * headless chromium, the way a flick through a long list goes on a mid-range phone. Each frame is
  * the time between two frame callbacks, so a frame that takes long shows as a long gap; it prints
  * the median and p90 frame and the share of 60 Hz frames dropped, against the bars. Needs a
- * production build (`npx vite build`).
+ * production build (`npx vite build`); `--dir` serves another build's folder, so that two builds can
+ * be measured in turns.
  *
- * Run: node --import tsx scripts/bench-list-scroll.ts [--list=calls|leads|both] [--rate=4] [--step=300]
+ * Run: node --import tsx scripts/bench-list-scroll.ts [--list=calls|leads|both] [--rate=4] [--step=300] [--dir=dist]
  */
 import { chromium, devices, type Page } from '@playwright/test';
 import { callsArea } from '../dev-server/routes/calls.ts';
@@ -85,8 +86,8 @@ async function openLeads(page: Page, url: string) {
   return page.getByTestId('leads-scroller');
 }
 
-async function measure(list: 'calls' | 'leads', rate: number, step: number): Promise<boolean> {
-  const server = await startStandIn();
+async function measure(list: 'calls' | 'leads', rate: number, step: number, dir: string): Promise<boolean> {
+  const server = await startStandIn({ DUNOK_STATIC_DIR: dir });
   const agent = server.state.agents[0].id;
   if (list === 'calls') {
     callsArea(server.state).calls.push(...moreCalls(agent, Date.now(), 4_000, 7, 20_000));
@@ -128,7 +129,8 @@ async function measure(list: 'calls' | 'leads', rate: number, step: number): Pro
 const which = option('list', 'both');
 const rate = Number(option('rate', '4'));
 const step = Number(option('step', '300'));
+const dir = option('dir', 'dist');
 let ok = true;
 for (const list of ['calls', 'leads'] as const)
-  if (which === 'both' || which === list) ok = (await measure(list, rate, step)) && ok;
+  if (which === 'both' || which === list) ok = (await measure(list, rate, step, dir)) && ok;
 if (!ok) process.exitCode = 1;
