@@ -112,10 +112,12 @@ async function measure(list: 'calls' | 'leads', rate: number, step: number, dir:
     const slots = frames.reduce((n, f) => n + Math.max(1, Math.round(f / FRAME_MS)), 0);
     const median = percentile(frames, 0.5);
     const p90 = percentile(frames, 0.9);
+    // Frames snap to whole 60 Hz slots, so the median moves in steps; the mean shows a change between them.
+    const mean = frames.reduce((sum, f) => sum + f, 0) / frames.length;
     console.log(
       `${list} list, ${step} px a frame at ${rate}× CPU, ${run.height} px ` +
         `(${run.reachedEnd ? 'end reached' : 'END NOT REACHED'}): ${frames.length} frames, median ` +
-        `${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ` +
+        `${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, mean ${mean.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ` +
         `${(((slots - frames.length) / slots) * 100).toFixed(0)} % of 60 Hz frames dropped ` +
         `(bars: median ≤ ${MEDIAN_BAR_MS} ms, p90 ≤ ${P90_BAR_MS} ms)`,
     );
