@@ -4,9 +4,10 @@
  * headless chromium, the way a flick through a long list goes on a mid-range phone. Each frame is
  * the time between two frame callbacks, so a frame that takes long shows as a long gap; it prints
  * the median and p90 frame and the share of 60 Hz frames dropped, against the bars. Needs a
- * production build (`npx vite build`).
+ * production build (`npx vite build`); `--dir` serves another build's folder, so that two builds can
+ * be measured in turns.
  *
- * Run: node --import tsx scripts/bench-list-scroll.ts [--list=calls|leads|both] [--rate=4] [--step=300]
+ * Run: node --import tsx scripts/bench-list-scroll.ts [--list=calls|leads|both] [--rate=4] [--step=300] [--dir=dist]
  */
 import { chromium, devices, type Page } from '@playwright/test';
 import { callsArea } from '../dev-server/routes/calls.ts';
@@ -85,8 +86,8 @@ async function openLeads(page: Page, url: string) {
   return page.getByTestId('leads-scroller');
 }
 
-async function measure(list: 'calls' | 'leads', rate: number, step: number): Promise<boolean> {
-  const server = await startStandIn();
+async function measure(list: 'calls' | 'leads', rate: number, step: number, dir: string): Promise<boolean> {
+  const server = await startStandIn({ DUNOK_STATIC_DIR: dir });
   const agent = server.state.agents[0].id;
   if (list === 'calls') {
     callsArea(server.state).calls.push(...moreCalls(agent, Date.now(), 4_000, 7, 20_000));
@@ -111,10 +112,12 @@ async function measure(list: 'calls' | 'leads', rate: number, step: number): Pro
     const slots = frames.reduce((n, f) => n + Math.max(1, Math.round(f / FRAME_MS)), 0);
     const median = percentile(frames, 0.5);
     const p90 = percentile(frames, 0.9);
+    // Frames snap to whole 60 Hz slots, so the median moves in steps; the mean shows a change between them.
+    const mean = frames.reduce((sum, f) => sum + f, 0) / frames.length;
     console.log(
       `${list} list, ${step} px a frame at ${rate}× CPU, ${run.height} px ` +
         `(${run.reachedEnd ? 'end reached' : 'END NOT REACHED'}): ${frames.length} frames, median ` +
-        `${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ` +
+        `${median.toFixed(1)} ms, p90 ${p90.toFixed(1)} ms, mean ${mean.toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ` +
         `${(((slots - frames.length) / slots) * 100).toFixed(0)} % of 60 Hz frames dropped ` +
         `(bars: median ≤ ${MEDIAN_BAR_MS} ms, p90 ≤ ${P90_BAR_MS} ms)`,
     );
@@ -128,7 +131,8 @@ async function measure(list: 'calls' | 'leads', rate: number, step: number): Pro
 const which = option('list', 'both');
 const rate = Number(option('rate', '4'));
 const step = Number(option('step', '300'));
+const dir = option('dir', 'dist');
 let ok = true;
 for (const list of ['calls', 'leads'] as const)
-  if (which === 'both' || which === list) ok = (await measure(list, rate, step)) && ok;
+  if (which === 'both' || which === list) ok = (await measure(list, rate, step, dir)) && ok;
 if (!ok) process.exitCode = 1;

@@ -1,8 +1,3 @@
-import CallRounded from '@mui/icons-material/CallRounded';
-import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import NotesRounded from '@mui/icons-material/NotesRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import TuneRounded from '@mui/icons-material/TuneRounded';
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +20,16 @@ import { roundHalfAway } from '../../utils/math';
 import { formatDialablePhone } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
+import {
+  callRounded,
+  campaignRounded,
+  localOfferRounded,
+  moreVertRounded,
+  notesRounded,
+  notificationsActiveRounded,
+  tuneRounded,
+} from '../../views/blocks/iconShapes';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { FinancialSummaryChip } from '../../views/finance/FinancialSummaryChip';
 import { showLeadDescriptionSheet } from '../../views/leadDescription/showLeadDescriptionSheet';
@@ -34,12 +39,11 @@ import {
   changeLeadStage,
   handleLeadAction,
   leadMenuEntries,
-  UrgentIcon,
   type LeadAction,
   type LeadActionContext,
 } from './leadActions';
 import { colorHex, parseColor } from './leadRules';
-import { InfoPill, MetaBadge, TagIcon } from './leadsRails';
+import { InfoPill, MetaBadge } from './leadsRails';
 import { openLeadFieldsSheet } from './leadSharedTools';
 import { openUrgentCalls } from './lazyUrgentCalls';
 
@@ -82,7 +86,7 @@ function LeadMenu({
         onClick={(e) => setAnchor(e.currentTarget)}
         className={className}
       >
-        <MoreVertRounded />
+        <PlainIcon shape={moreVertRounded} />
       </IconButton>
       {anchor ? (
         <Menu open anchorEl={anchor} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { maxWidth: 300 } } }}>
@@ -216,30 +220,35 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
       {hasBadges ? (
         <div className={classes.badges}>
           {stageName !== '' ? (
-            <MetaBadge label={stageName} icon={TagIcon} color={stageColor} onTap={() => void changeLeadStage(ctx)} />
+            <MetaBadge
+              label={stageName}
+              icon={localOfferRounded}
+              color={stageColor}
+              onTap={() => void changeLeadStage(ctx)}
+            />
           ) : null}
-          {source !== '' ? <MetaBadge label={source} icon={CampaignRounded} /> : null}
+          {source !== '' ? <MetaBadge label={source} icon={campaignRounded} /> : null}
           {description !== '' ? (
             <MetaBadge
               label={CARD_TEXTS.hasDescription}
-              icon={NotesRounded}
+              icon={notesRounded}
               onTap={() => void showLeadDescriptionSheet(description)}
             />
           ) : null}
           {item.tags.map((tag, i) => (
-            <MetaBadge key={`tag-${i}`} label={tag} icon={TagIcon} />
+            <MetaBadge key={`tag-${i}`} label={tag} icon={localOfferRounded} />
           ))}
           {item.labels.map((label) => (
             <MetaBadge
               key={`label-${label.id}`}
               label={label.name}
-              icon={TagIcon}
+              icon={localOfferRounded}
               color={parseColor(label.color)}
               onTap={() => void changeLeadLabels(ctx)}
             />
           ))}
           {item.fieldValues.length > 0 ? (
-            <MetaBadge label={CARD_TEXTS.fields} icon={TuneRounded} onTap={() => void openLeadFieldsSheet(ctx)} />
+            <MetaBadge label={CARD_TEXTS.fields} icon={tuneRounded} onTap={() => void openLeadFieldsSheet(ctx)} />
           ) : null}
         </div>
       ) : null}
@@ -259,7 +268,12 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
         {financeSummary ? <FinancialSummaryChip summary={financeSummary} onTap={onOpenFinance} /> : null}
       </div>
       <div className={classes.actions}>
-        <Button variant="outlined" startIcon={<CallRounded />} onClick={onCall} className={classes.action}>
+        <Button
+          variant="outlined"
+          startIcon={<PlainIcon shape={callRounded} />}
+          onClick={onCall}
+          className={classes.action}
+        >
           {strings.t('leads.callLead')}
         </Button>
         {item.urgentOpenCount > 0 ? (
@@ -268,7 +282,7 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
             color="error"
             startIcon={
               <Badge badgeContent={item.urgentOpenCount} color="warning">
-                <UrgentIcon />
+                <PlainIcon shape={notificationsActiveRounded} />
               </Badge>
             }
             onClick={() => void openUrgentCalls(navigator)}

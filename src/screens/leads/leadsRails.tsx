@@ -1,13 +1,13 @@
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ComponentType } from 'react';
+import { memo } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, touchArea, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from '../../views/blocks/motion';
+import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
 import { colorCss, colorHex, parseColor } from './leadRules';
@@ -231,12 +231,12 @@ const usePillClasses = staticClasses((theme) => {
 /** An icon and a text in one colour on its light tint; a button only when it has an action. */
 export function MetaBadge({
   label,
-  icon: Icon,
+  icon,
   color,
   onTap,
 }: {
   label: string;
-  icon: ComponentType<SvgIconProps>;
+  icon: IconShape;
   /** 0xAARRGGBB, or the accent blue. */
   color?: number | null;
   onTap?: () => void;
@@ -249,7 +249,7 @@ export function MetaBadge({
   const tone = { backgroundColor: withOpacity(hex, fill), color: ink };
   const content = (
     <>
-      <Icon style={{ fontSize: 14 }} />
+      <PlainIcon shape={icon} style={{ fontSize: 14 }} />
       <span className={classes.badgeText}>{label}</span>
     </>
   );

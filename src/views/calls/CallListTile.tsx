@@ -1,18 +1,7 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import AlarmRounded from '@mui/icons-material/AlarmRounded';
-import AssignmentLateOutlined from '@mui/icons-material/AssignmentLateOutlined';
-import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
-import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
-import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
-import FlagRounded from '@mui/icons-material/FlagRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
@@ -23,8 +12,20 @@ import { formatShortDateTime } from '../../utils/dateFormat';
 import { normalizeDisplayText } from '../../utils/displayText';
 import { formatDialablePhone } from '../../utils/phone';
 import { trimWs } from '../../utils/text';
+import {
+  accessTimeRounded,
+  alarmRounded,
+  assignmentLateOutlined,
+  assignmentTurnedInRounded,
+  callMadeRounded,
+  callReceivedRounded,
+  flagRounded,
+  lockRounded,
+  moreVertRounded,
+} from '../blocks/iconShapes';
 import { noFlip } from '../blocks/motion';
 import { PillText } from '../blocks/PillText';
+import { PlainIcon, type IconShape } from '../blocks/PlainIcon';
 import { staticClasses } from '../blocks/staticClasses';
 import { FinancialSummaryChip } from '../finance/FinancialSummaryChip';
 import { callRowActions, type CallRowContext } from './callRowActions';
@@ -150,13 +151,13 @@ function MetaPill({ text, tone: given, classes }: { text: string; tone: string; 
 function MetaIconPill({
   text,
   tone: given,
-  icon: Icon,
+  icon,
   onTap,
   classes,
 }: {
   text: string;
   tone: string;
-  icon: ComponentType<SvgIconProps>;
+  icon: IconShape;
   onTap?: () => void;
   classes: TileClasses;
 }) {
@@ -164,7 +165,7 @@ function MetaIconPill({
   const { ink, tone } = usePillTone(given);
   const content = (
     <>
-      <Icon style={{ fontSize: 15, color: ink }} />
+      <PlainIcon shape={icon} style={{ fontSize: 15, color: ink }} />
       <PillText text={text} ink={ink} />
     </>
   );
@@ -208,7 +209,6 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
   };
   const outgoing = isOutgoingDirection(item.direction);
   const dirColor = directionColor(item.direction);
-  const DirectionIcon = outgoing ? CallMadeRounded : CallReceivedRounded;
   const name = trimWs(item.contactName);
   const phone = formatDialablePhone(item.phoneNumber);
   const source = normalizeDisplayText(item.leadSource);
@@ -234,7 +234,8 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
     >
       <div className={classes.head}>
         <div className={classes.badge} style={{ backgroundColor: withOpacity(dirColor, dunok.isDark ? 20 : 12) }}>
-          <DirectionIcon
+          <PlainIcon
+            shape={outgoing ? callMadeRounded : callReceivedRounded}
             style={{ color: dirColor }}
             aria-label={strings.t(outgoing ? 'call.direction.outgoing' : 'call.direction.incoming')}
           />
@@ -252,7 +253,7 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
           onClick={(e) => setMenuAnchor(e.currentTarget)}
           className={classes.menu}
         >
-          <MoreVertRounded style={{ fontSize: 20 }} />
+          <PlainIcon shape={moreVertRounded} style={{ fontSize: 20 }} />
         </IconButton>
         {menuAnchor !== null ? (
           <CallRowMenu
@@ -266,13 +267,13 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
       </div>
 
       <div className={classes.pills}>
-        {isPrivate ? <MetaIconPill text="مخاطب خصوصی" tone={BRAND_BLUE} icon={LockRounded} classes={classes} /> : null}
+        {isPrivate ? <MetaIconPill text="مخاطب خصوصی" tone={BRAND_BLUE} icon={lockRounded} classes={classes} /> : null}
         {!isPrivate && source !== '' ? <MetaPill text={source} tone={dirColor} classes={classes} /> : null}
         {!isPrivate && stage !== '' ? (
           <MetaIconPill
             text={stage}
             tone={stageColor(item.leadStageColor)}
-            icon={FlagRounded}
+            icon={flagRounded}
             onTap={() => actions.changeStage(ctx)}
             classes={classes}
           />
@@ -282,7 +283,7 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
           <MetaIconPill
             text={report.label}
             tone={report.color}
-            icon={item.hasCallReport ? AssignmentTurnedInRounded : AssignmentLateOutlined}
+            icon={item.hasCallReport ? assignmentTurnedInRounded : assignmentLateOutlined}
             onTap={() => actions.openReport(ctx)}
             classes={classes}
           />
@@ -291,7 +292,7 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
           <MetaIconPill
             text={reminderLabel(item)}
             tone={WARNING_AMBER}
-            icon={AlarmRounded}
+            icon={alarmRounded}
             onTap={() => actions.openReminders(ctx)}
             classes={classes}
           />
@@ -303,13 +304,13 @@ export const CallListTile = memo(function CallListTile(props: CallListTileProps)
 
       <div className={classes.foot}>
         <div className={classes.duration}>
-          <AccessTimeRounded style={{ fontSize: 15 }} />
+          <PlainIcon shape={accessTimeRounded} style={{ fontSize: 15 }} />
           <span className={classes.durationText} dir="ltr">
             {formatDurationHms(item.durationSeconds)}
           </span>
         </div>
         <div className={classes.spacer} />
-        {item.qcSummary?.hasReview ? <QcScorePill summary={item.qcSummary} icon={VerifiedRounded} /> : null}
+        {item.qcSummary?.hasReview ? <QcScorePill summary={item.qcSummary} /> : null}
       </div>
     </div>
   );

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ComponentType } from 'react';
 import type { QcSummary } from '../../models/calls';
 import { touchArea, withOpacity } from '../../theme';
 import { formatShortDateTime } from '../../utils/dateFormat';
 import { trimWs } from '../../utils/text';
+import { verifiedRounded } from '../blocks/iconShapes';
+import { PlainIcon } from '../blocks/PlainIcon';
 import { staticClasses } from '../blocks/staticClasses';
 import { showSheet } from '../sheets/sheetHost';
 import { legibleTone, qcScoreLabel, qcToneColor } from './callRowLabels';
@@ -78,7 +78,7 @@ const usePillClasses = staticClasses(() => ({
 }));
 
 /** The call's review score in the row's footer; a tap shows the evaluators' notes. */
-export function QcScorePill({ summary, icon: Icon }: { summary: QcSummary; icon: ComponentType<SvgIconProps> }) {
+export function QcScorePill({ summary }: { summary: QcSummary }) {
   const theme = useTheme();
   const classes = usePillClasses();
   const tone = qcToneColor(summary) ?? theme.palette.primary.main;
@@ -90,7 +90,7 @@ export function QcScorePill({ summary, icon: Icon }: { summary: QcSummary; icon:
     });
   return (
     <ButtonBase onClick={open} className={classes.pill} style={{ color: ink }}>
-      <Icon style={{ fontSize: 15 }} />
+      <PlainIcon shape={verifiedRounded} style={{ fontSize: 15 }} />
       <span className={classes.score} dir="ltr">
         {`QC ${qcScoreLabel(summary.averageScore)}/${summary.scoreMax}`}
       </span>

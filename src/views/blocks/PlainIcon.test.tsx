@@ -1,0 +1,93 @@
+import { describe, expect, test } from 'vitest';
+import { render } from '@testing-library/react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AlarmRounded from '@mui/icons-material/AlarmRounded';
+import AssignmentLateOutlined from '@mui/icons-material/AssignmentLateOutlined';
+import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
+import CallMadeRounded from '@mui/icons-material/CallMadeRounded';
+import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
+import CallRounded from '@mui/icons-material/CallRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import { buildDarkTheme, buildLightTheme } from '../../theme';
+import { rtlCache } from '../../theme/rtlCache';
+import * as shapes from './iconShapes';
+import { PlainIcon, type IconShape } from './PlainIcon';
+
+function renderThemed(node: ReactNode, theme = buildLightTheme()) {
+  return render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>{node}</ThemeProvider>
+    </CacheProvider>,
+  );
+}
+
+const LOOK = ['user-select', 'width', 'height', 'display', 'flex-shrink', 'transition', 'fill', 'font-size', 'color'];
+
+function drawn(svg: SVGSVGElement) {
+  const style = getComputedStyle(svg);
+  return {
+    attributes: ['focusable', 'aria-hidden', 'aria-label', 'viewBox', 'style'].map((a) => svg.getAttribute(a)),
+    look: LOOK.map((p) => style.getPropertyValue(p)),
+    shapes: svg.innerHTML,
+  };
+}
+
+// Each shape beside the icon whose drawing it copies: an upgrade of the icon set that redraws one
+// shows here, before rows and the screens that still use the icon drift apart.
+const PAIRS: [string, IconShape, SvgIconComponent][] = [
+  ['accessTimeRounded', shapes.accessTimeRounded, AccessTimeRounded],
+  ['alarmRounded', shapes.alarmRounded, AlarmRounded],
+  ['assignmentLateOutlined', shapes.assignmentLateOutlined, AssignmentLateOutlined],
+  ['assignmentTurnedInRounded', shapes.assignmentTurnedInRounded, AssignmentTurnedInRounded],
+  ['callMadeRounded', shapes.callMadeRounded, CallMadeRounded],
+  ['callReceivedRounded', shapes.callReceivedRounded, CallReceivedRounded],
+  ['callRounded', shapes.callRounded, CallRounded],
+  ['campaignRounded', shapes.campaignRounded, CampaignRounded],
+  ['chevronLeftRounded', shapes.chevronLeftRounded, ChevronLeftRounded],
+  ['flagRounded', shapes.flagRounded, FlagRounded],
+  ['localOfferRounded', shapes.localOfferRounded, LocalOfferRounded],
+  ['lockRounded', shapes.lockRounded, LockRounded],
+  ['moreVertRounded', shapes.moreVertRounded, MoreVertRounded],
+  ['notesRounded', shapes.notesRounded, NotesRounded],
+  ['notificationsActiveRounded', shapes.notificationsActiveRounded, NotificationsActiveRounded],
+  ['receiptLongRounded', shapes.receiptLongRounded, ReceiptLongRounded],
+  ['requestQuoteOutlined', shapes.requestQuoteOutlined, RequestQuoteOutlined],
+  ['tuneRounded', shapes.tuneRounded, TuneRounded],
+  ['verifiedRounded', shapes.verifiedRounded, VerifiedRounded],
+];
+
+describe('PlainIcon', () => {
+  test('every shape is paired with the icon it copies', () => {
+    expect(PAIRS.map(([name]) => name).sort()).toEqual(Object.keys(shapes).sort());
+  });
+
+  test.each(PAIRS)('%s draws, sits and reads as the icon it copies', (_, shape, Icon) => {
+    for (const theme of [buildLightTheme(), buildDarkTheme()]) {
+      for (const props of [{}, { style: { fontSize: 15, color: 'rgb(37, 99, 235)' }, 'aria-label': 'خروجی' }]) {
+        const plain = renderThemed(<PlainIcon shape={shape} {...props} />, theme);
+        const icon = renderThemed(<Icon {...props} />, theme);
+        const ours = drawn(plain.container.querySelector('svg')!);
+        const theirs = drawn(icon.container.querySelector('svg')!);
+        expect(ours).toEqual(theirs);
+        expect(ours.look.slice(0, 3)).toEqual(['none', '1em', '1em']);
+        plain.unmount();
+        icon.unmount();
+      }
+    }
+  });
+});

@@ -1,0 +1,46 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { staticClasses } from './staticClasses';
+
+/** What an icon draws on its 24 × 24 grid: one path's data, or the shapes themselves. */
+export type IconShape = string | ReactElement;
+
+// The look of the library's icons at their default size, so that a plain icon sits in a row the same.
+const useIconClasses = staticClasses((theme) => ({
+  icon: {
+    userSelect: 'none',
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+    fill: 'currentColor',
+    fontSize: theme.typography.pxToRem(24),
+  },
+}));
+
+export interface PlainIconProps {
+  shape: IconShape;
+  style?: CSSProperties;
+  'aria-label'?: string;
+}
+
+/**
+ * An icon as a bare `<svg>`. A long list mounts rows as it scrolls, and each of the library's icon
+ * components costs a styled component's work on every mount: several in each row were the largest
+ * part of mounting one. Sized by `font-size` and drawn in the current colour, as those are.
+ */
+export function PlainIcon({ shape, style, 'aria-label': label }: PlainIconProps) {
+  const classes = useIconClasses();
+  return (
+    <svg
+      className={classes.icon}
+      focusable="false"
+      aria-hidden="true"
+      aria-label={label}
+      viewBox="0 0 24 24"
+      style={style}
+    >
+      {typeof shape === 'string' ? <path d={shape} /> : shape}
+    </svg>
+  );
+}
