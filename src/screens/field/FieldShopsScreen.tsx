@@ -188,6 +188,23 @@ function outsideSearchSnapshot(state: FieldShopsState): () => FieldShopsView {
   };
 }
 
+/**
+ * The search box keeps its own text, as typed: only the map and the list below it follow the
+ * query, so a keystroke does not render the field again. Nothing but the field sets the query.
+ */
+const SearchField = memo(function SearchField({ state }: { state: FieldShopsState }) {
+  const [initial] = useState(() => state.getView().search);
+  return (
+    <TextField
+      label="جستجو"
+      placeholder="نام، شماره یا آدرس فروشگاه"
+      defaultValue={initial}
+      onChange={(e) => state.setSearch(e.target.value)}
+      slotProps={SEARCH_SLOTS}
+    />
+  );
+});
+
 /** The map, the search field and the list: the part of the page a keystroke changes. */
 const ShopsSearch = memo(function ShopsSearch({
   state,
@@ -225,13 +242,7 @@ const ShopsSearch = memo(function ShopsSearch({
         onTap={onMarker}
         onReady={onReady}
       />
-      <TextField
-        label="جستجو"
-        placeholder="نام، شماره یا آدرس فروشگاه"
-        value={search}
-        onChange={(e) => state.setSearch(e.target.value)}
-        slotProps={SEARCH_SLOTS}
-      />
+      <SearchField state={state} />
       {filtered.length === 0 ? <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography> : null}
       <PageVirtualList
         testId="shop-cards"
