@@ -9,7 +9,8 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { JsonObject } from '../../models/json';
 import { appLifecycle } from '../../platform/lifecycle';
 import { nowMs } from '../../platform/clock';
 import { HttpFieldOperationsGateway, recorderNumber } from '../../services/field/fieldOperationsGateway';
@@ -78,6 +79,24 @@ function StopRow({ stop }: { stop: RouteStopRow }) {
   );
 }
 
+/** The card renders from its own state: a reply for the screen leaves it as it was. */
+const PowerCard = memo(FieldRoutePowerCard);
+
+/** The day's stops, drawn again only when a reply brings other ones. */
+const StopList = memo(function StopList({ stops }: { stops: readonly RouteStopRow[] }) {
+  return stops.length === 0 ? (
+    <Typography variant="bodyMedium" color="text.secondary">
+      {T.noStops}
+    </Typography>
+  ) : (
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+      {stops.map((stop, i) => (
+        <StopRow key={i} stop={stop} />
+      ))}
+    </Box>
+  );
+});
+
 /** The agent's recorded route of one day: the route switch, the upload backlog, the map and the stops. */
 export default function FieldRouteScreen() {
   const theme = useTheme();
@@ -97,6 +116,7 @@ export default function FieldRouteScreen() {
     return () => state.dispose();
   }, [state]);
   const onReady = useCallback((camera: RouteCamera | null) => state.setCamera(camera), [state]);
+  const onPowerChanged = useCallback((recorder: JsonObject) => state.powerChanged(recorder), [state]);
 
   const pickDay = async () => {
     const now = nowMs();
@@ -130,12 +150,7 @@ export default function FieldRouteScreen() {
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 2 }}>
-        <FieldRoutePowerCard
-          gateway={gateway}
-          active
-          alwaysVisible
-          onChanged={(recorder) => state.powerChanged(recorder)}
-        />
+        <PowerCard gateway={gateway} active alwaysVisible onChanged={onPowerChanged} />
         {pending > 0 ? (
           <Box
             data-testid="route-backlog"
@@ -197,17 +212,7 @@ export default function FieldRouteScreen() {
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mt: 1 }}>
           {T.flow}
         </Typography>
-        {day.stops.length === 0 ? (
-          <Typography variant="bodyMedium" color="text.secondary">
-            {T.noStops}
-          </Typography>
-        ) : (
-          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-            {day.stops.map((stop, i) => (
-              <StopRow key={i} stop={stop} />
-            ))}
-          </Box>
-        )}
+        <StopList stops={day.stops} />
       </Box>
     </PageFrame>
   );

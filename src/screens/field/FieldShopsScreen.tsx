@@ -22,7 +22,8 @@ import { fieldPaths } from '../../services/api/fieldOperations';
 import { withOpacity } from '../../theme';
 import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { faNumber } from '../../utils/digits';
-import { SurfaceBlock } from '../../views/blocks/SurfaceBlock';
+import { noFlip } from '../../views/blocks/motion';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { PageVirtualList } from '../../views/frame/PageVirtualList';
 import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
@@ -40,6 +41,34 @@ import { UnifiedShopCheckInScreen } from './lazyShops';
 
 const LEGACY_LINE = 'ثبت قبلی · تکمیل شماره';
 
+/*
+ * A card's fixed look as classes made once per theme: a keystroke in the search mounts the cards
+ * that now head the list, and `sx` on each of their elements would be resolved, serialised and
+ * hashed again on every mount. The rules are the ones the card surface and the text styles give.
+ */
+const useCardClasses = staticClasses((theme) => {
+  const { dunok } = theme;
+  const end = dunok.isDark ? '#0F172A' : '#F3F7FD';
+  return {
+    card: {
+      p: '0px',
+      borderRadius: '28px',
+      border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 80 : 50)}`,
+      boxShadow: `0 18px 40px ${dunok.isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.05)'}`,
+      backgroundImage: noFlip(`linear-gradient(to right bottom, ${dunok.surface}, ${end})`),
+      mb: 1.25,
+      overflow: 'hidden',
+    },
+    open: { '&&': { width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 } },
+    title: { display: 'flex', alignItems: 'center', gap: 1 },
+    name: { m: 0, typography: 'titleSmall' },
+    line: { m: 0, typography: 'bodySmall' },
+    legacy: { m: 0, typography: 'bodySmall', color: 'secondary.main' },
+    phone: { m: 0, typography: 'bodySmall', textAlign: 'end' },
+    actions: { display: 'flex', gap: 1, px: 1, pb: 1 },
+  };
+});
+
 const ShopCard = memo(function ShopCard({
   shop,
   onOpen,
@@ -51,48 +80,44 @@ const ShopCard = memo(function ShopCard({
   onShow: (shop: ShopEntry) => void;
   onDirections: (shop: ShopEntry) => void;
 }) {
+  const c = useCardClasses();
   const placed = isFinitePlace(shop.latitude, shop.longitude);
   return (
-    <SurfaceBlock padding={0} sx={{ mb: 1.25, overflow: 'hidden' }}>
-      <Box data-key={shop.key}>
-        <ButtonBase
-          onClick={() => onOpen(shop)}
-          sx={{ width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <div className={c.card}>
+      <div data-key={shop.key}>
+        <ButtonBase onClick={() => onOpen(shop)} className={c.open}>
+          <div className={c.title}>
             <StorefrontRounded color="primary" />
-            <Typography variant="titleSmall">{shop.name}</Typography>
-          </Box>
-          <Typography variant="bodySmall" component="div">
-            {shop.address}
-          </Typography>
+            <h4 className={c.name}>{shop.name}</h4>
+          </div>
+          <div className={c.line}>{shop.address}</div>
           {shop.legacy ? (
-            <Typography variant="bodySmall" component="div" sx={{ color: 'secondary.main' }}>
-              {LEGACY_LINE}
-            </Typography>
+            <div className={c.legacy}>{LEGACY_LINE}</div>
           ) : (
-            <Typography variant="bodySmall" component="div" dir="ltr" sx={{ textAlign: 'end' }}>
+            <div className={c.phone} dir="ltr">
               {shop.phone}
-            </Typography>
+            </div>
           )}
         </ButtonBase>
-        <Box sx={{ display: 'flex', gap: 1, px: 1, pb: 1 }}>
-          <Button startIcon={<MapRounded />} sx={{ minHeight: 48 }} disabled={!placed} onClick={() => onShow(shop)}>
+        <div className={c.actions}>
+          <Button startIcon={<MapRounded />} sx={ACTION_SX} disabled={!placed} onClick={() => onShow(shop)}>
             روی نقشه
           </Button>
           <Button
             startIcon={<DirectionsRounded />}
-            sx={{ minHeight: 48 }}
+            sx={ACTION_SX}
             disabled={!placed}
             onClick={() => onDirections(shop)}
           >
             مسیریابی
           </Button>
-        </Box>
-      </Box>
-    </SurfaceBlock>
+        </div>
+      </div>
+    </div>
   );
 });
+
+const ACTION_SX = { minHeight: 48 } as const;
 
 /** The counts above the map; it stays as it is while the agent types. */
 const ShopsHeading = memo(function ShopsHeading({
@@ -163,6 +188,23 @@ function outsideSearchSnapshot(state: FieldShopsState): () => FieldShopsView {
   };
 }
 
+/**
+ * The search box keeps its own text, as typed: only the map and the list below it follow the
+ * query, so a keystroke does not render the field again. Nothing but the field sets the query.
+ */
+const SearchField = memo(function SearchField({ state }: { state: FieldShopsState }) {
+  const [initial] = useState(() => state.getView().search);
+  return (
+    <TextField
+      label="جستجو"
+      placeholder="نام، شماره یا آدرس فروشگاه"
+      defaultValue={initial}
+      onChange={(e) => state.setSearch(e.target.value)}
+      slotProps={SEARCH_SLOTS}
+    />
+  );
+});
+
 /** The map, the search field and the list: the part of the page a keystroke changes. */
 const ShopsSearch = memo(function ShopsSearch({
   state,
@@ -200,13 +242,7 @@ const ShopsSearch = memo(function ShopsSearch({
         onTap={onMarker}
         onReady={onReady}
       />
-      <TextField
-        label="جستجو"
-        placeholder="نام، شماره یا آدرس فروشگاه"
-        value={search}
-        onChange={(e) => state.setSearch(e.target.value)}
-        slotProps={SEARCH_SLOTS}
-      />
+      <SearchField state={state} />
       {filtered.length === 0 ? <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography> : null}
       <PageVirtualList
         testId="shop-cards"

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SubjectRounded from '@mui/icons-material/SubjectRounded';
 import { memo, useCallback } from 'react';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { AmountSummary } from './AmountSummary';
 import { CreditPanels } from './CreditPanels';
 import { MultilineField } from './MultilineField';
@@ -32,6 +33,32 @@ export const ITEMS_STEP_TEXTS = {
 
 const T = ITEMS_STEP_TEXTS;
 
+/** Cards a group of the list holds. */
+const GROUP = 10;
+/** A card's height before it was first laid out, and the gap between two cards. */
+const CARD_HEIGHT = 140;
+const GAP_PX = 8;
+
+const LIST_SX = { display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px` } as const;
+
+/*
+ * A long document's cards out of sight are neither laid out nor painted, so a keystroke in the
+ * line editor above them repaints only what shows; a group keeps the size it last had. In groups
+ * of ten, as the browser checks every such element against the view on each frame.
+ */
+const useGroupClasses = staticClasses(() => ({
+  group: { ...LIST_SX, contentVisibility: 'auto' },
+}));
+
+/** The ranges [from, to) of the groups of a list of `count` cards. */
+function chunks(count: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let from = 0; from < count; from += GROUP) out.push([from, Math.min(count, from + GROUP)]);
+  return out;
+}
+
+const groupHeight = (cards: number) => cards * CARD_HEIGHT + (cards - 1) * GAP_PX;
+
 const LineList = memo(function LineList({
   lines,
   onEdit,
@@ -41,13 +68,18 @@ const LineList = memo(function LineList({
   onEdit: (index: number) => void;
   onRemove: (index: number) => void;
 }) {
+  const c = useGroupClasses();
   if (lines.length === 0) return null;
   return (
     <>
       <Typography component="h3" sx={{ fontWeight: 700 }}>{`محصولات انتخابشده (${lines.length})`}</Typography>
-      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {lines.map((line, i) => (
-          <ProformaLineCard key={i} line={line} index={i} onEdit={onEdit} onRemove={onRemove} />
+      <Box role="list" sx={LIST_SX}>
+        {chunks(lines.length).map(([from, to]) => (
+          <div key={from} className={c.group} style={{ containIntrinsicSize: `auto ${groupHeight(to - from)}px` }}>
+            {lines.slice(from, to).map((line, k) => (
+              <ProformaLineCard key={from + k} line={line} index={from + k} onEdit={onEdit} onRemove={onRemove} />
+            ))}
+          </div>
         ))}
       </Box>
     </>

@@ -44,10 +44,6 @@ export const ProformaLineCard = memo(function ProformaLineCard({ line, index, on
         border: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',
-        // A long document's cards out of sight are neither laid out nor painted, so a keystroke in
-        // the line editor above them repaints only what shows; a card keeps the size it last had.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 140px',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>

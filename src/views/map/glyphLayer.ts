@@ -71,6 +71,8 @@ export class GlyphLayer<T extends GlyphPlace> extends L.Path {
   readonly #path: Path2D;
   /** The glyph drawn once at the canvas's pixel scale, then copied to each place. */
   #stamp: { scale: number; image: CanvasImageSource } | null = null;
+  /** The view the points were last projected for. */
+  #projectedFor: { map: L.Map; zoom: number; origin: L.Point } | null = null;
 
   constructor(
     readonly places: readonly T[],
@@ -101,6 +103,12 @@ export class GlyphLayer<T extends GlyphPlace> extends L.Path {
 
   _project(): void {
     const map = (this as unknown as { _map: L.Map })._map;
+    // A zoom's end projects every layer again right after its reset did, to the same view.
+    const origin = map.getPixelOrigin();
+    const zoom = map.getZoom();
+    const last = this.#projectedFor;
+    if (last && last.map === map && last.zoom === zoom && last.origin.equals(origin)) return;
+    this.#projectedFor = { map, zoom, origin };
     this.#points = this.places.map((p) => map.latLngToLayerPoint([p.latitude, p.longitude]));
     const half = this.box / 2;
     const bounds = new L.Bounds([]);
