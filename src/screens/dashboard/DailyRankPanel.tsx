@@ -173,7 +173,9 @@ interface RankGaugeProps {
   onTap: () => void;
 }
 
-function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugeProps) {
+// Kept from one render of the panel to the next: the panel renders again once it has measured its
+// width, and only the gauges' arrangement changes then.
+const RankGauge = memo(function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugeProps) {
   const { dunok } = useTheme();
   const { progress, rankText } = gaugeReading(rank, total);
   const ink = legibleTone(color, dunok.isDark, dunok.surface);
@@ -212,7 +214,7 @@ function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugePro
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 interface ChipProps {
   icon: SvgIconComponent;
@@ -398,6 +400,34 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
   const group = trimWs(stats.groupName);
   const total = stats.activeAgentCount;
   const T = RANK_TEXTS;
+  const taps = useMemo(
+    () => ({
+      calls: () =>
+        void showLeaderboard(stats.callLeaders, {
+          title: T.callsBoard,
+          color: BRAND_BLUE,
+          unit: 'تماس',
+          groupName: group,
+        }),
+      minutes: () =>
+        void showLeaderboard(stats.durationLeaders, {
+          title: T.minutesBoard,
+          color: INDIGO,
+          unit: '',
+          groupName: group,
+          value: (v) => faNumber(formatDurationHms(v)),
+        }),
+      sales: () =>
+        void showLeaderboard(stats.todaySalesLeaders, {
+          title: T.salesBoard,
+          color: SUCCESS_GREEN,
+          unit: 'فیش',
+          groupName: group,
+          subtitle: (l) => formatRial(l.amount),
+        }),
+    }),
+    [stats, group, T],
+  );
   return (
     <SurfaceBlock padding={20}>
       <Box ref={box} data-testid="daily-rank-panel">
@@ -429,14 +459,7 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             total={total}
             valueText={`${faNumber(String(stats.callCount))} تماس`}
             color={BRAND_BLUE}
-            onTap={() =>
-              void showLeaderboard(stats.callLeaders, {
-                title: T.callsBoard,
-                color: BRAND_BLUE,
-                unit: 'تماس',
-                groupName: group,
-              })
-            }
+            onTap={taps.calls}
           />
           <RankGauge
             title={T.minutes}
@@ -444,15 +467,7 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             total={total}
             valueText={`${faNumber(String(Math.floor(stats.durationSeconds / 60)))} دقیقه`}
             color={INDIGO}
-            onTap={() =>
-              void showLeaderboard(stats.durationLeaders, {
-                title: T.minutesBoard,
-                color: INDIGO,
-                unit: '',
-                groupName: group,
-                value: (v) => faNumber(formatDurationHms(v)),
-              })
-            }
+            onTap={taps.minutes}
           />
           <RankGauge
             title={T.sales}
@@ -460,15 +475,7 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             total={total}
             valueText={`${faNumber(String(stats.todaySalesCount))} فیش`}
             color={SUCCESS_GREEN}
-            onTap={() =>
-              void showLeaderboard(stats.todaySalesLeaders, {
-                title: T.salesBoard,
-                color: SUCCESS_GREEN,
-                unit: 'فیش',
-                groupName: group,
-                subtitle: (l) => formatRial(l.amount),
-              })
-            }
+            onTap={taps.sales}
           />
         </Box>
       </Box>
