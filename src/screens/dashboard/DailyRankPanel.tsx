@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DailyRankLeader, DailyRankStats } from '../../models/stats';
 import { BRAND_BLUE, ERROR_RED, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
@@ -59,30 +59,29 @@ const ZONES: ReadonlyArray<readonly [number, number, string]> = [
   [0.67, 1, SUCCESS_GREEN],
 ];
 
-/** The half-circle dial: track, three zones, 31 ticks and the needle at `progress`. */
-function GaugeDial({ progress, color, trackColor }: { progress: number; color: string; trackColor: string }) {
-  const cx = W / 2;
-  const cy = 0.92 * H;
-  const r = Math.min(0.42 * W, 0.78 * H);
-  const s = Math.max(10, 0.09 * r);
-  const p = Math.min(1, Math.max(0, progress));
-  const [nx, ny] = polar(cx, cy, 0.78 * r, Math.PI + Math.PI * p);
+const CX = W / 2;
+const CY = 0.92 * H;
+const R = Math.min(0.42 * W, 0.78 * H);
+const STROKE = Math.max(10, 0.09 * R);
+
+/** The dial's track, three zones and 31 ticks: the same on every frame of the needle's sweep. */
+function dialFace(trackColor: string): ReactNode {
   return (
-    <svg viewBox={`0 0 ${W} ${H}`} width="100%" height={H} aria-hidden style={{ display: 'block' }}>
+    <>
       <path
-        d={arc(cx, cy, r, Math.PI, Math.PI)}
+        d={arc(CX, CY, R, Math.PI, Math.PI)}
         stroke={trackColor}
         strokeOpacity={0.24}
-        strokeWidth={s}
+        strokeWidth={STROKE}
         fill="none"
         strokeLinecap="round"
       />
       {ZONES.map(([a, b, zone]) => (
         <path
           key={zone}
-          d={arc(cx, cy, r, Math.PI + Math.PI * a, Math.PI * (b - a) - 0.02)}
+          d={arc(CX, CY, R, Math.PI + Math.PI * a, Math.PI * (b - a) - 0.02)}
           stroke={zone}
-          strokeWidth={s}
+          strokeWidth={STROKE}
           fill="none"
           strokeLinecap="round"
         />
@@ -90,8 +89,8 @@ function GaugeDial({ progress, color, trackColor }: { progress: number; color: s
       {Array.from({ length: 31 }, (_, i) => {
         const angle = Math.PI + (Math.PI * i) / 30;
         const length = i % 5 === 0 ? 18 : 10;
-        const [x1, y1] = polar(cx, cy, r - length, angle);
-        const [x2, y2] = polar(cx, cy, r + 0.75 * s, angle);
+        const [x1, y1] = polar(CX, CY, R - length, angle);
+        const [x2, y2] = polar(CX, CY, R + 0.75 * STROKE, angle);
         return (
           <line
             key={i}
@@ -106,10 +105,33 @@ function GaugeDial({ progress, color, trackColor }: { progress: number; color: s
           />
         );
       })}
-      <line x1={cx} y1={cy} x2={nx} y2={ny} stroke={color} strokeWidth={4} strokeLinecap="round" />
-      <circle cx={cx} cy={cy} r={6} fill={color} />
+    </>
+  );
+}
+
+/** The half-circle dial: track, three zones, 31 ticks and the needle at `progress`. */
+function GaugeDial({ progress, color, trackColor }: { progress: number; color: string; trackColor: string }) {
+  // Kept between frames, so a step of the sweep redraws the needle alone.
+  const face = useMemo(() => dialFace(trackColor), [trackColor]);
+  const p = Math.min(1, Math.max(0, progress));
+  const [nx, ny] = polar(CX, CY, 0.78 * R, Math.PI + Math.PI * p);
+  return (
+    <svg viewBox={`0 0 ${W} ${H}`} width="100%" height={H} aria-hidden style={{ display: 'block' }}>
+      {face}
+      <line x1={CX} y1={CY} x2={nx} y2={ny} stroke={color} strokeWidth={4} strokeLinecap="round" />
+      <circle cx={CX} cy={CY} r={6} fill={color} />
     </svg>
   );
+}
+
+/**
+ * The dial with its needle sweeping to `progress`. The sweep sets state on every frame for 1.45 s
+ * while the rest of the tab is still being drawn: held here, a frame re-renders the dial alone and
+ * not the gauge's button and texts, whose styles would be resolved again each time.
+ */
+function SweptDial({ progress, color, trackColor }: { progress: number; color: string; trackColor: string }) {
+  const value = useSweep(progress);
+  return <GaugeDial progress={value} color={color} trackColor={trackColor} />;
 }
 
 /** The needle sweeps in once when first shown; later changes move it at once. */
@@ -151,10 +173,11 @@ interface RankGaugeProps {
   onTap: () => void;
 }
 
-function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugeProps) {
+// Kept from one render of the panel to the next: the panel renders again once it has measured its
+// width, and only the gauges' arrangement changes then.
+const RankGauge = memo(function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugeProps) {
   const { dunok } = useTheme();
   const { progress, rankText } = gaugeReading(rank, total);
-  const value = useSweep(progress);
   const ink = legibleTone(color, dunok.isDark, dunok.surface);
   return (
     <ButtonBase
@@ -164,7 +187,7 @@ function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugePro
       sx={{ flex: 1, minWidth: 0, display: 'block', borderRadius: 3, textAlign: 'center', p: 1 }}
     >
       <Box sx={{ position: 'relative' }} dir="ltr">
-        <GaugeDial progress={value} color={color} trackColor={dunok.outline} />
+        <SweptDial progress={progress} color={color} trackColor={dunok.outline} />
         {/* A backing of the card's own colour keeps the figures legible over the needle. */}
         <Box
           dir="rtl"
@@ -191,7 +214,7 @@ function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugePro
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 interface ChipProps {
   icon: SvgIconComponent;
@@ -377,6 +400,34 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
   const group = trimWs(stats.groupName);
   const total = stats.activeAgentCount;
   const T = RANK_TEXTS;
+  const taps = useMemo(
+    () => ({
+      calls: () =>
+        void showLeaderboard(stats.callLeaders, {
+          title: T.callsBoard,
+          color: BRAND_BLUE,
+          unit: 'تماس',
+          groupName: group,
+        }),
+      minutes: () =>
+        void showLeaderboard(stats.durationLeaders, {
+          title: T.minutesBoard,
+          color: INDIGO,
+          unit: '',
+          groupName: group,
+          value: (v) => faNumber(formatDurationHms(v)),
+        }),
+      sales: () =>
+        void showLeaderboard(stats.todaySalesLeaders, {
+          title: T.salesBoard,
+          color: SUCCESS_GREEN,
+          unit: 'فیش',
+          groupName: group,
+          subtitle: (l) => formatRial(l.amount),
+        }),
+    }),
+    [stats, group, T],
+  );
   return (
     <SurfaceBlock padding={20}>
       <Box ref={box} data-testid="daily-rank-panel">
@@ -408,14 +459,7 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             total={total}
             valueText={`${faNumber(String(stats.callCount))} تماس`}
             color={BRAND_BLUE}
-            onTap={() =>
-              void showLeaderboard(stats.callLeaders, {
-                title: T.callsBoard,
-                color: BRAND_BLUE,
-                unit: 'تماس',
-                groupName: group,
-              })
-            }
+            onTap={taps.calls}
           />
           <RankGauge
             title={T.minutes}
@@ -423,15 +467,7 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             total={total}
             valueText={`${faNumber(String(Math.floor(stats.durationSeconds / 60)))} دقیقه`}
             color={INDIGO}
-            onTap={() =>
-              void showLeaderboard(stats.durationLeaders, {
-                title: T.minutesBoard,
-                color: INDIGO,
-                unit: '',
-                groupName: group,
-                value: (v) => faNumber(formatDurationHms(v)),
-              })
-            }
+            onTap={taps.minutes}
           />
           <RankGauge
             title={T.sales}
@@ -439,15 +475,7 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             total={total}
             valueText={`${faNumber(String(stats.todaySalesCount))} فیش`}
             color={SUCCESS_GREEN}
-            onTap={() =>
-              void showLeaderboard(stats.todaySalesLeaders, {
-                title: T.salesBoard,
-                color: SUCCESS_GREEN,
-                unit: 'فیش',
-                groupName: group,
-                subtitle: (l) => formatRial(l.amount),
-              })
-            }
+            onTap={taps.sales}
           />
         </Box>
       </Box>
