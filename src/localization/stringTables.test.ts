@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { resolveImport, sourceFiles, staticImports } from '../test/moduleImports';
 import { faStrings } from './faStrings';
 import { faStringsLater } from './faStringsLater';
 
@@ -10,43 +11,15 @@ import { faStringsLater } from './faStringsLater';
 const SRC = join(process.cwd(), 'src');
 const LOCALIZATION = join(SRC, 'localization');
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return e.name === 'test' ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(e.name) && !/\.(test|d)\.tsx?$/.test(e.name) ? [path] : [];
-  });
-}
-
-function resolveImport(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
-    try {
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not this one.
-    }
-  }
-  return null;
-}
-
 const text = (file: string) => readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, '');
 
-/** Run-time imports that load with the module itself: `import type` is erased. */
-function staticImports(file: string): string[] {
-  const found: string[] = [];
-  for (const m of text(file).matchAll(/^(?:import|export)\s+(?!type\b)(?:[^;]*?\sfrom\s+)?'(\.[^']*)';/gm)) {
-    const target = resolveImport(file, m[1]);
-    if (target) found.push(target);
-  }
-  return found;
-}
+const importsOf = (file: string) => staticImports(file, text(file));
 
 function closure(start: string, skip: ReadonlySet<string> = new Set()): Set<string> {
   const seen = new Set([start]);
   const queue = [start];
   while (queue.length > 0)
-    for (const next of staticImports(queue.shift()!))
+    for (const next of importsOf(queue.shift()!))
       if (!seen.has(next) && !skip.has(next)) {
         seen.add(next);
         queue.push(next);
@@ -81,7 +54,8 @@ function laterKeysIn(source: string): string[] {
 
 /** True when the module may draw a later text: it names one or looks texts up itself. */
 const drawsLaterTexts = (file: string) =>
-  !file.startsWith(LOCALIZATION) && (laterKeysIn(text(file)).length > 0 || /useStrings\(|new AppStrings\(/.test(text(file)));
+  !file.startsWith(LOCALIZATION) &&
+  (laterKeysIn(text(file)).length > 0 || /useStrings\(|new AppStrings\(/.test(text(file)));
 
 const firstLoad = closure(join(SRC, 'main.tsx'));
 const rel = (file: string) => relative(SRC, file);
@@ -99,7 +73,7 @@ describe('the string tables', () => {
   });
 
   it('are both there before a lazy screen of the first load draws', () => {
-    expect(sourceFiles(SRC).length).toBeGreaterThan(100);
+    expect(sourceFiles(SRC, { skipTests: true }).length).toBeGreaterThan(100);
     const offenders: string[] = [];
     for (const file of firstLoad) {
       const source = text(file);

@@ -1,39 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles, staticImports } from '../../test/moduleImports';
 
 const SRC = join(process.cwd(), 'src');
 const API = join(SRC, 'services', 'api');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(e.name) && !e.name.endsWith('.d.ts') ? [path] : [];
-  });
-}
-
-function resolveImport(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
-  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
-    try {
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not this one.
-    }
-  }
-  return null;
-}
-
-/** Files a module imports at run time: `import type` is erased, dynamic imports come too late. */
-function staticImports(file: string, text: string): Set<string> {
-  const found = new Set<string>();
-  for (const m of text.matchAll(/^(?:import|export)\s+(?!type\b)(?:[^;]*?\sfrom\s+)?'(\.[^']*)';/gm)) {
-    const target = resolveImport(file, m[1]);
-    if (target) found.add(target);
-  }
-  return found;
-}
 
 /** Each area method by the file that installs it on ApiClient's prototype. */
 function areaOfMethod(): Map<string, string> {
@@ -71,7 +42,7 @@ describe('the request areas', () => {
     const offenders: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
-      const installed = installedAreas(staticImports(file, text));
+      const installed = installedAreas(new Set(staticImports(file, text)));
       installed.add(file);
       const missing = new Set<string>();
       for (const m of text.matchAll(/(\w*)\s*\.(\w+)\s*\(/g)) {

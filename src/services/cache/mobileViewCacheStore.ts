@@ -133,23 +133,44 @@ function readIndex(text: string | null): string[] {
  * earlier version, or left by a failed write) count as older than every listed one.
  */
 async function noteSnapshotWritten(key: string): Promise<void> {
-  const bar = key.indexOf('|');
-  if (bar < 0) return; // A kind of one key only.
-  const kind = key.slice(0, bar + 1);
+  const kind = kindOf(key);
+  if (kind === null) return; // A kind of one key only.
   const prefs = preferences();
-  const indexKey = SNAPSHOT_INDEX_PREFIX + '|' + key.slice(0, bar);
+  const indexKey = SNAPSHOT_INDEX_PREFIX + '|' + kind.slice(0, -1);
   const listed = readIndex(prefs.getString(indexKey)).filter((k) => k !== key && prefs.containsKey(k));
   const known = new Set(listed);
-  const untracked = prefs.keys().filter((k) => k.startsWith(kind) && k !== key && !known.has(k));
+  const untracked = otherSnapshotsOfKind(key).filter((k) => !known.has(k));
   const order = [...untracked, ...listed, key];
   const evicted = order.splice(0, Math.max(0, order.length - SNAPSHOTS_KEPT_PER_KIND));
   // All in one turn, so a concurrent save reads the index as this one left it.
-  const writes = [prefs.setString(indexKey, encodeJson(order))];
-  for (const k of evicted) {
-    writes.push(prefs.remove(k));
-    if (prefs.containsKey(ownerKey(k))) writes.push(prefs.remove(ownerKey(k)));
+  await Promise.all([prefs.setString(indexKey, encodeJson(order)), ...removeSnapshots(evicted)]);
+}
+
+/** A snapshot key's kind: the part up to and with its first "|"; null for a kind of one key only. */
+function kindOf(key: string): string | null {
+  const bar = key.indexOf('|');
+  return bar < 0 ? null : key.slice(0, bar + 1);
+}
+
+/** The stored snapshots of `key`'s kind other than `key` itself. */
+function otherSnapshotsOfKind(key: string): string[] {
+  const kind = kindOf(key);
+  return kind === null
+    ? []
+    : preferences()
+        .keys()
+        .filter((k) => k.startsWith(kind) && k !== key);
+}
+
+/** Removes the snapshots and their owner records, started in this turn. */
+function removeSnapshots(keys: readonly string[]): Promise<void>[] {
+  const prefs = preferences();
+  const removals: Promise<void>[] = [];
+  for (const k of keys) {
+    removals.push(prefs.remove(k));
+    if (prefs.containsKey(ownerKey(k))) removals.push(prefs.remove(ownerKey(k)));
   }
-  await Promise.all(writes);
+  return removals;
 }
 
 /** Whether a write failed because the platform store has no room left (a browser's storage quota). */
@@ -168,16 +189,9 @@ async function writeSnapshot(key: string, text: string): Promise<void> {
   try {
     await prefs.setString(key, text);
   } catch (e) {
-    const bar = key.indexOf('|');
-    const kind = bar < 0 ? null : key.slice(0, bar + 1);
-    const others = kind === null ? [] : prefs.keys().filter((k) => k.startsWith(kind) && k !== key);
+    const others = otherSnapshotsOfKind(key);
     if (!isStoreFull(e) || others.length === 0) throw e;
-    const removals: Promise<void>[] = [];
-    for (const k of others) {
-      removals.push(prefs.remove(k));
-      if (prefs.containsKey(ownerKey(k))) removals.push(prefs.remove(ownerKey(k)));
-    }
-    await Promise.all(removals);
+    await Promise.all(removeSnapshots(others));
     await prefs.setString(key, text);
   }
 }
