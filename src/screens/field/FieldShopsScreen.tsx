@@ -22,8 +22,8 @@ import { fieldPaths } from '../../services/api/fieldOperations';
 import { withOpacity } from '../../theme';
 import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { faNumber } from '../../utils/digits';
-import { noFlip } from '../../views/blocks/motion';
 import { staticClasses } from '../../views/blocks/staticClasses';
+import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { PageVirtualList } from '../../views/frame/PageVirtualList';
 import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
@@ -46,28 +46,16 @@ const LEGACY_LINE = 'ثبت قبلی · تکمیل شماره';
  * that now head the list, and `sx` on each of their elements would be resolved, serialised and
  * hashed again on every mount. The rules are the ones the card surface and the text styles give.
  */
-const useCardClasses = staticClasses((theme) => {
-  const { dunok } = theme;
-  const end = dunok.isDark ? '#0F172A' : '#F3F7FD';
-  return {
-    card: {
-      p: '0px',
-      borderRadius: '28px',
-      border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 80 : 50)}`,
-      boxShadow: `0 18px 40px ${dunok.isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.05)'}`,
-      backgroundImage: noFlip(`linear-gradient(to right bottom, ${dunok.surface}, ${end})`),
-      mb: 1.25,
-      overflow: 'hidden',
-    },
-    open: { '&&': { width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 } },
-    title: { display: 'flex', alignItems: 'center', gap: 1 },
-    name: { m: 0, typography: 'titleSmall' },
-    line: { m: 0, typography: 'bodySmall' },
-    legacy: { m: 0, typography: 'bodySmall', color: 'secondary.main' },
-    phone: { m: 0, typography: 'bodySmall', textAlign: 'end' },
-    actions: { display: 'flex', gap: 1, px: 1, pb: 1 },
-  };
-});
+const useCardClasses = staticClasses((theme) => ({
+  card: { p: '0px', ...surfaceLook(theme), mb: 1.25, overflow: 'hidden' },
+  open: { '&&': { width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 } },
+  title: { display: 'flex', alignItems: 'center', gap: 1 },
+  name: { m: 0, typography: 'titleSmall' },
+  line: { m: 0, typography: 'bodySmall' },
+  legacy: { m: 0, typography: 'bodySmall', color: 'secondary.main' },
+  phone: { m: 0, typography: 'bodySmall', textAlign: 'end' },
+  actions: { display: 'flex', gap: 1, px: 1, pb: 1 },
+}));
 
 const ShopCard = memo(function ShopCard({
   shop,

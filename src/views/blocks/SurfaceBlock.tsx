@@ -13,24 +13,27 @@ export interface SurfaceBlockProps {
   sx?: SxProps<Theme>;
 }
 
-/** The app's card surface: rounded 28, a hairline outline, a soft shadow and a diagonal sheen. */
-export function SurfaceBlock({ children, padding, sx }: SurfaceBlockProps) {
-  const { dunok } = useTheme();
+/**
+ * The app's card surface, padding aside: rounded 28, a hairline outline, a soft shadow and a
+ * diagonal sheen. Also for a row that draws it through a class made once per theme.
+ */
+export function surfaceLook(theme: Theme) {
+  const { dunok } = theme;
   const end = dunok.isDark ? '#0F172A' : '#F3F7FD';
+  return {
+    borderRadius: '28px',
+    border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 80 : 50)}`,
+    boxShadow: `0 18px 40px ${dunok.isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.05)'}`,
+    // Top left to bottom right on the screen, whatever the reading direction.
+    backgroundImage: noFlip(`linear-gradient(to right bottom, ${dunok.surface}, ${end})`),
+  };
+}
+
+/** The app's card surface (`surfaceLook`) with the given padding. */
+export function SurfaceBlock({ children, padding, sx }: SurfaceBlockProps) {
+  const theme = useTheme();
   return (
-    <Box
-      sx={[
-        {
-          p: typeof padding === 'number' ? `${padding}px` : padding,
-          borderRadius: '28px',
-          border: `1px solid ${withOpacity(dunok.outline, dunok.isDark ? 80 : 50)}`,
-          boxShadow: `0 18px 40px ${dunok.isDark ? 'rgba(0, 0, 0, 0.22)' : 'rgba(0, 0, 0, 0.05)'}`,
-          // Top left to bottom right on the screen, whatever the reading direction.
-          backgroundImage: noFlip(`linear-gradient(to right bottom, ${dunok.surface}, ${end})`),
-        },
-        ...sxList(sx),
-      ]}
-    >
+    <Box sx={[{ p: typeof padding === 'number' ? `${padding}px` : padding, ...surfaceLook(theme) }, ...sxList(sx)]}>
       {children}
     </Box>
   );
