@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { expect, test, vi } from 'vitest';
 import { leaveArea } from '../../../dev-server/routes/leave';
 import { tenantUuid } from '../../../dev-server/seed/leave';
@@ -13,18 +14,24 @@ const standIn = setupStandInApi();
 function renderPanel(onOpenLeaves = () => undefined) {
   const { api } = standIn;
   const schedule = new FakeSchedule();
-  return renderInApp(() => (
-    <AgentLeaveNoticePanel
-      tenantId={tenantUuid(3)}
-      agentId={7}
-      active
-      refreshToken={0}
-      fetch={() => api.leaveNotices()}
-      markSeen={(n) => api.seeLeaveNotice(n)}
-      onOpenLeaves={onOpenLeaves}
-      deps={{ timers: schedule.timers, stopwatch: schedule.stopwatch, frame: (run) => queueMicrotask(run) }}
-    />
-  ));
+  const control = { setActive: (_: boolean) => undefined as void };
+  function Host() {
+    const [active, setActive] = useState(true);
+    control.setActive = setActive;
+    return (
+      <AgentLeaveNoticePanel
+        tenantId={tenantUuid(3)}
+        agentId={7}
+        active={active}
+        refreshToken={0}
+        fetch={() => api.leaveNotices()}
+        markSeen={(n) => api.seeLeaveNotice(n)}
+        onOpenLeaves={onOpenLeaves}
+        deps={{ timers: schedule.timers, stopwatch: schedule.stopwatch, frame: (run) => queueMicrotask(run) }}
+      />
+    );
+  }
+  return { ...renderInApp(() => <Host />), schedule, control };
 }
 
 test('the stand-in notices: the card, its dialog once, the receipt on the server and the leave screen link', async () => {
@@ -55,4 +62,18 @@ test('the stand-in notices: the card, its dialog once, the receipt on the server
   ).toBeVisible();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+test('an inactive panel keeps its card in place but loads nothing until it is active again', async () => {
+  const { schedule, control } = renderPanel();
+  const card = await screen.findByTestId('leave-notice-panel');
+  const loads = () => standIn.server.state.requestLog.filter((r) => r.path === '/api/agent/leaves/notices').length;
+  await waitFor(() => expect(loads()).toBe(1));
+  act(() => control.setActive(false));
+  await act(() => schedule.advance(5 * 60_000));
+  expect(screen.getByTestId('leave-notice-panel')).toBe(card);
+  expect(loads()).toBe(1);
+  act(() => control.setActive(true));
+  await waitFor(() => expect(loads()).toBe(2));
+  expect(screen.getByTestId('leave-notice-panel')).toBe(card);
 });

@@ -149,7 +149,11 @@ export function AgentLeaveNoticePanel(props: AgentLeaveNoticePanelProps & AgentL
 
   const first = v.notices[0];
   const dialog = <NoticeDialog notice={v.dialog} onClose={() => controller.dismissDialog()} />;
-  if (!active || !first) return dialog;
+  // An inactive panel loads, polls and opens nothing, but keeps its card: it is inactive only while
+  // its tab is hidden or the app is in the background, and for the moment between the tab being
+  // shown again and hearing of it. Dropping the card there had it pop back in under the agent's
+  // eyes a moment after each return, pushing the whole dashboard down.
+  if (!first) return dialog;
   return (
     <>
       <SurfaceBlock padding={16} sx={{ mb: 1.5 }}>
