@@ -15,6 +15,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
 import type { AdvisorTargetOverview } from '../../models/targets';
 import { useStrings } from '../../localization/stringsContext';
 import { BRAND_BLUE, ERROR_RED, INDIGO, withOpacity } from '../../theme';
@@ -22,6 +23,7 @@ import { faNumber } from '../../utils/digits';
 import { roundHalfAway } from '../../utils/math';
 import { localizedTargetCategory, localizedTargetTone } from '../../utils/labels';
 import { legibleTone } from '../../views/calls/callRowLabels';
+import { useAnimationsInViewOnly } from '../../views/frame/useAnimationsInViewOnly';
 
 export const QUICK_ACTION_LABELS = {
   knowledge: 'مرکز راهنما',
@@ -208,10 +210,13 @@ const pulse = keyframes`
   to { transform: scale(1); opacity: 1; }
 `;
 
-/** A small red dot that pulses without end (760 ms each way). */
+/** A small red dot that pulses without end (760 ms each way) while it is in view. */
 export function LivePulseDot() {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimationsInViewOnly(ref);
   return (
     <Box
+      ref={ref}
       aria-hidden
       sx={{
         width: 10,
