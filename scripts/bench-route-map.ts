@@ -59,14 +59,16 @@ function armProbe(shops: number): void {
             Number(map.dataset.fits ?? 0) > 0
           );
         };
+        // Looked at once each frame is painted: a message posted from a frame callback runs right
+        // after that frame. Looking from the callback itself would miss a fit made by a later
+        // callback of the same frame, and stop one frame late.
         const look = () =>
           requestAnimationFrame(() => {
-            if (!ready()) return look();
-            // The frame drawn with it: a message posted now runs once it is painted.
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               channel.port1.close();
-              resolve(performance.now() - start);
+              if (ready()) resolve(performance.now() - start);
+              else look();
             };
             channel.port2.postMessage(null);
           });
