@@ -7,7 +7,7 @@
  * animation callbacks, so a sample ends only once the list and the pins show the query; the pins
  * inside the view also carry their focusable, named buttons, which the keystroke updates too.
  *
- * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=5] [--rate=4]
+ * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=20] [--rate=4]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -59,7 +59,8 @@ function installProbe(): void {
 
 async function main(): Promise<void> {
   const shops = arg('shops', 1000);
-  const rounds = arg('rounds', 5);
+  // Twenty rounds: with five, one run's median of fifteen keystrokes swung by half between runs.
+  const rounds = arg('rounds', 20);
   const rate = arg('rate', 4);
   const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
