@@ -29,7 +29,8 @@ function CheckboxBox({ values, checked }: { values: ThemeValues; checked: boolea
 /** The name a spinner is read out by unless it is given its own. */
 export const LOADING_LABEL = 'در حال بارگذاری...';
 
-const BLUE_INK_DARK = '#87A9F4';
+/** The ink of a text button on the dark theme: the brand blue is too dark to read there. */
+export const BLUE_INK_DARK = '#87A9F4';
 const BLUE_INK_LIGHT = '#1E4FBC';
 const FIELD_INK_LIGHT = '#5F6F84';
 

@@ -1,10 +1,7 @@
-import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
-import MapRounded from '@mui/icons-material/MapRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -22,6 +19,9 @@ import { fieldPaths } from '../../services/api/fieldOperations';
 import { withOpacity } from '../../theme';
 import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { faNumber } from '../../utils/digits';
+import { directionsRounded, mapRounded, storefrontRounded } from '../../views/blocks/iconShapes';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { PlainTextButton } from '../../views/blocks/PlainTextButton';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
@@ -50,6 +50,7 @@ const useCardClasses = staticClasses((theme) => ({
   card: { p: '0px', ...surfaceLook(theme), mb: 1.25, overflow: 'hidden' },
   open: { '&&': { width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 } },
   title: { display: 'flex', alignItems: 'center', gap: 1 },
+  icon: { display: 'flex', color: 'primary.main' },
   name: { m: 0, typography: 'titleSmall' },
   line: { m: 0, typography: 'bodySmall' },
   legacy: { m: 0, typography: 'bodySmall', color: 'secondary.main' },
@@ -75,7 +76,9 @@ const ShopCard = memo(function ShopCard({
       <div data-key={shop.key}>
         <ButtonBase onClick={() => onOpen(shop)} className={c.open}>
           <div className={c.title}>
-            <StorefrontRounded color="primary" />
+            <span className={c.icon}>
+              <PlainIcon shape={storefrontRounded} />
+            </span>
             <h4 className={c.name}>{shop.name}</h4>
           </div>
           <div className={c.line}>{shop.address}</div>
@@ -88,24 +91,17 @@ const ShopCard = memo(function ShopCard({
           )}
         </ButtonBase>
         <div className={c.actions}>
-          <Button startIcon={<MapRounded />} sx={ACTION_SX} disabled={!placed} onClick={() => onShow(shop)}>
+          <PlainTextButton icon={mapRounded} disabled={!placed} onClick={() => onShow(shop)}>
             روی نقشه
-          </Button>
-          <Button
-            startIcon={<DirectionsRounded />}
-            sx={ACTION_SX}
-            disabled={!placed}
-            onClick={() => onDirections(shop)}
-          >
+          </PlainTextButton>
+          <PlainTextButton icon={directionsRounded} disabled={!placed} onClick={() => onDirections(shop)}>
             مسیریابی
-          </Button>
+          </PlainTextButton>
         </div>
       </div>
     </div>
   );
 });
-
-const ACTION_SX = { minHeight: 48 } as const;
 
 /** The counts above the map; it stays as it is while the agent types. */
 const ShopsHeading = memo(function ShopsHeading({

@@ -11,14 +11,17 @@ import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
+import MapRounded from '@mui/icons-material/MapRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -59,14 +62,17 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['callRounded', shapes.callRounded, CallRounded],
   ['campaignRounded', shapes.campaignRounded, CampaignRounded],
   ['chevronLeftRounded', shapes.chevronLeftRounded, ChevronLeftRounded],
+  ['directionsRounded', shapes.directionsRounded, DirectionsRounded],
   ['flagRounded', shapes.flagRounded, FlagRounded],
   ['localOfferRounded', shapes.localOfferRounded, LocalOfferRounded],
   ['lockRounded', shapes.lockRounded, LockRounded],
+  ['mapRounded', shapes.mapRounded, MapRounded],
   ['moreVertRounded', shapes.moreVertRounded, MoreVertRounded],
   ['notesRounded', shapes.notesRounded, NotesRounded],
   ['notificationsActiveRounded', shapes.notificationsActiveRounded, NotificationsActiveRounded],
   ['receiptLongRounded', shapes.receiptLongRounded, ReceiptLongRounded],
   ['requestQuoteOutlined', shapes.requestQuoteOutlined, RequestQuoteOutlined],
+  ['storefrontRounded', shapes.storefrontRounded, StorefrontRounded],
   ['tuneRounded', shapes.tuneRounded, TuneRounded],
   ['verifiedRounded', shapes.verifiedRounded, VerifiedRounded],
 ];

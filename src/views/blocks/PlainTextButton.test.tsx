@@ -1,0 +1,128 @@
+import { describe, expect, test, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { CacheProvider } from '@emotion/react';
+import Button from '@mui/material/Button';
+import { ThemeProvider } from '@mui/material/styles';
+import MapRounded from '@mui/icons-material/MapRounded';
+import type { ReactNode } from 'react';
+import { buildDarkTheme, buildLightTheme } from '../../theme';
+import { rtlCache } from '../../theme/rtlCache';
+import { mapRounded } from './iconShapes';
+import { PlainTextButton } from './PlainTextButton';
+
+function renderThemed(node: ReactNode, theme = buildLightTheme()) {
+  return render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>{node}</ThemeProvider>
+    </CacheProvider>,
+  );
+}
+
+const ROOT = [
+  'display',
+  'align-items',
+  'justify-content',
+  'position',
+  'box-sizing',
+  'border',
+  'margin',
+  'border-radius',
+  'padding',
+  'cursor',
+  'user-select',
+  'vertical-align',
+  'color',
+  'font-family',
+  'font-size',
+  'line-height',
+  'font-weight',
+  'letter-spacing',
+  'text-transform',
+  'min-width',
+  'min-height',
+  'transition',
+  'pointer-events',
+];
+const ICON = ['display', 'align-items', 'margin-left', 'margin-right'];
+
+/**
+ * A property's value. The library sets a button's colour through a custom property, which this
+ * test DOM leaves unresolved (nor does it read one back from a rule, and it lowercases its name): the text of the rules that
+ * match the element gives it, as a colour would read.
+ */
+function value(el: Element, property: string): string {
+  const raw = getComputedStyle(el).getPropertyValue(property);
+  const named = /^var\((--[\w-]+)\)$/.exec(raw.trim());
+  if (!named) return raw;
+  let found = '';
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (rule instanceof CSSStyleRule && !rule.selectorText.includes('::') && el.matches(rule.selectorText)) {
+        found = new RegExp(`${named[1]}:\\s*([^;]+)`, 'i').exec(rule.cssText)?.[1].trim() ?? found;
+      }
+    }
+  }
+  const probe = document.createElement('span');
+  probe.style.cssText = `${property}: ${found}`;
+  return probe.style.getPropertyValue(property);
+}
+
+function look(container: HTMLElement) {
+  const button = container.querySelector('button')!;
+  const icon = button.firstElementChild!;
+  return {
+    root: ROOT.map((p) => value(button, p)),
+    icon: ICON.map((p) => value(icon, p)),
+    svg: ['font-size', 'width', 'height'].map((p) => value(icon.firstElementChild!, p)),
+    text: button.textContent,
+    disabled: button.disabled,
+  };
+}
+
+describe('PlainTextButton', () => {
+  test.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ])('looks as the library text button with a start icon on the %s theme', (_, build) => {
+    for (const disabled of [false, true]) {
+      const theme = build();
+      const ours = renderThemed(
+        <PlainTextButton icon={mapRounded} disabled={disabled} onClick={() => {}}>
+          روی نقشه
+        </PlainTextButton>,
+        theme,
+      );
+      const theirs = renderThemed(
+        <Button startIcon={<MapRounded />} disabled={disabled}>
+          روی نقشه
+        </Button>,
+        theme,
+      );
+      expect(look(ours.container)).toEqual(look(theirs.container));
+      ours.unmount();
+      theirs.unmount();
+    }
+  });
+
+  test('answers a tap, and a disabled one is shown disabled', async () => {
+    const onClick = vi.fn();
+    const { rerender } = renderThemed(
+      <PlainTextButton icon={mapRounded} onClick={onClick}>
+        روی نقشه
+      </PlainTextButton>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'روی نقشه' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    rerender(
+      <CacheProvider value={rtlCache}>
+        <ThemeProvider theme={buildLightTheme()}>
+          <PlainTextButton icon={mapRounded} disabled onClick={onClick}>
+            روی نقشه
+          </PlainTextButton>
+        </ThemeProvider>
+      </CacheProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'روی نقشه' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,63 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { BLUE_INK_DARK, MIN_TOUCH_PX, withOpacity } from '../../theme';
+import { PlainIcon, type IconShape } from './PlainIcon';
+import { staticClasses } from './staticClasses';
+
+// The look of the library's primary text button with a start icon, as the theme sets it up.
+const useButtonClasses = staticClasses((theme) => ({
+  root: {
+    '&&': {
+      ...theme.typography.button,
+      minWidth: 64,
+      minHeight: MIN_TOUCH_PX,
+      padding: '6px 8px',
+      borderRadius: '18px',
+      color: theme.palette.mode === 'dark' ? BLUE_INK_DARK : theme.palette.primary.main,
+      transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+        duration: theme.transitions.duration.short,
+      }),
+      '@media (hover: hover)': {
+        '&:hover': {
+          backgroundColor: withOpacity(theme.palette.primary.main, theme.palette.action.hoverOpacity * 100),
+        },
+      },
+      '&.Mui-disabled': { color: theme.palette.action.disabled },
+    },
+  },
+  icon: {
+    display: 'inherit',
+    alignItems: 'center',
+    marginRight: '8px',
+    marginLeft: '-4px',
+    '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+    '& > *:nth-of-type(1)': { fontSize: '20px' },
+  },
+}));
+
+/**
+ * A text button with an icon before its words, drawn as the library's own but with one styled
+ * element where that has three and an icon component: cards that a search mounts on every
+ * keystroke carry two of them each.
+ */
+export function PlainTextButton({
+  icon,
+  children,
+  disabled = false,
+  onClick,
+}: {
+  icon: IconShape;
+  children: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  const classes = useButtonClasses();
+  return (
+    <ButtonBase className={classes.root} disabled={disabled} onClick={onClick}>
+      <span className={classes.icon}>
+        <PlainIcon shape={icon} />
+      </span>
+      {children}
+    </ButtonBase>
+  );
+}
