@@ -17,6 +17,7 @@ import { bulkLeads } from '../dev-server/seed/leads.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell, tab } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
+import { printMachineFloor } from './machineFloor.ts';
 
 const MEDIAN_BAR_MS = 16.7;
 const P90_BAR_MS = 33;
@@ -121,6 +122,7 @@ async function measure(list: 'calls' | 'leads', rate: number, step: number, dir:
         `${(((slots - frames.length) / slots) * 100).toFixed(0)} % of 60 Hz frames dropped ` +
         `(bars: median ≤ ${MEDIAN_BAR_MS} ms, p90 ≤ ${P90_BAR_MS} ms)`,
     );
+    await printMachineFloor(browser, rate);
     return run.reachedEnd && median <= MEDIAN_BAR_MS && p90 <= P90_BAR_MS;
   } finally {
     await browser.close();

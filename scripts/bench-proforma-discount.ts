@@ -18,6 +18,7 @@ import { financeStore } from '../dev-server/routes/financeStore.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
+import { printMachineFloor } from './machineFloor.ts';
 
 const COMMIT_BAR_MS = 16;
 const PAINT_BAR_MS = 50;
@@ -155,6 +156,7 @@ async function main(): Promise<void> {
       `  keystroke to committed render: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
         `(bar at 1×: at most ${COMMIT_BAR_MS} ms)`,
     );
+    await printMachineFloor(browser, throttle);
     if (paintMedian > PAINT_BAR_MS || (throttle === 1 && median > COMMIT_BAR_MS)) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -22,6 +22,7 @@ import { reachShell, tab } from '../e2e/support/session.ts';
 import { MORE_TEXTS } from '../src/screens/more/moreTexts.ts';
 import { BACK_LABEL } from '../src/views/frame/PageFrame.tsx';
 import config from '../playwright.config.ts';
+import { printMachineFloor } from './machineFloor.ts';
 
 const OPEN_BAR_MS = 500;
 const FRAME_MS = 16;
@@ -178,6 +179,7 @@ async function main(): Promise<void> {
         `(bar: one frame, ${FRAME_MS} ms)`,
     );
     console.log(`15 s reload of the unchanged day: ${redrawn} layer builds (bar: 0)`);
+    await printMachineFloor(browser, rate);
     if (open > OPEN_BAR_MS || lines > FRAME_MS || redrawn !== 0) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -18,6 +18,7 @@ import { BULK_SHOPS_SWITCH } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { openFromMore, reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
+import { printMachineFloor } from './machineFloor.ts';
 
 const BAR_MS = 50;
 const QUERY = 'بها';
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     );
     console.log(`markers by difference: ${adds} added, ${removes} removed and ${toggles} shown or hidden over the run`);
     console.log(`pin buttons (the shown pins inside the view) before typing: ${buttonsAtStart}`);
+    await printMachineFloor(browser, rate);
     if (median > BAR_MS) process.exitCode = 1;
   } finally {
     await browser.close();

@@ -17,6 +17,7 @@ import { chromium, devices, type Browser, type BrowserContext } from '@playwrigh
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { field } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
+import { printMachineFloor } from './machineFloor.ts';
 
 const COLD_BAR_MS = 2_500;
 const DELAY_BAR_MS = 2_200;
@@ -172,6 +173,7 @@ async function main(): Promise<void> {
       );
       console.log(`the same, warm (files cached, nothing stored): ${spread(warm)}`);
       if (median(cold) > COLD_BAR_MS) process.exitCode = 1;
+      await printMachineFloor(browser, SLOW);
       return;
     }
     server.state.faults.push({ path: '/api/*', delayMs });
@@ -183,6 +185,7 @@ async function main(): Promise<void> {
       );
       if (median(cold) > DELAY_BAR_MS) process.exitCode = 1;
     }
+    await printMachineFloor(browser, SLOW);
   } finally {
     await browser.close();
     await server.close();

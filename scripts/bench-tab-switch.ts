@@ -26,6 +26,7 @@ import { bulkLeads } from '../dev-server/seed/leads.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
+import { printMachineFloor } from './machineFloor.ts';
 
 const BAR_MS = 50;
 const PANEL_BAR_MS = 100;
@@ -219,6 +220,7 @@ async function main(): Promise<void> {
     const grew = tenth && last && last !== tenth ? last.listeners - tenth.listeners : 0;
     console.log(`listeners from round 10 to the last: ${grew >= 0 ? '+' : ''}${grew} (bar: no growth)`);
     const panelMedian = panels.length ? percentile(panels, 0.5) : Infinity;
+    await printMachineFloor(browser, THROTTLE);
     if (median > BAR_MS || panelMedian > PANEL_BAR_MS || grew > 0) process.exitCode = 1;
   } finally {
     await browser.close();
