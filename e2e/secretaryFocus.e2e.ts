@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { OUTCOME_NOT_SYNCED_BY_PHONE_SWITCH } from '../dev-server/routes/secretaryCustomer.ts';
 import { expectNoAxeViolations, reachShell, setVisible } from './support/session';
 import { ownStandIn } from './support/standIn.ts';
@@ -82,15 +82,28 @@ test("the customer file's messages button opens the customer's messages page", a
   await expect(page.getByTestId('customer-messages')).toBeVisible();
 });
 
+/**
+ * Steps through the cards to the named customer's. Where a card stands depends on the hour: the
+ * list puts those whose best hours hold it before the rest.
+ */
+async function stepTo(card: Locator, name: string) {
+  const heading = card.getByRole('heading', { level: 2 });
+  for (let i = 0; i < 6; i++) {
+    const shown = await heading.innerText();
+    if (shown === name) return;
+    await card.getByRole('button', { name: 'بعدی' }).click();
+    await expect(heading).not.toHaveText(shown);
+  }
+  await expect(heading).toHaveText(name);
+}
+
 for (const theme of ['light', 'dark'] as const) {
   test(`the call list, its sheet and the customer file look right in the ${theme} theme`, async ({ page }) => {
     await openPage(page, 'secretaryFocus', {}, theme);
     const card = page.getByTestId('focus-card');
     await expect(card.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
     await page.screenshot({ path: `test-results/secretary-focus-${theme}.png` });
-    await card.getByRole('button', { name: 'بعدی' }).click();
-    await card.getByRole('button', { name: 'بعدی' }).click();
-    await expect(card.getByRole('heading', { name: 'حسین کریمی' })).toBeVisible();
+    await stepTo(card, 'حسین کریمی');
     // The cards change with a short fade: a scan in the middle of it would measure faded text.
     await expect(page.getByTestId('focus-switch')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `test-results/secretary-focus-promise-${theme}.png` });
