@@ -56,6 +56,19 @@ const returnToApp = () =>
   });
 const sheet = () => within(screen.getByTestId('secretary-outcome-sheet'));
 
+/**
+ * Steps through the cards to the named customer's. Where a card stands depends on the hour: the
+ * list puts those whose best hours hold it before the rest.
+ */
+async function stepTo(user: ReturnType<typeof userEvent.setup>, name: string) {
+  const card = () => within(screen.getByTestId('focus-card'));
+  for (let i = 0; i < 6 && card().queryByRole('heading', { name }) === null; i++) {
+    await user.click(card().getByRole('button', { name: 'بعدی' }));
+  }
+  expect(card().getByRole('heading', { name })).toBeInTheDocument();
+  return card();
+}
+
 describe('guided call list with its outcome sheet', () => {
   test('opens on the urgent entry; a dial and the return open the sheet; unsynced waits, then approval moves on', async () => {
     s.server.state.switches.set(OUTCOME_NOT_SYNCED_BY_PHONE_SWITCH, { [ALI]: 2 });
@@ -88,10 +101,7 @@ describe('guided call list with its outcome sheet', () => {
   test('a promise customer: "new promise: tomorrow" prepares at once; closing the review withdraws its cards', async () => {
     const user = userEvent.setup();
     await openList();
-    const card = within(screen.getByTestId('focus-card'));
-    await user.click(card.getByRole('button', { name: 'بعدی' }));
-    await user.click(within(screen.getByTestId('focus-card')).getByRole('button', { name: 'بعدی' }));
-    const hossein = within(screen.getByTestId('focus-card'));
+    const hossein = await stepTo(user, 'حسین کریمی');
     expect(hossein.getByText('🤝 قول')).toBeInTheDocument();
     await user.click(hossein.getByRole('button', { name: 'ثبت نتیجهٔ تماس' }));
     await user.click(sheet().getByRole('button', { name: 'قول تازه: فردا' }));
