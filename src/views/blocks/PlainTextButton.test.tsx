@@ -48,8 +48,8 @@ const ICON = ['display', 'align-items', 'margin-left', 'margin-right'];
 
 /**
  * A property's value. The library sets a button's colour through a custom property, which this
- * test DOM leaves unresolved (nor does it read one back from a rule, and it lowercases its name): the text of the rules that
- * match the element gives it, as a colour would read.
+ * test DOM leaves unresolved (nor does it read one back from a rule, and it lowercases its name):
+ * the text of the rules that match the element gives it, as a colour would read.
  */
 function value(el: Element, property: string): string {
   const raw = getComputedStyle(el).getPropertyValue(property);
