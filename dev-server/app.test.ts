@@ -60,6 +60,8 @@ describe('request log redaction', () => {
     ],
     ['application/json', '{"cardNumber":"6037991234567890"}', '{"cardNumber":"************7890"}'],
     ['application/x-www-form-urlencoded', 'token=abc&phone=0912', 'token=%3Credacted%3E&phone=0912'],
+    // The last four code units of "1😀234" begin with half of the emoji.
+    ['application/x-www-form-urlencoded', 'card=1%F0%9F%98%80234', 'card=**%EF%BF%BD234'],
   ])('%s %s', async (contentType, body, logged) => {
     server.state.requestLog.length = 0;
     await fetch(`${server.url}/api/health`, { method: 'POST', headers: { 'Content-Type': contentType }, body });

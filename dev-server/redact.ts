@@ -1,3 +1,5 @@
+import { encodeUriText } from '../src/utils/uriText.ts';
+
 /**
  * Keeps secrets out of the request log: values of password and token fields are
  * replaced, and card numbers and IBANs keep only their last four characters.
@@ -30,7 +32,7 @@ export function redactBody(body: string, contentType: string | null): string {
           }
         };
         const m = masked(decode(rawKey), decode(rawValue));
-        return m === null ? pair : `${rawKey}=${encodeURIComponent(m)}`;
+        return m === null ? pair : `${rawKey}=${encodeUriText(m)}`;
       })
       .join('&');
   }

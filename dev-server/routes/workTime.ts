@@ -3,6 +3,7 @@ import { requireAgent } from '../auth.ts';
 import { DAY_MS, isoUtc, jalaliMonth, tehranDayKey, tehranDayStart } from '../seed/periods.ts';
 import { seedWorkTime, type WorkEntry, type WorkTask, type WorkTimeSeed } from '../seed/workTime.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
+import { encodeUriText } from '../../src/utils/uriText.ts';
 import { callsArea, parseServerTime } from './calls.ts';
 
 export const workTimeArea = (state: ServerState) =>
@@ -248,7 +249,7 @@ export function registerWorkTimeRoutes(api: Hono, state: ServerState): void {
     return new Response(new Uint8Array(attachment.bytes), {
       headers: {
         'Content-Type': 'application/octet-stream',
-        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(attachment.fileName)}`,
+        'Content-Disposition': `attachment; filename*=UTF-8''${encodeUriText(attachment.fileName)}`,
       },
     });
   });

@@ -2,6 +2,7 @@ import { isJsonObject, realText, textForm, type JsonObject, type JsonValue } fro
 import { ShopCandidate } from '../../services/field/unifiedShopGateway';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
+import { encodeUriText } from '../../utils/uriText';
 
 export const SHOPS_LOAD_FAILED = 'فروشگاهها دریافت نشد؛ اتصال را بررسی کنید.';
 
@@ -69,7 +70,7 @@ export function filterShops(shops: readonly ShopEntry[], query: string): readonl
 /** A directions link the handset's map application opens. */
 export function directionsLink(shop: Pick<ShopEntry, 'latitude' | 'longitude' | 'name'>): string {
   const at = `${realText(shop.latitude)},${realText(shop.longitude)}`;
-  return `geo:${at}?q=${at}(${encodeURIComponent(shop.name)})`;
+  return `geo:${at}?q=${at}(${encodeUriText(shop.name)})`;
 }
 
 /** The starting candidate of the check-in that completes a legacy place. */

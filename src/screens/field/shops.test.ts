@@ -329,5 +329,8 @@ describe('shops list', () => {
       'geo:35.6892,51.389?q=35.6892,51.389(Shop%20A)',
     );
     expect(directionsLink({ latitude: 35, longitude: 51, name: 'x' })).toBe('geo:35.0,51.0?q=35.0,51.0(x)');
+    expect(directionsLink({ latitude: 35, longitude: 51, name: 'گل\uD83C' })).toBe(
+      'geo:35.0,51.0?q=35.0,51.0(%DA%AF%D9%84%EF%BF%BD)',
+    );
   });
 });

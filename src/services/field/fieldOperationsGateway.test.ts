@@ -154,6 +154,11 @@ describe('start', () => {
       '"id": "a/b 1", ',
       ['/api/field-operations/sessions/a%2Fb%201/stop'],
     ],
+    [
+      'with an id cut in the middle of an emoji still stops it',
+      '"id": "s\\ud83d", ',
+      ['/api/field-operations/sessions/s%EF%BF%BD/stop'],
+    ],
   ])('a refused hand-over of a session %s and passes the recorder error on', async (_, id, stops) => {
     standInChannels.script(CHANNEL, 'fieldRouteStart', { error: { code: 'BUSY', message: 'ضبط مسیر آماده نیست' } });
     s.server.state.faults.push({

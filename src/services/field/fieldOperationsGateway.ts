@@ -1,5 +1,6 @@
 import { encodeJson, isJsonObject, JsonReal, real, type JsonObject, type JsonValue } from '../../models/json';
 import { textOf } from '../../models/readingRules';
+import { encodeUriText } from '../../utils/uriText';
 import { MethodChannel } from '../../platform/methodChannel';
 import { permissions, type PermissionFacility } from '../../platform/permissions';
 import { randomGroupedHex } from '../../platform/random';
@@ -167,7 +168,7 @@ export class HttpFieldOperationsGateway implements FieldOperationsGateway {
     if (id === null || id === '') return;
     const startedAt = session.get('startedAtUtc');
     try {
-      await this.api.fieldPost(`sessions/${encodeURIComponent(id)}/stop`, {
+      await this.api.fieldPost(`sessions/${encodeUriText(id)}/stop`, {
         atUtc: startedAt === undefined ? null : startedAt,
         reason: 'device_failed',
       });

@@ -146,13 +146,29 @@ describe('opening the messenger', () => {
       ['سلام'],
     ],
     ['copies it when the build sets no https address', 'http://chat.example', true, [], ['سلام']],
-  ])('%s', async (_, base, answer, opened, copied) => {
+    [
+      'opens a message cut in the middle of an emoji',
+      'https://chat.example',
+      true,
+      ['https://chat.example/989123456789?text=%D8%B3%D9%84%D8%A7%D9%85%EF%BF%BD'],
+      [],
+      'سلام\uD83D',
+    ],
+    [
+      'copies a cut message when nothing opened',
+      'https://chat.example',
+      false,
+      ['https://chat.example/989123456789?text=%D8%B3%D9%84%D8%A7%D9%85%EF%BF%BD'],
+      ['سلام\uD83D'],
+      'سلام\uD83D',
+    ],
+  ])('%s', async (_, base, answer, opened, copied, message = 'سلام') => {
     const launcher = new RecordingUrlLauncher();
     launcher.answer = answer;
     setUrlLauncherForTesting(launcher);
     const clipboard = new RecordingClipboard();
     setClipboardSeam(clipboard);
-    await secretaryOpenWhatsApp('09123456789', 'سلام', () => true, base);
+    await secretaryOpenWhatsApp('09123456789', message, () => true, base);
     expect([launcher.opened, clipboard.written]).toEqual([opened, copied]);
     expect(snackbar.current?.text ?? null).toBe(copied.length > 0 ? MESSENGER_FAILED_TEXT : null);
     snackbar.reset();

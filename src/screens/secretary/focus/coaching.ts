@@ -2,6 +2,7 @@ import { DateTime } from '../../../models/dateTime';
 import { nowMs } from '../../../platform/clock';
 import { asciiDigits } from '../../../utils/phone';
 import { trimWs } from '../../../utils/text';
+import { encodeUriText } from '../../../utils/uriText';
 import { TEHRAN_OFFSET_MS } from '../../../utils/tehranTime';
 import { faNumber } from '../../../utils/digits';
 import { tehranDayNumber, tehranNow } from '../secretaryTime';
@@ -82,7 +83,7 @@ export function messengerChatLink(phone: string, message: string, base: string):
   if (!/^https:\/\/[^/?#\s]+/i.test(root)) return null;
   let digits = asciiDigits(phone).replace(/[^0-9]/g, '');
   if (digits.startsWith('0')) digits = `98${digits.slice(1)}`;
-  return `${root}/${digits}?text=${encodeURIComponent(message)}`;
+  return `${root}/${digits}?text=${encodeUriText(message)}`;
 }
 
 /** The click-to-chat base address: the build setting, empty when unset. */
