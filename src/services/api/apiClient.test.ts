@@ -316,6 +316,31 @@ describe('transport', () => {
     await expect(odd.api.get('/api/x')).rejects.toBeInstanceOf(RangeError);
   });
 
+  it.each([
+    ['a streamed body at the cap', [4, 4], 8, 8],
+    ['a streamed body one byte past it', [4, 5], 8, null],
+    ['no body at all', null, 0, 0],
+  ])('caps the body read: %s', async (_, chunks, cap, length) => {
+    const body =
+      chunks === null
+        ? null
+        : new ReadableStream<Uint8Array>({
+            start(c) {
+              for (const n of chunks) c.enqueue(new Uint8Array(n));
+              c.close();
+            },
+          });
+    const transport = new HttpTransport({ fetch: () => Promise.resolve(new Response(body, { status: 200 })) });
+    const reply = transport.send({
+      method: 'GET',
+      url: 'https://api.example.test/f',
+      timeoutMs: 1000,
+      maxBodyBytes: cap,
+    });
+    if (length === null) await expect(reply).rejects.toMatchObject({ name: 'ReplyTooLargeError', status: 200 });
+    else expect((await reply).bytes.length).toBe(length);
+  });
+
   it('refuses a header the platform could not send before fetching, so it is not mistaken for a lost connection', async () => {
     await new AuthStore().saveToken('توکن');
     const { api, sent } = setup(() => json(200, {}));

@@ -69,6 +69,17 @@ export class TransportConnectionError extends Error {
   }
 }
 
+/** The reply's body held more bytes than the request allows; the read stopped there. */
+export class ReplyTooLargeError extends Error {
+  constructor(
+    readonly status: number,
+    readonly maxBytes: number,
+  ) {
+    super(`the reply's body passed ${maxBytes} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
 /**
  * Whether a failure is of the exception kind (an `ApiException`, a time-out, a lost connection,
  * a reply that is not JSON) rather than an internal fault (a reply type error, a TypeError or

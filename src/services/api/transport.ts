@@ -1,4 +1,4 @@
-import { TransportConnectionError, TransportTimeoutError } from './errors';
+import { ReplyTooLargeError, TransportConnectionError, TransportTimeoutError } from './errors';
 
 /**
  * How far a time limit reaches: "whole" covers the exchange up to the last byte of the body
@@ -15,6 +15,8 @@ export interface TransportRequest {
   limit?: TimeLimitScope;
   /** Aborts the request with the signal's reason (a client's close); never a screen's unmount. */
   signal?: AbortSignal;
+  /** The most body bytes read: past them the read stops and the request fails with `ReplyTooLargeError`. */
+  maxBodyBytes?: number;
 }
 
 /** A reply whose body has been read whole. */
@@ -85,6 +87,37 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return mediaType === 'application/json' ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
 }
 
+/** The body, read chunk by chunk when it is capped, so that an oversized one is never held whole. */
+async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () => new ReplyTooLargeError(response.status, maxBytes);
+  if (response.body === null) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 // A page's fetch refuses these with the same TypeError as a lost connection, so refuse them first.
 function validate(req: TransportRequest): void {
   try {
@@ -140,7 +173,7 @@ export class HttpTransport {
         cache: 'no-store',
       });
       if (req.limit === 'head') clearTimeout(timer);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, req.maxBodyBytes);
       return new ApiReply(response.status, response.headers, bytes, bearerOf(req.headers));
     } catch (e) {
       const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;

@@ -263,6 +263,21 @@ describe('operations', () => {
     await expect(c.downloadCaseFile('c-102', 1)).rejects.toThrow(T.downloadFailed);
   });
 
+  test('a case file past 5 MiB is refused after reading little more than 5 MiB of it', async () => {
+    const CHUNK = 65_536;
+    let pulled = 0;
+    const huge = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled >= 64 * 1_048_576) return controller.close();
+        pulled += CHUNK;
+        controller.enqueue(new Uint8Array(CHUNK));
+      },
+    });
+    const c = client({ fetch: () => Promise.resolve(new Response(huge, { status: 200 })) });
+    await expect(c.downloadCaseFile('c-102', 1)).rejects.toThrow(T.downloadFailed);
+    expect(pulled).toBeLessThanOrEqual(5_242_880 + 2 * CHUNK);
+  });
+
   test('the monthly target: the object, or null on a failure, a time-out or no token', async () => {
     expect((await client().advisorTarget())?.has('currentTargetAmount')).toBe(true);
     state().faults.push({ path: '/api/agent/targets/current', status: 500, body: '{}', times: 1 });

@@ -12,7 +12,7 @@ import { ATTACHMENT_MAX_BYTES, ATTACHMENT_MAX_COUNT, type SecretaryAttachment } 
 import { uuidV4 } from '../../platform/random';
 import { trimWs } from '../../utils/text';
 import { apiPath, assertAreaRelativePath, queryText } from '../api/encoding';
-import { TransportConnectionError, TransportTimeoutError } from '../api/errors';
+import { ReplyTooLargeError, TransportConnectionError, TransportTimeoutError } from '../api/errors';
 import { type ApiReply, type HttpTransport, newDefaultTransport, type TransportRequest } from '../api/transport';
 import { AuthStore } from '../authStore';
 import { apiBaseUrl } from '../config';
@@ -539,13 +539,20 @@ export class HttpSecretaryClient implements SecretaryClient {
   async downloadCaseFile(caseId: SecretaryId, fileId: SecretaryId): Promise<Uint8Array> {
     const token = await this.#token();
     if (token === null) throw new SecretaryException(T.filesNoToken);
-    const reply = await this.#send({
-      method: 'GET',
-      url: this.baseUrl + SECRETARY_BASE_PATH + apiPath`cases/${caseId}/files/${fileId}`,
-      headers: { Authorization: `Bearer ${token}` },
-      timeoutMs: SECRETARY_LIMITS.downloadMs,
-    });
-    if (reply.status !== 200 || reply.bytes.length > ATTACHMENT_MAX_BYTES) {
+    let reply: ApiReply;
+    try {
+      reply = await this.#send({
+        method: 'GET',
+        url: this.baseUrl + SECRETARY_BASE_PATH + apiPath`cases/${caseId}/files/${fileId}`,
+        headers: { Authorization: `Bearer ${token}` },
+        timeoutMs: SECRETARY_LIMITS.downloadMs,
+        maxBodyBytes: ATTACHMENT_MAX_BYTES,
+      });
+    } catch (e) {
+      if (e instanceof ReplyTooLargeError) throw new SecretaryException(T.downloadFailed, e.status);
+      throw e;
+    }
+    if (reply.status !== 200) {
       throw new SecretaryException(T.downloadFailed, reply.status);
     }
     return reply.bytes;
