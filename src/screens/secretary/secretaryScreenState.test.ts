@@ -243,6 +243,21 @@ describe('load and refresh', () => {
     expect(client.closed).toBe(true);
   });
 
+  test('in the background the tick sends nothing; the return loads once', async () => {
+    const { client, lifecycle } = await opened();
+    const sent = ['bootstrap', 'insights', 'customerFollowups'] as const;
+    const spies = sent.map((name) => vi.spyOn(client, name));
+    const counts = () => spies.map((spy) => spy.mock.calls.length);
+    lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    expect(counts()).toEqual([0, 0, 0]);
+    lifecycle.emit('resumed');
+    await flushMicrotasks();
+    expect(counts()).toEqual([1, 1, 1]);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(counts()).toEqual([2, 2, 2]);
+  });
+
   test('the foreground reloads without the page test', async () => {
     const { client, lifecycle } = await opened({ isOnTop: () => false });
     const spy = vi.spyOn(client, 'bootstrap');

@@ -157,8 +157,9 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
     return this.mounted && !v.busy && !v.attaching && !v.listening;
   }
 
+  // In the background the page is not seen: its refresh waits for the return, which loads at once.
   #tick(): void {
-    if (this.#idle() && this.deps.isOnTop()) void this.load();
+    if (this.#idle() && this.deps.lifecycle.isForeground && this.deps.isOnTop()) void this.load();
   }
 
   #lifecycleChanged(state: LifecycleState): void {
