@@ -47,6 +47,8 @@ describe('follow-up rules', () => {
     expect([stateLabel('held'), stateLabel('odd')]).toEqual(['⏸ نیازمند بررسی', 'odd']);
     expect(dateOf('nope')).toBe('—');
     expect(dateOf('2026-03-21T00:00:00Z')).toBe('۱ فروردین ۱۴۰۵');
+    // A zone-less server time is UTC: 00:30 of the next day in Tehran.
+    expect(dateOf('2025-03-01T21:00:00')).toBe('۱۲ اسفند ۱۴۰۳');
     const detail = obj(
       '{"facts":{"courses":[{"title":"الف","activated":true},{"title":"ب"},{"title":"ج"},{"title":"د"},{"title":"ه"}]}}',
     );

@@ -1,5 +1,6 @@
 import { DateTime } from '../../../models/dateTime';
 import { isJsonObject, JsonReal, type JsonObject, type JsonValue } from '../../../models/json';
+import { secretaryUtc } from '../../../models/secretaryTime';
 import { formatShortDate } from '../../../utils/dateFormat';
 
 /*
@@ -47,9 +48,16 @@ export function tomanOf(amountRial: JsonValue | undefined): string {
   return faDecimal(Number.isFinite(rial) ? rial / 10 : 0);
 }
 
+const DAY_ONLY = /^(\d{4})-(\d\d)-(\d\d)$/;
+
+/**
+ * The Tehran day of a server time. A time without a zone is UTC, as every secretary time; a bare
+ * day is that calendar day (its UTC midnight falls on the same Tehran day).
+ */
 export function dateOf(v: JsonValue | undefined): string {
   const text = textOf(v);
-  const parsed = text === '' ? null : DateTime.tryParse(text);
+  const day = DAY_ONLY.exec(text);
+  const parsed = day ? DateTime.tryParse(`${text}T00:00:00Z`) : secretaryUtc(text);
   return parsed ? formatShortDate(parsed.toDate()) : '—';
 }
 

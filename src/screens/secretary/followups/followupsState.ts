@@ -1,6 +1,7 @@
 import { DateTime } from '../../../models/dateTime';
 import { isJsonObject, type JsonObject } from '../../../models/json';
 import { SecretaryPlanEntry } from '../../../models/secretaryInsights';
+import { secretaryUtc } from '../../../models/secretaryTime';
 import { ViewState } from '../../../utils/observable';
 import { TEHRAN_OFFSET_MS } from '../../../utils/tehranTime';
 import { readFollowupList, revisionOf, textOf } from './followupRules';
@@ -169,8 +170,8 @@ export class FollowupsState extends ViewState<FollowupsView> {
         kinds,
         goal: textOf(work.get('goal')) || 'بررسی رضایت و قدم بعدی',
       });
-      const assigned = textOf(work.get('assignedAtUtc'));
-      const startedAfter = assigned === '' ? null : DateTime.tryParse(assigned);
+      // A UTC time, as the server writes it: without a zone it is not the phone's wall time.
+      const startedAfter = secretaryUtc(work.get('assignedAtUtc'));
       await this.ui.outcomeSheet(entry, startedAfter, (key, followUpAt) => this.#saved(work, key, followUpAt));
       if (!this.mounted) return;
     }
