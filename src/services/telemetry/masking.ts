@@ -1,8 +1,13 @@
 import { WHITE_SPACE_CLASS } from '../../utils/text';
 
-// A "+"? then a digit, at least eight digits/blanks/hyphens, and a closing digit. Digits of every
-// script count: agents type numbers in Persian and Arabic-Indic digits as often as in ASCII.
-const PHONE_RUN = new RegExp(`\\+?\\p{Nd}[\\p{Nd}${WHITE_SPACE_CLASS}-]{8,}\\p{Nd}`, 'gu');
+// Invisible marks that text copied from a right-to-left line carries between digit groups:
+// the direction marks and embeddings, zero-width spaces, joiners and non-joiners.
+const INVISIBLE_MARKS = '\\u061C\\u200B-\\u200F\\u202A-\\u202E\\u2060\\u2066-\\u2069';
+
+// A "+"? then a digit, at least eight digits or separators (blanks, hyphens, dots, brackets,
+// invisible marks), and a closing digit. Digits of every script count: agents type numbers in
+// Persian and Arabic-Indic digits as often as in ASCII.
+const PHONE_RUN = new RegExp(`\\+?\\p{Nd}[\\p{Nd}${WHITE_SPACE_CLASS}${INVISIBLE_MARKS}.()-]{8,}\\p{Nd}`, 'gu');
 const NOT_DIGIT = /\P{Nd}/gu;
 const BEARER = /\bBearer[ \t]+[^\s"',;]+/gi;
 

@@ -54,6 +54,15 @@ describe('phone masking', () => {
     ['mixed ۰۹12-۳۴5 6789', 'mixed ۰۹1*****89'],
     ['short ۱۲۳۴۵۶۷', 'short ۱۲۳۴۵۶۷'],
     ['devanagari ०९१२३४५६७८९', 'devanagari ०९१*****८९'],
+    ['(0912) 123 4567', '(091*****67'],
+    ['+98 (912) 123-4567', '989*****67'],
+    ['0912.123.4567', '091*****67'],
+    ['ltr marks 0912\u200E123\u200E4567', 'ltr marks 091*****67'],
+    ['rtl marks ۰۹۱۲\u200F۱۲۳\u200F۴۵۶۷', 'rtl marks ۰۹۱*****۶۷'],
+    ['non-joiners ۰۹۱۲\u200C۱۲۳\u200C۴۵۶۷', 'non-joiners ۰۹۱*****۶۷'],
+    ['isolated \u20660912 123 4567\u2069', 'isolated \u2066091*****67\u2069'],
+    ['other marks 0912\u061C123\u2066\u20694567', 'other marks 091*****67'],
+    ['a short (123) 45', 'a short (123) 45'],
   ])('%s', (input, expected) => {
     expect(maskPhones(input)).toBe(expected);
   });
