@@ -209,6 +209,41 @@ describe('preparing and approving an outcome', () => {
   });
 });
 
+describe('preparing again after a lost reply', () => {
+  const ids = () => sent('outcome').map((b) => b.operationId);
+  const cardIds = (state: OutcomeSheetState) => state.view.prepared!.cards.map((c) => c.id);
+
+  test.each([
+    ['nothing changed: the same id, and the cards the server made for it', (_: OutcomeSheetState) => undefined, true],
+    ['another choice: a new id', (state: OutcomeSheetState) => state.choose('not_interested'), false],
+    ['a note added: a new id', (state: OutcomeSheetState) => state.setNote('گفت بعد از عید'), false],
+    ['another time: a new id', (state: OutcomeSheetState) => state.setFollowUp(tehranAtUtc(3, 18)), false],
+  ])('%s', async (_, edit, same) => {
+    s.server.state.faults.push({ method: 'POST', path: '/api/secretary/outcome', dropAfter: true, times: 1 });
+    const { state } = sheet();
+    state.choose('callback');
+    state.setFollowUp(tehranAtUtc(2, 10));
+    await state.prepare();
+    expect([state.view.prepared, state.view.error === null]).toEqual([null, false]);
+    edit(state);
+    await state.prepare();
+    const [first, second] = ids();
+    expect(first === second).toBe(same);
+    // The first prepare's cards (oc-1, oc-2) were made before its reply was lost.
+    expect(cardIds(state).includes('oc-1')).toBe(same);
+  });
+
+  test('"sold" lost, then "not interested": the review shows the decline, not the sale', async () => {
+    s.server.state.faults.push({ method: 'POST', path: '/api/secretary/outcome', dropAfter: true, times: 1 });
+    const { state } = sheet();
+    state.choose('sold');
+    await state.prepare();
+    state.choose('not_interested');
+    await state.prepare();
+    expect(lines(state)).toEqual(['گزارش: منصرف شد']);
+  });
+});
+
 describe('the reading of the note', () => {
   function fakeSheet(replies: JsonObject[]) {
     const asked: string[] = [];

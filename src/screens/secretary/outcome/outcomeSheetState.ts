@@ -5,6 +5,7 @@ import type { SecretaryCase, SecretaryOutcome } from '../../../models/secretary'
 import { NO_NAME_TEXT, type SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { secretaryUtc } from '../../../models/secretaryTime';
 import { delay } from '../../../platform/clock';
+import { ContentKeyedId } from '../../../services/api/requestId';
 import { secretaryOperationId, type SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
 import { SecretaryCallNotSynced } from '../../../services/secretary/secretaryErrors';
 import { ViewState } from '../../../utils/observable';
@@ -68,7 +69,8 @@ export function failureText(error: unknown): string {
  * opener shows it and calls `dispose` once it closed, which withdraws cards still waiting.
  */
 export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
-  #operationId = secretaryOperationId();
+  /** One operation id per outcome sent: a repeat of the same outcome keeps it, a changed one draws another. */
+  readonly #operation = new ContentKeyedId(secretaryOperationId);
   #idle: ReturnType<typeof setTimeout> | null = null;
   /** Cards whose confirmation went through; a retry after a partial failure skips them. */
   readonly #confirmedIds = new Set<string>();
@@ -96,7 +98,7 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
   }
 
   get operationId(): string {
-    return this.#operationId;
+    return this.#operation.current;
   }
 
   get entry(): SecretaryPlanEntry {
@@ -225,18 +227,20 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
     const chosen = this.view.chosen;
     if (chosen === null || this.view.busy) return;
     this.set({ busy: true, error: null, progress: PREPARING_TEXT });
+    const outcome = {
+      phone: this.entry.phone,
+      outcome: chosen.key,
+      answers: new Map(this.view.answers) as JsonObject,
+      callStartedAfter: this.inputs.callStartedAfter ?? null,
+      followUpAt: chosen.needsTime ? this.view.followUp : null,
+      note: this.#noteToSend(),
+    };
+    // After a lost reply the server may hold the first outcome under its id: an outcome changed
+    // since (another choice, note, time or answers) must not go under it and get that one back.
+    const operationId = this.#operation.for({ ...outcome, note: trimWs(outcome.note) });
     for (let attempt = 0; attempt < PREPARE_TRIES; attempt++) {
-      const answers: JsonObject = new Map(this.view.answers);
       try {
-        const prepared = await this.inputs.client.outcome({
-          operationId: this.#operationId,
-          phone: this.entry.phone,
-          outcome: chosen.key,
-          answers,
-          callStartedAfter: this.inputs.callStartedAfter ?? null,
-          followUpAt: chosen.needsTime ? this.view.followUp : null,
-          note: this.#noteToSend(),
-        });
+        const prepared = await this.inputs.client.outcome({ operationId, ...outcome });
         if (!this.mounted) return;
         this.#confirmedIds.clear();
         this.set({ prepared, busy: false, progress: null });
@@ -331,7 +335,7 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
     }
     if (!this.mounted) return;
     this.#confirmedIds.clear();
-    this.#operationId = secretaryOperationId();
+    this.#operation.renew();
     this.set({ prepared: null, busy: false });
   }
 
