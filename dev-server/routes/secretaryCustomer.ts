@@ -233,6 +233,19 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
     }),
   );
 
+  // A prepared card as the server holds it now: how a sheet whose confirmation got no answer learns its fate.
+  api.get(
+    `${base}/cases/:id`,
+    withAgent(state, async (c, _agent, area, next) => {
+      const card = area.cards.get(c.req.param('id') ?? '');
+      if (!card) {
+        await next();
+        return c.res;
+      }
+      return json(c, { ...card, messages: [], events: [] });
+    }),
+  );
+
   api.post(
     `${base}/cases/:id/confirm`,
     withAgent(state, async (c, _agent, area, next) => {

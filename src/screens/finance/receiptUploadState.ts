@@ -78,9 +78,17 @@ export function checkReceiptFields(
   return errors;
 }
 
+const uploads = new WeakMap<PickedPhoto, UploadFile>();
+
+/** One upload per photo, so a resend of the same photo is the same content. */
 function uploadOf(photo: PickedPhoto): UploadFile {
-  // A picked photo is held in memory, so it cannot vanish before the upload.
-  return { name: photo.name, exists: () => Promise.resolve(true), read: () => Promise.resolve(photo.blob) };
+  let upload = uploads.get(photo);
+  if (upload === undefined) {
+    // A picked photo is held in memory, so it cannot vanish before the upload.
+    upload = { name: photo.name, exists: () => Promise.resolve(true), read: () => Promise.resolve(photo.blob) };
+    uploads.set(photo, upload);
+  }
+  return upload;
 }
 
 /** One payment receipt against an invoice, for accounting's review. */
@@ -154,8 +162,7 @@ export class ReceiptUploadState extends ViewState<ReceiptUploadView> {
     this.#sending = true;
     this.set({ submitting: true, error: '' });
     try {
-      await this.deps.createPaymentReceipt({
-        requestId: this.requestId.current,
+      const receipt = {
         invoiceId: this.invoiceId,
         amount: digitsToInt(v.amount),
         paidAt: v.paidAt,
@@ -165,7 +172,8 @@ export class ReceiptUploadState extends ViewState<ReceiptUploadView> {
         notes: trimWs(v.note),
         receiptImage: uploadOf(v.photo),
         installmentId: null,
-      });
+      };
+      await this.deps.createPaymentReceipt({ requestId: this.requestId.for(receipt), ...receipt });
       this.requestId.renew();
       if (this.mounted) this.deps.done();
     } catch (error) {

@@ -3,10 +3,17 @@ import type { ChatDraft, ChatLine, MessageEvidence, MessageHistory } from '../..
 import { DateTime } from '../../models/dateTime';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { ExtractingCustomerMessageClient } from '../../services/customerMessages/chatExtraction';
+import { CONNECTION_TEXT, TransportConnectionError } from '../../services/api/errors';
 import { CustomerMessageError } from '../../services/customerMessages/customerMessageClient';
 import type { MessengerTarget } from '../../services/customerMessages/messengerGateway';
 import { Observable } from '../../utils/observable';
-import { CustomerMessagesState, POLL_MS, POLL_RETRY_MS, reviewChannelOf, type CaptureMode } from './customerMessagesState';
+import {
+  CustomerMessagesState,
+  POLL_MS,
+  POLL_RETRY_MS,
+  reviewChannelOf,
+  type CaptureMode,
+} from './customerMessagesState';
 
 const line = (text: string): ChatLine => ({ text, direction: 'incoming', timeLabel: '', uncertain: false });
 const draft = (state: string, extra: Partial<ChatDraft> = {}): ChatDraft => ({
@@ -51,7 +58,11 @@ function harness(history: Partial<MessageHistory> = {}) {
   const client = {
     initialize: vi.fn(() => Promise.resolve()),
     assertSession: vi.fn(() =>
-      sessionOk ? Promise.resolve() : Promise.reject(new CustomerMessageError('حساب یا فضای کاری تغییر کرده؛ این صفحه را ببندید و دوباره باز کنید.')),
+      sessionOk
+        ? Promise.resolve()
+        : Promise.reject(
+            new CustomerMessageError('حساب یا فضای کاری تغییر کرده؛ این صفحه را ببندید و دوباره باز کنید.'),
+          ),
     ),
     history: vi.fn((_p: string, before: number) => {
       calls.push(`history ${before}`);
@@ -96,7 +107,8 @@ function harness(history: Partial<MessageHistory> = {}) {
   };
   const lifecycle = new FakeLifecycle();
   const snacks: string[] = [];
-  const viewers: Array<{ count: number; load: (i: number) => Promise<Uint8Array>; close: ReturnType<typeof vi.fn> }> = [];
+  const viewers: Array<{ count: number; load: (i: number) => Promise<Uint8Array>; close: ReturnType<typeof vi.fn> }> =
+    [];
   let id = 0;
   let mode: CaptureMode | undefined = 'auto';
   const state = new CustomerMessagesState('+98912', 'مریم', {
@@ -177,6 +189,33 @@ describe('review', () => {
   });
 });
 
+describe('an approval whose reply was lost', () => {
+  const approved = () => Promise.resolve(draft('approved', { revision: 2 }));
+  const inReview = () => Promise.resolve(draft('review', { messages: [line('1')] }));
+  const offline = () => Promise.reject(new TransportConnectionError());
+
+  test.each([
+    ['stored: read again, it is taken as saved at once', [approved], 1, 1],
+    ['not stored: read again, the error shows; the next press approves', [inReview], 2, 2],
+    ['stored, and the reading failed too: the next press reads before it approves', [offline, approved], 2, 1],
+  ])('%s', async (_, readings, presses, approvals) => {
+    const h = harness();
+    await h.start();
+    h.state.accept(draft('review', { messages: [line('1')], channel: 'eitaa' }));
+    h.state.setConfirmed(true);
+    h.client.approve.mockRejectedValueOnce(new TransportConnectionError());
+    for (const read of readings) h.client.draft.mockImplementationOnce(read);
+    await h.state.approve();
+    if (presses === 2) {
+      expect(h.state.view).toMatchObject({ message: CONNECTION_TEXT, confirmed: true, busy: false });
+      await h.state.approve();
+    }
+    expect(h.state.view).toMatchObject({ draft: null, message: '', busy: false });
+    expect([h.snacks, h.client.approve.mock.calls.length]).toEqual([['1 پیام در پرونده ثبت شد.'], approvals]);
+    expect(h.client.draft).toHaveBeenCalledTimes(readings.length);
+  });
+});
+
 describe('resume', () => {
   const msg = {
     idle: 'تصویر آماده نشد. از «استخراج گفتگو» تصویر را انتخاب کنید یا ثبت صفحه را دوباره شروع کنید.',
@@ -214,7 +253,12 @@ describe('resume', () => {
 
   test.each([
     ['two pictures as bytes', { images: [new Uint8Array([1]), new Uint8Array([2])] }, 'extractBatch 2 id2', ''],
-    ['one list of integers, scroll unavailable', { images: [[1, 2]], reason: 'scroll_unavailable' }, 'extract id2', 'یک بخش ثبت شد؛ اسکرول این صفحه پشتیبانی نشد. میتوانید تصویر بخشهای قبلی را هم انتخاب کنید.'],
+    [
+      'one list of integers, scroll unavailable',
+      { images: [[1, 2]], reason: 'scroll_unavailable' },
+      'extract id2',
+      'یک بخش ثبت شد؛ اسکرول این صفحه پشتیبانی نشد. میتوانید تصویر بخشهای قبلی را هم انتخاب کنید.',
+    ],
     ['four pictures', { images: [[1], [2], [3], [4]] }, null, 'حداکثر سه بخش گفتگو قابل استخراج است.'],
   ])('a batch of %s', async (_name, batch, upload, message) => {
     const h = await captured();

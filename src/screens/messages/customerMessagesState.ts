@@ -1,6 +1,7 @@
 import { draftWorking, type ChatDraft, type ChatLine, type MessageEvidence } from '../../models/customerMessages';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { uuidV4Compact } from '../../platform/random';
+import { TransportConnectionError, TransportTimeoutError } from '../../services/api/errors';
 import { ExtractingCustomerMessageClient, TOO_MANY_FRAMES_TEXT } from '../../services/customerMessages/chatExtraction';
 import {
   batchImages,
@@ -28,8 +29,7 @@ const CAPTURE_STATE_TEXTS: Record<string, string> = {
   cancelled: 'ثبت تصویر لغو شد.',
   expired: 'زمان این نوبت تمام شد. میتوانید تصویر گفتگو را مستقیم انتخاب کنید.',
 };
-const CAPTURE_ENDED_TEXT =
-  'تصویر آماده نشد. از «استخراج گفتگو» تصویر را انتخاب کنید یا ثبت صفحه را دوباره شروع کنید.';
+const CAPTURE_ENDED_TEXT = 'تصویر آماده نشد. از «استخراج گفتگو» تصویر را انتخاب کنید یا ثبت صفحه را دوباره شروع کنید.';
 const STILL_CAPTURING = new Set(['active', 'ready', 'unknown']);
 
 export const POLL_MS = 1_700;
@@ -128,6 +128,8 @@ export class CustomerMessagesState extends ViewState<CustomerMessagesView> {
   #viewer: ViewerHandle | null = null;
   #unsubscribe: (() => void) | null = null;
   #started = false;
+  /** The draft whose approval got no answer and could not be read since; read before it is approved again. */
+  #approvalUnanswered: string | null = null;
   #closeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -525,7 +527,17 @@ export class CustomerMessagesState extends ViewState<CustomerMessagesView> {
     if (lines.length === 0) return;
     this.set({ busy: true });
     try {
-      await this.#deps.client.approve(draft, v.reviewChannel, lines);
+      if (!(await this.#approvedOnServer(draft))) {
+        try {
+          await this.#deps.client.approve(draft, v.reviewChannel, lines);
+        } catch (error) {
+          if (!(error instanceof TransportConnectionError || error instanceof TransportTimeoutError)) throw error;
+          // No answer: the approval may have been stored. What the server holds decides, so work
+          // that was saved is not shown as failed, nor approved a second time into a refusal.
+          this.#approvalUnanswered = draft.id;
+          if (!(await this.#approvedOnServer(draft).catch(() => false))) throw error;
+        }
+      }
       if (!this.mounted) return;
       this.#draftGeneration++;
       this.#cancelPoll();
@@ -537,6 +549,14 @@ export class CustomerMessagesState extends ViewState<CustomerMessagesView> {
     } finally {
       this.set({ busy: false });
     }
+  }
+
+  /** Whether a draft whose approval got no answer is approved on the server; reads it only then. */
+  async #approvedOnServer(draft: ChatDraft): Promise<boolean> {
+    if (this.#approvalUnanswered !== draft.id) return false;
+    const held = await this.#deps.client.draft(draft.id);
+    this.#approvalUnanswered = null;
+    return held.state === 'approved';
   }
 
   // ------------------------------------------------------------------------------------------

@@ -123,7 +123,7 @@ export function createProformaSteps(theme: Theme): ProformaWizardSteps {
       const input = submissionInput(state);
       if (input === null || state.view.submitting) return;
       state.update({ submitting: true, error: '' });
-      const outcome = await submitProforma({ ...input, requestId: state.requestId.current }, sendSms, {
+      const outcome = await submitProforma({ ...input, requestId: state.requestId.for(input) }, sendSms, {
         api: state.deps.api,
         isMounted: () => state.mounted,
         showSuccess: (created, smsSent) => showSubmitSuccessDialog(theme, created, input.mode, smsSent),

@@ -10,6 +10,7 @@ import { DateTime } from '../../models/dateTime';
 import { FinanceDocumentDetails } from '../../models/financeDocuments';
 import { decodeJson, type JsonObject } from '../../models/json';
 import '../../services/api/financeDocuments';
+import { CreateRequestId } from '../../services/api/requestId';
 import { HttpTransport } from '../../services/api/transport';
 import { setupStandInApi } from '../../test/standInApi';
 import { snackbar } from '../../views/snackbar/snackbarService';
@@ -106,6 +107,31 @@ describe('the submission against the stand-in', () => {
     expect(documents() - before).toBe(1);
     // A later wizard has its own id: its document is a new one.
     expect(await submitProforma(input({ requestId: 'wizard-2' }), false, deps())).toBe('done');
+    expect(documents() - before).toBe(2);
+  });
+
+  test('corrected after a lost reply, the document goes under a new key; the first key with the new body is refused', async () => {
+    const documents = () => financeStore(s.server.state).documents.filter((d) => d.assignedNumberId === 101).length;
+    const before = documents();
+    s.server.state.faults.push({
+      method: 'POST',
+      path: '/api/agent/finance/proformas/with-attachments',
+      dropAfter: true,
+      times: 1,
+    });
+    const ids = new CreateRequestId();
+    const first = input();
+    const firstKey = ids.for(first);
+    expect(await submitProforma({ ...first, requestId: firstKey }, false, deps())).toEqual({
+      error: expect.any(String),
+    });
+    const corrected = { ...first, caption: ' یادداشت: دو عدد ' };
+    expect(await submitProforma({ ...corrected, requestId: firstKey }, false, deps())).toEqual({
+      error: expect.any(String),
+    });
+    expect(documents() - before).toBe(1);
+    expect(ids.for(corrected)).not.toBe(firstKey);
+    expect(await submitProforma({ ...corrected, requestId: ids.for(corrected) }, false, deps())).toBe('done');
     expect(documents() - before).toBe(2);
   });
 

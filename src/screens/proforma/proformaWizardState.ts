@@ -322,7 +322,7 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
   // so, it keeps its exact amount rather than one recomputed from the rounded percent shown.
   #openedLine: ProformaLineDraft | null = null;
   readonly #formatter = new ThousandsSeparatorInputFormatter();
-  /** One id from the wizard's opening to its success: a new document goes once, whatever the retries. */
+  /** The new document's id: one per content, so a resend goes once and a corrected document goes as itself. */
   readonly requestId = new CreateRequestId();
 
   constructor(

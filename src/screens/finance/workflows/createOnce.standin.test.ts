@@ -37,8 +37,14 @@ type Case = [
   name: string,
   path: string,
   count: (store: FinanceStore) => number,
-  open: (close: () => void) => Promise<Form>,
+  /** Opens the form filled; `correct` then changes what it would send. */
+  open: (close: () => void) => Promise<{ form: Form; correct: () => void }>,
+  /** The corrected send: stored as a record of its own, or refused by the service's own rule. */
+  corrected: 'stored' | 'refused',
 ];
+
+// A second receipt under a tracking number the customer already has is the accounting service's refusal.
+const SAME_TRACKING_TEXT = 'برای این مشتری قبلاً فیشی با همین شماره پیگیری ثبت شده است.';
 
 const receipts = (st: FinanceStore) => st.receipts.length;
 
@@ -57,8 +63,9 @@ const CASES: Case[] = [
         }),
       );
       form.editDraft({ amount: '1,000', reference: '4455', image: photo });
-      return form;
+      return { form, correct: () => form.editDraft({ amount: '900' }) };
     },
+    'refused',
   ],
   [
     'the invoice receipt sheet',
@@ -82,8 +89,9 @@ const CASES: Case[] = [
       form.setField('amount', '1000');
       form.setField('reference', '4456');
       await form.pickImage();
-      return form;
+      return { form, correct: () => form.setField('amount', '900') };
     },
+    'refused',
   ],
   [
     'the wallet charge',
@@ -104,8 +112,9 @@ const CASES: Case[] = [
       form.setCustomerName('مشتری کیف پول');
       form.next();
       form.editDraft({ amount: '2,000', reference: '7788', image: photo });
-      return form;
+      return { form, correct: () => form.editDraft({ amount: '2,500' }) };
     },
+    'refused',
   ],
   [
     'the sales return',
@@ -124,8 +133,9 @@ const CASES: Case[] = [
       const line = invoice.items.find((l) => l.quantity >= 1 && l.lineTotal >= 1)!;
       form.setQuantity(line.id, 1);
       form.setReason('کالا آسیب دیده بود');
-      return form;
+      return { form, correct: () => form.setReason('کالا آسیب دیده بود و جعبه نداشت') };
     },
+    'stored',
   ],
   [
     'the cash refund request',
@@ -139,15 +149,16 @@ const CASES: Case[] = [
       });
       form.init();
       form.edit({ iban: '', card: '6037991122334455', holder: 'مریم احمدی', description: 'عودت' });
-      return form;
+      return { form, correct: () => form.edit({ description: 'عودت وجه اضافه' }) };
     },
+    'stored',
   ],
 ];
 
 describe('a create form whose reply is lost, sent again', () => {
   test.each(CASES)('%s stores one record', async (_name, path, count, open) => {
     let closed = 0;
-    const form = await open(() => closed++);
+    const { form } = await open(() => closed++);
     const before = count(store());
     s.server.state.faults.push({ method: 'POST', path, dropAfter: true, times: 1 });
     await form.submit();
@@ -160,6 +171,22 @@ describe('a create form whose reply is lost, sent again', () => {
     );
     expect(sent).toHaveLength(2);
   });
+
+  test.each(CASES)(
+    '%s corrected after it goes as a new request: it closes only when the correction is stored',
+    async (_name, path, count, open, corrected) => {
+      let closed = 0;
+      const { form, correct } = await open(() => closed++);
+      const before = count(store());
+      s.server.state.faults.push({ method: 'POST', path, dropAfter: true, times: 1 });
+      await form.submit();
+      correct();
+      await form.submit();
+      // The first body landed before its reply was lost; the correction is never taken for its repeat.
+      if (corrected === 'stored') expect([closed, count(store()) - before]).toEqual([1, 2]);
+      else expect([closed, count(store()) - before, form.view.error]).toEqual([0, 1, SAME_TRACKING_TEXT]);
+    },
+  );
 });
 
 describe('the standalone receipt after a lost reply', () => {
@@ -200,6 +227,29 @@ describe('the standalone receipt after a lost reply', () => {
     await state.submit();
     expect([closed, receipts(store()) - before, posts(PATH).length]).toEqual([1, 1, 2]);
   });
+
+  test.each([
+    ['the same tracking number: refused, the form stays', ' 99001 ', 0, SAME_TRACKING_TEXT, [1_000_000]],
+    ['a new tracking number too: stored, the form closes', '99002', 1, '', [1_000_000, 1_500_000]],
+  ])(
+    'corrected from 1,000,000 to 1,500,000 after the lost reply, with %s',
+    async (_, reference, shut, error, amounts) => {
+      const state = await form();
+      state.editDraft({ amount: '1,000,000' });
+      s.server.state.faults.push({ method: 'POST', path: PATH, dropAfter: true, times: 1 });
+      await state.submit();
+      state.editDraft({ amount: '1,500,000', reference });
+      await state.submit();
+      const stored = store().receipts.filter(
+        (r) => r.customerId === 201 && ['99001', '99002'].includes(r.referenceCode),
+      );
+      expect([closed, closed === 0 ? state.view.error : '', stored.map((r) => r.amount)]).toEqual([
+        shut,
+        error,
+        amounts,
+      ]);
+    },
+  );
 
   test('a refused send is not taken for a landed one: the corrected resend is stored', async () => {
     const state = await form();

@@ -58,8 +58,16 @@ import { CreateRequestId } from '../../../services/api/requestId';
 type Describe = (error: unknown) => string;
 
 /** A picked photo as an upload part: a browser blob cannot vanish, so it always exists. */
+const photoUploads = new WeakMap<PickedPhoto, UploadFile>();
+
+/** The upload of a picked photo; one per photo, so a resend of the same photo is the same content. */
 export function photoUpload(photo: PickedPhoto): UploadFile {
-  return { name: photo.name, exists: () => Promise.resolve(true), read: () => Promise.resolve(photo.blob) };
+  let upload = photoUploads.get(photo);
+  if (upload === undefined) {
+    upload = { name: photo.name, exists: () => Promise.resolve(true), read: () => Promise.resolve(photo.blob) };
+    photoUploads.set(photo, upload);
+  }
+  return upload;
 }
 
 // --- Payments hub ---
@@ -360,13 +368,10 @@ export class StandalonePaymentState extends ReceiptFormState<StandalonePaymentVi
         await this.deps.resubmitStandalonePaymentReceipt({ ...base, receiptId: this.rejectedReceipt.id });
       else if (this.#mayHaveLanded && (await this.#alreadyStored(base.amount, base.referenceCode))) {
         // The lost reply's receipt is there: it was sent, and goes no second time.
-      } else
-        await this.deps.createStandalonePaymentReceipt({
-          ...base,
-          requestId: this.requestId.current,
-          customerId: this.customer.customerId,
-          invoiceId: this.invoice?.id ?? null,
-        });
+      } else {
+        const receipt = { ...base, customerId: this.customer.customerId, invoiceId: this.invoice?.id ?? null };
+        await this.deps.createStandalonePaymentReceipt({ ...receipt, requestId: this.requestId.for(receipt) });
+      }
       this.requestId.renew();
       this.#mayHaveLanded = false;
       if (this.mounted) this.deps.close(true);
@@ -512,8 +517,7 @@ export class WalletChargeState extends ReceiptFormState<WalletChargeView> {
     }
     this.set({ submitting: true, error: '' });
     try {
-      await this.deps.createAssignedNumberWalletReceipt({
-        requestId: this.requestId.current,
+      const receipt = {
         amount: readAmount(d.amount),
         assignedNumberId: selected!.id,
         receiptImage: photoUpload(d.image!),
@@ -523,7 +527,8 @@ export class WalletChargeState extends ReceiptFormState<WalletChargeView> {
         notes: d.notes,
         paidAt: d.paymentTime,
         referenceCode: d.reference,
-      });
+      };
+      await this.deps.createAssignedNumberWalletReceipt({ requestId: this.requestId.for(receipt), ...receipt });
       this.requestId.renew();
       if (this.mounted) {
         this.deps.showSnackbar(WALLET_CHARGE_SENT);
@@ -618,8 +623,7 @@ export class InstallmentPaymentState extends ReceiptFormState<InstallmentPayment
     }
     this.set({ submitting: true, error: '' });
     try {
-      await this.deps.createPaymentReceipt({
-        requestId: this.requestId.current,
+      const receipt = {
         invoiceId: this.installment.invoiceId,
         amount: readAmount(d.amount),
         paidAt: d.paymentTime,
@@ -629,7 +633,8 @@ export class InstallmentPaymentState extends ReceiptFormState<InstallmentPayment
         notes: trimWs(d.notes),
         receiptImage: photoUpload(d.image),
         installmentId: this.installment.id,
-      });
+      };
+      await this.deps.createPaymentReceipt({ requestId: this.requestId.for(receipt), ...receipt });
       this.requestId.renew();
       if (this.mounted) this.deps.close(true);
     } catch (e) {
@@ -856,7 +861,8 @@ export class ReturnItemsState extends ViewState<ReturnItemsView> {
       const lines = items.map((i) => new FinanceReturnRequestItem(i.invoiceItemId, i.quantity));
       if (this.request) await this.deps.resubmitFinanceReturn(this.request.id, reason, amount, lines);
       else {
-        await this.deps.createFinanceReturn(this.invoice.id, lines, reason, amount, this.requestId.current);
+        const requestId = this.requestId.for([this.invoice.id, lines, reason, amount]);
+        await this.deps.createFinanceReturn(this.invoice.id, lines, reason, amount, requestId);
         this.requestId.renew();
       }
       if (this.mounted) this.deps.close(true);
@@ -916,15 +922,15 @@ export class CashRefundState extends ViewState<CashRefundView> {
     }
     this.set({ submitting: true });
     try {
-      await this.deps.createCashRefund({
-        requestId: this.requestId.current,
+      const refund = {
         customerId: this.customer.customerId,
         amount: readAmount(v.amount),
         iban: normalizedIban(v.iban),
         cardNumber: normalizedCard(v.card),
         accountHolderName: trimWs(v.holder),
         reason: v.description,
-      });
+      };
+      await this.deps.createCashRefund({ requestId: this.requestId.for(refund), ...refund });
       this.requestId.renew();
       if (this.mounted) this.deps.close(true);
     } catch (e) {

@@ -36,7 +36,7 @@ const AMBER_LIGHT = '#FFE082';
 
 export type FocusClient = Pick<
   SecretaryClient,
-  'insights' | 'customer' | 'outcome' | 'understandOutcome' | 'confirm' | 'cancel' | 'saveContactName'
+  'insights' | 'customer' | 'outcome' | 'understandOutcome' | 'confirm' | 'cancel' | 'saveContactName' | 'detail'
 >;
 
 function MessageView({ text, action }: { text: string; action?: { label: string; run: () => void } }) {

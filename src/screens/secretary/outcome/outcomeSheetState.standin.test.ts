@@ -10,6 +10,7 @@ import { SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { DateTime } from '../../../models/dateTime';
 import { setClockForTesting } from '../../../platform/clock';
 import { HttpSecretaryClient } from '../../../services/secretary/httpSecretaryClient';
+import { SECRETARY_TEXTS } from '../../../services/secretary/secretaryTexts';
 import { setupStandInApi } from '../../../test/standInApi';
 import { tehranAtUtc } from '../secretaryTime';
 import { CALL_NEVER_ARRIVED_TEXT, NOTE_IDLE_MS, OutcomeSheetState, type OutcomeSheetClient } from './outcomeSheetState';
@@ -206,6 +207,89 @@ describe('preparing and approving an outcome', () => {
     const body = sent('outcome')[0];
     expect([body.note, 'followUpAt' in body]).toEqual([expected, false]);
     state.dispose();
+  });
+});
+
+describe('a confirmation whose reply was lost', () => {
+  const reads = (id: string) =>
+    s.server.state.requestLog.filter((r) => r.method === 'GET' && r.path === `/api/secretary/cases/${id}`).length;
+  const lose = (path: string, how: 'dropAfter' | 'drop') =>
+    s.server.state.faults.push({ path: `/api/secretary/cases/oc-2${path}`, [how]: true, times: 1 });
+
+  test.each([
+    ['landed: read again, it counts as confirmed at once', () => lose('/confirm', 'dropAfter'), 1, 1, 1],
+    ['did not land: read again, the error shows; the next press confirms it', () => lose('/confirm', 'drop'), 2, 2, 1],
+    [
+      'landed, and the reading failed too: the next press reads before it sends',
+      () => (lose('/confirm', 'dropAfter'), lose('', 'drop')),
+      2,
+      1,
+      2,
+    ],
+  ])('%s', async (_, faults, presses, confirms, readings) => {
+    const { state, closed } = sheet();
+    state.choose('callback');
+    state.setFollowUp(tehranAtUtc(2, 10));
+    await state.prepare();
+    faults();
+    await state.approve();
+    if (presses === 2) {
+      expect([closed, state.view.error]).toEqual([[], SECRETARY_TEXTS.connection]);
+      await state.approve();
+    }
+    expect([closed, state.view.error]).toEqual([['callback'], null]);
+    expect([sent('cases/oc-1/confirm').length, sent('cases/oc-2/confirm').length]).toEqual([1, confirms]);
+    expect(reads('oc-2')).toBe(readings);
+    // One report and one reminder: nothing was prepared again.
+    expect(sent('outcome')).toHaveLength(1);
+  });
+
+  test('closed after a landed confirmation whose reading failed, the card is read, not withdrawn', async () => {
+    const { state } = sheet();
+    state.choose('callback');
+    state.setFollowUp(tehranAtUtc(2, 10));
+    await state.prepare();
+    lose('/confirm', 'dropAfter');
+    lose('', 'drop');
+    await state.approve();
+    state.dispose();
+    await vi.waitFor(() => expect(reads('oc-2')).toBe(2));
+    expect([sent('cases/oc-1/cancel'), sent('cases/oc-2/cancel')]).toEqual([[], []]);
+  });
+});
+
+describe('preparing again after a lost reply', () => {
+  const ids = () => sent('outcome').map((b) => b.operationId);
+  const cardIds = (state: OutcomeSheetState) => state.view.prepared!.cards.map((c) => c.id);
+
+  test.each([
+    ['nothing changed: the same id, and the cards the server made for it', (_: OutcomeSheetState) => undefined, true],
+    ['another choice: a new id', (state: OutcomeSheetState) => state.choose('not_interested'), false],
+    ['a note added: a new id', (state: OutcomeSheetState) => state.setNote('گفت بعد از عید'), false],
+    ['another time: a new id', (state: OutcomeSheetState) => state.setFollowUp(tehranAtUtc(3, 18)), false],
+  ])('%s', async (_, edit, same) => {
+    s.server.state.faults.push({ method: 'POST', path: '/api/secretary/outcome', dropAfter: true, times: 1 });
+    const { state } = sheet();
+    state.choose('callback');
+    state.setFollowUp(tehranAtUtc(2, 10));
+    await state.prepare();
+    expect([state.view.prepared, state.view.error === null]).toEqual([null, false]);
+    edit(state);
+    await state.prepare();
+    const [first, second] = ids();
+    expect(first === second).toBe(same);
+    // The first prepare's cards (oc-1, oc-2) were made before its reply was lost.
+    expect(cardIds(state).includes('oc-1')).toBe(same);
+  });
+
+  test('"sold" lost, then "not interested": the review shows the decline, not the sale', async () => {
+    s.server.state.faults.push({ method: 'POST', path: '/api/secretary/outcome', dropAfter: true, times: 1 });
+    const { state } = sheet();
+    state.choose('sold');
+    await state.prepare();
+    state.choose('not_interested');
+    await state.prepare();
+    expect(lines(state)).toEqual(['گزارش: منصرف شد']);
   });
 });
 

@@ -1,11 +1,13 @@
 import type { DateTime } from '../../../models/dateTime';
-import type { JsonObject } from '../../../models/json';
+import { isJsonObject, type JsonObject } from '../../../models/json';
 import { textOf } from '../../../models/readingRules';
 import type { SecretaryCase, SecretaryOutcome } from '../../../models/secretary';
 import { NO_NAME_TEXT, type SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { secretaryUtc } from '../../../models/secretaryTime';
 import { delay } from '../../../platform/clock';
+import { ContentKeyedId } from '../../../services/api/requestId';
 import { secretaryOperationId, type SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
+import { ApiException } from '../../../services/api/errors';
 import { SecretaryCallNotSynced } from '../../../services/secretary/secretaryErrors';
 import { ViewState } from '../../../utils/observable';
 import { trimWs } from '../../../utils/text';
@@ -25,8 +27,17 @@ export const NOTE_IDLE_MS = 700;
 
 export type OutcomeSheetClient = Pick<
   SecretaryClient,
-  'outcome' | 'understandOutcome' | 'confirm' | 'cancel' | 'saveContactName'
+  'outcome' | 'understandOutcome' | 'confirm' | 'cancel' | 'saveContactName' | 'detail'
 >;
+
+/** Card states in which a confirmation has not been carried out; any other state is past it. */
+const NOT_CONFIRMED_STATES: ReadonlySet<string> = new Set(['awaiting_approval', 'cancelled', 'failed']);
+
+/** A failure after which nobody knows whether the server acted: no reply, or none from the server itself. */
+export function gotNoAnswer(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return true;
+  return error.statusCode === null || error.statusCode >= 500;
+}
 
 export interface OutcomeSheetInputs {
   readonly client: OutcomeSheetClient;
@@ -68,10 +79,13 @@ export function failureText(error: unknown): string {
  * opener shows it and calls `dispose` once it closed, which withdraws cards still waiting.
  */
 export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
-  #operationId = secretaryOperationId();
+  /** One operation id per outcome sent: a repeat of the same outcome keeps it, a changed one draws another. */
+  readonly #operation = new ContentKeyedId(secretaryOperationId);
   #idle: ReturnType<typeof setTimeout> | null = null;
   /** Cards whose confirmation went through; a retry after a partial failure skips them. */
   readonly #confirmedIds = new Set<string>();
+  /** Cards whose confirmation got no answer and could not be read since: read before anything else goes for them. */
+  readonly #unanswered = new Set<string>();
   #confirmed = false;
   #closeWith: ((key: string) => void) | null = null;
 
@@ -96,7 +110,7 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
   }
 
   get operationId(): string {
-    return this.#operationId;
+    return this.#operation.current;
   }
 
   get entry(): SecretaryPlanEntry {
@@ -128,8 +142,42 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
     if (this.#confirmed) return;
     for (const card of this.view.prepared?.cards ?? []) {
       if (card.state === 'awaiting_approval' && !this.#confirmedIds.has(card.id)) {
-        this.inputs.client.cancel(card).catch(() => undefined);
+        this.#withdraw(card).catch(() => undefined);
       }
+    }
+  }
+
+  /** Withdraws a waiting card, unless the server holds it as confirmed after a confirmation whose reply was lost. */
+  async #withdraw(card: SecretaryCase): Promise<void> {
+    if (this.#unanswered.has(card.id) && (await this.#heldAsConfirmed(card))) {
+      this.#confirmedIds.add(card.id);
+      return;
+    }
+    await this.inputs.client.cancel(card);
+  }
+
+  /** Reads the card as the server holds it now; true when its confirmation was carried out. */
+  async #heldAsConfirmed(card: SecretaryCase): Promise<boolean> {
+    const reply = await this.inputs.client.detail(card);
+    this.#unanswered.delete(card.id);
+    const item = reply.get('item');
+    const state = textOf((isJsonObject(item) ? item : reply).get('state'));
+    return state !== null && !NOT_CONFIRMED_STATES.has(state);
+  }
+
+  /**
+   * Confirms one card. A confirmation that got no answer may have been carried out: the card is
+   * read again, and one the server holds as confirmed counts as confirmed; sent again blind, it
+   * would meet its own old revision and be refused.
+   */
+  async #confirm(card: SecretaryCase): Promise<void> {
+    if (this.#unanswered.has(card.id) && (await this.#heldAsConfirmed(card))) return;
+    try {
+      await this.inputs.client.confirm(card);
+    } catch (error) {
+      if (!gotNoAnswer(error)) throw error;
+      this.#unanswered.add(card.id);
+      if (!(await this.#heldAsConfirmed(card).catch(() => false))) throw error;
     }
   }
 
@@ -225,18 +273,20 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
     const chosen = this.view.chosen;
     if (chosen === null || this.view.busy) return;
     this.set({ busy: true, error: null, progress: PREPARING_TEXT });
+    const outcome = {
+      phone: this.entry.phone,
+      outcome: chosen.key,
+      answers: new Map(this.view.answers) as JsonObject,
+      callStartedAfter: this.inputs.callStartedAfter ?? null,
+      followUpAt: chosen.needsTime ? this.view.followUp : null,
+      note: this.#noteToSend(),
+    };
+    // After a lost reply the server may hold the first outcome under its id: an outcome changed
+    // since (another choice, note, time or answers) must not go under it and get that one back.
+    const operationId = this.#operation.for({ ...outcome, note: trimWs(outcome.note) });
     for (let attempt = 0; attempt < PREPARE_TRIES; attempt++) {
-      const answers: JsonObject = new Map(this.view.answers);
       try {
-        const prepared = await this.inputs.client.outcome({
-          operationId: this.#operationId,
-          phone: this.entry.phone,
-          outcome: chosen.key,
-          answers,
-          callStartedAfter: this.inputs.callStartedAfter ?? null,
-          followUpAt: chosen.needsTime ? this.view.followUp : null,
-          note: this.#noteToSend(),
-        });
+        const prepared = await this.inputs.client.outcome({ operationId, ...outcome });
         if (!this.mounted) return;
         this.#confirmedIds.clear();
         this.set({ prepared, busy: false, progress: null });
@@ -324,14 +374,14 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
     for (const card of prepared?.cards ?? []) {
       if (card.state !== 'awaiting_approval' || this.#confirmedIds.has(card.id)) continue;
       try {
-        await this.inputs.client.cancel(card);
+        await this.#withdraw(card);
       } catch {
         // A card that could not be withdrawn is left to the server; the agent edits all the same.
       }
     }
     if (!this.mounted) return;
     this.#confirmedIds.clear();
-    this.#operationId = secretaryOperationId();
+    this.#operation.renew();
     this.set({ prepared: null, busy: false });
   }
 
@@ -344,7 +394,7 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
       if (!this.#confirmed) {
         for (const card of prepared.cards) {
           if (card.state === 'submitted' || this.#confirmedIds.has(card.id)) continue;
-          await this.inputs.client.confirm(card);
+          await this.#confirm(card);
           this.#confirmedIds.add(card.id);
         }
         this.#confirmed = true;
