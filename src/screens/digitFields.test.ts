@@ -185,7 +185,6 @@ describe('what does not read is refused, never read as something else', () => {
     ['letters', '۱۲ میلیون', PROMISE_AMOUNT_TEXTS.unreadable],
     ['zero', '٠', PROMISE_AMOUNT_TEXTS.unreadable],
     ['a negative amount', '-۳', PROMISE_AMOUNT_TEXTS.unreadable],
-    ['nothing', ' ', PROMISE_AMOUNT_TEXTS.missing],
   ])('promise amount: %s', (_, typed, refused) => {
     expect(readPromiseMillions(typed)).toEqual({ refused });
   });
@@ -194,6 +193,7 @@ describe('what does not read is refused, never read as something else', () => {
     ['«٫» as the decimal point', '۱۲٫۵', { millions: '12.5' }],
     ['"." as the decimal point, trailing zeros dropped', '12.50', { millions: '12.5' }],
     ['grouped with a fraction', '۱,۲۰۰٫۵', { millions: '1200.5' }],
+    ['nothing typed: the whole sum', ' ', { empty: true }],
   ])('promise amount: %s', (_, typed, read) => {
     expect(readPromiseMillions(typed)).toEqual(read);
   });

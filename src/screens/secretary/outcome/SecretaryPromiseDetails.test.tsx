@@ -26,9 +26,8 @@ test('a custom amount that is not millions of Toman is refused under the field, 
   await userEvent.click(screen.getByRole('button', { name: 'فردا' }));
   const field = screen.getByLabelText('مبلغ (میلیون تومان)');
   const send = screen.getByRole('button', { name: 'ثبت قول' });
-  // Empty: nothing to promise yet, said as a hint rather than an error.
-  expect(send).toBeDisabled();
-  expect(screen.getByText(PROMISE_AMOUNT_TEXTS.missing)).toBeVisible();
+  // Nothing typed is a promise of the whole sum.
+  expect(send).toBeEnabled();
   expect(field).not.toHaveAttribute('aria-invalid', 'true');
 
   await userEvent.type(field, '۱۲,5۰۰,000');

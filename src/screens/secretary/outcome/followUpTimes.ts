@@ -61,10 +61,13 @@ export function promiseDueHour(bestHour: number | null | undefined): number {
 export type PromiseAmountKind = 'all' | 'installment' | 'custom';
 
 /** What the custom amount field says, in millions of Toman: a number for the note, or why it is refused. */
-export type PromiseAmount = { readonly millions: string } | { readonly refused: string };
+export type PromiseAmount =
+  | { readonly millions: string }
+  | { readonly refused: string }
+  // Nothing typed: the promise is of the whole sum, as with "کل مبلغ".
+  | { readonly empty: true };
 
 export const PROMISE_AMOUNT_TEXTS = {
-  missing: 'مبلغ را به میلیون تومان بنویسید، مثلاً ۵.',
   unreadable: 'این مبلغ خوانده نشد؛ فقط عدد به میلیون تومان بنویسید، مثلاً ۵ یا ۱۲٫۵.',
   notMillions: 'این مبلغ به میلیون تومان نمیخورد؛ دوازده و نیم میلیون را ۱۲٫۵ بنویسید.',
 } as const;
@@ -78,11 +81,12 @@ const GROUPED = /^[0-9]{1,3}(?:[,\u066C ][0-9]{3})+(?:\.[0-9]+)?$/;
 /**
  * The custom amount read as millions of Toman, digits of any of the three sets, grouped or not,
  * "." or "٫" before a fraction of at most three digits. What does not read, or cannot be millions
- * of Toman, is refused: it must never turn silently into "the whole sum".
+ * of Toman, is refused: it must never turn silently into "the whole sum", which only an empty
+ * field means.
  */
 export function readPromiseMillions(text: string): PromiseAmount {
   const typed = asciiDigits(trimWs(text)).replace(/\u066B/g, '.');
-  if (typed === '') return { refused: PROMISE_AMOUNT_TEXTS.missing };
+  if (typed === '') return { empty: true };
   const plain = GROUPED.test(typed) ? typed.replace(/[,\u066C ]/g, '') : typed;
   const m = /^([0-9]+)(?:\.([0-9]{1,3}))?$/.exec(plain);
   if (!m) return { refused: PROMISE_AMOUNT_TEXTS.unreadable };
@@ -104,7 +108,7 @@ export function promiseNote(kind: PromiseAmountKind, days: number | null, amount
   else if (kind === 'custom') {
     const read = readPromiseMillions(amountText);
     if ('refused' in read) return null;
-    amount = `${read.millions} میلیون `;
+    if ('millions' in read) amount = `${read.millions} میلیون `;
   }
   const day = days === 1 ? 'تا فردا' : `تا ${days} روز دیگه`;
   return `قول داد ${amount}${day} واریز کنه`;
