@@ -62,7 +62,8 @@ test('payments hub: a refused receipt corrected, a payment without an invoice, a
   await pickPhoto(page, 'ارسال فیش');
   await page.getByRole('button', { name: 'ثبت و ارسال برای بررسی' }).click();
   await expect(page.getByRole('heading', { name: 'حسین کریمی' })).toBeVisible();
-  await expect(page.getByText('پیگیری ۴۴۵۵۶۶')).toBeVisible();
+  // Typed in Persian digits, held and shown in the ASCII digits the server keeps.
+  await expect(page.getByText('پیگیری 445566')).toBeVisible();
 
   // A creditor's refund: the IBAN typed loosely goes as IR and 24 ASCII digits.
   await page.getByRole('button', { name: 'بازگشت' }).click();

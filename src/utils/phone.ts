@@ -1,14 +1,9 @@
+import { asciiDigits } from './digits';
 import { WHITE_SPACE_CLASS, trimWs } from './text';
 
-const SEPARATORS = new RegExp(`[${WHITE_SPACE_CLASS}\\-()+\\u200C\\u200F]+`, 'g');
+export { asciiDigits };
 
-// Persian (U+06F0..) and Arabic-Indic (U+0660..) digits to ASCII.
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (ch) => {
-    const cp = ch.charCodeAt(0);
-    return String.fromCharCode(48 + cp - (cp >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
-}
+const SEPARATORS = new RegExp(`[${WHITE_SPACE_CLASS}\\-()+\\u200C\\u200F]+`, 'g');
 
 /**
  * The one form in which phone numbers are compared: Iranian numbers in national form with their

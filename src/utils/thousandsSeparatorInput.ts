@@ -1,12 +1,7 @@
-const EASTERN_DIGITS = /[\u06F0-\u06F9\u0660-\u0669]/g;
+import { asciiDigits } from './digits';
 
 /** Persian and Arabic-Indic digits to their ASCII twins; every other character stays. */
-export function easternDigitsToAscii(text: string): string {
-  return text.replace(EASTERN_DIGITS, (ch) => {
-    const cp = ch.charCodeAt(0);
-    return String.fromCharCode(48 + cp - (cp >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
-}
+export const easternDigitsToAscii = asciiDigits;
 
 const INT64_MAX = 9_223_372_036_854_775_807n;
 

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { useState, type FormEvent } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api';
+import { asciiDigits } from '../../utils/digits';
 import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
@@ -45,7 +46,7 @@ export function RegisterScreen() {
       const reply = await api.register(
         WorkspaceIdentifier.normalize(workspace),
         trimWs(fullName),
-        trimWs(phone),
+        asciiDigits(trimWs(phone)),
         trimWs(username),
         trimWs(password),
       );

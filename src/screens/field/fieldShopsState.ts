@@ -1,5 +1,6 @@
 import { isJsonObject, realText, textForm, type JsonObject, type JsonValue } from '../../models/json';
 import { ShopCandidate } from '../../services/field/unifiedShopGateway';
+import { asciiDigits } from '../../utils/digits';
 import { ViewState } from '../../utils/observable';
 import { trimWs } from '../../utils/text';
 import { encodeUriText } from '../../utils/uriText';
@@ -55,9 +56,10 @@ export function shopsOf(reply: JsonObject): { enabled: boolean; shops: ShopEntry
   return { enabled, shops };
 }
 
-const foldLetters = (text: string) => text.replace(/ي/g, 'ی').replace(/ك/g, 'ک');
+// A phone stored in ASCII is found by «۰۹۱۲», an address's «پلاک ۱۲» by 12.
+const foldLetters = (text: string) => asciiDigits(text.replace(/ي/g, 'ی').replace(/ك/g, 'ک'));
 
-/** Arabic yeh and kaf read as the Persian letters; blanks around the query do not count. */
+/** Arabic yeh and kaf read as the Persian letters, digits of any set as ASCII; blanks around the query do not count. */
 export function foldQuery(query: string): string {
   return foldLetters(trimWs(query));
 }

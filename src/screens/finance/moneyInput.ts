@@ -21,8 +21,10 @@ export function digitsToInt(text: string): bigint {
   return value > INT64_MAX ? 0n : value;
 }
 
-/** Keeps the digits 0 to 9, ۰ to ۹ and ٠ to ٩ of a typed text, at most `max` of them. */
+/**
+ * Keeps the digits 0 to 9, ۰ to ۹ and ٠ to ٩ of a typed text, at most `max` of them, in ASCII:
+ * the server refuses card digits and stores a reference as sent, so «12۳۴» must leave as 1234.
+ */
 export function keepDigitChars(text: string, max: number): string {
-  const kept = [...text].filter((ch) => /[0-9۰-۹٠-٩]/.test(ch));
-  return kept.slice(0, max).join('');
+  return asciiDigitsOf(text).slice(0, max);
 }

@@ -7,6 +7,7 @@ import type {
 import { AdvisorImportInputRow } from '../../models/leadImport';
 import type { JsonWritable } from '../../models/json';
 import type { UploadFile } from '../../services/api/apiClient';
+import { asciiDigits } from '../../utils/digits';
 import { ViewState } from '../../utils/observable';
 import '../../services/api/leadImport';
 import '../../services/api/fieldOperations';
@@ -145,7 +146,9 @@ export class AdvisorImportState extends ViewState<AdvisorImportView> {
   }
 
   #rows(): AdvisorImportInputRow[] {
-    return [new AdvisorImportInputRow(this.view.name, this.view.phone, this.view.referrer)];
+    // The numbers go as typed but for their digits: the server reads ASCII digits only.
+    const { name, phone, referrer } = this.view;
+    return [new AdvisorImportInputRow(name, asciiDigits(phone), asciiDigits(referrer))];
   }
 
   async previewImport(): Promise<void> {

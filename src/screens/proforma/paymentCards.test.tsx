@@ -106,7 +106,8 @@ describe('the receipts card', () => {
 
     await userEvent.clear(reference);
     await userEvent.type(reference, '۴۴۵۵ab');
-    await userEvent.type(screen.getByLabelText('چهار رقم آخر کارت (اختیاری)'), '34');
+    // Mixed sets, as a keyboard switched mid-way gives them: sent as the digits the server reads.
+    await userEvent.type(screen.getByLabelText('چهار رقم آخر کارت (اختیاری)'), '۳٤');
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره رسید' }));
     expect(await screen.findByText('عکس رسید را انتخاب کنید.')).toBeVisible();
 
@@ -115,9 +116,9 @@ describe('the receipts card', () => {
     expect(picker.calls).toEqual([{ source: 'gallery', quality: 82 }]);
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره رسید' }));
 
-    expect(await within(card).findByText('۴۴۵۵ | bank.jpg')).toBeVisible();
+    expect(await within(card).findByText('4455 | bank.jpg')).toBeVisible();
     expect(within(card).queryByText('old.png')).toBeNull();
-    expect(latest.receipts.map((r) => [r.amount, r.referenceCode, r.cardLast4])).toEqual([[700_000, '۴۴۵۵', '1234']]);
+    expect(latest.receipts.map((r) => [r.amount, r.referenceCode, r.cardLast4])).toEqual([[700_000, '4455', '1234']]);
 
     // Removing the only new receipt brings the kept ones back; deleting a kept one drops them for good.
     await userEvent.click(await within(card).findByRole('button', { name: 'حذف رسید' }));

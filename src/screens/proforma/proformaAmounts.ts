@@ -34,9 +34,9 @@ export function samePhone(a: string, b: string): boolean {
   return normal(a) === normal(b);
 }
 
-/** Same number as typed: ASCII digits only compared; Eastern digits are dropped, not read. */
+/** Same number as typed: the digits compared, in whichever of the three sets they were typed. */
 export function sameNumber(a: string, b: string): boolean {
-  return a.replace(/[^0-9]/g, '') === b.replace(/[^0-9]/g, '');
+  return digitsOnly(a) === digitsOnly(b);
 }
 
 /** Whether a customer or credit record is the lead's own: the one comparison form of phones. */

@@ -301,7 +301,8 @@ describe('choosing the customer', () => {
   test.each([
     ['spaces and dashes between its digits keep it', '0912 123-4567', true],
     ['one digit less drops it', '0912123456', false],
-    ['its digits typed in Persian drop it', '۰۹۱۲۱۲۳۴۵۶۷', false],
+    ['its digits typed in Persian keep it', '۰۹۱۲۱۲۳۴۵۶۷', true],
+    ['one Persian digit changed drops it', '۰۹۱۲۱۲۳۴۵۶۸', false],
   ])('editing the search text: %s', (_name, text, kept) => {
     const { state } = wizard({ initialNumber: lead(101, '09121234567', 'علی') });
     state.init();

@@ -21,6 +21,8 @@ import {
   lineDiscountPercent,
   lineEditorValues,
   sameNumber,
+  digitsOnly,
+  normalizeNumberChars,
   type CreditAmounts,
   type DocumentSums,
   type LineEditorValues,
@@ -662,7 +664,8 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
   }
 
   setQuantityText(text: string): void {
-    this.#touch('quantityController', text.replace(/[^0-9]/g, '').slice(0, 3));
+    // Read as every digit field reads: a Persian or Arabic-Indic digit is the same digit.
+    this.#touch('quantityController', digitsOnly(text).slice(0, 3));
   }
 
   /** An edit of a field the line's amount comes from. */
@@ -672,7 +675,10 @@ export class ProformaWizardState extends ViewState<ProformaWizardView> {
   }
 
   setDiscountPercentText(text: string): void {
-    const cleaned = text.replace(/[^0-9\u06F0-\u06F9\u0660-\u0669.]/g, '').slice(0, 6);
+    // "٫" and "،" are read as the decimal point before the filter, or "۱۲٫۵" would become 125.
+    const cleaned = normalizeNumberChars(text)
+      .replace(/[^0-9.]/g, '')
+      .slice(0, 6);
     const clearFixed = decimalPercent(cleaned) > 0 && this.view.fixedDiscountController !== '';
     this.#touch('discountPercentController', cleaned);
     if (clearFixed) this.set({ fixedDiscountController: '' });

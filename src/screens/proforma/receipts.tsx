@@ -32,13 +32,12 @@ import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { TIME_PICKER_BUTTONS } from '../../views/timePicker/HourMinuteDialog';
 import { showHourMinuteDialog } from '../../views/timePicker/showHourMinuteDialog';
 import { groupAmountInput, INVALID_AMOUNT_TEXT } from './installments';
-import { digitsToInt, formatInputMoney } from './proformaAmounts';
+import { digitsOnly, digitsToInt, formatInputMoney } from './proformaAmounts';
 import { blobUpload, type ReceiptDraft } from './proformaDrafts';
 import { REFERENCE_TOO_LONG_TEXT, referenceTooLong } from '../../utils/trackingNumber';
 
 const DAY_MS = 86_400_000;
 export const PHOTO_REQUIRED_TEXT = 'عکس رسید را انتخاب کنید.';
-const NOT_RECEIPT_DIGITS = /[^0-9\u06F0-\u06F9\u0660-\u0669]/g;
 
 /** What the receipt sheet starts from; a draft made from an existing receipt has no photo yet. */
 export type ReceiptSheetInitial = Omit<ReceiptDraft, 'image'> & { readonly image: UploadFile | null };
@@ -165,8 +164,9 @@ function ReceiptRow(props: {
   );
 }
 
-function onlyReceiptDigits(text: string, max: number): string {
-  return text.replace(NOT_RECEIPT_DIGITS, '').slice(0, max);
+/** The digits of a reference or card field in ASCII, as the server takes them: «12۳۴» is 1234. */
+export function onlyReceiptDigits(text: string, max: number): string {
+  return digitsOnly(text).slice(0, max);
 }
 
 function ReceiptSheet({

@@ -17,10 +17,7 @@ import { filePicker } from '../../platform/filePicker';
 import type { OverlayControls } from '../../views/overlay/showThemedOverlay';
 import { WorkTimeEntryState } from './workTimeEntryState';
 import type { WorkTimeApi } from './workTimeScreenState';
-import { entryHelp, entryLine, entryMode, megabytes, t, WORK_TEXTS } from './workTimeRules';
-
-// Only the three digit sets reach the count and minutes fields.
-const digitsOnly = (text: string) => text.replace(/[^0-9۰-۹٠-٩]/g, '');
+import { entryDigits as digitsOnly, entryHelp, entryLine, entryMode, megabytes, t, WORK_TEXTS } from './workTimeRules';
 
 export interface WorkTimeEntryDialogProps extends OverlayControls<boolean> {
   task: WorkTimeTaskItem;

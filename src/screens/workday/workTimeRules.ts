@@ -67,6 +67,9 @@ export function clock(minutes: number): string {
 /** Call time from seconds: the seconds and then the minutes are cut to whole ones. */
 export const callClock = (seconds: number) => clock(Math.trunc(Math.trunc(seconds) / 60));
 
+/** What the count and minutes fields keep of a typed text: the digits of the three sets only. */
+export const entryDigits = (text: string) => text.replace(/[^0-9۰-۹٠-٩]/g, '');
+
 /** A typed whole number; Persian and Arabic-Indic digits count as ASCII ones. None when unreadable. */
 export function readNumber(text: string): number | null {
   const s = asciiDigits(trimWs(text));

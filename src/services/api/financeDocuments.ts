@@ -110,7 +110,7 @@ ApiClient.prototype.financeDocumentDetails = async function (this: ApiClient, id
 };
 
 ApiClient.prototype.financeProducts = async function (this: ApiClient, search = '') {
-  const term = trimWs(search);
+  const term = normalizeApiSearchTerm(search);
   const reply = await this.get(
     '/api/agent/finance/products',
     term === ''

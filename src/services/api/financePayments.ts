@@ -10,6 +10,7 @@ import {
 import type { JsonObject, JsonWritable } from '../../models/json';
 import { listReply, recordReply } from '../../models/readingRules';
 import { trimWs } from '../../utils/text';
+import { normalizeApiSearchTerm } from './helpers';
 import { ApiClient, type UploadFile } from './apiClient';
 import { apiPath, type Pairs, type QueryPairs } from './encoding';
 import { RECEIPT_IMAGE_LABEL, SIGN_IN_FIRST_TEXT } from './financeDocuments';
@@ -151,7 +152,7 @@ ApiClient.prototype.createPaymentReceipt = async function (this: ApiClient, uplo
 };
 
 ApiClient.prototype.financeInstallments = async function (this: ApiClient, group: string, search: string) {
-  const term = trimWs(search);
+  const term = normalizeApiSearchTerm(search);
   const reply = await this.get('/api/agent/finance/installments', [
     ['group', group],
     ['search', term === '' ? null : term],
@@ -164,7 +165,7 @@ ApiClient.prototype.financePaymentCustomers = async function (
   balanceFilter: string,
   filter: PaymentCustomersFilter = {},
 ) {
-  const search = trimWs(filter.search ?? '');
+  const search = normalizeApiSearchTerm(filter.search ?? '');
   const balance = trimWs(balanceFilter);
   const query: QueryPairs = [
     ['search', search === '' ? null : search],
@@ -266,7 +267,7 @@ ApiClient.prototype.cancelFinanceReturn = async function (this: ApiClient, retur
 ApiClient.prototype.cashRefunds = async function (this: ApiClient, offset: number, search: string, status: string) {
   const reply = await this.get('/api/agent/finance/refunds', [
     ['status', status],
-    ['search', search],
+    ['search', normalizeApiSearchTerm(search)],
     ['offset', offset],
     ['limit', '25'],
   ]);

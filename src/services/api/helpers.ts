@@ -1,16 +1,10 @@
 import { textIntOrNone, type Json } from '../../models/readingRules';
+import { asciiDigits } from '../../utils/digits';
 import { isWs, trimWs } from '../../utils/text';
 
 /** Null for null, an integer as it is, otherwise the value's text read as an integer, or null. */
 export function nullableIntValue(value: Json): number | null {
   return textIntOrNone(value);
-}
-
-function asciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const c = d.charCodeAt(0);
-    return String(c >= 0x06f0 ? c - 0x06f0 : c - 0x0660);
-  });
 }
 
 /**

@@ -54,6 +54,13 @@ describe('listing leads', () => {
     expect(query(script.sent[0])).toBe('year=1403&month=7&page=1&pageSize=20&search=%D8%B9%D9%84%DB%8C');
     await client().assignedNumberArchive(20, '', { page: 3 });
     expect(query(script.sent[1])).toBe('page=3&pageSize=20');
+    // A phone typed in Persian or Arabic-Indic digits is searched in the digits the leads are held in.
+    await client().assignedNumberArchive(20, ' ۰۹۱۲١٢3 ', { page: 1 });
+    await client().myAssignedNumbers({ search: '۰۹۱۲' });
+    expect([query(script.sent[2]), query(script.sent[3])]).toEqual([
+      'page=1&pageSize=20&search=0912123',
+      'search=0912&sort=latest',
+    ]);
   });
 
   test('searchOwnedAssignedNumbers: current leads first, then new archived ones, up to the limit', async () => {

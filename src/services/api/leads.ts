@@ -2,6 +2,7 @@ import { AssignedNumberArchiveMonth, AssignedNumberItem } from '../../models/ass
 import { CrmMetadataItem, LeadStageItem } from '../../models/crmMetadata';
 import type { DateTime } from '../../models/dateTime';
 import { listReply, recordReply } from '../../models/readingRules';
+import { asciiDigits } from '../../utils/digits';
 import { sameBytes } from '../../utils/sameBytes';
 import { isBlank, trimWs } from '../../utils/text';
 import { ApiClient } from './apiClient';
@@ -53,13 +54,16 @@ declare module './apiClient' {
 }
 
 const unlessBlank = (text: string | null | undefined): string | null => (isBlank(text) ? null : trimWs(text!));
+// A lead is searched by its phone, held in ASCII digits: «۰۹۱۲» must find 0912.
+const searchTerm = (text: string | null | undefined): string | null =>
+  unlessBlank(text == null ? text : asciiDigits(text));
 
 ApiClient.prototype.myAssignedNumbers = async function (this: ApiClient, query: MyAssignedNumbersQuery = {}) {
   const labelIds = query.labelIds ?? [];
   const reply = await this.get('/api/assignednumbers/my', [
     ['from', query.from],
     ['to', query.to],
-    ['search', unlessBlank(query.search)],
+    ['search', searchTerm(query.search)],
     ['status', unlessBlank(query.status)],
     ['labelIds', labelIds.length > 0 ? labelIds : null],
     ['sort', query.sort ?? 'latest'],
@@ -93,7 +97,7 @@ ApiClient.prototype.assignedNumberArchive = async function (
     ['pageSize', pageSize],
     ['from', query.from],
     ['to', query.to],
-    ['search', unlessBlank(search)],
+    ['search', searchTerm(search)],
   ]);
   return listReply(reply.text, AssignedNumberItem.fromJson);
 };

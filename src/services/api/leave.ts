@@ -8,6 +8,7 @@ import {
   AgentLeaveSummary,
 } from '../../models/leave';
 import { listReply, recordReply } from '../../models/readingRules';
+import { asciiDigits } from '../../utils/digits';
 import { ApiClient } from './apiClient';
 import { apiPath } from './encoding';
 
@@ -61,7 +62,8 @@ ApiClient.prototype.agentLeaveSummary = async function (this: ApiClient) {
 };
 
 ApiClient.prototype.leaveReplacementSuggestions = async function (this: ApiClient, search: string) {
-  const reply = await this.get('/api/agent/leaves/replacement-suggestions', [['q', search]]);
+  // Digits in ASCII, as the colleagues' phones are held; nothing else is reshaped.
+  const reply = await this.get('/api/agent/leaves/replacement-suggestions', [['q', asciiDigits(search)]]);
   return listReply(reply.text, AgentLeaveReplacement.fromJson);
 };
 

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { CrmFieldDefinitionItem } from '../../models/crmMetadata';
+import { asciiDigits } from '../../utils/digits';
 import {
   CHECKBOX_OFF,
   CHECKBOX_ON,
@@ -106,7 +107,8 @@ export function CrmFieldInput({ definition, value, onChange, typeMatch = 'normal
           fullWidth
           label={name}
           value={value}
-          onChange={(e) => onChange(e.target.value)}
+          // A number field keeps what was typed, its digits in ASCII, as the server reads numbers.
+          onChange={(e) => onChange(numeric ? asciiDigits(e.target.value) : e.target.value)}
           disabled={disabled}
           slotProps={{ htmlInput: { dir: 'rtl', inputMode: numeric ? 'decimal' : 'text' } }}
           sx={{ mb: 2 }}

@@ -8,6 +8,7 @@ import type { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/referrals';
 import { describeError } from '../../services/api/messages';
 import { lenientText } from '../../models/readingRules';
+import { asciiDigits } from '../../utils/digits';
 
 export const REFERRER_TEXTS = {
   label: 'شمارهٔ معرف · اختیاری',
@@ -41,8 +42,8 @@ export function ReferrerPicker({ value, onChange, api, enabled }: ReferrerPicker
   const check = async () => {
     setChecking(true);
     try {
-      // As typed: the server owns the number rules.
-      const contact = await api.referralLookup(value);
+      // As typed but for its digits, in ASCII: the server owns the number rules.
+      const contact = await api.referralLookup(asciiDigits(value));
       if (!mounted.current) return;
       setMessage(contact === null ? REFERRER_TEXTS.notFound : REFERRER_TEXTS.found + lenientText(contact.get('name')));
     } catch (error) {

@@ -6,6 +6,7 @@
 import type { FinanceDocumentDetails, FinanceDocumentItem, FinanceReceipt } from '../../../models/financeDocuments';
 import type { FinanceCustomerPayment } from '../../../models/financePayments';
 import { DateTime } from '../../../models/dateTime';
+import { asciiDigits } from '../../../utils/digits';
 import { formatRial } from '../../../utils/money';
 import { trimWs } from '../../../utils/text';
 import { REFERENCE_TOO_LONG_TEXT, referenceTooLong } from '../../../utils/trackingNumber';
@@ -57,9 +58,12 @@ export function groupDigitsAsTyped(text: string): string {
   return out;
 }
 
-/** Keeps digits of the three sets only, cut to `max` characters. */
+/**
+ * Keeps digits of the three sets only, cut to `max` characters, in ASCII: a reference or card
+ * digits go to the server as digits, and «12۳۴» is refused there as typed.
+ */
 export function digitsOnly(text: string, max: number): string {
-  return [...text].filter(isAnyDigit).slice(0, max).join('');
+  return asciiDigits([...text].filter(isAnyDigit).slice(0, max).join(''));
 }
 
 export const money = (amount: number | bigint): string => formatRial(amount);
@@ -371,10 +375,6 @@ export function returnableInvoices(rows: readonly FinanceDocumentItem[]): Financ
 }
 
 // --- Cash refund ---
-
-function asciiDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (ch) => String(digitValue(ch.charCodeAt(0))));
-}
 
 export function normalizeRefundDigits(text: string): string {
   return asciiDigits(trimWs(text));

@@ -4,7 +4,8 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { promiseNote, type PromiseAmountKind } from './followUpTimes';
+import { trimWs } from '../../../utils/text';
+import { promiseNote, readPromiseMillions, type PromiseAmountKind } from './followUpTimes';
 
 const KINDS: ReadonlyArray<[PromiseAmountKind, string]> = [
   ['all', 'کل مبلغ'],
@@ -25,6 +26,9 @@ export function SecretaryPromiseDetails({ onDone }: { onDone: (picked: { note: s
   const [days, setDays] = useState<number | null>(null);
   const [amount, setAmount] = useState('');
   const note = promiseNote(kind, days, amount);
+  const read = readPromiseMillions(amount);
+  // Said in place, under the field: a refused amount keeps "ثبت قول" off instead of becoming "کل مبلغ".
+  const refusal = 'refused' in read ? read.refused : undefined;
   return (
     <Box sx={{ px: 2.5, pb: 3 }} data-testid="secretary-promise-details">
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -51,6 +55,8 @@ export function SecretaryPromiseDetails({ onDone }: { onDone: (picked: { note: s
           placeholder="مثلاً ۵"
           value={amount}
           onChange={(e) => setAmount(e.target.value)}
+          error={refusal !== undefined && trimWs(amount) !== ''}
+          helperText={refusal}
           fullWidth
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ mt: 1.5 }}

@@ -119,9 +119,11 @@ describe('promise note', () => {
     ['an instalment in a week', 'installment', 7, '', 'قول داد قسط رو تا 7 روز دیگه واریز کنه'],
     ['twelve in Persian digits', 'custom', 7, ' ۱۲ ', 'قول داد 12 میلیون تا 7 روز دیگه واریز کنه'],
     ['custom without an amount', 'custom', 2, '', 'قول داد کل مبلغ رو تا 2 روز دیگه واریز کنه'],
-    ['zero', 'custom', 14, '0', 'قول داد کل مبلغ رو تا 14 روز دیگه واریز کنه'],
-    ['a fraction', 'custom', 14, '2.5', 'قول داد کل مبلغ رو تا 14 روز دیگه واریز کنه'],
-    ['negative', 'custom', 1, '-3', 'قول داد کل مبلغ رو تا فردا واریز کنه'],
+    // A custom amount typed and refused gives no note, never the whole sum in its place.
+    ['zero', 'custom', 14, '0', null],
+    ['a fraction', 'custom', 14, '2.5', 'قول داد 2.5 میلیون تا 14 روز دیگه واریز کنه'],
+    ['negative', 'custom', 1, '-3', null],
+    ['a Toman figure in the million field', 'custom', 1, '۱۲,5۰۰,000', null],
   ])('%s', (_, kind, days, amount, note) => {
     expect(promiseNote(kind, days, amount)).toBe(note);
   });

@@ -60,14 +60,55 @@ export function promiseDueHour(bestHour: number | null | undefined): number {
 
 export type PromiseAmountKind = 'all' | 'installment' | 'custom';
 
-/** The promise sentence the server receives as the note; none until a day is chosen. */
+/** What the custom amount field says, in millions of Toman: a number for the note, or why it is refused. */
+export type PromiseAmount =
+  | { readonly millions: string }
+  | { readonly refused: string }
+  // Nothing typed: the promise is of the whole sum, as with "کل مبلغ".
+  | { readonly empty: true };
+
+export const PROMISE_AMOUNT_TEXTS = {
+  unreadable: 'این مبلغ خوانده نشد؛ فقط عدد به میلیون تومان بنویسید، مثلاً ۵ یا ۱۲٫۵.',
+  notMillions: 'این مبلغ به میلیون تومان نمیخورد؛ دوازده و نیم میلیون را ۱۲٫۵ بنویسید.',
+} as const;
+
+// Below a hundred thousand million Toman: a figure past it is a Toman or Rial amount typed in
+// the million field («۱۲,5۰۰,000»), and would promise a sum no one owes.
+const MAX_MILLIONS = 100_000;
+// A comma, the Arabic thousands separator or a blank between groups of three.
+const GROUPED = /^[0-9]{1,3}(?:[,\u066C ][0-9]{3})+(?:\.[0-9]+)?$/;
+
+/**
+ * The custom amount read as millions of Toman, digits of any of the three sets, grouped or not,
+ * "." or "٫" before a fraction of at most three digits. What does not read, or cannot be millions
+ * of Toman, is refused: it must never turn silently into "the whole sum", which only an empty
+ * field means.
+ */
+export function readPromiseMillions(text: string): PromiseAmount {
+  const typed = asciiDigits(trimWs(text)).replace(/\u066B/g, '.');
+  if (typed === '') return { empty: true };
+  const plain = GROUPED.test(typed) ? typed.replace(/[,\u066C ]/g, '') : typed;
+  const m = /^([0-9]+)(?:\.([0-9]{1,3}))?$/.exec(plain);
+  if (!m) return { refused: PROMISE_AMOUNT_TEXTS.unreadable };
+  const whole = BigInt(m[1]);
+  const fraction = (m[2] ?? '').replace(/0+$/, '');
+  if (whole === 0n && fraction === '') return { refused: PROMISE_AMOUNT_TEXTS.unreadable };
+  if (whole >= BigInt(MAX_MILLIONS)) return { refused: PROMISE_AMOUNT_TEXTS.notMillions };
+  return { millions: fraction === '' ? whole.toString() : `${whole.toString()}.${fraction}` };
+}
+
+/**
+ * The promise sentence the server receives as the note; none until a day is chosen, and none
+ * while a custom amount is refused.
+ */
 export function promiseNote(kind: PromiseAmountKind, days: number | null, amountText: string): string | null {
   if (days === null) return null;
   let amount = 'کل مبلغ رو ';
   if (kind === 'installment') amount = 'قسط رو ';
   else if (kind === 'custom') {
-    const typed = asciiDigits(trimWs(amountText));
-    if (/^[0-9]+$/.test(typed) && Number(typed) >= 1) amount = `${BigInt(typed).toString()} میلیون `;
+    const read = readPromiseMillions(amountText);
+    if ('refused' in read) return null;
+    if ('millions' in read) amount = `${read.millions} میلیون `;
   }
   const day = days === 1 ? 'تا فردا' : `تا ${days} روز دیگه`;
   return `قول داد ${amount}${day} واریز کنه`;

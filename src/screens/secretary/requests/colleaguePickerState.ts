@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../../models/json';
 import { lenientIntOrNone } from '../../../models/readingRules';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
+import { asciiDigits } from '../../../utils/digits';
 import { ViewState } from '../../../utils/observable';
 import { trimWs } from '../../../utils/text';
 import { SEARCH_WAIT_MS } from './requestsPaneState';
@@ -64,7 +65,7 @@ export class ColleaguePickerState extends ViewState<ColleaguePickerView> {
     if (reset) this.set({ page: 1, hasMore: true, items: [] });
     this.set({ loading: true, error: null });
     try {
-      const reply = await this.client.searchColleagues(trimWs(this.view.search), this.view.page);
+      const reply = await this.client.searchColleagues(asciiDigits(trimWs(this.view.search)), this.view.page);
       if (!this.isCurrent(generation)) return;
       const got = reply.get('items');
       const items = [...this.view.items, ...(Array.isArray(got) ? got.filter(isJsonObject) : [])];

@@ -3,6 +3,7 @@ import type { SecretaryCommunications } from '../../../services/secretary/httpSe
 import { ViewState } from '../../../utils/observable';
 import { trimWs } from '../../../utils/text';
 import { queryText } from '../../../services/api/encoding';
+import { asciiDigits } from '../../../utils/digits';
 import { SEARCH_WAIT_MS } from './requestsPaneState';
 import { objectsAt, requestError } from './requestRules';
 
@@ -180,7 +181,8 @@ export class DelegateState extends ViewState<DelegateView> {
     if (!long) return;
     this.#debounce = setTimeout(() => {
       this.#debounce = null;
-      void this.#runSearch(generation, trimWs(text));
+      // A customer is found by phone, stored in ASCII digits.
+      void this.#runSearch(generation, asciiDigits(trimWs(text)));
     }, SEARCH_WAIT_MS);
   }
 

@@ -87,6 +87,8 @@ describe('the request item', () => {
     ['following', '', '', 1, 'tasks?tab=following&search=&page=1'],
     ['inbox', '', 'علی رضا', 3, 'tasks?tab=inbox&search=%D8%B9%D9%84%DB%8C+%D8%B1%D8%B6%D8%A7&page=3'],
     ['inbox', '', 'a&tab=x', 1, 'tasks?tab=inbox&search=a%26tab%3Dx&page=1'],
+    ['inbox', '', '۱۰۴۱', 1, 'tasks?tab=inbox&search=1041&page=1'],
+    ['inbox', '', '٠٩١٢۱۲3', 1, 'tasks?tab=inbox&search=0912123&page=1'],
   ] as const)('asks the %s tab with filter %j and search %j for page %d', (tab, filter, search, page, path) => {
     expect(inboxPath(tab, filter, search, page)).toBe(path);
   });

@@ -2,7 +2,7 @@ import { decodeJson, isJsonObject, textForm, type JsonObject, type JsonValue } f
 import { textOf } from '../../../models/readingRules';
 import { secretaryUtc } from '../../../models/secretaryTime';
 import { apiPath, queryText } from '../../../services/api/encoding';
-import { faNumber } from '../../../utils/digits';
+import { asciiDigits, faNumber } from '../../../utils/digits';
 import { secretaryCall } from '../customer/secretaryCall';
 
 /*
@@ -139,7 +139,8 @@ export function requestTitle(item: RequestItem): string {
 export function inboxPath(tab: RequestTab, filter: RequestFilter, search: string, page: number): string {
   return `tasks?${queryText([
     ['tab', filter !== '' ? filter : tab],
-    ['search', search],
+    // The references and phones it is matched against are in ASCII digits.
+    ['search', asciiDigits(search)],
     ['page', page],
   ]).replace(/&search(?=&|$)/, '&search=')}`;
 }
