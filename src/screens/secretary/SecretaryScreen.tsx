@@ -159,7 +159,7 @@ export default function SecretaryScreen() {
       if (!pulse?.latestSale) return;
       const gap = target ? Math.max(0, target.gapToTargetAmount) : null;
       await maybeCelebrateSale(
-        { theme: themeRef.current, mounted: () => state.mounted },
+        { theme: themeRef.current, mounted: () => state.mounted, navigator: nav },
         pulse.latestSale,
         gap,
         pulse.wins.count,
