@@ -130,3 +130,62 @@ for (const theme of ['light', 'dark'] as const) {
     await expectNoAxeViolations(page);
   });
 }
+
+interface SwitchFrames {
+  duration: number[];
+  entering: number[];
+  leaving: number[];
+}
+
+/**
+ * Presses the current card's button and, before the next frames are drawn, holds the switch's
+ * animations and reads both layers' opacity at 0, 70, 140 and 210 ms.
+ */
+function pressAndSample(page: Page, button: string): Promise<SwitchFrames> {
+  return page.evaluate(async (name) => {
+    const current = document.querySelector('[data-testid="focus-switch"]')!;
+    const press = [...current.querySelectorAll('button')].find((b) => b.textContent === name)!;
+    press.click();
+    await new Promise(requestAnimationFrame);
+    const entering = document.querySelector<HTMLElement>('[data-testid="focus-switch"]')!;
+    const leaving = document.querySelector<HTMLElement>('[data-leaving]')!;
+    const animations = [entering, leaving].map((el) => el.getAnimations()[0]);
+    for (const a of animations) a.pause();
+    const frames: SwitchFrames = { duration: [], entering: [], leaving: [] };
+    frames.duration = animations.map((a) => Number(a.effect!.getTiming().duration));
+    for (const t of [0, 70, 140, 210]) {
+      for (const a of animations) a.currentTime = t;
+      frames.entering.push(Number(getComputedStyle(entering).opacity));
+      frames.leaving.push(Number(getComputedStyle(leaving).opacity));
+    }
+    for (const a of animations) a.finish();
+    return frames;
+  }, button);
+}
+
+test('each card, and the closing summary, comes in with a 280 ms cross-fade; with reduced motion at once', async ({
+  page,
+}) => {
+  await openPage(page, 'secretaryFocus');
+  const card = page.getByTestId('focus-card');
+  await expect(card.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
+  for (let i = 0; i < 8 && (await page.getByTestId('focus-finished').count()) === 0; i++) {
+    const frames = await pressAndSample(page, 'بعدی');
+    expect(frames.duration).toEqual([280, 280]);
+    const close = (values: number[], expected: number[]) =>
+      values.forEach((v, j) => expect(v).toBeCloseTo(expected[j], 1));
+    close(frames.entering, [0, 0.25, 0.5, 0.75]);
+    close(frames.leaving, [1, 0.75, 0.5, 0.25]);
+    // The copy going away takes no taps and is gone once the switch is over.
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await expect(page.getByTestId('focus-switch')).toHaveCSS('opacity', '1');
+  }
+  await expect(page.getByText('این دور تموم شد')).toBeVisible();
+  await expect(page.getByTestId('focus-card')).toHaveCount(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: /^برگردیم سراغ/ }).click();
+  await expect(card).toBeVisible();
+  expect(await page.locator('[data-leaving]').count()).toBe(0);
+  expect(await page.getByTestId('focus-switch').evaluate((el) => el.getAnimations().length)).toBe(0);
+});
