@@ -50,8 +50,12 @@ test('the list dials the urgent customer, the return opens the outcome sheet, an
   await sheet.getByRole('button', { name: 'جواب نداد' }).click();
   await sheet.getByRole('button', { name: 'فردا ساعت ۱۰', exact: true }).click();
   await expectNoAxeViolations(page);
+  const dictation = sheet.getByRole('button', { name: 'گزارش صوتی' });
+  await expect(dictation).toBeEnabled();
   await sheet.getByRole('button', { name: 'آماده کن' }).click();
   await expect(sheet.getByText('منتظرم تماس از گوشی ثبت بشه…')).toBeVisible();
+  // Like every control of the sheet, dictation waits while the prepare runs.
+  await expect(dictation).toBeDisabled();
   await expect(sheet.getByText('گزارش: جواب نداد')).toBeVisible({ timeout: 20_000 });
   await expect(sheet.getByText(/^پیگیری: .* ۱۰:۰۰$/)).toBeVisible();
   await page.screenshot({ path: 'test-results/secretary-outcome-review.png' });
@@ -189,3 +193,38 @@ test('each card, and the closing summary, comes in with a 280 ms cross-fade; wit
   expect(await page.locator('[data-leaving]').count()).toBe(0);
   expect(await page.getByTestId('focus-switch').evaluate((el) => el.getAnimations().length)).toBe(0);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the outcome sheet stands on the keyboard with the note field in view (${theme} theme)`, async ({ page }) => {
+    await openPage(page, 'secretaryFocus', {}, theme);
+    const card = page.getByTestId('focus-card');
+    await card.getByRole('button', { name: 'ثبت نتیجهٔ تماس' }).click();
+    const sheet = page.getByTestId('secretary-outcome-sheet');
+    await sheet.getByRole('button', { name: 'بعداً زنگ بزنم' }).click();
+    const noteName = { name: 'بگو چی شد (یا بنویس)' };
+    const note = sheet.getByRole('textbox', noteName);
+    const noteField = sheet.locator('.MuiFormControl-root').filter({ has: page.getByRole('textbox', noteName) });
+    await note.click();
+    // The keyboard takes the lower 400 px: the browser shrinks only the visual viewport.
+    const visible = 915 - 400;
+    await page.evaluate((height) => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => height });
+      vv.dispatchEvent(new Event('resize'));
+    }, visible);
+    const paper = page.getByRole('dialog', { name: /^نتیجهٔ تماس با / });
+    await expect
+      .poll(async () => Math.round((await paper.boundingBox())!.y + (await paper.boundingBox())!.height))
+      .toBe(visible);
+    await expect
+      .poll(async () => {
+        // The whole field, its frame and label, not only the text inside it.
+        const box = (await noteField.boundingBox())!;
+        const top = (await paper.boundingBox())!.y;
+        return box.y >= top && box.y + box.height <= visible;
+      })
+      .toBe(true);
+    await expect(note).toBeFocused();
+    await page.screenshot({ path: `test-results/secretary-outcome-keyboard-${theme}.png` });
+  });
+}
