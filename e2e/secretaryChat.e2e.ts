@@ -214,3 +214,59 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/secretary-drawer-${theme}.png` });
   });
 }
+
+/** A finger drawn across the screen from one point to another, as a handset's touch screen reports it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 8) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the history drawer on a touch screen', () => {
+  test.use({ hasTouch: true });
+  const drawer = (page: Page) => page.getByRole('presentation').filter({ hasText: 'گفتگوهای من' });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a swipe inward from the left edge opens it on that side; other swipes do not (${theme} theme)`, async ({
+      page,
+    }) => {
+      await openSecretary(page, theme);
+      await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+      // The seed's sale is celebrated on a first visit: a tap closes it.
+      await page.getByTestId('secretary-celebration').tap();
+      await expect(page.getByTestId('secretary-celebration')).toHaveCount(0);
+      // Inward from the other edge, and along the left edge: nothing opens.
+      for (const [from, to] of [
+        [
+          { x: 410, y: 450 },
+          { x: 150, y: 450 },
+        ],
+        [
+          { x: 4, y: 300 },
+          { x: 8, y: 700 },
+        ],
+      ]) {
+        await swipe(page, from, to);
+        await expect(drawer(page).getByRole('heading', { name: 'گفتگوهای من' })).toBeHidden();
+      }
+      await swipe(page, { x: 4, y: 450 }, { x: 300, y: 450 });
+      await expect(drawer(page).getByText('اقساط آذر')).toBeVisible();
+      // The end of a right-to-left screen.
+      expect((await drawer(page).locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
+      await page.screenshot({ path: `test-results/secretary-drawer-swiped-${theme}.png` });
+      await expectNoAxeViolations(page);
+      await drawer(page).getByRole('button', { name: 'بستن فهرست گفتگوها' }).click();
+      await expect(drawer(page).getByText('اقساط آذر')).toHaveCount(0);
+      // The bar's buttons at that edge keep their taps: the strip starts under the bar.
+      const history = page.getByRole('button', { name: 'گفتگوهای قبلی' });
+      expect((await history.boundingBox())!.x).toBeLessThan(12);
+      await history.tap({ position: { x: 6, y: 24 } });
+      await expect(drawer(page).getByText('اقساط آذر')).toBeVisible();
+    });
+  }
+});

@@ -50,8 +50,12 @@ test('the list dials the urgent customer, the return opens the outcome sheet, an
   await sheet.getByRole('button', { name: 'جواب نداد' }).click();
   await sheet.getByRole('button', { name: 'فردا ساعت ۱۰', exact: true }).click();
   await expectNoAxeViolations(page);
+  const dictation = sheet.getByRole('button', { name: 'گزارش صوتی' });
+  await expect(dictation).toBeEnabled();
   await sheet.getByRole('button', { name: 'آماده کن' }).click();
   await expect(sheet.getByText('منتظرم تماس از گوشی ثبت بشه…')).toBeVisible();
+  // Like every control of the sheet, dictation waits while the prepare runs.
+  await expect(dictation).toBeDisabled();
   await expect(sheet.getByText('گزارش: جواب نداد')).toBeVisible({ timeout: 20_000 });
   await expect(sheet.getByText(/^پیگیری: .* ۱۰:۰۰$/)).toBeVisible();
   await page.screenshot({ path: 'test-results/secretary-outcome-review.png' });
@@ -128,5 +132,99 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(file.getByText('پیگیری قسط دوم')).toBeVisible();
     await page.screenshot({ path: `test-results/secretary-customer-calls-${theme}.png` });
     await expectNoAxeViolations(page);
+  });
+}
+
+interface SwitchFrames {
+  duration: number[];
+  entering: number[];
+  leaving: number[];
+}
+
+/**
+ * Presses the current card's button and, before the next frames are drawn, holds the switch's
+ * animations and reads both layers' opacity at 0, 70, 140 and 210 ms.
+ */
+function pressAndSample(page: Page, button: string): Promise<SwitchFrames> {
+  return page.evaluate(async (name) => {
+    const current = document.querySelector('[data-testid="focus-switch"]')!;
+    const press = [...current.querySelectorAll('button')].find((b) => b.textContent === name)!;
+    press.click();
+    await new Promise(requestAnimationFrame);
+    const entering = document.querySelector<HTMLElement>('[data-testid="focus-switch"]')!;
+    const leaving = document.querySelector<HTMLElement>('[data-leaving]')!;
+    const animations = [entering, leaving].map((el) => el.getAnimations()[0]);
+    for (const a of animations) a.pause();
+    const frames: SwitchFrames = { duration: [], entering: [], leaving: [] };
+    frames.duration = animations.map((a) => Number(a.effect!.getTiming().duration));
+    for (const t of [0, 70, 140, 210]) {
+      for (const a of animations) a.currentTime = t;
+      frames.entering.push(Number(getComputedStyle(entering).opacity));
+      frames.leaving.push(Number(getComputedStyle(leaving).opacity));
+    }
+    for (const a of animations) a.finish();
+    return frames;
+  }, button);
+}
+
+test('each card, and the closing summary, comes in with a 280 ms cross-fade; with reduced motion at once', async ({
+  page,
+}) => {
+  await openPage(page, 'secretaryFocus');
+  const card = page.getByTestId('focus-card');
+  await expect(card.getByRole('heading', { name: 'علی رضایی' })).toBeVisible();
+  for (let i = 0; i < 8 && (await page.getByTestId('focus-finished').count()) === 0; i++) {
+    const frames = await pressAndSample(page, 'بعدی');
+    expect(frames.duration).toEqual([280, 280]);
+    const close = (values: number[], expected: number[]) =>
+      values.forEach((v, j) => expect(v).toBeCloseTo(expected[j], 1));
+    close(frames.entering, [0, 0.25, 0.5, 0.75]);
+    close(frames.leaving, [1, 0.75, 0.5, 0.25]);
+    // The copy going away takes no taps and is gone once the switch is over.
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await expect(page.getByTestId('focus-switch')).toHaveCSS('opacity', '1');
+  }
+  await expect(page.getByText('این دور تموم شد')).toBeVisible();
+  await expect(page.getByTestId('focus-card')).toHaveCount(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: /^برگردیم سراغ/ }).click();
+  await expect(card).toBeVisible();
+  expect(await page.locator('[data-leaving]').count()).toBe(0);
+  expect(await page.getByTestId('focus-switch').evaluate((el) => el.getAnimations().length)).toBe(0);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the outcome sheet stands on the keyboard with the note field in view (${theme} theme)`, async ({ page }) => {
+    await openPage(page, 'secretaryFocus', {}, theme);
+    const card = page.getByTestId('focus-card');
+    await card.getByRole('button', { name: 'ثبت نتیجهٔ تماس' }).click();
+    const sheet = page.getByTestId('secretary-outcome-sheet');
+    await sheet.getByRole('button', { name: 'بعداً زنگ بزنم' }).click();
+    const noteName = { name: 'بگو چی شد (یا بنویس)' };
+    const note = sheet.getByRole('textbox', noteName);
+    const noteField = sheet.locator('.MuiFormControl-root').filter({ has: page.getByRole('textbox', noteName) });
+    await note.click();
+    // The keyboard takes the lower 400 px: the browser shrinks only the visual viewport.
+    const visible = 915 - 400;
+    await page.evaluate((height) => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => height });
+      vv.dispatchEvent(new Event('resize'));
+    }, visible);
+    const paper = page.getByRole('dialog', { name: /^نتیجهٔ تماس با / });
+    await expect
+      .poll(async () => Math.round((await paper.boundingBox())!.y + (await paper.boundingBox())!.height))
+      .toBe(visible);
+    await expect
+      .poll(async () => {
+        // The whole field, its frame and label, not only the text inside it.
+        const box = (await noteField.boundingBox())!;
+        const top = (await paper.boundingBox())!.y;
+        return box.y >= top && box.y + box.height <= visible;
+      })
+      .toBe(true);
+    await expect(note).toBeFocused();
+    await page.screenshot({ path: `test-results/secretary-outcome-keyboard-${theme}.png` });
   });
 }

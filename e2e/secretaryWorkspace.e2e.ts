@@ -44,6 +44,22 @@ test('a new sale is celebrated once, closed by a tap, and not again after the ne
   await expect(overlay).toHaveCount(0);
 });
 
+for (const theme of ['light', 'dark'] as const) {
+  test(`back closes the celebration and leaves the secretary open; the next back leaves it (${theme} theme)`, async ({
+    page,
+  }) => {
+    await openHub(page, theme, true);
+    const overlay = page.getByTestId('secretary-celebration');
+    await expect(overlay.getByText('🎉 فروش ثبت شد!')).toBeVisible();
+    await page.screenshot({ path: `test-results/secretary-celebration-${theme}.png` });
+    await page.evaluate(() => history.back());
+    await expect(overlay).toHaveCount(0);
+    await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('secretary-screen')).toHaveCount(0);
+  });
+}
+
 test('with reduced motion the celebration draws no confetti and still closes at 4800 ms', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();

@@ -4,13 +4,13 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -28,7 +28,7 @@ export interface SecretaryHistoryDrawerProps {
   canLeave: () => Promise<boolean>;
 }
 
-function DrawerContent(p: SecretaryHistoryDrawerProps & { onClose: () => void }) {
+function DrawerContent(p: SecretaryHistoryDrawerProps) {
   const [state] = useState(() => new HistoryDrawerState(p));
   useEffect(() => {
     state.init();
@@ -36,15 +36,7 @@ function DrawerContent(p: SecretaryHistoryDrawerProps & { onClose: () => void })
   }, [state]);
   const v = useStoreView(state.subscribe, state.getView);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 2, gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ fontSize: 21, fontWeight: 700, flex: 1 }}>
-          {T.title}
-        </Typography>
-        <IconButton aria-label={T.close} onClick={p.onClose}>
-          <CloseRounded />
-        </IconButton>
-      </Box>
+    <>
       <Button variant="contained" startIcon={<AddCommentRounded />} disabled={v.opening} onClick={p.onNewConversation}>
         {T.newConversation}
       </Button>
@@ -105,25 +97,56 @@ function DrawerContent(p: SecretaryHistoryDrawerProps & { onClose: () => void })
         ) : null}
         {v.hasMore && !v.loading ? <Button onClick={() => void state.fetch({ next: true })}>{T.more}</Button> : null}
       </Box>
-    </Box>
+    </>
   );
 }
 
-/** The end drawer of past conversations; its content is made on opening and dropped on closing. */
-export function SecretaryHistoryDrawer(p: SecretaryHistoryDrawerProps & { open: boolean; onClose: () => void }) {
+export interface SecretaryHistoryDrawerFrameProps extends SecretaryHistoryDrawerProps {
+  open: boolean;
+  /** A swipe opened it. */
+  onSwipeOpen: () => void;
+  onClose: () => void;
+  /** Whether a swipe from the screen's edge may open it (not while the screen is busy or covered). */
+  swipeable: boolean;
+  /** Where the strip that catches the swipe starts and ends, clear of the bars above and below. */
+  swipeTop: string;
+  swipeBottom: number;
+}
+
+/**
+ * The end drawer of past conversations, opened by its button or a swipe from the screen's edge on
+ * that side; its content is made on opening and dropped on closing.
+ */
+export function SecretaryHistoryDrawer(p: SecretaryHistoryDrawerFrameProps) {
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="right"
       open={p.open}
+      onOpen={p.onSwipeOpen}
       onClose={p.onClose}
+      disableSwipeToOpen={!p.swipeable}
+      // The drawer sits under the finger from the first move; no peek on a touch that does not move.
+      disableDiscovery
       slotProps={{
         paper: {
           'aria-label': T.title,
           sx: { width: 'calc(clamp(280px, 100vw, 390px) * 0.9)' },
         },
+        // Sideways drags that start on the strip are the drawer's, not the browser's history swipe.
+        swipeArea: { sx: { top: p.swipeTop, bottom: `${p.swipeBottom}px`, touchAction: 'pan-y' } },
       }}
     >
-      {p.open ? <DrawerContent {...p} /> : null}
-    </Drawer>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 2, gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography component="h2" sx={{ fontSize: 21, fontWeight: 700, flex: 1 }}>
+            {T.title}
+          </Typography>
+          <IconButton aria-label={T.close} onClick={p.onClose}>
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        {p.open ? <DrawerContent {...p} /> : null}
+      </Box>
+    </SwipeableDrawer>
   );
 }

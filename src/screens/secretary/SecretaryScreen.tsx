@@ -54,6 +54,9 @@ export const SCREEN_TEXTS = {
 
 const EMPTY_INSIGHTS: JsonObject = new Map<string, never>();
 
+/** The page frame's bar: the drawer's swipe strip starts under it, so its buttons keep their taps. */
+const APP_BAR_HEIGHT = 'calc(60px + env(safe-area-inset-top, 0px))';
+
 /** The scrolling frame a node sits in. */
 const scrollerOf = (el: HTMLElement | null) => el?.closest('main') ?? null;
 
@@ -159,7 +162,7 @@ export default function SecretaryScreen() {
       if (!pulse?.latestSale) return;
       const gap = target ? Math.max(0, target.gapToTargetAmount) : null;
       await maybeCelebrateSale(
-        { theme: themeRef.current, mounted: () => state.mounted },
+        { theme: themeRef.current, mounted: () => state.mounted, navigator: nav },
         pulse.latestSale,
         gap,
         pulse.wins.count,
@@ -330,7 +333,7 @@ export default function SecretaryScreen() {
         <Box
           sx={{
             position: 'sticky',
-            top: 'calc(60px + env(safe-area-inset-top, 0px))',
+            top: APP_BAR_HEIGHT,
             zIndex: 1,
             bgcolor: 'background.default',
             display: 'flex',
@@ -401,7 +404,11 @@ export default function SecretaryScreen() {
       </Box>
       <SecretaryHistoryDrawer
         open={drawerOpen}
+        onSwipeOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
+        swipeable={!busy && onTop}
+        swipeTop={APP_BAR_HEIGHT}
+        swipeBottom={bottomHeight}
         client={state.client}
         currentConversationId={v.conversationId}
         onOpen={(map: JsonObject) => void state.openHistory(map)}

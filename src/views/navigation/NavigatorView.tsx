@@ -50,15 +50,15 @@ export function NavigatorView({ navigator, children }: { navigator: Navigator; c
 }
 
 /**
- * Keeps one history entry above the base while pages can be popped, so the
- * browser's back (and a handset's, through its WebView history) closes the top page.
+ * Keeps one history entry above the base while pages can be popped or a dialog route is open,
+ * so the browser's back (and a handset's, through its WebView history) closes the top one.
  */
 function useBrowserBack(navigator: Navigator): void {
   useEffect(() => {
     if (typeof window === 'undefined') return;
     let armed = false;
     const sync = () => {
-      if (navigator.canPop() && !armed) {
+      if (navigator.canGoBack() && !armed) {
         window.history.pushState({ dunokBack: true }, '');
         armed = true;
       }

@@ -46,4 +46,29 @@ describe('Navigator', () => {
     await expect(first).resolves.toBe(42);
     expect(nav.entries.map((e) => e.name)).toEqual(['/', 'b']);
   });
+
+  test('back closes the newest dialog route first, even over a page that blocks back; then the pages', () => {
+    const nav = new Navigator();
+    void nav.replaceAll(page, '/');
+    expect(nav.canGoBack()).toBe(false);
+    const closed: string[] = [];
+    nav.addDialogRoute(() => closed.push('first'));
+    const releaseSecond = nav.addDialogRoute(() => closed.push('second'));
+    const releaseThird = nav.addDialogRoute(() => closed.push('third'));
+    // A dialog that closed by itself (a tap, its timer) is out of back's way.
+    releaseThird();
+    releaseThird();
+    expect(nav.canGoBack()).toBe(true);
+    void nav.push(page);
+    nav.setBlocksBack(nav.top!.key, true);
+    expect([nav.back(), nav.back()]).toEqual([true, true]);
+    expect(closed).toEqual(['second', 'first']);
+    // Released after back closed it: nothing else goes.
+    releaseSecond();
+    expect(nav.entries).toHaveLength(2);
+    expect(nav.back()).toBe(false);
+    nav.setBlocksBack(nav.top!.key, false);
+    expect(nav.back()).toBe(true);
+    expect(nav.canGoBack()).toBe(false);
+  });
 });

@@ -29,6 +29,8 @@ export interface PageEntry {
 export class Navigator extends Observable {
   #entries: readonly PageEntry[] = [];
   #nextKey = 1;
+  /** Closers of the dialog routes shown over the pages, oldest first. */
+  #dialogs: (() => void)[] = [];
 
   constructor(readonly routes: ReadonlyMap<string, PageBuilder> = new Map()) {
     super();
@@ -115,8 +117,38 @@ export class Navigator extends Observable {
     if (entry) entry.blocksBack = blocks;
   }
 
-  /** The handset's back button or the browser's back: pops unless the top page blocks it. */
+  /**
+   * Puts a dialog route over the pages: until it is released, back closes it (newest first)
+   * before any page. The returned function releases it; calling it again changes nothing.
+   */
+  addDialogRoute(close: () => void): () => void {
+    const entry = () => close();
+    this.#dialogs = [...this.#dialogs, entry];
+    this.notify();
+    return () => {
+      if (!this.#dialogs.includes(entry)) return;
+      this.#dialogs = this.#dialogs.filter((d) => d !== entry);
+      this.notify();
+    };
+  }
+
+  /** Whether back has something to close: a dialog route or a page above the root. */
+  canGoBack(): boolean {
+    return this.#dialogs.length > 0 || this.canPop();
+  }
+
+  /**
+   * The handset's back button or the browser's back: closes the newest dialog route, else pops
+   * unless the top page blocks it. A dialog sits above the page, so a busy page does not keep it.
+   */
   back(): boolean {
+    const dialog = this.#dialogs.at(-1);
+    if (dialog) {
+      this.#dialogs = this.#dialogs.slice(0, -1);
+      this.notify();
+      dialog();
+      return true;
+    }
     const top = this.top;
     if (!top || top.blocksBack) return false;
     return this.pop();

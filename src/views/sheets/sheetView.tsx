@@ -1,11 +1,54 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { SheetEntry } from './sheetHost';
 
-function viewportHeight(): number {
-  if (typeof window === 'undefined') return 800;
-  return window.visualViewport?.height ?? window.innerHeight;
+/** The part of the screen the page can be seen in, and how much of its bottom a keyboard covers. */
+export interface VisibleViewport {
+  readonly height: number;
+  readonly keyboard: number;
+}
+
+/**
+ * Where the browser only shrinks the visual viewport for the on-screen keyboard, the layout
+ * viewport's bottom lies under the keyboard: that covered height is the keyboard. Where the page
+ * itself is resized it is 0. A pinch zoom shrinks the visual viewport too, but is no keyboard.
+ */
+export function visibleViewport(
+  innerHeight: number,
+  vv: Pick<VisualViewport, 'height' | 'offsetTop' | 'scale'> | null | undefined,
+): VisibleViewport {
+  if (!vv) return { height: innerHeight, keyboard: 0 };
+  const zoomed = Math.abs(vv.scale - 1) > 0.01;
+  const keyboard = zoomed ? 0 : Math.max(0, Math.round(innerHeight - vv.height - vv.offsetTop));
+  return { height: zoomed ? innerHeight : vv.height, keyboard };
+}
+
+const readViewport = (): VisibleViewport =>
+  typeof window === 'undefined'
+    ? { height: 800, keyboard: 0 }
+    : visibleViewport(window.innerHeight, window.visualViewport);
+
+/** The visible viewport, followed as the keyboard comes and goes. */
+function useVisibleViewport(): VisibleViewport {
+  const [viewport, setViewport] = useState(readViewport);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    const update = () =>
+      setViewport((old) => {
+        const next = readViewport();
+        return next.height === old.height && next.keyboard === old.keyboard ? old : next;
+      });
+    vv?.addEventListener('resize', update);
+    vv?.addEventListener('scroll', update);
+    window.addEventListener('resize', update);
+    return () => {
+      vv?.removeEventListener('resize', update);
+      vv?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+  return viewport;
 }
 
 function DragHandle({ onDrag, onRelease }: { onDrag: (dy: number) => void; onRelease: () => void }) {
@@ -35,17 +78,38 @@ function DragHandle({ onDrag, onRelease }: { onDrag: (dy: number) => void; onRel
   );
 }
 
+/** Room kept between a field in view and the sheet's edge. */
+const FIELD_MARGIN_PX = 16;
+
+/** Scrolls the sheet's body the least that shows the whole field (its frame and label included). */
+function scrollIntoSight(scroller: HTMLElement, field: Element): void {
+  const view = scroller.getBoundingClientRect();
+  const box = field.getBoundingClientRect();
+  if (box.bottom + FIELD_MARGIN_PX > view.bottom) scroller.scrollTop += box.bottom + FIELD_MARGIN_PX - view.bottom;
+  else if (box.top - FIELD_MARGIN_PX < view.top) scroller.scrollTop -= view.top - (box.top - FIELD_MARGIN_PX);
+}
+
 /** One open sheet: a bottom drawer, draggable between its snaps when it has them. */
 export default function SheetView({ entry, onRemoved }: { entry: SheetEntry; onRemoved: () => void }) {
   const snaps = entry.options.snaps;
   const [fraction, setFraction] = useState(snaps?.initial ?? 0);
   const [drag, setDrag] = useState(0);
   const dismissible = entry.options.dismissible ?? true;
-  const height = snaps ? Math.max(0, fraction * viewportHeight() - drag) : undefined;
+  const viewport = useVisibleViewport();
+  const height = snaps ? Math.max(0, fraction * viewport.height - drag) : undefined;
+  const body = useRef<HTMLDivElement>(null);
+
+  // The sheet stands on the keyboard; the field being typed into stays in view as it shrinks.
+  useEffect(() => {
+    const scroller = body.current;
+    const focused = document.activeElement;
+    if (!scroller || !(focused instanceof HTMLElement) || !scroller.contains(focused)) return;
+    scrollIntoSight(scroller, focused.closest('.MuiFormControl-root') ?? focused);
+  }, [viewport]);
 
   const release = () => {
     if (!snaps) return;
-    const target = (fraction * viewportHeight() - drag) / viewportHeight();
+    const target = (fraction * viewport.height - drag) / viewport.height;
     setDrag(0);
     if (target < snaps.min * 0.75 && dismissible) {
       entry.close(undefined);
@@ -70,8 +134,9 @@ export default function SheetView({ entry, onRemoved }: { entry: SheetEntry; onR
           sx: {
             borderTopLeftRadius: (t) => Number(t.shape.borderRadius) * 3,
             borderTopRightRadius: (t) => Number(t.shape.borderRadius) * 3,
-            maxHeight: snaps ? undefined : '90dvh',
+            maxHeight: snaps ? undefined : `${0.9 * viewport.height}px`,
             height,
+            bottom: `${viewport.keyboard}px`,
             maxWidth: 640,
             mx: 'auto',
             pb: 'env(safe-area-inset-bottom, 0px)',
@@ -82,7 +147,9 @@ export default function SheetView({ entry, onRemoved }: { entry: SheetEntry; onR
       }}
     >
       {snaps ? <DragHandle onDrag={(dy) => setDrag(dy)} onRelease={release} /> : null}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{entry.render(entry.close)}</Box>
+      <Box ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {entry.render(entry.close)}
+      </Box>
     </Drawer>
   );
 }

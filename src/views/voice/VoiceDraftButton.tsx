@@ -30,10 +30,12 @@ export interface VoiceDraftButtonProps {
   options?: VoiceDraftOptions;
   /** In place of the lease, the microphone permission and the snack bar (tests). */
   deps?: VoiceDraftDeps;
+  /** Every button off, as the form's other controls are while it sends. */
+  disabled?: boolean;
 }
 
 /** Dictation into the field above it, under the one speech lease of the app. */
-export function VoiceDraftButton({ value, onChange, options, deps }: VoiceDraftButtonProps) {
+export function VoiceDraftButton({ value, onChange, options, deps, disabled = false }: VoiceDraftButtonProps) {
   // The state reads the text as it is now, not as it was when the button was first drawn.
   const latest = useRef({ value, onChange });
   latest.current = { value, onChange };
@@ -61,6 +63,7 @@ export function VoiceDraftButton({ value, onChange, options, deps }: VoiceDraftB
               variant="outlined"
               startIcon={<StopCircleRounded sx={{ fontSize: 18 }} />}
               onClick={() => void state.stopListening()}
+              disabled={disabled}
               sx={{ minHeight: 48 }}
             >
               {VOICE_TEXTS.stop}
@@ -69,6 +72,7 @@ export function VoiceDraftButton({ value, onChange, options, deps }: VoiceDraftB
               variant="text"
               startIcon={<CloseRounded />}
               onClick={() => void state.cancelListening()}
+              disabled={disabled}
               sx={{ minHeight: 48 }}
             >
               {VOICE_TEXTS.cancel}
@@ -79,7 +83,7 @@ export function VoiceDraftButton({ value, onChange, options, deps }: VoiceDraftB
             variant="outlined"
             startIcon={<KeyboardVoiceRounded sx={{ fontSize: 18 }} />}
             onClick={() => void state.startListening()}
-            disabled={!state.enabled}
+            disabled={disabled || !state.enabled}
             sx={{ minHeight: 48 }}
           >
             {VOICE_TEXTS.start}

@@ -7,6 +7,7 @@ import type { SecretarySaleEntry } from '../../../models/secretaryInsights';
 import { heavyImpact } from '../../../platform/haptics';
 import { preferences } from '../../../platform/preferences';
 import { AuthStore } from '../../../services/authStore';
+import type { Navigator } from '../../../views/navigation/navigator';
 import { showThemedOverlay } from '../../../views/overlay/showThemedOverlay';
 import {
   burst,
@@ -153,16 +154,26 @@ export function SecretaryCelebration(props: {
   );
 }
 
-export async function showSecretaryCelebration(theme: Theme, lines: string[], invoiceId: number): Promise<void> {
+/** The overlay over the whole screen; a dialog route of `navigator`, so back closes it as a tap does. */
+export async function showSecretaryCelebration(
+  theme: Theme,
+  lines: string[],
+  invoiceId: number,
+  navigator?: Navigator,
+): Promise<void> {
   heavyImpact();
-  await showThemedOverlay<void>(theme, ({ open, close, onExited }) => (
-    <SecretaryCelebration open={open} lines={lines} invoiceId={invoiceId} close={() => close()} onExited={onExited} />
-  ));
+  await showThemedOverlay<void>(
+    theme,
+    ({ open, close, onExited }) => (
+      <SecretaryCelebration open={open} lines={lines} invoiceId={invoiceId} close={() => close()} onExited={onExited} />
+    ),
+    { navigator },
+  );
 }
 
 /** The screen's check after a load: celebrates the latest sale unless it was celebrated before. */
 export function maybeCelebrateSale(
-  context: { theme: Theme; mounted: () => boolean },
+  context: { theme: Theme; mounted: () => boolean; navigator?: Navigator },
   sale: SecretarySaleEntry | null,
   gap: number | null,
   wins: number,
@@ -177,7 +188,7 @@ export function maybeCelebrateSale(
       },
       setBool: (key, value) => preferences().setBool(key, value),
       mounted: context.mounted,
-      show: (lines, invoiceId) => showSecretaryCelebration(context.theme, lines, invoiceId),
+      show: (lines, invoiceId) => showSecretaryCelebration(context.theme, lines, invoiceId, context.navigator),
     },
     sale,
     gap,

@@ -7,7 +7,6 @@ import { TextAction, useInk } from '../ink';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
@@ -18,6 +17,7 @@ import type { SecretaryPlanEntry } from '../../../models/secretaryInsights';
 import { clipboardSeam } from '../../../platform/clipboard';
 import { appLifecycle } from '../../../platform/lifecycle';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
+import { CrossFadeSwitch, useLeavingCopy } from '../../../views/blocks/CrossFadeSwitch';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { useNavigator, usePage } from '../../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../../views/snackbar/snackbarService';
@@ -33,6 +33,8 @@ import { CoachBox, SecretaryCoachBlocks } from './SecretaryCoachBlocks';
 export const FOCUS_TITLE = 'تماسهای امروز';
 export const EMPTY_PLAN_TEXT = 'امروز تماس فوری یا پیگیری عقبافتادهای در برنامه نیست.';
 const AMBER_LIGHT = '#FFE082';
+/** From one card to the next, or to the closing summary. */
+const SWITCH_MS = 280;
 
 export type FocusClient = Pick<
   SecretaryClient,
@@ -78,8 +80,9 @@ function Card({
   const prepText = `آخرین بار${entry.prepAtUtc !== null ? ` (${secretaryAgo(entry.prepAtUtc)})` : ''}: ${summary}${
     !expanded && expandable ? '  (ادامه)' : ''
   }`;
+  const leaving = useLeavingCopy();
   return (
-    <Box data-testid="focus-card">
+    <Box data-testid={leaving ? undefined : 'focus-card'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 700 }}>
           {entry.displayName}
@@ -179,6 +182,7 @@ function Card({
 }
 
 function Finished({ state, total, back }: { state: FocusState; total: number; back: () => void }) {
+  const leaving = useLeavingCopy();
   const skipped = state.view.skipped.size;
   const parts = [`${state.doneCount} از ${total} تماس`];
   const sold = state.count('sold');
@@ -186,7 +190,7 @@ function Finished({ state, total, back }: { state: FocusState; total: number; ba
   const followUps = state.count('callback') + state.count('no_answer') + state.count('wants_info');
   if (followUps > 0) parts.push(`${followUps} پیگیری زمانبندیشده`);
   return (
-    <Box sx={{ textAlign: 'center', pt: 4 }} data-testid="focus-finished">
+    <Box sx={{ textAlign: 'center', pt: 4 }} data-testid={leaving ? undefined : 'focus-finished'}>
       <Typography component="p" sx={{ fontSize: 48 }}>
         👏
       </Typography>
@@ -276,20 +280,13 @@ export function SecretaryFocusScreen({ client, entries }: SecretaryFocusScreenPr
             {faNumber(String(done))} انجام شد
           </Typography>
         </Box>
-        <Fade key={current?.phone ?? 'finished'} in appear={false} timeout={280}>
-          <Box data-testid="focus-switch">
-            {current !== null ? (
-              <Card
-                state={state}
-                entry={current}
-                openFile={() => openFile(current)}
-                mounted={() => mountedRef.current}
-              />
-            ) : (
-              <Finished state={state} total={total} back={() => page.pop()} />
-            )}
-          </Box>
-        </Fade>
+        <CrossFadeSwitch itemKey={current?.phone ?? 'finished'} durationMs={SWITCH_MS} testId="focus-switch">
+          {current !== null ? (
+            <Card state={state} entry={current} openFile={() => openFile(current)} mounted={() => mountedRef.current} />
+          ) : (
+            <Finished state={state} total={total} back={() => page.pop()} />
+          )}
+        </CrossFadeSwitch>
       </>
     );
   }

@@ -224,7 +224,7 @@ function FullChooser({ state }: { state: OutcomeSheetState }) {
         slotProps={{ htmlInput: { maxLength: 1000 } }}
         sx={{ mt: 2, mb: 1 }}
       />
-      <VoiceDraftButton value={v.note} onChange={(t) => state.setNote(t)} />
+      <VoiceDraftButton value={v.note} onChange={(t) => state.setNote(t)} disabled={busy} />
       <Button variant="contained" fullWidth disabled={v.chosen === null || busy} onClick={() => void state.prepare()}>
         آماده کن
       </Button>
