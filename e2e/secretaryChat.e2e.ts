@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SECRETARY_PROTOCOL_SWITCH } from '../dev-server/routes/secretaryChat.ts';
 import { expectNoAxeViolations, openFromMore, reachShell } from './support/session';
 import { ownStandIn } from './support/standIn.ts';
+import { easeOutCubic } from '../src/views/blocks/motion.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -169,6 +170,43 @@ test('a card of the conversation: its path opens, and confirming removes it afte
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await cards.first().getByRole('button', { name: 'تأیید و انجام' }).click();
   await expect(cards).toHaveCount(1);
+});
+
+test('the scroll to the reply lasts 250 ms on the ease-out curve, frame by frame', async ({ page }) => {
+  await page.clock.install();
+  await openSecretary(page);
+  await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+  const chat = page.getByTestId('secretary-screen');
+  const openLongConversation = async () => {
+    await page.getByRole('button', { name: 'گفتگوهای قبلی' }).click();
+    const drawer = page.getByRole('presentation').filter({ hasText: 'گفتگوهای من' });
+    await drawer.getByRole('button', { name: /اقساط آذر/ }).click();
+  };
+  const position = () => chat.evaluate((m) => ({ top: m.scrollTop, end: m.scrollHeight - m.clientHeight }));
+  await openLongConversation();
+  await expect(page.getByRole('button', { name: 'پیامهای قدیمیتر' })).toBeVisible();
+
+  await expect.poll(async () => Object.values(await position()).reduce((top, end) => end - top)).toBeLessThan(1);
+
+  // From the top again, with time held: each step below is one frame of 16 ms.
+  await chat.evaluate((m) => (m.scrollTop = 0));
+  await expect.poll(async () => (await position()).top).toBe(0);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await openLongConversation();
+  const frames: { top: number; end: number }[] = [];
+  const settled = () => frames.length > 3 && frames.slice(-3).every((f) => f.end - f.top < 1);
+  for (let i = 0; i < 400 && !settled(); i++) {
+    await page.clock.runFor(16);
+    const p = await position();
+    if (p.top > 0 || frames.length > 0) frames.push(p);
+  }
+  // The first frame of the run leaves the list where it was; each one after it is on the curve, towards
+  // the end of the list as it stands (it may still grow while the scroll runs), and the 16th is there.
+  const atEnd = frames.findIndex((f) => f.end - f.top < 1);
+  expect(frames[0].end).toBeGreaterThan(2_000);
+  expect(atEnd + 1).toBe(16);
+  const offCurve = frames.slice(0, atEnd).map((f, i) => Math.abs(f.top / f.end - easeOutCubic(((i + 1) * 16) / 250)));
+  expect(Math.max(...offCurve)).toBeLessThan(0.02);
 });
 
 test('the 30 s tick reloads, but not while the leave dialog is open', async ({ page }) => {

@@ -136,7 +136,8 @@ test('a transfer asks for a colleague, picked in the colleague picker; planning 
   expect(request('rq-1050').commitment).toBeDefined();
 });
 
-test('files: a PDF goes up, a download is saved under a safe name', async ({ page }) => {
+test('files: a PDF goes up; without a save picker a download is saved under a safe name', async ({ page }) => {
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
   await openTasks(page);
   await openRequest(page, 1049, 'در پیگیری');
   const chooser = page.waitForEvent('filechooser');
@@ -156,6 +157,56 @@ test('files: a PDF goes up, a download is saved under a safe name', async ({ pag
   expect((await download).suggestedFilename()).toBe('_گزارش_مدرک.html');
   await page.getByTestId('request-file').filter({ hasText: 'اسکن کامل' }).click();
   await expect(page.getByRole('alert')).toHaveText('پیوست دریافت نشد.');
+});
+
+test('files: the save picker is offered the safe name and any type, and gets the bytes; a save or a cancel shows nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const log: { options: unknown; bytes: number[] }[] = [];
+    const picker = { cancel: false, cancelled: 0 };
+    Object.assign(window, {
+      savedFiles: log,
+      savePicker: picker,
+      showSaveFilePicker: (options: unknown) => {
+        if (picker.cancel) {
+          picker.cancelled++;
+          return Promise.reject(new DOMException('The user aborted a request.', 'AbortError'));
+        }
+        const entry = { options, bytes: [] as number[] };
+        log.push(entry);
+        return Promise.resolve({
+          createWritable: () =>
+            Promise.resolve({
+              write: (data: Uint8Array) => void entry.bytes.push(...data),
+              close: () => Promise.resolve(),
+              abort: () => Promise.resolve(),
+            }),
+        });
+      },
+    });
+  });
+  type Stubbed = { savedFiles: unknown[]; savePicker: { cancel: boolean; cancelled: number } };
+  const saved = () => page.evaluate(() => (window as unknown as Stubbed).savedFiles);
+  await openTasks(page);
+  await openRequest(page, 1049, 'در پیگیری');
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const file = page.getByTestId('request-file').filter({ hasText: 'مدرک.html' });
+  await file.click();
+  await expect.poll(saved).toHaveLength(1);
+  const pdf = [...Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')];
+  expect(await saved()).toEqual([{ options: { suggestedName: '_گزارش_مدرک.html' }, bytes: pdf }]);
+  await expect(file).toBeEnabled();
+
+  await page.evaluate(() => ((window as unknown as Stubbed).savePicker.cancel = true));
+  await file.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Stubbed).savePicker.cancelled)).toBe(1);
+  await expect(file).toBeEnabled();
+  expect(await saved()).toHaveLength(1);
+  // Neither the save nor the cancel shows anything: no error line, no snack bar, no download.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(downloads).toBe(0);
 });
 
 test('as the requester: "✅ حل شد" with an empty field resolves the request', async ({ page }) => {

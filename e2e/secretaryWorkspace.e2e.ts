@@ -81,6 +81,13 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(hub.getByText(/ فوری$/)).toBeVisible();
     await expect(hub.getByText('🏅 3 فروش با منشی')).toBeVisible();
     await expect(hub.getByRole('button', { name: /^شروع تماسها \(\d+\)$/ })).toBeVisible();
+    // The money line: its heading in the text colour, each summary line under it muted.
+    const money = page.getByTestId('secretary-money-line');
+    const muted = theme === 'dark' ? 'rgb(170, 182, 204)' : 'rgb(89, 103, 126)';
+    const parts = money.getByTestId('money-part');
+    await expect(parts.first()).toBeVisible();
+    for (const part of await parts.all()) await expect(part).toHaveCSS('color', muted);
+    await expect(money.getByText('پول روی میز')).not.toHaveCSS('color', muted);
     await expectNoAxeViolations(page);
     await page.screenshot({ path: `test-results/secretary-hub-${theme}.png`, fullPage: true });
 

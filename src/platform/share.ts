@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { downloadBlob } from './download';
 
 export interface ShareFileRequest {
   readonly fileName: string;
@@ -62,18 +63,7 @@ class BrowserShare implements ShareSeam {
         if ((e as { name?: unknown }).name !== 'NotAllowedError') throw e;
       }
     }
-    const url = URL.createObjectURL(file);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = file.name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadBlob(file, file.name);
     return 'downloaded';
   }
 }

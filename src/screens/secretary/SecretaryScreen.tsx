@@ -16,6 +16,7 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { permissions } from '../../platform/permissions';
 import { HttpSecretaryClient, secretaryOperationId } from '../../services/secretary/httpSecretaryClient';
 import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
+import { animateScrollTop } from '../../views/blocks/animatedScroll';
 import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
 import { MIN_TOUCH_PX } from '../../theme/components';
 import { PageFrame } from '../../views/frame/PageFrame';
@@ -51,6 +52,9 @@ export const SCREEN_TEXTS = {
   settings: 'تنظیمات منشی',
   delegate: 'درخواست اقدام از همکار',
 } as const;
+
+/** The scroll to the newest reply: as long whatever the distance, on the ease-out curve. */
+const REPLY_SCROLL_MS = 250;
 
 const EMPTY_INSIGHTS: JsonObject = new Map<string, never>();
 
@@ -116,7 +120,12 @@ export default function SecretaryScreen() {
           requestAnimationFrame(() => {
             const scroller = scrollerOf(anchor.current);
             if (!scroller || view.current.tab !== 0 || view.current.loading) return;
-            scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+            // The end is read at each frame: the list can still grow while the scroll runs.
+            animateScrollTop(
+              scroller,
+              () => Math.max(0, scroller.scrollHeight - scroller.clientHeight),
+              REPLY_SCROLL_MS,
+            );
           }),
         closeDrawer: () => setDrawerOpen(false),
         // A pulse that cannot be read ends here, with the app's handler of unawaited failures.

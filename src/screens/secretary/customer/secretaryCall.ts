@@ -6,6 +6,11 @@ export const DIAL_FAILED_TEXT = 'شمارهگیر باز نشد؛ شماره ر�
 
 const DIALABLE = /^\+?[0-9]{7,15}$/;
 
+/** Whether the dialler takes this number: its dialled form is an optional plus and 7 to 15 digits. */
+export function secretaryDialable(phone: string): boolean {
+  return DIALABLE.test(formatDialablePhone(phone));
+}
+
 /**
  * Dials a customer from a secretary page. A number that cannot be a phone number never reaches
  * the dialler; every failure ends in the one snack bar, none leaves here.
@@ -13,7 +18,7 @@ const DIALABLE = /^\+?[0-9]{7,15}$/;
 export async function secretaryCall(phone: string, mounted: () => boolean = () => true): Promise<void> {
   let ok: boolean;
   try {
-    ok = DIALABLE.test(formatDialablePhone(phone)) && (await dialNumber(phone));
+    ok = secretaryDialable(phone) && (await dialNumber(phone));
   } catch {
     ok = false;
   }

@@ -19,7 +19,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../models/json';
-import { shareSeam } from '../../../platform/share';
+import { fileSaver } from '../../../platform/fileSaver';
 import { SecretaryAttachmentPicker } from '../../../services/secretary/attachmentPicker';
 import { secretaryOperationId, type SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
 import { showJalaliDatePicker } from '../../../views/jalaliDatePicker';
@@ -110,7 +110,7 @@ export function SecretaryRequestDetailScreen({
         client,
         pickFiles: () => new SecretaryAttachmentPicker().pick('file'),
         saveFile: async (fileName, bytes) => {
-          await shareSeam().shareFile({ fileName, mimeType: 'application/octet-stream', data: bytes });
+          await fileSaver().saveFile(fileName, bytes);
         },
         newOperationId: secretaryOperationId,
         pickDay: () => {

@@ -3,6 +3,9 @@ import { decodeJson, type JsonObject } from '../../../models/json';
 import { ReplyFormatError } from '../../../models/json';
 import { SecretaryException } from '../../../services/secretary/secretaryErrors';
 import { safeFileName } from '../../../platform/share';
+import { callMonitorStandIn } from '../../../platform/standin';
+import { RecordingUrlLauncher, setUrlLauncherForTesting } from '../../../platform/urlLauncher';
+import { snackbar } from '../../../views/snackbar/snackbarService';
 import {
   actionBar,
   entryWriter,
@@ -10,6 +13,7 @@ import {
   fileSize,
   inboxPath,
   planLabel,
+  requestCall,
   requestCanCall,
   requestDetails,
   requestError,
@@ -64,6 +68,8 @@ describe('the request item', () => {
     ['spaces', { payload: { needsCall: true, phone: '0912 123 4567' } }, false],
     ['6 digits', { payload: { needsCall: true, phone: '123456' } }, false],
     ['21 digits', { payload: { needsCall: true, phone: '1'.repeat(21) } }, false],
+    ['16 digits, which the dialler refuses', { payload: { needsCall: true, phone: '1'.repeat(16) } }, false],
+    ['20 digits, which the dialler refuses', { payload: { needsCall: true, phone: '1'.repeat(20) } }, false],
     ['a resolved request', { state: 'resolved' }, false],
     ['a cancelled request', { state: 'cancelled' }, false],
     ['needsCall as text', { payload: { needsCall: 'true', phone: '09121234567' } }, false],
@@ -71,6 +77,23 @@ describe('the request item', () => {
     ['a payload in broken text', { payload: '{' }, false],
   ])('may call with %s: %s', (_, change, expected) => {
     expect(requestCanCall(j({ ...callable, ...change }), ME)).toBe(expected);
+  });
+
+  it('offers a call for a number of any length exactly when the dialler then opens for it', async () => {
+    callMonitorStandIn.install();
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncherForTesting(launcher);
+    try {
+      for (const phone of ['1234567', '09121234567', '+989121234567', '1'.repeat(13), '1'.repeat(15), '9'.repeat(18)]) {
+        const item = j({ ...callable, payload: { needsCall: true, phone } });
+        const before = launcher.opened.length;
+        await requestCall(item);
+        expect([phone, requestCanCall(item, ME)]).toEqual([phone, launcher.opened.length > before]);
+      }
+    } finally {
+      setUrlLauncherForTesting(null);
+      snackbar.reset();
+    }
   });
 
   it.each([

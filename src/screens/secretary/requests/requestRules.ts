@@ -3,7 +3,7 @@ import { textOf } from '../../../models/readingRules';
 import { secretaryUtc } from '../../../models/secretaryTime';
 import { apiPath, queryText } from '../../../services/api/encoding';
 import { asciiDigits, faNumber } from '../../../utils/digits';
-import { secretaryCall } from '../customer/secretaryCall';
+import { secretaryCall, secretaryDialable } from '../customer/secretaryCall';
 
 /*
  * The rules that the requests inbox, the request detail and its actions share. A request is a map
@@ -106,11 +106,14 @@ function isClosedState(item: RequestItem): boolean {
   return state === 'resolved' || state === 'cancelled';
 }
 
+/** A call is offered only for a number the dialler then takes, so a button never ends in its refusal. */
 export function requestCanCall(item: RequestItem, actorId: number): boolean {
   const payload = requestPayload(item);
+  const phone = textValue(payload.get('phone'));
   return (
     payload.get('needsCall') === true &&
-    CALLABLE_PHONE.test(textValue(payload.get('phone'))) &&
+    CALLABLE_PHONE.test(phone) &&
+    secretaryDialable(phone) &&
     !isClosedState(item) &&
     (sameActor(item.get('assigneeId'), actorId) || sameActor(item.get('originalAssigneeId'), actorId))
   );

@@ -14,6 +14,7 @@ import { formatRial } from '../../../utils/money';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { useNavigator } from '../../../views/navigation/NavigatorView';
 import { useInk } from '../ink';
+import { useSecretaryPalette } from '../secretaryPalette';
 import { proformaShownNote, secretaryMoneyGroups, secretaryMoneyParts } from './moneyText';
 import { SecretaryPersonCard } from './SecretaryPersonCard';
 
@@ -21,6 +22,7 @@ const AMBER = '#F59E0B';
 
 export function SecretaryMoneyLine({ client, money }: { client: SecretaryClient; money: SecretaryMoneyEntry }) {
   const nav = useNavigator();
+  const { muted } = useSecretaryPalette();
   return (
     <ButtonBase
       data-testid="secretary-money-line"
@@ -44,7 +46,7 @@ export function SecretaryMoneyLine({ client, money }: { client: SecretaryClient;
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>پول روی میز</Typography>
         {secretaryMoneyParts(money).map((part) => (
-          <Typography key={part} variant="bodySmall" component="div" sx={{ color: 'text.primary' }}>
+          <Typography key={part} variant="bodySmall" component="div" data-testid="money-part" sx={{ color: muted }}>
             {part}
           </Typography>
         ))}
