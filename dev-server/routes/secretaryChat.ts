@@ -134,6 +134,8 @@ function caseDetail(item: SeedCase, now: number) {
     new Date(start + minutes * 60_000 + 12_600_000).toISOString().replace(/\.\d+Z$/, '+03:30');
   return {
     id: item.id,
+    // The case as it stands now: how a page whose confirmation got no answer learns its fate.
+    item,
     messages: [
       { role: 'requester', text: 'لطفاً این را پیگیری کن.', createdAtUtc: created },
       { role: 'assistant', text: 'درخواست ثبت شد و به مسئول رسید.', createdAtUtc: zoneless(2) },

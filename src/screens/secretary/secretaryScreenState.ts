@@ -1,6 +1,7 @@
 import { isJsonObject, textForm, type JsonObject } from '../../models/json';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { SpeechChannelCall } from '../../services/speech/speechChannelLease';
+import { CaseConfirmations } from '../../services/secretary/caseConfirmations';
 import { ViewState } from '../../utils/observable';
 import { sameValue } from '../../utils/sameValue';
 import { trimWs, trimWsEnd } from '../../utils/text';
@@ -116,6 +117,7 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
   #followupsInFlight = false;
   #targetRequested = false;
   #dictationBase = '';
+  readonly #confirmations = new CaseConfirmations(() => this.client);
 
   constructor(private readonly deps: SecretaryScreenDeps<Target>) {
     super(initialView<Target>());
@@ -511,16 +513,20 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
 
   // ---- cases --------------------------------------------------------------------------------
 
-  /** "تأیید و انجام": the case's revision guards it; the reload then drops its card. */
+  /**
+   * "تأیید و انجام": the case's revision guards it; the reload then drops its card. A case whose
+   * confirmation got no answer is read again before anything else goes for it, and counts as done
+   * when the server holds it confirmed; one still waiting is confirmed again at the same revision.
+   */
   confirmCase(c: ChatCase): Promise<void> {
-    const client = this.client;
-    return this.run(() => client.confirm(c));
+    return this.run(() => this.#confirmations.confirm(c));
   }
 
-  /** "لغو درخواست". */
+  /** "لغو درخواست"; nothing is withdrawn of a case that turned out confirmed. */
   cancelCase(c: ChatCase): Promise<void> {
-    const client = this.client;
-    return this.run(() => client.cancel(c));
+    return this.run(async () => {
+      await this.#confirmations.withdraw(c);
+    });
   }
 }
 

@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../models/dateTime';
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import type { JsonObject } from '../../../models/json';
 import { textOf } from '../../../models/readingRules';
 import type { SecretaryCase, SecretaryOutcome } from '../../../models/secretary';
 import { NO_NAME_TEXT, type SecretaryPlanEntry } from '../../../models/secretaryInsights';
@@ -7,7 +7,7 @@ import { secretaryUtc } from '../../../models/secretaryTime';
 import { delay } from '../../../platform/clock';
 import { ContentKeyedId } from '../../../services/api/requestId';
 import { secretaryOperationId, type SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
-import { ApiException } from '../../../services/api/errors';
+import { CaseConfirmations } from '../../../services/secretary/caseConfirmations';
 import { SecretaryCallNotSynced } from '../../../services/secretary/secretaryErrors';
 import { ViewState } from '../../../utils/observable';
 import { trimWs } from '../../../utils/text';
@@ -29,15 +29,6 @@ export type OutcomeSheetClient = Pick<
   SecretaryClient,
   'outcome' | 'understandOutcome' | 'confirm' | 'cancel' | 'saveContactName' | 'detail'
 >;
-
-/** Card states in which a confirmation has not been carried out; any other state is past it. */
-const NOT_CONFIRMED_STATES: ReadonlySet<string> = new Set(['awaiting_approval', 'cancelled', 'failed']);
-
-/** A failure after which nobody knows whether the server acted: no reply, or none from the server itself. */
-export function gotNoAnswer(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return true;
-  return error.statusCode === null || error.statusCode >= 500;
-}
 
 export interface OutcomeSheetInputs {
   readonly client: OutcomeSheetClient;
@@ -84,8 +75,8 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
   #idle: ReturnType<typeof setTimeout> | null = null;
   /** Cards whose confirmation went through; a retry after a partial failure skips them. */
   readonly #confirmedIds = new Set<string>();
-  /** Cards whose confirmation got no answer and could not be read since: read before anything else goes for them. */
-  readonly #unanswered = new Set<string>();
+  /** A card whose confirmation got no answer is read before anything else goes for it. */
+  readonly #confirmations = new CaseConfirmations(() => this.inputs.client);
   #confirmed = false;
   #closeWith: ((key: string) => void) | null = null;
 
@@ -149,36 +140,7 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
 
   /** Withdraws a waiting card, unless the server holds it as confirmed after a confirmation whose reply was lost. */
   async #withdraw(card: SecretaryCase): Promise<void> {
-    if (this.#unanswered.has(card.id) && (await this.#heldAsConfirmed(card))) {
-      this.#confirmedIds.add(card.id);
-      return;
-    }
-    await this.inputs.client.cancel(card);
-  }
-
-  /** Reads the card as the server holds it now; true when its confirmation was carried out. */
-  async #heldAsConfirmed(card: SecretaryCase): Promise<boolean> {
-    const reply = await this.inputs.client.detail(card);
-    this.#unanswered.delete(card.id);
-    const item = reply.get('item');
-    const state = textOf((isJsonObject(item) ? item : reply).get('state'));
-    return state !== null && !NOT_CONFIRMED_STATES.has(state);
-  }
-
-  /**
-   * Confirms one card. A confirmation that got no answer may have been carried out: the card is
-   * read again, and one the server holds as confirmed counts as confirmed; sent again blind, it
-   * would meet its own old revision and be refused.
-   */
-  async #confirm(card: SecretaryCase): Promise<void> {
-    if (this.#unanswered.has(card.id) && (await this.#heldAsConfirmed(card))) return;
-    try {
-      await this.inputs.client.confirm(card);
-    } catch (error) {
-      if (!gotNoAnswer(error)) throw error;
-      this.#unanswered.add(card.id);
-      if (!(await this.#heldAsConfirmed(card).catch(() => false))) throw error;
-    }
+    if (!(await this.#confirmations.withdraw(card))) this.#confirmedIds.add(card.id);
   }
 
   setName(name: string): void {
@@ -394,7 +356,7 @@ export class OutcomeSheetState extends ViewState<OutcomeSheetView> {
       if (!this.#confirmed) {
         for (const card of prepared.cards) {
           if (card.state === 'submitted' || this.#confirmedIds.has(card.id)) continue;
-          await this.#confirm(card);
+          await this.#confirmations.confirm(card);
           this.#confirmedIds.add(card.id);
         }
         this.#confirmed = true;
