@@ -169,7 +169,8 @@ test('a receipt whose reply was lost is stored once when the agent sends it agai
   await expect(customer.or(failed)).toBeVisible();
   if (await failed.isVisible()) await send.click();
   await expect(customer).toBeVisible();
-  await expect(page.getByText('پیگیری ۴۴۵۵۶۷')).toHaveCount(1);
+  // Typed in Persian digits, the code is stored and shown in ASCII, as the server reads it.
+  await expect(page.getByText('پیگیری 445567')).toHaveCount(1);
   expect(stored()).toHaveLength(1);
   expect(posts().length).toBeGreaterThanOrEqual(1);
 });
