@@ -15,7 +15,7 @@ export const SECRETARY_PREFERENCES_SHORTEN_SWITCH = 'secretary.preferencesShorte
 /** The agent context without complete call figures. */
 export const SECRETARY_CONTEXT_PARTIAL_SWITCH = 'secretary.contextPartial';
 
-function workspaceArea(state: ServerState, agent: DemoAgent): WorkspaceSeed {
+export function workspaceArea(state: ServerState, agent: DemoAgent): WorkspaceSeed {
   return state.area('secretaryWorkspace', () => seedSecretaryWorkspace(Date.now(), agent.id));
 }
 
