@@ -280,7 +280,6 @@ export function seedDocuments(
       title: 'فاکتور اقساطی کتاب و دوره',
       ago: 9 * DAY,
       items: [line(5, course, 1, 0), line(6, books, 1, 0)],
-      freeCreditAppliedAmount: 500_000,
     },
     {
       id: 6001,
@@ -449,7 +448,7 @@ export function seedInstallments(now: number): StoredInstallment[] {
       invoiceId: 5004,
       sequenceNumber: 2,
       status: 'pending',
-      amount: 26_000_000,
+      amount: 26_500_000,
       dueAt: isoAt(now + 30 * DAY),
       paidAt: null,
       paidAmount: 0,
