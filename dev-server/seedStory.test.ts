@@ -168,6 +168,11 @@ async function moneyStory(server: SignedInStandIn): Promise<string[]> {
     owed.filter((x) => tehranDayKey(Date.parse(x.i.dueAt)) === today).map((x) => x.d!.customerPhone),
   );
   const named = new Set((pulse.dueToday as Json[]).map((p) => String(p.phone)));
+  for (const item of (insights.plan as Json).items as Json[]) {
+    if ((item.kinds as string[]).includes('promise_due') && !dueToday.has(String(item.phone))) {
+      out.push(`plan: ${String(item.phone)}'s promise is due today, finance has no instalment of his due today`);
+    }
+  }
   if ([...dueToday].sort().join() !== [...named].sort().join()) {
     out.push(`pulse: due today ${[...named].join()} but finance has ${[...dueToday].join()} due today`);
   }

@@ -168,41 +168,25 @@ export function secretaryInsights(now: number, planEntries = 0): Record<string, 
         { reason: 'زمان کلاس', count: 1 },
       ],
       lostTip: 'برای نگرانی قیمت، پرداخت اقساطی را زودتر مطرح کن.',
-      latestSale: { invoiceId: 1042, phone: ali.phone, customerName: ali.name, rial: 36_000_000, helped: true },
+      // The fifth sale of the month, as the target sheet counts them.
+      latestSale: {
+        invoiceId: 1042,
+        phone: ali.phone,
+        customerName: ali.name,
+        rial: 36_000_000,
+        helped: true,
+        monthCount: 5,
+      },
     },
-    money: {
-      proformas: 2,
-      proformaRial: 48_000_000,
-      brokenPayments: 1,
-      stalePayments: 1,
-      promisedMillions: 12.5,
-      deals: [
-        {
-          phone: hossein.phone,
-          customerName: hossein.name,
-          kind: 'promise',
-          title: 'قسط دوم دوره پیشرفته',
-          quote: 'تا آخر هفته می پردازم',
-          amountRial: 12_000_000,
-          late: false,
-        },
-        {
-          phone: narges.phone,
-          customerName: narges.name,
-          kind: 'proforma',
-          title: 'پیش فاکتور دوره حضوری',
-          quote: '',
-          amountRial: 36_000_000,
-          late: true,
-        },
-      ],
-    },
+    // The pro-forma and instalment figures are gathered from finance when asked (routes/secretary.ts).
+    money: { stalePayments: 1 },
     opportunities: [
       {
         phone: maryam.phone,
         customerName: maryam.name,
         quote: 'اگر دوره پیشرفته آنلاین هم باشد ثبت نام می کنم',
         reasons: ['دوره مقدماتی را تمام کرده', 'نمره خوب در آزمون پایانی'],
+        // Taken from the learner's calls when asked; this is for one with none.
         lastContactUtc: zoneless(now - 5 * 86_400_000),
         score: 82,
       },
