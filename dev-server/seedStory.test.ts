@@ -271,6 +271,28 @@ function amountsStory(server: SignedInStandIn): string[] {
   return out;
 }
 
+/** A command the secretary prepares now has a handling path of what has happened: nothing after now, nothing untimed. */
+async function casePathStory(server: SignedInStandIn): Promise<string[]> {
+  const turn = (await (
+    await server.post('/api/secretary/turns', { text: 'پیگیریهای امروز را بررسی کن', operationId: 'story-1' })
+  ).json()) as { cases: Json[] };
+  const now = Date.now();
+  const out: string[] = [];
+  for (const item of turn.cases) {
+    const path = await json(server, `/api/secretary/cases/${String(item.id)}`);
+    const lines = [
+      ...(path.messages as Json[]).map((m) => [m.text, m.createdAtUtc] as const),
+      ...(path.events as Json[]).map((e) => [e.text, e.atUtc] as const),
+    ];
+    for (const [text, at] of lines) {
+      const ms = typeof at === 'string' ? Date.parse(/Z$|[+-]\d\d:?\d\d$/.test(at) ? at : `${at}Z`) : NaN;
+      if (!(ms <= now + 1000))
+        out.push(`case ${String(item.id)}: «${String(text)}» at ${String(at)}, prepared just now`);
+    }
+  }
+  return out;
+}
+
 async function disagreements(server: SignedInStandIn): Promise<string[]> {
   return [
     ...(await targetsStory(server)),
@@ -282,6 +304,7 @@ async function disagreements(server: SignedInStandIn): Promise<string[]> {
     ...(await activityStory(server)),
     ...(await customerFileStory(server)),
     ...amountsStory(server),
+    ...(await casePathStory(server)),
   ];
 }
 

@@ -215,7 +215,10 @@ export function seedSecretary(
       assigneeId: agent.id,
       capability: 'reminder.create',
       digest: 'd3b07384',
-      payload: { phone: '09127654321', dueAt: zoneless(now + 86_400_000) },
+      payload: {
+        payload: { phoneNumber: '09127654321', dueAtUtc: zoneless(now + 86_400_000) },
+        display: { مشتری: 'حسین کریمی', 'زمان پیگیری': 'فردا ساعت ۱۰ (تهران)' },
+      },
       createdAtUtc: zoneless(now - 20 * 60_000),
       requesterName: agent.fullName,
       assigneeName: agent.fullName,
