@@ -69,8 +69,14 @@ function liveInsights(state: ServerState, seed: SecretarySeed, agentId: number):
   const calls = callsArea(state).calls.filter((c) => c.agentId === agentId && c.startTime <= now);
   const lastCall = (phone: string) =>
     Math.max(-Infinity, ...calls.filter((c) => c.phoneNumber === phone).map((c) => c.startTime));
+  const plan = insights.plan as { items: Array<Record<string, unknown>> };
   return {
     ...insights,
+    // A call whose outcome was recorded stays done when the plan is read again.
+    plan: {
+      ...plan,
+      items: plan.items.map((item) => (seed.donePhones.has(String(item.phone)) ? { ...item, done: true } : item)),
+    },
     pulse: {
       ...pulse,
       dueToday: promises

@@ -39,6 +39,8 @@ interface StoredCard {
 interface CustomerArea {
   files: Map<string, CustomerFileSeed>;
   cards: Map<string, StoredCard>;
+  /** The phone each outcome card was prepared for. */
+  cardPhones: Map<string, string>;
   byOperation: Map<string, unknown>;
   notSyncedSeen: Map<string, number>;
   confirmFailsSeen: Map<string, number>;
@@ -50,6 +52,7 @@ export function secretaryCustomerArea(state: ServerState): CustomerArea {
   return state.area<CustomerArea>('secretaryCustomer', () => ({
     files: seedCustomerFiles(Date.now()),
     cards: new Map(),
+    cardPhones: new Map(),
     byOperation: new Map(),
     notSyncedSeen: new Map(),
     confirmFailsSeen: new Map(),
@@ -265,6 +268,7 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
           ...card,
         };
         area.cards.set(stored.id, stored);
+        area.cardPhones.set(stored.id, String(body.phone));
         return stored;
       });
       const reply = {
@@ -294,6 +298,9 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
       }
       card.state = 'submitted';
       card.revision++;
+      // The call's report is saved: the call is done in today's plan.
+      const phone = area.cardPhones.get(card.id);
+      if (card.capability === 'save_report' && phone !== undefined) secretaryArea(state).donePhones.add(phone);
       return json(c, { ok: true, revision: card.revision });
     }),
   );

@@ -42,6 +42,8 @@ export interface SecretarySeed {
   outcomeNotSyncedLeft: number | null;
   caseFiles: Map<string, StoredCaseFile[]>;
   nextFileId: number;
+  /** Phones of today's plan whose call outcome the agent has recorded. */
+  donePhones: Set<string>;
 }
 
 /** A server time without its zone, as the secretary's server writes them. */
@@ -277,5 +279,6 @@ export function seedSecretary(
     outcomeNotSyncedLeft: null,
     caseFiles: new Map(),
     nextFileId: 1,
+    donePhones: new Set(),
   };
 }
