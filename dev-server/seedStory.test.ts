@@ -213,6 +213,13 @@ async function activityStory(server: SignedInStandIn): Promise<string[]> {
     );
   }
   const insights = (await json(server, '/api/secretary/insights')).report as Json;
+  const pulse = insights.pulse as Json;
+  const today = calls.filter((c) => tehranDayKey(c.startTime) === tehranDayKey(now) && c.startTime <= now);
+  if (pulse.todayCalls !== today.length || pulse.todayAnswered !== today.filter((c) => c.durationSeconds > 0).length) {
+    out.push(
+      `pulse: ${String(pulse.todayCalls)} calls today, ${String(pulse.todayAnswered)} answered; the calls tab holds ${today.length}`,
+    );
+  }
   for (const o of insights.opportunities as Json[]) {
     const last = Math.max(...calls.filter((c) => c.phoneNumber === o.phone).map((c) => c.startTime));
     const said = typeof o.lastContactUtc === 'string' ? Date.parse(`${o.lastContactUtc}Z`) : -Infinity;

@@ -40,6 +40,17 @@ const PROMISE_QUOTES: Record<string, string> = {
   '09121234567': 'تا آخر هفته می پردازم',
 };
 
+/** Today's calls as the calls tab counts them: made, answered, and their minutes. */
+function todayOf(calls: ReadonlyArray<{ startTime: number; durationSeconds: number }>, now: number) {
+  const today = calls.filter((c) => tehranDayKey(c.startTime) === tehranDayKey(now));
+  const seconds = today.reduce((sum, c) => sum + c.durationSeconds, 0);
+  return {
+    todayCalls: today.length,
+    todayAnswered: today.filter((c) => c.durationSeconds > 0).length,
+    todayMinutes: Math.round(seconds / 60),
+  };
+}
+
 const zonelessAt = (ms: number) => new Date(ms).toISOString().replace(/Z$/, '');
 
 /**
@@ -79,6 +90,7 @@ function liveInsights(state: ServerState, seed: SecretarySeed, agentId: number):
     },
     pulse: {
       ...pulse,
+      ...todayOf(calls, now),
       dueToday: promises
         .filter((p) => !p.late)
         .map((p) => ({
