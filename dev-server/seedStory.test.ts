@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { SECRETARY_CASE_PATH_FIXTURES_SWITCH } from './routes/secretaryChat.ts';
 import { callsArea } from './routes/calls.ts';
 import { financeStore, remainingOf } from './routes/financeStore.ts';
 import { followupsArea } from './routes/followups.ts';
@@ -7,7 +8,7 @@ import { payrollArea } from './routes/payroll.ts';
 import { secretaryCustomerArea } from './routes/secretaryCustomer.ts';
 import { workspaceArea } from './routes/secretaryWorkspace.ts';
 import { targetsArea } from './routes/targets.ts';
-import { DAY_MS, tehranDayKey, tehranDayStart } from './seed/periods.ts';
+import { DAY_MS, TEHRAN_OFFSET_MS, tehranDayKey, tehranDayStart } from './seed/periods.ts';
 import { signedInStandIn, type SignedInStandIn } from './testing.ts';
 
 /*
@@ -316,8 +317,26 @@ async function disagreements(server: SignedInStandIn): Promise<string[]> {
 }
 
 describe('the demo workspace tells one story', () => {
+  afterEach(() => void vi.useRealTimers());
+
   test('figures two screens show agree', async () => {
     expect(await disagreements(signedInStandIn())).toEqual([]);
+  });
+
+  // Tehran wall times; 1404/06/31 (22 September 2025) is the last day of its month.
+  test.each([
+    ['just after midnight', '00:20'],
+    ['early morning', '07:10'],
+    ['noon', '12:00'],
+    ['just before midnight', '23:50'],
+  ])('and holds %s (%s), today and on a month’s last day', async (_name, wall) => {
+    const [h, m] = wall.split(':').map(Number);
+    const today = tehranDayStart(Date.now());
+    for (const day of [today, Date.UTC(2025, 8, 22) - TEHRAN_OFFSET_MS]) {
+      vi.useFakeTimers({ toFake: ['Date'], now: day + (h * 60 + m) * 60_000 });
+      expect(await disagreements(signedInStandIn())).toEqual([]);
+      vi.useRealTimers();
+    }
   });
 
   test.each<[string, (server: SignedInStandIn) => void, RegExp]>([
@@ -354,6 +373,32 @@ describe('the demo workspace tells one story', () => {
         followupsArea(s.state).urgentCalls.push({ ...open, id: 9999, requestedAt: Date.now() - 40 * DAY_MS });
       },
       /^urgent: /,
+    ],
+    [
+      'a follow-up amount of half a Toman',
+      (s) => void (workspaceArea(s.state, s.state.agents[0]).followups[0].source.amountRial += 5),
+      /no whole Toman/,
+    ],
+    [
+      'commission tiers that do not add up',
+      (s) => void (payrollArea(s.state).current.commissionAmount -= 100_000),
+      /^pay: /,
+    ],
+    [
+      'a free credit on an invoice',
+      (s) =>
+        void (financeStore(s.state).documents.find((d) => d.number === 'INV-1404-0140')!.freeCreditAppliedAmount = 1),
+      /a credit of 1 with no line/,
+    ],
+    [
+      'a return of more than was paid',
+      (s) => void (financeStore(s.state).returns.find((r) => r.id === 3102)!.amount = 20_000_001),
+      /^return 3102: /,
+    ],
+    [
+      'a handling path with lines of what has not happened',
+      (s) => void s.state.switches.set(SECRETARY_CASE_PATH_FIXTURES_SWITCH, true),
+      /prepared just now$/,
     ],
   ])('a seed with %s is caught', async (_name, tell, caught) => {
     const server = signedInStandIn();
