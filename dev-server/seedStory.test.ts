@@ -1,10 +1,14 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { SECRETARY_CASE_PATH_FIXTURES_SWITCH } from './routes/secretaryChat.ts';
 import { callsArea } from './routes/calls.ts';
 import { financeStore, remainingOf } from './routes/financeStore.ts';
 import { followupsArea } from './routes/followups.ts';
+import { payrollArea } from './routes/payroll.ts';
+import { secretaryCustomerArea } from './routes/secretaryCustomer.ts';
+import { workspaceArea } from './routes/secretaryWorkspace.ts';
 import { targetsArea } from './routes/targets.ts';
-import { DAY_MS, tehranDayStart } from './seed/periods.ts';
+import { DAY_MS, TEHRAN_OFFSET_MS, tehranDayKey, tehranDayStart } from './seed/periods.ts';
 import { signedInStandIn, type SignedInStandIn } from './testing.ts';
 
 /*
@@ -54,6 +58,10 @@ function documentsStory(server: SignedInStandIn): string[] {
     const discount = d.items.reduce((sum, l) => sum + l.discountAmount, 0);
     const credits =
       d.walletAppliedAmount + d.freeCreditAppliedAmount + d.manualFreeCreditAppliedAmount + d.timedCreditAppliedAmount;
+    // An invoice's summary has no credit line: a credit on it leaves a final amount its rows do not add up to.
+    // A pro-forma opened for editing shows each credit on a line of its own.
+    if (credits > 0 && !d.sources.some((s) => s.startsWith('proforma')))
+      out.push(`${d.number}: a credit of ${credits} with no line`);
     if (d.grossAmount !== gross) out.push(`${d.number}: gross ${d.grossAmount}, lines ${gross}`);
     if (d.discountAmount !== discount) out.push(`${d.number}: discount ${d.discountAmount}, lines ${discount}`);
     if (d.netAmount !== gross - discount - credits) out.push(`${d.number}: net ${d.netAmount} of ${gross}`);
@@ -63,6 +71,12 @@ function documentsStory(server: SignedInStandIn): string[] {
     if (d.sources.includes('returnable') && d.netAmount - remainingOf(store, d) <= 0) {
       out.push(`${d.number}: offered for return with nothing paid`);
     }
+  }
+  // A return asks back what was paid: editing one shows the same cap a new one on its invoice gets.
+  for (const r of store.returns) {
+    const d = store.documents.find((x) => x.id === r.invoiceId);
+    const paid = d ? d.netAmount - remainingOf(store, d) : 0;
+    if (r.amount > paid) out.push(`return ${r.id}: asks ${r.amount} of an invoice paid ${paid}`);
   }
   return out;
 }
@@ -103,18 +117,226 @@ async function reportsStory(server: SignedInStandIn): Promise<string[]> {
   return out;
 }
 
+const mayBeOwed = (status: string) => status !== 'paid';
+
+/** The secretary's money line and daily pulse name what finance holds: the same pro-formas, instalments and sums. */
+async function moneyStory(server: SignedInStandIn): Promise<string[]> {
+  const insights = (await json(server, '/api/secretary/insights')).report as Json;
+  const money = insights.money as Json;
+  const pulse = insights.pulse as Json;
+  const deals = money.deals as Json[];
+  const store = financeStore(server.state);
+  const mine = store.documents.filter((d) => d.agentId === 7);
+  const out: string[] = [];
+  const openProformas = mine.filter((d) => d.sources.includes('proformas') && d.status === 'pending');
+  const proformaRial = openProformas.reduce((sum, d) => sum + d.netAmount, 0);
+  if (money.proformas !== openProformas.length || money.proformaRial !== proformaRial) {
+    out.push(
+      `money: ${String(money.proformas)} open pro-formas of ${String(money.proformaRial)}, finance holds ${openProformas.length} of ${proformaRial}`,
+    );
+  }
+  const today = tehranDayKey(Date.now());
+  const owed = store.installments
+    .filter((i) => mayBeOwed(i.status))
+    .map((i) => ({ i, d: mine.find((d) => d.id === i.invoiceId) }))
+    .filter((x) => x.d !== undefined);
+  for (const deal of deals) {
+    if (deal.kind === 'proforma') {
+      const match = openProformas.find((d) => d.customerPhone === deal.phone && d.netAmount === deal.amountRial);
+      if (!match)
+        out.push(`money: a pro-forma of ${String(deal.amountRial)} for ${String(deal.phone)} finance does not hold`);
+    } else if (deal.kind === 'promise') {
+      const match = owed.find(
+        (x) => x.d!.customerPhone === deal.phone && x.i.amount - x.i.paidAmount === deal.amountRial,
+      );
+      if (!match) {
+        out.push(`money: a promise of ${String(deal.amountRial)} from ${String(deal.phone)} no instalment owes`);
+      } else if (deal.late !== tehranDayKey(Date.parse(match.i.dueAt)) < today) {
+        out.push(
+          `money: ${String(deal.phone)}'s promise is late ${String(deal.late)}, its instalment is due ${match.i.dueAt}`,
+        );
+      }
+    }
+  }
+  const late = deals.filter((d) => d.kind === 'promise' && d.late === true);
+  const lateMillions = late.reduce((sum, d) => sum + Number(d.amountRial), 0) / 1_000_000;
+  if (money.brokenPayments !== late.length || Math.abs(Number(money.promisedMillions) - lateMillions) > 0.05) {
+    out.push(
+      `money: ${String(money.brokenPayments)} broken promises of about ${String(money.promisedMillions)} million, the list has ${late.length} of ${lateMillions}`,
+    );
+  }
+  const dueToday = new Set(
+    owed.filter((x) => tehranDayKey(Date.parse(x.i.dueAt)) === today).map((x) => x.d!.customerPhone),
+  );
+  const named = new Set((pulse.dueToday as Json[]).map((p) => String(p.phone)));
+  for (const item of (insights.plan as Json).items as Json[]) {
+    if ((item.kinds as string[]).includes('promise_due') && !dueToday.has(String(item.phone))) {
+      out.push(`plan: ${String(item.phone)}'s promise is due today, finance has no instalment of his due today`);
+    }
+  }
+  if ([...dueToday].sort().join() !== [...named].sort().join()) {
+    out.push(`pulse: due today ${[...named].join()} but finance has ${[...dueToday].join()} due today`);
+  }
+  return out;
+}
+
+/** The sale celebrated, the wins and the target sheet count the same sales of this month. */
+async function salesStory(server: SignedInStandIn): Promise<string[]> {
+  const pulse = ((await json(server, '/api/secretary/insights')).report as Json).pulse as Json;
+  const wins = pulse.wins as Json;
+  const items = wins.items as Json[];
+  const sale = pulse.latestSale as Json | undefined;
+  const out: string[] = [];
+  if (sale && sale.monthCount !== pulse.salesThisMonth) {
+    out.push(
+      `sales: the celebrated sale is number ${String(sale.monthCount)} of ${String(pulse.salesThisMonth)} this month`,
+    );
+  }
+  if (Number(wins.count) > Number(pulse.salesThisMonth) || items.length !== wins.count) {
+    out.push(`sales: ${String(wins.count)} wins (${items.length} listed) of ${String(pulse.salesThisMonth)} sales`);
+  }
+  if (items.reduce((sum, w) => sum + Number(w.rial), 0) !== wins.rial) out.push('sales: the wins do not add up');
+  return out;
+}
+
+/** What the secretary says of the agent's calls is what the calls tab holds, and a learner's last contact is his last call. */
+async function activityStory(server: SignedInStandIn): Promise<string[]> {
+  const now = Date.now();
+  const calls = callsArea(server.state).calls.filter((c) => c.agentId === 7);
+  const recent = calls.filter((c) => c.startTime > now - 14 * DAY_MS && c.startTime <= now);
+  const days = new Set(recent.map((c) => tehranDayKey(c.startTime))).size;
+  const context = await json(server, '/api/secretary/agent/context');
+  const sample = ((context.observedActivity as Json).calls as Json) ?? {};
+  const out: string[] = [];
+  if (sample.sampleCount !== recent.length || sample.activeDays !== days) {
+    out.push(
+      `memory: ${String(sample.sampleCount)} calls on ${String(sample.activeDays)} days, the calls tab holds ${recent.length} on ${days}`,
+    );
+  }
+  const insights = (await json(server, '/api/secretary/insights')).report as Json;
+  const pulse = insights.pulse as Json;
+  const today = calls.filter((c) => tehranDayKey(c.startTime) === tehranDayKey(now) && c.startTime <= now);
+  if (pulse.todayCalls !== today.length || pulse.todayAnswered !== today.filter((c) => c.durationSeconds > 0).length) {
+    out.push(
+      `pulse: ${String(pulse.todayCalls)} calls today, ${String(pulse.todayAnswered)} answered; the calls tab holds ${today.length}`,
+    );
+  }
+  for (const o of insights.opportunities as Json[]) {
+    const last = Math.max(...calls.filter((c) => c.phoneNumber === o.phone).map((c) => c.startTime));
+    const said = typeof o.lastContactUtc === 'string' ? Date.parse(`${o.lastContactUtc}Z`) : -Infinity;
+    if (Math.abs(said - last) > 60_000 && !(said === -Infinity && last === -Infinity)) {
+      out.push(
+        `opportunities: ${String(o.phone)} last contacted ${String(o.lastContactUtc)}, last called ${new Date(last).toISOString()}`,
+      );
+    }
+  }
+  return out;
+}
+
+/** A learner's file holds his sales documents and his reports as the finance pages and the report history do. */
+async function customerFileStory(server: SignedInStandIn): Promise<string[]> {
+  const store = financeStore(server.state);
+  followupsArea(server.state);
+  const out: string[] = [];
+  const phones = [...secretaryCustomerArea(server.state).files.keys()];
+  for (const phone of phones) {
+    const file = await json(server, `/api/secretary/customer?phone=${phone}`);
+    const held = store.documents
+      .filter((d) => d.agentId === 7 && d.customerPhone === phone && d.documentKind === 'proforma')
+      .map((d) => `${d.number}:${d.netAmount}`)
+      .sort();
+    const shown = (file.documents as Json[]).map((d) => `${String(d.number)}:${String(d.amount)}`).sort();
+    if (held.join() !== shown.join())
+      out.push(`file ${phone}: documents ${shown.join()} but finance holds ${held.join()}`);
+    let reports = (file.reports as Json[]).length;
+    for (let page = 2, more = file.hasMoreReports; more === true; page++) {
+      const next = await json(server, `/api/secretary/customer?phone=${phone}&page=${page}`);
+      reports += (next.reports as Json[]).length;
+      more = next.hasMoreReports;
+    }
+    const timeline = (await (
+      await server.get(`/api/agent/call-reports/timeline?phoneNumber=${phone}`)
+    ).json()) as Json[];
+    if (reports !== timeline.length)
+      out.push(`file ${phone}: ${reports} reports, the report history holds ${timeline.length}`);
+  }
+  return out;
+}
+
+/** Whole Toman and sums that add up: the follow-ups' amounts and the pay page's commission tiers. */
+function amountsStory(server: SignedInStandIn): string[] {
+  const out: string[] = [];
+  for (const f of workspaceArea(server.state, server.state.agents[0]).followups) {
+    if (f.source.amountRial % 10 !== 0) out.push(`follow-up ${f.id}: ${f.source.amountRial} Rial is no whole Toman`);
+  }
+  const payroll = payrollArea(server.state);
+  for (const slip of [payroll.current, ...payroll.earlier]) {
+    if (slip.commissionRows.length === 0) continue;
+    const rows = slip.commissionRows.reduce((sum, r) => sum + Number(r.commissionAmount), 0);
+    const before = slip.commissionAmount + slip.returnCommissionDeductionAmount + slip.refundCommissionDeductionAmount;
+    if (rows !== before) out.push(`pay: the tiers add to ${rows} under a commission of ${before}`);
+  }
+  return out;
+}
+
+/** A command the secretary prepares now has a handling path of what has happened: nothing after now, nothing untimed. */
+async function casePathStory(server: SignedInStandIn): Promise<string[]> {
+  const turn = (await (
+    await server.post('/api/secretary/turns', { text: 'پیگیریهای امروز را بررسی کن', operationId: 'story-1' })
+  ).json()) as { cases: Json[] };
+  const now = Date.now();
+  const out: string[] = [];
+  for (const item of turn.cases) {
+    const path = await json(server, `/api/secretary/cases/${String(item.id)}`);
+    const lines = [
+      ...(path.messages as Json[]).map((m) => [m.text, m.createdAtUtc] as const),
+      ...(path.events as Json[]).map((e) => [e.text, e.atUtc] as const),
+    ];
+    for (const [text, at] of lines) {
+      const ms = typeof at === 'string' ? Date.parse(/Z$|[+-]\d\d:?\d\d$/.test(at) ? at : `${at}Z`) : NaN;
+      if (!(ms <= now + 1000))
+        out.push(`case ${String(item.id)}: «${String(text)}» at ${String(at)}, prepared just now`);
+    }
+  }
+  return out;
+}
+
 async function disagreements(server: SignedInStandIn): Promise<string[]> {
   return [
     ...(await targetsStory(server)),
     ...documentsStory(server),
     ...(await urgentStory(server)),
     ...(await reportsStory(server)),
+    ...(await moneyStory(server)),
+    ...(await salesStory(server)),
+    ...(await activityStory(server)),
+    ...(await customerFileStory(server)),
+    ...amountsStory(server),
+    ...(await casePathStory(server)),
   ];
 }
 
 describe('the demo workspace tells one story', () => {
+  afterEach(() => void vi.useRealTimers());
+
   test('figures two screens show agree', async () => {
     expect(await disagreements(signedInStandIn())).toEqual([]);
+  });
+
+  // Tehran wall times; 1404/06/31 (22 September 2025) is the last day of its month.
+  test.each([
+    ['just after midnight', '00:20'],
+    ['early morning', '07:10'],
+    ['noon', '12:00'],
+    ['just before midnight', '23:50'],
+  ])('and holds %s (%s), today and on a month’s last day', async (_name, wall) => {
+    const [h, m] = wall.split(':').map(Number);
+    const today = tehranDayStart(Date.now());
+    for (const day of [today, Date.UTC(2025, 8, 22) - TEHRAN_OFFSET_MS]) {
+      vi.useFakeTimers({ toFake: ['Date'], now: day + (h * 60 + m) * 60_000 });
+      expect(await disagreements(signedInStandIn())).toEqual([]);
+      vi.useRealTimers();
+    }
   });
 
   test.each<[string, (server: SignedInStandIn) => void, RegExp]>([
@@ -151,6 +373,32 @@ describe('the demo workspace tells one story', () => {
         followupsArea(s.state).urgentCalls.push({ ...open, id: 9999, requestedAt: Date.now() - 40 * DAY_MS });
       },
       /^urgent: /,
+    ],
+    [
+      'a follow-up amount of half a Toman',
+      (s) => void (workspaceArea(s.state, s.state.agents[0]).followups[0].source.amountRial += 5),
+      /no whole Toman/,
+    ],
+    [
+      'commission tiers that do not add up',
+      (s) => void (payrollArea(s.state).current.commissionAmount -= 100_000),
+      /^pay: /,
+    ],
+    [
+      'a free credit on an invoice',
+      (s) =>
+        void (financeStore(s.state).documents.find((d) => d.number === 'INV-1404-0140')!.freeCreditAppliedAmount = 1),
+      /a credit of 1 with no line/,
+    ],
+    [
+      'a return of more than was paid',
+      (s) => void (financeStore(s.state).returns.find((r) => r.id === 3102)!.amount = 20_000_001),
+      /^return 3102: /,
+    ],
+    [
+      'a handling path with lines of what has not happened',
+      (s) => void s.state.switches.set(SECRETARY_CASE_PATH_FIXTURES_SWITCH, true),
+      /prepared just now$/,
     ],
   ])('a seed with %s is caught', async (_name, tell, caught) => {
     const server = signedInStandIn();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SECRETARY_PROTOCOL_SWITCH } from '../dev-server/routes/secretaryChat.ts';
+import { SECRETARY_CASE_PATH_FIXTURES_SWITCH, SECRETARY_PROTOCOL_SWITCH } from '../dev-server/routes/secretaryChat.ts';
 import { expectNoAxeViolations, openFromMore, reachShell } from './support/session';
 import { ownStandIn } from './support/standIn.ts';
 import { easeOutCubic } from '../src/views/blocks/motion.ts';
@@ -153,6 +153,8 @@ test('history: the drawer searches once after typing, opens the long conversatio
 });
 
 test('a card of the conversation: its path opens, and confirming removes it after the reload', async ({ page }) => {
+  // The path of every kind of line, some without a time, which the history reads in order.
+  server.state.switches.set(SECRETARY_CASE_PATH_FIXTURES_SWITCH, true);
   await openSecretary(page);
   await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
   await ask(page, 'پیگیریهای امروز را بررسی کن');

@@ -128,7 +128,7 @@ test('follow-ups: the chip opens the page and a completed follow-up takes its re
     .click();
   const screen = page.getByTestId('secretary-followups-screen');
   await expect(screen.getByText('🤝 ۳ پیگیری مانده')).toBeVisible();
-  await expect(screen.getByText('۷٬۲۵۰٬۰۰۰٫۵ تومان', { exact: false })).toBeVisible();
+  await expect(screen.getByText('۷٬۲۵۰٬۰۰۰ تومان', { exact: false })).toBeVisible();
   await expectNoAxeViolations(page);
   await page.screenshot({ path: 'test-results/secretary-followups-light.png' });
   await screen.getByRole('button', { name: 'تکمیل نتیجهٔ پیگیری' }).first().click();

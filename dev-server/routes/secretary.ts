@@ -2,7 +2,9 @@ import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedSecretary, type SecretarySeed } from '../seed/secretary.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
-import { readUpload } from './financeStore.ts';
+import { tehranDayKey } from '../seed/periods.ts';
+import { callsArea } from './calls.ts';
+import { financeStore, readUpload } from './financeStore.ts';
 import { chatProtocol, currentConversation, storeTurn } from './secretaryChat.ts';
 
 /**
@@ -29,6 +31,107 @@ export function secretaryArea(state: ServerState): SecretarySeed {
       plan: Number(state.switches.get(SECRETARY_BULK_PLAN_SWITCH) ?? 0),
     }),
   );
+}
+
+const ORDINALS = ['اول', 'دوم', 'سوم', 'چهارم', 'پنجم', 'ششم'];
+/** What customers said when they promised an instalment, by phone. */
+const PROMISE_QUOTES: Record<string, string> = {
+  '09127654321': 'امروز واریز می کنم',
+  '09121234567': 'تا آخر هفته می پردازم',
+};
+
+/** Today's calls as the calls tab counts them: made, answered, and their minutes. */
+function todayOf(calls: ReadonlyArray<{ startTime: number; durationSeconds: number }>, now: number) {
+  const today = calls.filter((c) => tehranDayKey(c.startTime) === tehranDayKey(now));
+  const seconds = today.reduce((sum, c) => sum + c.durationSeconds, 0);
+  return {
+    todayCalls: today.length,
+    todayAnswered: today.filter((c) => c.durationSeconds > 0).length,
+    todayMinutes: Math.round(seconds / 60),
+  };
+}
+
+const zonelessAt = (ms: number) => new Date(ms).toISOString().replace(/Z$/, '');
+
+/**
+ * The insights as a server gathers them when asked: the money line and the promises due today from
+ * the pro-formas and instalments finance holds, a learner's last contact from his calls.
+ */
+function liveInsights(state: ServerState, seed: SecretarySeed, agentId: number): Record<string, unknown> {
+  const now = Date.now();
+  const today = tehranDayKey(now);
+  const store = financeStore(state);
+  const mine = store.documents.filter((d) => d.agentId === agentId);
+  const proformas = mine.filter((d) => d.sources.includes('proformas') && d.status === 'pending');
+  const promises = store.installments
+    .filter((i) => i.status !== 'paid' && tehranDayKey(Date.parse(i.dueAt)) <= today)
+    .flatMap((i) => {
+      const doc = mine.find((d) => d.id === i.invoiceId && d.sources.includes('current'));
+      if (!doc) return [];
+      const late = tehranDayKey(Date.parse(i.dueAt)) < today;
+      return [{ i, doc, late }];
+    })
+    .sort((a, b) => Date.parse(a.i.dueAt) - Date.parse(b.i.dueAt));
+  const late = promises.filter((p) => p.late);
+  const insights = seed.insights;
+  const pulse = insights.pulse as Record<string, unknown>;
+  const money = insights.money as Record<string, unknown>;
+  const ordinal = (n: number) => ORDINALS[n - 1] ?? String(n);
+  const calls = callsArea(state).calls.filter((c) => c.agentId === agentId && c.startTime <= now);
+  const lastCall = (phone: string) =>
+    Math.max(-Infinity, ...calls.filter((c) => c.phoneNumber === phone).map((c) => c.startTime));
+  const plan = insights.plan as { items: Array<Record<string, unknown>> };
+  return {
+    ...insights,
+    // A call whose outcome was recorded stays done when the plan is read again.
+    plan: {
+      ...plan,
+      items: plan.items.map((item) => (seed.donePhones.has(String(item.phone)) ? { ...item, done: true } : item)),
+    },
+    pulse: {
+      ...pulse,
+      ...todayOf(calls, now),
+      dueToday: promises
+        .filter((p) => !p.late)
+        .map((p) => ({
+          phone: p.doc.customerPhone,
+          customerName: p.doc.customerName,
+          line: `قسط ${ordinal(p.i.sequenceNumber)} امروز`,
+          opener: 'یادآوری قسط',
+        })),
+    },
+    money: {
+      ...money,
+      proformas: proformas.length,
+      proformaRial: proformas.reduce((sum, d) => sum + d.netAmount, 0),
+      brokenPayments: late.length,
+      promisedMillions: late.reduce((sum, p) => sum + p.i.amount - p.i.paidAmount, 0) / 1_000_000,
+      deals: [
+        ...promises.map((p) => ({
+          phone: p.doc.customerPhone,
+          customerName: p.doc.customerName,
+          kind: 'promise',
+          title: `قسط ${ordinal(p.i.sequenceNumber)} ${p.doc.title}`,
+          quote: PROMISE_QUOTES[p.doc.customerPhone] ?? '',
+          amountRial: p.i.amount - p.i.paidAmount,
+          late: p.late,
+        })),
+        ...proformas.map((d) => ({
+          phone: d.customerPhone,
+          customerName: d.customerName,
+          kind: 'proforma',
+          title: d.title,
+          quote: '',
+          amountRial: d.netAmount,
+          late: Date.parse(d.createdAt) < now - 2 * 86_400_000,
+        })),
+      ],
+    },
+    opportunities: (insights.opportunities as Array<Record<string, unknown>>).map((o) => {
+      const last = lastCall(String(o.phone));
+      return Number.isFinite(last) ? { ...o, lastContactUtc: zonelessAt(last) } : o;
+    }),
+  };
 }
 
 function json(c: Context, value: unknown, status = 200): Response {
@@ -81,7 +184,7 @@ export function registerSecretaryRoutes(api: Hono, state: ServerState): void {
         preferences: seed.preferences,
         brief: { headline: 'شش تماس، یک قول پرداخت' },
         conversation: currentConversation(state, seed),
-        insights: seed.insights,
+        insights: liveInsights(state, seed, agent.id),
         greeting: seed.greeting,
       }),
     ),
@@ -89,8 +192,8 @@ export function registerSecretaryRoutes(api: Hono, state: ServerState): void {
 
   api.get(
     `${base}/insights`,
-    withAgent(state, (c, _agent, seed) =>
-      json(c, { report: seed.insights, refreshed: c.req.query('refresh') === 'true' }),
+    withAgent(state, (c, agent, seed) =>
+      json(c, { report: liveInsights(state, seed, agent.id), refreshed: c.req.query('refresh') === 'true' }),
     ),
   );
 

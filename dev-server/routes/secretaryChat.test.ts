@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, expect, test } from 'vitest';
 import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
-import { SECRETARY_LONG_CONVERSATION_SWITCH } from './secretaryChat.ts';
+import { SECRETARY_CASE_PATH_FIXTURES_SWITCH, SECRETARY_LONG_CONVERSATION_SWITCH } from './secretaryChat.ts';
 
 let server: SignedInStandIn;
 beforeEach(() => {
@@ -45,6 +45,7 @@ test('pages of 120 before a message, the last one short; search and more pages o
 });
 
 test('a prepared command is confirmed only at its revision and digest, and its path lists every event', async () => {
+  server.state.switches.set(SECRETARY_CASE_PATH_FIXTURES_SWITCH, true);
   const reply = await json<{ cases: Array<{ id: string; revision: number; digest: string }> }>(
     server.post('/api/secretary/turns', { text: 'پیگیریهای امروز را بررسی کن', threadId: null, operationId: 'x' }),
   );

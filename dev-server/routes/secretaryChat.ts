@@ -15,6 +15,8 @@ import { secretaryArea } from './secretary.ts';
 export const SECRETARY_PROTOCOL_SWITCH = 'secretary.protocolVersion';
 /** While on, the bootstrap says files cannot go with a turn. */
 export const SECRETARY_NO_ATTACHMENTS_SWITCH = 'secretary.noAttachments';
+/** While on, a case's handling path holds every kind of line, some without a time or timed after now. */
+export const SECRETARY_CASE_PATH_FIXTURES_SWITCH = 'secretary.casePathFixtures';
 /** While on, the past conversations hold one of 2,000 messages (for measuring). */
 export const SECRETARY_LONG_CONVERSATION_SWITCH = 'secretary.longConversation';
 
@@ -80,6 +82,7 @@ function preparedCases(seed: SecretarySeed, threadId: string, agentId: number, n
       assigneeId: agentId,
       capability: 'reminder.create',
       digest: `dg-${n + 1}`,
+      // Sent without a display map, as a server may: the card labels the arguments itself.
       payload: {
         conversationId: threadId,
         payload: {
@@ -105,6 +108,7 @@ function preparedCases(seed: SecretarySeed, threadId: string, agentId: number, n
       capability: 'worktime.create',
       digest: `dg-${n + 2}`,
       payload: { conversationId: threadId, display: { کار: 'تماس با سرنخهای تازه', مدت: '۴۵ دقیقه' } },
+      createdAtUtc: new Date(now).toISOString().replace(/Z$/, ''),
       requesterName: 'سارا محمدی',
       assigneeName: 'سارا محمدی',
     },
@@ -116,22 +120,42 @@ function preparedCases(seed: SecretarySeed, threadId: string, agentId: number, n
       revision: 1,
       requesterId: 12,
       assigneeId: agentId,
-      payload: { conversationId: threadId, payload: { reason: 'کار بانکی' } },
+      payload: {
+        conversationId: threadId,
+        payload: { reason: 'کار بانکی' },
+        display: { مرخصی: 'ساعتی، امروز', علت: 'کار بانکی' },
+      },
+      createdAtUtc: new Date(now).toISOString().replace(/Z$/, ''),
       requesterName: 'رضا نوری',
     },
   ];
 }
 
-/** The handling path of a case: messages of every role and events of every type, some without a time. */
-function caseDetail(item: SeedCase, now: number) {
+/**
+ * The handling path of a case as far as it has come: the lines timed up to now. With the switch on,
+ * the path the history tests read: every role and event type, lines without a time, and lines
+ * timed after now.
+ */
+function caseDetail(item: SeedCase, now: number, fixtures: boolean) {
   const created = item.createdAtUtc ?? null;
   const start =
     created === null ? now - 3 * 3600_000 : Date.parse(/Z$|[+-]\d\d:?\d\d$/.test(created) ? created : `${created}Z`);
-  const zoneless = (minutes: number) => new Date(start + minutes * 60_000).toISOString().replace(/\.\d+Z$/, '');
-  const utc = (minutes: number) => new Date(start + minutes * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  const at = (minutes: number) => start + minutes * 60_000;
+  const zoneless = (minutes: number) => new Date(at(minutes)).toISOString().replace(/\.\d+Z$/, '');
+  const utc = (minutes: number) => new Date(at(minutes)).toISOString().replace(/\.\d+Z$/, 'Z');
   // The same kind of time written as Tehran's wall time with its offset.
-  const tehran = (minutes: number) =>
-    new Date(start + minutes * 60_000 + 12_600_000).toISOString().replace(/\.\d+Z$/, '+03:30');
+  const tehran = (minutes: number) => new Date(at(minutes) + 12_600_000).toISOString().replace(/\.\d+Z$/, '+03:30');
+  if (!fixtures) {
+    const past = (minutes: number) => at(minutes) <= now;
+    return {
+      id: item.id,
+      messages: [
+        { role: 'requester', text: 'لطفاً این را پیگیری کن.', createdAtUtc: created ?? zoneless(0) },
+        ...(past(2) ? [{ role: 'assistant', text: 'درخواست ثبت شد و به مسئول رسید.', createdAtUtc: zoneless(2) }] : []),
+      ],
+      events: past(25) ? [{ type: 'sla_reminder', text: 'مهلت پاسخ نزدیک است.', atUtc: utc(25) }] : [],
+    };
+  }
   return {
     id: item.id,
     // The case as it stands now: how a page whose confirmation got no answer learns its fate.
@@ -245,7 +269,9 @@ export function registerSecretaryChatRoutes(api: Hono, state: ServerState): void
     `${base}/cases/:id`,
     withAgent((c, seed) => {
       const item = seed.cases.find((k) => k.id === c.req.param('id'));
-      return item ? c.json(caseDetail(item, Date.now())) : c.json({ message: 'پرونده پیدا نشد.' }, 404);
+      return item
+        ? c.json(caseDetail(item, Date.now(), state.switches.get(SECRETARY_CASE_PATH_FIXTURES_SWITCH) === true))
+        : c.json({ message: 'پرونده پیدا نشد.' }, 404);
     }),
   );
 

@@ -36,3 +36,19 @@ test('a card is confirmed or withdrawn once, with its revision; a stale revision
   expect((await server.post(`/api/secretary/cases/${reminder.id}/cancel`, { revision: 1, text: '' })).status).toBe(200);
   expect((await server.post(`/api/secretary/cases/${reminder.id}/cancel`, { revision: 1, text: '' })).status).toBe(409);
 });
+
+test("a call's outcome, once its report is confirmed, is done in today's plan when the list and the hub read it again", async () => {
+  const plan = async (path: string) => {
+    const body = (await (await server.get(path)).json()) as Record<string, { plan?: unknown; report?: unknown }>;
+    const insights = (path.endsWith('bootstrap') ? body.insights : body.report) as {
+      plan: { items: Array<{ phone: string; done?: boolean }> };
+    };
+    return insights.plan.items.filter((i) => i.done === true).map((i) => i.phone);
+  };
+  const { cards } = await outcome({ operationId: 'op-7', outcome: 'no_answer', phone: '09121234567' });
+  expect(await plan('/api/secretary/insights')).toEqual([]);
+  const report = cards.find((c) => c.capability === 'save_report')!;
+  await server.post(`/api/secretary/cases/${report.id}/confirm`, { revision: 1, digest: `digest-${report.id}` });
+  expect(await plan('/api/secretary/insights')).toEqual(['09121234567']);
+  expect(await plan('/api/secretary/bootstrap')).toEqual(['09121234567']);
+});

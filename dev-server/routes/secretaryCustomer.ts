@@ -2,6 +2,9 @@ import type { Context, Hono, Next } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedCustomerFiles, type CustomerFileSeed } from '../seed/secretaryCustomer.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
+import { callsArea } from './calls.ts';
+import { financeStore } from './financeStore.ts';
+import { followupsArea } from './followups.ts';
 import { bodyObject, SECRETARY_OUTCOME_NOT_SYNCED_SWITCH, secretaryArea } from './secretary.ts';
 import { formatShortDateTime } from '../../src/utils/dateFormat.ts';
 
@@ -36,6 +39,8 @@ interface StoredCard {
 interface CustomerArea {
   files: Map<string, CustomerFileSeed>;
   cards: Map<string, StoredCard>;
+  /** The phone each outcome card was prepared for. */
+  cardPhones: Map<string, string>;
   byOperation: Map<string, unknown>;
   notSyncedSeen: Map<string, number>;
   confirmFailsSeen: Map<string, number>;
@@ -45,8 +50,9 @@ interface CustomerArea {
 
 export function secretaryCustomerArea(state: ServerState): CustomerArea {
   return state.area<CustomerArea>('secretaryCustomer', () => ({
-    files: seedCustomerFiles(Date.now(), state.agents[0].fullName),
+    files: seedCustomerFiles(Date.now()),
     cards: new Map(),
+    cardPhones: new Map(),
     byOperation: new Map(),
     notSyncedSeen: new Map(),
     confirmFailsSeen: new Map(),
@@ -140,6 +146,45 @@ function prepareCards(body: Record<string, unknown>): PreparedCard[] {
   return cards;
 }
 
+const REPORT_PAGE = 10;
+const zoneless = (ms: number) => new Date(ms).toISOString().replace(/Z$/, '');
+
+/** The learner's sales documents as finance holds them: his invoices and pro-formas. */
+function documentsOf(state: ServerState, agentId: number, phone: string): Array<Record<string, unknown>> {
+  return financeStore(state)
+    .documents.filter((d) => d.agentId === agentId && d.customerPhone === phone && d.documentKind === 'proforma')
+    .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
+    .map((d) => ({
+      kind: d.sources.includes('proformas') ? 'proforma' : 'invoice',
+      number: d.number,
+      status: d.status,
+      amount: d.netAmount,
+      createdAtUtc: zoneless(Date.parse(d.createdAt)),
+    }));
+}
+
+/** The learner's reports as his report history holds them, newest first. */
+function reportsOf(state: ServerState, agent: DemoAgent, phone: string): Array<Record<string, unknown>> {
+  return followupsArea(state)
+    .reports.filter((r) => r.agentId === agent.id && r.phoneNumber === phone)
+    .sort((a, b) => b.createdAt - a.createdAt)
+    .map((r) => ({
+      title: r.title,
+      description: r.description,
+      agentName: agent.fullName,
+      createdAtUtc: zoneless(r.createdAt),
+    }));
+}
+
+/** The learner's calls as the calls tab holds them, newest first. */
+function callsOf(state: ServerState, agentId: number, phone: string): Array<Record<string, unknown>> {
+  const now = Date.now();
+  return callsArea(state)
+    .calls.filter((c) => c.agentId === agentId && c.phoneNumber === phone && c.startTime <= now)
+    .sort((a, b) => b.startTime - a.startTime)
+    .map((c) => ({ direction: c.direction, durationSeconds: c.durationSeconds, startedAtUtc: zoneless(c.startTime) }));
+}
+
 function withAgent(
   state: ServerState,
   handler: (c: Context, agent: DemoAgent, area: CustomerArea, next: Next) => Response | Promise<Response>,
@@ -157,7 +202,7 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
 
   api.get(
     `${base}/customer`,
-    withAgent(state, (c, _agent, area) => {
+    withAgent(state, (c, agent, area) => {
       const phone = c.req.query('phone') ?? '';
       const page = Number(c.req.query('page') ?? '1');
       if (!Number.isInteger(page) || page < 1) return json(c, { message: 'شماره صفحه درست نیست.' }, 400);
@@ -167,14 +212,15 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
       const sources: Record<string, string> = {};
       if (Array.isArray(unavailable)) for (const s of unavailable) sources[String(s)] = 'unavailable';
       const name = area.contactNames.get(phone) ?? file.profile.name;
+      const reports = reportsOf(state, agent, phone);
       return json(c, {
         profile: { ...file.profile, name },
         labels: file.labels,
         fields: sources.crm ? [] : file.fields,
-        documents: sources.documents ? [] : file.documents,
-        reports: sources.reports ? [] : (file.reportPages[page - 1] ?? []),
-        hasMoreReports: !sources.reports && page < file.reportPages.length,
-        calls: sources.calls ? [] : file.calls,
+        documents: sources.documents ? [] : documentsOf(state, agent.id, phone),
+        reports: sources.reports ? [] : reports.slice((page - 1) * REPORT_PAGE, page * REPORT_PAGE),
+        hasMoreReports: !sources.reports && page * REPORT_PAGE < reports.length,
+        calls: sources.calls ? [] : callsOf(state, agent.id, phone),
         reminders: sources.reminders ? [] : file.reminders,
         ...(Object.keys(sources).length > 0 ? { sources } : {}),
       });
@@ -222,6 +268,7 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
           ...card,
         };
         area.cards.set(stored.id, stored);
+        area.cardPhones.set(stored.id, String(body.phone));
         return stored;
       });
       const reply = {
@@ -264,6 +311,9 @@ export function registerSecretaryCustomerRoutes(api: Hono, state: ServerState): 
       }
       card.state = 'submitted';
       card.revision++;
+      // The call's report is saved: the call is done in today's plan.
+      const phone = area.cardPhones.get(card.id);
+      if (card.capability === 'save_report' && phone !== undefined) secretaryArea(state).donePhones.add(phone);
       return json(c, { ok: true, revision: card.revision });
     }),
   );

@@ -61,3 +61,24 @@ test('a new request is created once per operation id', async () => {
   };
   expect(sent.items).toHaveLength(1);
 });
+
+test('a request handed to a colleague is his: the agent it came from can no longer answer, ask, hand on or plan it', async () => {
+  const handed = { revision: 1, text: 'صدور فاکتور با واحد مالی است.', assigneeId: 12, reason: 'کار مالی است.' };
+  expect((await server.post('/api/secretary/cases/rq-1042/transfer', handed)).status).toBe(200);
+  const { item } = await detail('rq-1042');
+  expect([item.assigneeId, item.originalAssigneeId, item.actionActorId]).toEqual([12, 7, 12]);
+  const revision = item.revision;
+  for (const [action, body] of [
+    ['delivery', { text: 'انجام شد.', outcome: 'completed' }],
+    ['ask', { text: 'کدام دوره؟' }],
+    ['transfer', { text: 'دوباره به آموزش.', assigneeId: 14 }],
+    ['plan', { dueDate: '1405/01/01', dueTime: '10:00' }],
+  ] as const) {
+    expect((await server.post(`/api/secretary/cases/rq-1042/${action}`, { revision, ...body })).status).toBe(403);
+  }
+  expect((await detail('rq-1042')).item.state).toBe('waiting_response');
+  // A message still goes through: the agent stays a party to the request.
+  expect(
+    (await server.post('/api/secretary/cases/rq-1042/messages', { revision, text: 'ممنون از پیگیری.' })).status,
+  ).toBe(200);
+});

@@ -132,6 +132,8 @@ function iranInstant(date: unknown, time: unknown): number | null {
 
 type Applied = { ok: true } | { ok: false; status: number; message: string };
 
+const RESPONSIBLE_ACTIONS = new Set(['delivery', 'ask', 'transfer', 'plan']);
+
 /** One action or planning write on a request; the request changes only when it returns ok. */
 function apply(r: SeedRequest, action: string, body: Record<string, unknown>, agent: DemoAgent): Applied {
   const now = Date.now();
@@ -140,6 +142,11 @@ function apply(r: SeedRequest, action: string, body: Record<string, unknown>, ag
   const note = (t: string) => r.messages.push({ text: t, createdAtUtc: zoneless(now), actorId: me });
   const event = (type: string, t: string) => r.events.push({ type, text: t, atUtc: zoneless(now), actorId: me });
   const refuse = (message: string): Applied => ({ ok: false, status: 422, message });
+  // Handed on to a colleague, the work is the colleague's: the one it came from may still write
+  // messages, but no longer answers, asks, hands on or plans it.
+  if (RESPONSIBLE_ACTIONS.has(action) && r.assigneeId !== me) {
+    return { ok: false, status: 403, message: 'این درخواست به همکار دیگری ارجاع شده است.' };
+  }
   if (action !== 'resolve' && action !== 'plan' && action !== 'cancel' && text.length < 3) {
     return refuse('توضیح درخواست کوتاه است.');
   }

@@ -2,6 +2,8 @@ import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedSecretaryWorkspace, type FollowupSeed, type WorkspaceSeed } from '../seed/secretaryWorkspace.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
+import { DAY_MS, tehranDayKey } from '../seed/periods.ts';
+import { callsArea } from './calls.ts';
 import { secretaryArea } from './secretary.ts';
 
 /**
@@ -15,7 +17,7 @@ export const SECRETARY_PREFERENCES_SHORTEN_SWITCH = 'secretary.preferencesShorte
 /** The agent context without complete call figures. */
 export const SECRETARY_CONTEXT_PARTIAL_SWITCH = 'secretary.contextPartial';
 
-function workspaceArea(state: ServerState, agent: DemoAgent): WorkspaceSeed {
+export function workspaceArea(state: ServerState, agent: DemoAgent): WorkspaceSeed {
   return state.area('secretaryWorkspace', () => seedSecretaryWorkspace(Date.now(), agent.id));
 }
 
@@ -66,6 +68,15 @@ const counts = (area: WorkspaceSeed) => {
 
 const OUTCOMES = new Set(['sold', 'callback', 'no_answer', 'wants_info', 'not_interested', 'problem', 'satisfied']);
 const MEMORY_KEYS = new Set(['communication', 'work_preferences', 'followup_preferences', 'personal_notes']);
+
+/** The agent's calls of the last 14 days as the calls tab holds them, and on how many Tehran days they fell. */
+function recentCalls(state: ServerState, agentId: number, now: number) {
+  const recent = callsArea(state).calls.filter(
+    (c) => c.agentId === agentId && c.startTime > now - 14 * DAY_MS && c.startTime <= now,
+  );
+  const activeDays = new Set(recent.map((c) => tehranDayKey(c.startTime))).size;
+  return { sampleCount: recent.length, activeDays, sampleCapped: false };
+}
 
 /** Registered before the secretary area, whose plain follow-up list this one takes the place of. */
 export function registerSecretaryWorkspaceRoutes(api: Hono, state: ServerState): void {
@@ -119,7 +130,7 @@ export function registerSecretaryWorkspaceRoutes(api: Hono, state: ServerState):
       return json(c, {
         advisor: { fullName: agent.fullName },
         sources: { call_activity: partial ? 'partial' : 'ok' },
-        observedActivity: { calls: { sampleCount: 214, activeDays: 11, sampleCapped: false } },
+        observedActivity: { calls: recentCalls(state, agent.id, Date.now()) },
       });
     }),
   );

@@ -82,14 +82,15 @@ export function seedReturns(agentId: number): StoredReturn[] {
       items: [{ invoiceItemId: 2, quantity: 1 }],
     },
     {
+      // Asked back out of what was paid on the invoice, as a new return on it may be.
       id: 3102,
       agentId,
-      invoiceId: 5004,
+      invoiceId: 5001,
       status: 'rejected',
-      amount: 48_000_000,
+      amount: 15_000_000,
       reason: 'مشتری از ثبتنام منصرف شد.',
       rejectionReason: 'مهلت بازگشت گذشته است.',
-      items: [{ invoiceItemId: 5, quantity: 1 }],
+      items: [{ invoiceItemId: 1, quantity: 1 }],
     },
   ];
 }

@@ -61,6 +61,16 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** A line the agent's report template writes, kept in his reports as he wrote them. */
+export const REPORT_TEMPLATE_LINE = 'تماس بعدی پیگیری روند آموزش';
+
+const HOSSEIN_REPORTS: ReadonlyArray<readonly [string, string, number]> = [
+  ['قول قسط دوم', 'گفت تا امروز قسط دوم را میپردازد\nقرار شد رسید را بفرستد', 6],
+  ['پیگیری دوره پیشرفته', `از کلاسها راضی است\n${REPORT_TEMPLATE_LINE}\nقیمت دوره بعد را پرسید`, 9],
+  ['ثبت نام دوره پیشرفته', 'تماس  بعدی  پیگیری روند آموزش\nثبت نام قسطی انجام شد', 20],
+  ['معرفی دوره', 'دوره پیشرفته را معرفی کردم', 30],
+];
+
 export function seedFollowups(agentId: number, now: number): FollowupsSeed {
   const at = (offset: number) => Math.floor((now + offset) / MINUTE) * MINUTE;
   // Today's reminders stay within today at any hour.
@@ -124,6 +134,21 @@ export function seedFollowups(agentId: number, now: number): FollowupsSeed {
       createdAt: at(-20 * MINUTE),
       clientOperationId: null,
     },
+    // Hossein Karimi's reports of the weeks he enrolled and promised his second instalment, written
+    // outside a captured call.
+    ...HOSSEIN_REPORTS.map(([title, description, daysAgo], i) => ({
+      id: 402 + i,
+      agentId,
+      callRecordId: null,
+      reminderId: null,
+      phoneNumber: '09127654321',
+      callStartedAt: at(-daysAgo * DAY - 10 * MINUTE),
+      title,
+      description,
+      fieldValues: [],
+      createdAt: at(-daysAgo * DAY),
+      clientOperationId: null,
+    })),
   ];
   const urgentCalls: StoredUrgentCall[] = [
     {

@@ -65,7 +65,7 @@ export function seedPayroll(): PayrollSeed {
       commissionAmount: 11_600_000,
       commissionRows: [
         { step: 1, appliedAmount: '300000000', percent: '2', commissionAmount: '6000000' },
-        { step: 2, appliedAmount: '160000000', percent: '3.5', commissionAmount: '5600000' },
+        { step: 2, appliedAmount: '160000000', percent: '3.75', commissionAmount: '6000000' },
       ],
       commissionBreakdown: '',
       adjustmentLines: [

@@ -42,6 +42,8 @@ export interface SecretarySeed {
   outcomeNotSyncedLeft: number | null;
   caseFiles: Map<string, StoredCaseFile[]>;
   nextFileId: number;
+  /** Phones of today's plan whose call outcome the agent has recorded. */
+  donePhones: Set<string>;
 }
 
 /** A server time without its zone, as the secretary's server writes them. */
@@ -168,41 +170,25 @@ export function secretaryInsights(now: number, planEntries = 0): Record<string, 
         { reason: 'زمان کلاس', count: 1 },
       ],
       lostTip: 'برای نگرانی قیمت، پرداخت اقساطی را زودتر مطرح کن.',
-      latestSale: { invoiceId: 1042, phone: ali.phone, customerName: ali.name, rial: 36_000_000, helped: true },
+      // The fifth sale of the month, as the target sheet counts them.
+      latestSale: {
+        invoiceId: 1042,
+        phone: ali.phone,
+        customerName: ali.name,
+        rial: 36_000_000,
+        helped: true,
+        monthCount: 5,
+      },
     },
-    money: {
-      proformas: 2,
-      proformaRial: 48_000_000,
-      brokenPayments: 1,
-      stalePayments: 1,
-      promisedMillions: 12.5,
-      deals: [
-        {
-          phone: hossein.phone,
-          customerName: hossein.name,
-          kind: 'promise',
-          title: 'قسط دوم دوره پیشرفته',
-          quote: 'تا آخر هفته می پردازم',
-          amountRial: 12_000_000,
-          late: false,
-        },
-        {
-          phone: narges.phone,
-          customerName: narges.name,
-          kind: 'proforma',
-          title: 'پیش فاکتور دوره حضوری',
-          quote: '',
-          amountRial: 36_000_000,
-          late: true,
-        },
-      ],
-    },
+    // The pro-forma and instalment figures are gathered from finance when asked (routes/secretary.ts).
+    money: { stalePayments: 1 },
     opportunities: [
       {
         phone: maryam.phone,
         customerName: maryam.name,
         quote: 'اگر دوره پیشرفته آنلاین هم باشد ثبت نام می کنم',
         reasons: ['دوره مقدماتی را تمام کرده', 'نمره خوب در آزمون پایانی'],
+        // Taken from the learner's calls when asked; this is for one with none.
         lastContactUtc: zoneless(now - 5 * 86_400_000),
         score: 82,
       },
@@ -231,7 +217,10 @@ export function seedSecretary(
       assigneeId: agent.id,
       capability: 'reminder.create',
       digest: 'd3b07384',
-      payload: { phone: '09127654321', dueAt: zoneless(now + 86_400_000) },
+      payload: {
+        payload: { phoneNumber: '09127654321', dueAtUtc: zoneless(now + 86_400_000) },
+        display: { مشتری: 'حسین کریمی', 'زمان پیگیری': 'فردا ساعت ۱۰ (تهران)' },
+      },
       createdAtUtc: zoneless(now - 20 * 60_000),
       requesterName: agent.fullName,
       assigneeName: agent.fullName,
@@ -290,5 +279,6 @@ export function seedSecretary(
     outcomeNotSyncedLeft: null,
     caseFiles: new Map(),
     nextFileId: 1,
+    donePhones: new Set(),
   };
 }

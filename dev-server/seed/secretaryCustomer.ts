@@ -1,6 +1,9 @@
 import { DAY_MS, HOUR_MS, isoUtc, withinToday } from './periods.ts';
 
-/** The learners' files as the secretary gathers them, for the same learners as its call plan. */
+/**
+ * The learners' files as the secretary gathers them, for the same learners as its call plan; their
+ * sales documents and reports are read from finance and the report history when asked.
+ */
 
 const zoneless = (ms: number) => isoUtc(ms).replace(/Z$/, '');
 
@@ -8,16 +11,10 @@ export interface CustomerFileSeed {
   profile: Record<string, unknown>;
   labels: Array<{ name: string }>;
   fields: Array<{ name: string; value: string }>;
-  documents: Array<Record<string, unknown>>;
-  /** Report pages, first page first. */
-  reportPages: Array<Array<Record<string, unknown>>>;
-  calls: Array<Record<string, unknown>>;
   reminders: Array<Record<string, unknown>>;
 }
 
-const TEMPLATE = 'تماس بعدی پیگیری روند آموزش';
-
-function hosseinFile(now: number, agentName: string): CustomerFileSeed {
+function hosseinFile(now: number): CustomerFileSeed {
   return {
     profile: {
       name: 'حسین کریمی',
@@ -41,66 +38,15 @@ function hosseinFile(now: number, agentName: string): CustomerFileSeed {
           activated: true,
           activatedAtUtc: zoneless(now - 35 * DAY_MS),
           services: 'کلاس آنلاین، پشتیبانی',
-          invoice: '1038',
+          invoice: 'OLD-1403-0505',
         },
-        { title: 'دوره پیشرفته', activated: false, invoice: '1051' },
+        { title: 'دوره پیشرفته', activated: false, invoice: 'INV-1404-0131' },
       ],
     },
     labels: [{ name: 'قسطی' }, { name: 'مشتری وفادار' }],
     fields: [
       { name: 'شهر', value: 'اصفهان' },
       { name: 'معرف', value: 'نمایشگاه آموزش' },
-    ],
-    documents: [
-      {
-        kind: 'invoice',
-        number: '1051',
-        fromProforma: '2207',
-        status: 'PAID',
-        amount: 24_000_000,
-        createdAtUtc: zoneless(now - 12 * DAY_MS),
-      },
-      {
-        kind: 'proforma',
-        number: '2231',
-        status: 'pending',
-        amount: 'نامشخص',
-        createdAtUtc: zoneless(now - 2 * DAY_MS),
-      },
-    ],
-    reportPages: [
-      [
-        {
-          title: 'قول قسط دوم',
-          description: 'گفت تا امروز قسط دوم را میپردازد\nقرار شد رسید را بفرستد',
-          agentName,
-          createdAtUtc: zoneless(now - 6 * DAY_MS),
-        },
-        {
-          title: 'پیگیری دوره پیشرفته',
-          description: `از کلاسها راضی است\n${TEMPLATE}\nقیمت دوره بعد را پرسید`,
-          agentName,
-          createdAtUtc: zoneless(now - 9 * DAY_MS),
-        },
-      ],
-      [
-        {
-          title: 'ثبت نام دوره پیشرفته',
-          description: `تماس  بعدی  پیگیری روند آموزش\nثبت نام قسطی انجام شد`,
-          agentName,
-          createdAtUtc: zoneless(now - 20 * DAY_MS),
-        },
-        {
-          title: 'معرفی دوره',
-          description: 'دوره پیشرفته را معرفی کردم',
-          agentName,
-          createdAtUtc: zoneless(now - 30 * DAY_MS),
-        },
-      ],
-    ],
-    calls: [
-      { direction: 'OUT', durationSeconds: 184, startedAtUtc: zoneless(withinToday(now, -2 * HOUR_MS, 3 * HOUR_MS)) },
-      { direction: 'IN', durationSeconds: 47, startedAtUtc: zoneless(now - 6 * DAY_MS) },
     ],
     reminders: [
       {
@@ -118,16 +64,13 @@ function plainFile(name: string): CustomerFileSeed {
     profile: { name, summary: [], objections: [], isCurrentOwner: false, courses: [] },
     labels: [],
     fields: [],
-    documents: [],
-    reportPages: [[]],
-    calls: [],
     reminders: [],
   };
 }
 
-export function seedCustomerFiles(now: number, agentName: string): Map<string, CustomerFileSeed> {
+export function seedCustomerFiles(now: number): Map<string, CustomerFileSeed> {
   return new Map([
-    ['09127654321', hosseinFile(now, agentName)],
+    ['09127654321', hosseinFile(now)],
     ['09121234567', plainFile('علی رضایی')],
     ['09351112233', plainFile('مریم احمدی')],
     ['09384445566', plainFile('نرگس صادقی')],

@@ -87,7 +87,7 @@ export function seedSecretaryWorkspace(now: number, agentId: number): WorkspaceS
         opener: 'سلام خانم احمدی، دوره مقدماتی چطور پیش رفت؟',
         lastReport: 'از استاد راضی بود و سراغ دوره بعد را گرفت.',
         courses: COURSES,
-        source: { lastDay: zoneless(now - 35 * day), payments: 3, amountRial: 72_500_005 },
+        source: { lastDay: zoneless(now - 35 * day), payments: 3, amountRial: 72_500_000 },
       }),
       base(502, {
         state: 'awaiting_report',

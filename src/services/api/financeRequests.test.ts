@@ -123,10 +123,10 @@ describe('finance JSON requests reach the stand-in as sent and read its replies'
     ],
     [
       'a resubmitted return',
-      (a) => a.resubmitFinanceReturn(3102, 'دوباره', 200, [item(5, 1)]),
+      (a) => a.resubmitFinanceReturn(3102, 'دوباره', 200, [item(1, 1)]),
       'POST',
       '/api/agent/finance/returns/3102/resubmit',
-      '{"reason":"دوباره","requestedAmount":200,"items":[{"invoiceItemId":5,"quantity":1}]}',
+      '{"reason":"دوباره","requestedAmount":200,"items":[{"invoiceItemId":1,"quantity":1}]}',
     ],
     ['a cancelled return', (a) => a.cancelFinanceReturn(3101), 'POST', '/api/agent/finance/returns/3101/cancel', '{}'],
     [

@@ -123,7 +123,7 @@ describe('receipt forms', () => {
     );
     expect([form.title, form.view.draft.amount, form.view.draft.reference]).toEqual([
       'اصلاح فیش ردشده',
-      '30000000',
+      '12000000',
       '558120101',
     ]);
     await form.submit();

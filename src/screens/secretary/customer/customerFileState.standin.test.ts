@@ -30,15 +30,17 @@ describe('customer file against the stand-in', () => {
     const { state } = file(1);
     state.init();
     await settle(state);
-    expect([state.view.tab, state.view.reports.length, state.view.hasMoreReports]).toEqual([1, 2, true]);
+    // Ten reports a page: Hossein's report history holds 17.
+    expect([state.view.tab, state.view.reports.length, state.view.hasMoreReports]).toEqual([1, 10, true]);
     state.setTab(0);
     state.setTab(2);
     expect(customerQueries()).toEqual([`?phone=${HOSSEIN}&page=1`]);
     await state.load(true);
     expect(customerQueries().at(-1)).toBe(`?phone=${HOSSEIN}&page=2`);
-    expect([state.view.page, state.view.reports.length, state.view.hasMoreReports]).toEqual([2, 4, false]);
+    expect([state.view.page, state.view.reports.length, state.view.hasMoreReports]).toEqual([2, 17, false]);
     const bodies = secretaryReportBodies(state.view.reports);
-    expect(bodies.map((b) => b.split(TEMPLATE_LINE).length - 1)).toEqual([0, 1, 0, 0]);
+    // Two reports carry the template line, one of them spaced apart: it is shown once.
+    expect(bodies.map((b) => b.split(TEMPLATE_LINE).length - 1).filter((n) => n > 0)).toEqual([1]);
     expect(state.name).toBe('حسین کریمی');
     state.dispose();
   });
@@ -49,7 +51,7 @@ describe('customer file against the stand-in', () => {
     await settle(state);
     s.server.state.faults.push({ path: '/api/secretary/customer', status: 500, times: 1 });
     await state.load(true);
-    expect([state.view.error, state.view.page, state.view.reports.length]).toEqual([FILE_INCOMPLETE_TEXT, 1, 2]);
+    expect([state.view.error, state.view.page, state.view.reports.length]).toEqual([FILE_INCOMPLETE_TEXT, 1, 10]);
     await state.load(true);
     expect(customerQueries().slice(-2)).toEqual([`?phone=${HOSSEIN}&page=2`, `?phone=${HOSSEIN}&page=2`]);
     lifecycle.emit('paused');
@@ -57,7 +59,7 @@ describe('customer file against the stand-in', () => {
     await settle(state);
     expect([customerQueries().at(-1), state.view.reports.length, state.view.page]).toEqual([
       `?phone=${HOSSEIN}&page=1`,
-      2,
+      10,
       1,
     ]);
     state.dispose();
