@@ -581,4 +581,38 @@ describe('case cards', () => {
     state.restoreConversation(conversation('c1', []));
     expect(state.cards().map((c) => c.id)).toEqual([mine.id, nested.id]);
   });
+
+  test.each([
+    { name: 'confirmed, as the reload lists it', act: 'confirm', after: 'resolved', line: 'حلشده با تأیید' },
+    { name: 'confirmed, gone from the reload', act: 'confirm', after: null, line: 'در حال بررسی نتیجهٔ اجرا' },
+    { name: 'withdrawn, gone from the reload', act: 'cancel', after: null, line: 'لغو شد' },
+  ] as const)(
+    'a command $name leaves a line in its conversation in place of its card',
+    async ({ act, after, line }) => {
+      const { state, client } = await opened();
+      const waiting = caseOf('{"conversationId":"c1"}');
+      client.autoBootstrap = snapshot({ cases: [waiting] });
+      state.restoreConversation(conversation('c1', []));
+      await state.load();
+      client.autoBootstrap = snapshot({ cases: after === null ? [] : [{ ...waiting, state: after, revision: 2 }] });
+      await (act === 'confirm' ? state.confirmCase(state.cards()[0]) : state.cancelCase(state.cards()[0]));
+      expect(state.cards()).toEqual([]);
+      expect(state.settledCases().map((c) => [c.title, c.statusLabel])).toEqual([['پیگیری', line]]);
+      state.restoreConversation(conversation('c2', []));
+      expect(state.settledCases()).toEqual([]);
+    },
+  );
+
+  test('a confirm the server refuses leaves the card and no line', async () => {
+    const { state, client } = await opened();
+    const waiting = caseOf('{"conversationId":"c1"}');
+    client.autoBootstrap = snapshot({ cases: [waiting] });
+    state.restoreConversation(conversation('c1', []));
+    await state.load();
+    client.confirm = () => Promise.reject(new PlainException('این درخواست تغییر کرده؛ صفحه را تازه کنید.'));
+    await state.confirmCase(state.cards()[0]);
+    expect(state.cards()).toHaveLength(1);
+    expect(state.settledCases()).toEqual([]);
+    expect(state.view.noticeText).toBe('این درخواست تغییر کرده؛ صفحه را تازه کنید.');
+  });
 });

@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject } from '../../models/json';
+import { SecretaryCase } from '../../models/secretary';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { SpeechChannelCall } from '../../services/speech/speechChannelLease';
 import { ViewState } from '../../utils/observable';
@@ -50,6 +51,8 @@ export interface SecretaryScreenView<Target = unknown> {
   readonly busy: boolean;
   readonly listening: boolean;
   readonly attaching: boolean;
+  /** Commands the agent confirmed or withdrew during this visit, as the server holds them now. */
+  readonly settled: readonly ChatCase[];
 }
 
 function initialView<Target>(): SecretaryScreenView<Target> {
@@ -74,6 +77,7 @@ function initialView<Target>(): SecretaryScreenView<Target> {
     busy: false,
     listening: false,
     attaching: false,
+    settled: [],
   };
 }
 
@@ -510,16 +514,41 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
 
   // ---- cases --------------------------------------------------------------------------------
 
-  /** "تأیید و انجام": the case's revision guards it; the reload then drops its card. */
+  /** "تأیید و انجام": the case's revision guards it; the reload then drops its card and leaves its line. */
   confirmCase(c: ChatCase): Promise<void> {
-    const client = this.client;
-    return this.run(() => client.confirm(c));
+    return this.#settle(c, (client) => client.confirm(c), 'executing');
   }
 
   /** "لغو درخواست". */
   cancelCase(c: ChatCase): Promise<void> {
+    return this.#settle(c, (client) => client.cancel(c), 'cancelled');
+  }
+
+  /** The commands settled in this visit that belong to the open conversation, each shown as a line. */
+  settledCases(): readonly ChatCase[] {
+    const { settled, conversationId } = this.view;
+    if (conversationId === null) return [];
+    return settled.filter((c) => textForm(c.payload).includes(conversationId));
+  }
+
+  /**
+   * Runs a case action; when the server took it, the card's place keeps a line with the case as the
+   * reload found it (or, when the reload no longer lists it, in the state the action leads to), so
+   * the agent sees what was done and not only a card that went away.
+   */
+  async #settle(c: ChatCase, act: (client: SecretaryChatClient) => Promise<void>, after: string): Promise<void> {
     const client = this.client;
-    return this.run(() => client.cancel(c));
+    let taken = false;
+    await this.run(async () => {
+      await act(client);
+      taken = true;
+    });
+    if (!taken || !this.mounted) return;
+    const snapshot = this.view.snapshot;
+    const now = snapshot?.cases.find((k) => k.id === c.id);
+    if (now?.canConfirm(snapshot?.actorId ?? 0)) return;
+    const line = now ?? new SecretaryCase({ ...c, state: after });
+    this.set({ settled: [...this.view.settled.filter((k) => k.id !== c.id), line] });
   }
 }
 
