@@ -8,7 +8,7 @@ import { SecretarySnapshot } from '../../models/secretary';
 import { SecretaryAttachment } from '../../models/secretaryAttachment';
 import type { SecretaryClient, SecretaryTurn } from '../../services/secretary/httpSecretaryClient';
 import type { SecretaryScreenDeps } from './secretaryScreenDeps';
-import { REFRESH_MS, SecretaryScreenState } from './secretaryScreenState';
+import { REFRESH_MS, SecretaryScreenState, SPEECH_SILENCE_MS, SPEECH_STOP_MS } from './secretaryScreenState';
 
 const obj = (json: string) => decodeJson(json) as JsonObject;
 
@@ -97,6 +97,12 @@ class FakeLease {
   }
   stop() {
     this.stops += 1;
+    return Promise.resolve();
+  }
+  cancels = 0;
+  cancel() {
+    this.cancels += 1;
+    this.recording = false;
     return Promise.resolve();
   }
   isRecording() {
@@ -418,6 +424,39 @@ describe('turns', () => {
     expect(state.view.outgoing?.files).toEqual(['a.png']);
   });
 
+  test("the agent's bubble keeps the files sent with it, also once the server's copy replaces it", async () => {
+    const { state, client, picks } = await opened();
+    state.restoreConversation(
+      conversation('c1', [
+        [4, 'user', 'فیش'],
+        [5, 'assistant', 'بله'],
+      ]),
+    );
+    picks.push([file('85-receipt-bookmark.png')]);
+    await state.addAttachment();
+    state.setInput('فیش');
+    void state.send();
+    await flushMicrotasks();
+    client.turns[0].reply.resolve({ threadId: 'c1', text: 'رسید' });
+    await flushMicrotasks();
+    const userFiles = () => state.view.messages.filter((m) => m.role === 'user').map((m) => [m.id, m.files]);
+    expect(userFiles()).toEqual([
+      [4, undefined],
+      [null, ['85-receipt-bookmark.png']],
+    ]);
+    // The server's copy: the earlier message of the same text keeps none, the new one takes the names.
+    const copy = {
+      id: 'c1',
+      messages: [4, 5, 6, 7].map((id) => ({ id, role: id % 2 ? 'assistant' : 'user', text: id % 2 ? 'x' : 'فیش' })),
+    };
+    client.autoBootstrap = snapshot({ conversation: JSON.stringify(copy) });
+    await state.load();
+    expect(userFiles()).toEqual([
+      [4, undefined],
+      [6, ['85-receipt-bookmark.png']],
+    ]);
+  });
+
   test('white space alone sends nothing', async () => {
     const { state, client } = await opened();
     state.setInput('  \n ');
@@ -501,6 +540,39 @@ describe('composer', () => {
     expect(state.view.input).toBe('یک');
     await lease.emit({ type: 'error', message: 'x' });
     expect(state.view).toMatchObject({ input: 'یک', listening: false, noticeText: T.speechFailed });
+  });
+
+  test.each([
+    { name: 'never sends a word', stop: false, partialAt: null, endsAt: SPEECH_SILENCE_MS },
+    { name: 'falls silent after a partial', stop: false, partialAt: 10_000, endsAt: 10_000 + SPEECH_SILENCE_MS },
+    { name: 'never closes after a stop', stop: true, partialAt: null, endsAt: SPEECH_STOP_MS },
+    { name: 'sends a partial, but no end, after a stop', stop: true, partialAt: 1_000, endsAt: SPEECH_STOP_MS },
+  ])('a recogniser that $name: listening ends with a notice', async ({ stop, partialAt, endsAt }) => {
+    const { state, lease } = await opened();
+    state.setInput('سلام');
+    await state.voice();
+    if (stop) await state.voice();
+    let at = 0;
+    if (partialAt !== null) {
+      await vi.advanceTimersByTimeAsync(partialAt);
+      at = partialAt;
+      await lease.emit({ type: 'partial', text: 'یک' });
+    }
+    await vi.advanceTimersByTimeAsync(endsAt - at - 1);
+    expect(state.view.listening).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.view).toMatchObject({ listening: false, noticeText: T.speechFailed });
+    expect(lease.cancels).toBe(1);
+    expect(state.view.input).toBe(partialAt === null ? 'سلام' : 'سلام یک');
+  });
+
+  test('a dictation that ends in time leaves no late notice behind', async () => {
+    const { state, lease } = await opened();
+    await state.voice();
+    await lease.emit({ type: 'result', text: 'تمام' });
+    await vi.advanceTimersByTimeAsync(SPEECH_SILENCE_MS * 2);
+    expect(state.view).toMatchObject({ listening: false, noticeText: null, input: 'تمام' });
+    expect(lease.cancels).toBe(0);
   });
 
   test.each([
