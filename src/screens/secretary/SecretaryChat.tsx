@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { clipboardSeam } from '../../platform/clipboard';
 import { PageVirtualList } from '../../views/frame/PageVirtualList';
+import { IsolatedText } from '../../views/IsolatedText';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import type { ChatMessage, OutgoingMessage } from './secretaryChatRules';
 import { useSecretaryPalette } from './secretaryPalette';
@@ -61,7 +62,9 @@ export const ChatBubble = memo(function ChatBubble({
             userSelect: 'text',
           }}
         >
-          <Typography sx={{ fontSize: 15, lineHeight: 1.8 }}>{text}</Typography>
+          <Typography sx={{ fontSize: 15, lineHeight: 1.8 }}>
+            <IsolatedText text={text} />
+          </Typography>
           {files && files.length > 0 ? <FileChips files={files} mt={1} /> : null}
         </Box>
       </Box>
@@ -72,7 +75,7 @@ export const ChatBubble = memo(function ChatBubble({
       <Typography
         sx={{ fontSize: 15, lineHeight: 1.95, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
       >
-        {text}
+        <IsolatedText text={text} />
       </Typography>
       <Button
         size="small"
