@@ -129,6 +129,16 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('reminder-card')).toHaveCount(1);
     await page.screenshot({ path: `test-results/screens/reminders-${theme}.png` });
     await expectNoAxeViolations(page);
+    // The number's report history: a sheet of plain text that the keyboard can reach and scroll.
+    await page.getByTestId('reminder-card').getByRole('button', { name: 'تاریخچه' }).click();
+    const history = page.getByRole('region', { name: 'تاریخچه گزارشهای شماره' });
+    await expect(history.getByRole('heading', { name: 'تاریخچه گزارشهای شماره' })).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/reminder-history-${theme}.png` });
+    await expectNoAxeViolations(page);
+    await history.focus();
+    await expect(history).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(history).toHaveCount(0);
     await page.getByRole('button', { name: 'بازگشت' }).click();
 
     await openStandInPage(page, 'urgent');

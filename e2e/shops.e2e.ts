@@ -118,6 +118,9 @@ test('the pins in view are named, keyed buttons a keyboard reaches; focus shows 
   await expect(legacy).toHaveAccessibleName('مغازه قدیمی سعادت آباد ? ثبت قبلی · تکمیل شماره');
   // One attribution line, the build setting's.
   await expect(map.locator('.leaflet-control-attribution')).toHaveText('© نقشه');
+  // The zoom buttons speak Persian, as every other name on the page.
+  await expect(map.getByRole('button', { name: 'بزرگنمایی' })).toBeVisible();
+  await expect(map.getByRole('button', { name: 'کوچکنمایی' })).toBeVisible();
   await expectNoAxeViolations(page);
 
   await legacy.focus();

@@ -149,6 +149,8 @@ function caseDetail(item: SeedCase, now: number, fixtures: boolean) {
     const past = (minutes: number) => at(minutes) <= now;
     return {
       id: item.id,
+      // The case as it stands now: how a page whose confirmation got no answer learns its fate.
+      item,
       messages: [
         { role: 'requester', text: 'لطفاً این را پیگیری کن.', createdAtUtc: created ?? zoneless(0) },
         ...(past(2) ? [{ role: 'assistant', text: 'درخواست ثبت شد و به مسئول رسید.', createdAtUtc: zoneless(2) }] : []),

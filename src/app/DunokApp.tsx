@@ -15,6 +15,7 @@ import { Navigator } from '../views/navigation/navigator';
 import { NavigatorView } from '../views/navigation/NavigatorView';
 import { SheetHost } from '../views/sheets/sheetHost';
 import { SnackbarHost } from '../views/snackbar/SnackbarHost';
+import { installTapGuard } from '../views/tapGuard';
 import { CallCaptureHealthScreen } from '../screens/capture/lazyHealthScreen';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootState } from './rootState';
@@ -105,6 +106,9 @@ export function DunokApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
     root.firstFrame();
     onFirstFrame?.();
   }, [root, onFirstFrame]);
+
+  // Installed once for every page, sheet and dialog: a tap is not handed to what just came under the finger.
+  useEffect(() => installTapGuard(), []);
 
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;

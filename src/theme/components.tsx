@@ -262,6 +262,12 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: values.surface, backgroundImage: 'none', borderRadius: 28 } },
     },
+    // The buttons keep the content's side margins and clear the round corners, rather than touching the edge.
+    MuiDialogActions: {
+      styleOverrides: {
+        root: { padding: '8px 24px 20px', gap: 8, '& > :not(style) ~ :not(style)': { marginLeft: 0 } },
+      },
+    },
     MuiSnackbarContent: {
       styleOverrides: {
         root: {

@@ -242,7 +242,8 @@ function RankCounterChip({ icon: Icon, label, count, color, onTap }: ChipProps) 
       >
         <Icon sx={{ fontSize: 18, color }} />
       </Box>
-      <Typography variant="bodySmall" component="span" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+      {/* Two lines rather than an ellipsis: half a phone's width holds no more than «نمایش م…». */}
+      <Typography variant="bodySmall" component="span" sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         {label}
       </Typography>
       <Typography variant="titleMedium" component="span" sx={{ color: ink, fontWeight: 800 }}>

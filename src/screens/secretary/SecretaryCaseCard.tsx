@@ -1,4 +1,5 @@
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -111,6 +112,24 @@ export function SecretaryCaseCard({
       <Button startIcon={<HistoryRounded />} onClick={onHistory} sx={{ width: 'auto', mt: 0.5 }}>
         {CARD_TEXTS.history}
       </Button>
+    </Box>
+  );
+}
+
+/** What a confirmed or withdrawn card leaves in the chat: its title and the state the server gave it. */
+export function SettledCaseLine({ item }: { item: SecretaryCase }) {
+  return (
+    <Box
+      data-testid="secretary-case-done"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.5, px: 0.5, color: 'text.secondary' }}
+    >
+      <TaskAltRounded sx={{ fontSize: 20, mt: '2px', color: 'primary.main' }} />
+      <Typography variant="bodySmall" sx={{ flex: 1, minWidth: 0 }}>
+        {item.title}
+      </Typography>
+      <Typography variant="labelSmall" sx={{ color: 'primary.main' }}>
+        {item.statusLabel}
+      </Typography>
     </Box>
   );
 }

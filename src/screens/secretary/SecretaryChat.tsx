@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { clipboardSeam } from '../../platform/clipboard';
 import { PageVirtualList } from '../../views/frame/PageVirtualList';
+import { IsolatedText } from '../../views/IsolatedText';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import type { ChatMessage, OutgoingMessage } from './secretaryChatRules';
 import { useSecretaryPalette } from './secretaryPalette';
@@ -31,7 +32,15 @@ declare global {
 }
 
 /** One message: the agent's on a panel at the reading start, the secretary's across the width with its copy button. */
-export const ChatBubble = memo(function ChatBubble({ role, text }: { role: string; text: string }) {
+export const ChatBubble = memo(function ChatBubble({
+  role,
+  text,
+  files,
+}: {
+  role: string;
+  text: string;
+  files?: readonly string[];
+}) {
   if (import.meta.env.MODE === 'bench')
     globalThis.__secretaryBubbleRenders = (globalThis.__secretaryBubbleRenders ?? 0) + 1;
   const palette = useSecretaryPalette();
@@ -53,7 +62,10 @@ export const ChatBubble = memo(function ChatBubble({ role, text }: { role: strin
             userSelect: 'text',
           }}
         >
-          <Typography sx={{ fontSize: 15, lineHeight: 1.8 }}>{text}</Typography>
+          <Typography sx={{ fontSize: 15, lineHeight: 1.8 }}>
+            <IsolatedText text={text} />
+          </Typography>
+          {files && files.length > 0 ? <FileChips files={files} mt={1} /> : null}
         </Box>
       </Box>
     );
@@ -63,7 +75,7 @@ export const ChatBubble = memo(function ChatBubble({ role, text }: { role: strin
       <Typography
         sx={{ fontSize: 15, lineHeight: 1.95, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
       >
-        {text}
+        <IsolatedText text={text} />
       </Typography>
       <Button
         size="small"
@@ -102,7 +114,18 @@ export function NoticeBox({ text }: { text: string }) {
 }
 
 const messageKey = (m: ChatMessage, i: number) => (m.id !== null ? `m${m.id}` : `local${i}`);
-const renderMessage = (m: ChatMessage) => <ChatBubble role={m.role ?? 'assistant'} text={m.text} />;
+const renderMessage = (m: ChatMessage) => <ChatBubble role={m.role ?? 'assistant'} text={m.text} files={m.files} />;
+
+/** The names of files sent, each isolated: a Latin name keeps its own order inside a right-to-left line. */
+export function FileChips({ files, mt = 0, mb = 0 }: { files: readonly string[]; mt?: number; mb?: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-start', mt, mb }}>
+      {files.map((name, i) => (
+        <Chip key={`${i}-${name}`} icon={<AttachFileRounded />} label={<bdi>{name}</bdi>} sx={{ maxWidth: 220 }} />
+      ))}
+    </Box>
+  );
+}
 
 /** The conversation's messages, a window at a time; an older page comes above without moving them. */
 export function ConversationView({
@@ -156,13 +179,7 @@ export function OutgoingBlock({
   return (
     <Box data-testid="secretary-outgoing">
       {alreadyVisible ? null : <ChatBubble role="user" text={outgoing.text} />}
-      {outgoing.files.length > 0 ? (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-start', mt: -2, mb: 2 }}>
-          {outgoing.files.map((name, i) => (
-            <Chip key={`${i}-${name}`} icon={<AttachFileRounded />} label={name} sx={{ maxWidth: 220 }} />
-          ))}
-        </Box>
-      ) : null}
+      {outgoing.files.length > 0 ? <FileChips files={outgoing.files} mt={-2} mb={2} /> : null}
       {outgoing.status === 'failed' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
           <CloudOffRounded sx={{ color: palette.muted }} />

@@ -96,7 +96,7 @@ function AttachmentTile({
         </Box>
         <Box sx={{ minWidth: 0, textAlign: 'start' }}>
           <Typography noWrap sx={{ fontSize: 11 }}>
-            {attachment.fileName}
+            <bdi>{attachment.fileName}</bdi>
           </Typography>
           <Typography sx={{ fontSize: 10, color: palette.muted }}>{COMPOSER_TEXTS.ready}</Typography>
         </Box>

@@ -28,7 +28,7 @@ import { SecretaryPreferencesScreen } from '../more/destinations';
 import robot from '../../assets/branding/secretary-robot.svg';
 import { SecretaryAttachmentPicker } from '../../services/secretary/attachmentPicker';
 import { ConversationView, LastPair, NoticeBox, OutgoingBlock } from './SecretaryChat';
-import { SecretaryCaseCard } from './SecretaryCaseCard';
+import { SecretaryCaseCard, SettledCaseLine } from './SecretaryCaseCard';
 import SecretaryCaseDetailScreen from './SecretaryCaseDetailScreen';
 import { SecretaryComposer } from './SecretaryComposer';
 import { chooseAttachmentSource, confirmLeaveDraft, previewAttachment } from './secretaryDialogs';
@@ -277,6 +277,9 @@ export default function SecretaryScreen() {
           {v.messages.length === 0 && v.lastUserText !== '' ? (
             <LastPair user={v.lastUserText} reply={v.lastReply} />
           ) : null}
+          {state.settledCases().map((item) => (
+            <SettledCaseLine key={item.id} item={item} />
+          ))}
           {cards.map((item) => (
             <SecretaryCaseCard
               key={item.id}

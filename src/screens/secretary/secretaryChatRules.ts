@@ -29,6 +29,31 @@ export interface ChatMessage {
   readonly role: string | null;
   readonly text: string;
   readonly id: number | null;
+  /** The names of the files the agent sent with it, as this visit remembers them. */
+  readonly files?: readonly string[];
+}
+
+/** A turn sent with files in this visit: its text, and the newest message id before it was sent. */
+export interface SentFiles {
+  readonly afterId: number;
+  readonly text: string;
+  readonly files: readonly string[];
+}
+
+/**
+ * The server's copy of a message carries no file names: each turn sent with files in this visit gives
+ * its names to the first user message after it with its text, so the agent's bubble still shows them.
+ */
+export function withSentFiles(messages: readonly ChatMessage[], sent: readonly SentFiles[]): readonly ChatMessage[] {
+  if (sent.length === 0) return messages;
+  const out = [...messages];
+  for (const turn of sent) {
+    const i = out.findIndex(
+      (m) => m.role === 'user' && m.id !== null && m.id > turn.afterId && m.text === turn.text && m.files === undefined,
+    );
+    if (i >= 0) out[i] = { ...out[i], files: turn.files };
+  }
+  return out;
 }
 
 /** The message being sent, or waiting for "تلاش دوباره". */

@@ -115,7 +115,7 @@ export function previewAttachment(theme: Theme, attachment: SecretaryAttachment)
             overflow: 'hidden',
           }}
         >
-          {attachment.fileName}
+          <bdi>{attachment.fileName}</bdi>
         </Typography>
         <IconButton aria-label={DIALOG_TEXTS.closePreview} onClick={() => close()}>
           <CloseRounded />

@@ -20,6 +20,7 @@ export interface SpeechLease {
   attach(owner: object, handler: SpeechEventHandler): void;
   start(owner: object): Promise<void>;
   stop(owner: object): Promise<void>;
+  cancel(owner: object): Promise<void>;
   isRecording(owner: object): boolean;
   release(owner: object): void;
   isSpeechAvailable(): Promise<boolean>;

@@ -13,6 +13,7 @@ const lease: SpeechLease = {
   attach: () => undefined,
   start: () => Promise.resolve(),
   stop: () => Promise.resolve(),
+  cancel: () => Promise.resolve(),
   isRecording: () => false,
   release: () => undefined,
   isSpeechAvailable: () => Promise.resolve(false),

@@ -8,7 +8,7 @@ import { SecretarySnapshot } from '../../models/secretary';
 import { SecretaryAttachment } from '../../models/secretaryAttachment';
 import type { SecretaryClient, SecretaryTurn } from '../../services/secretary/httpSecretaryClient';
 import type { SecretaryScreenDeps } from './secretaryScreenDeps';
-import { REFRESH_MS, SecretaryScreenState } from './secretaryScreenState';
+import { REFRESH_MS, SecretaryScreenState, SPEECH_SILENCE_MS, SPEECH_STOP_MS } from './secretaryScreenState';
 
 const obj = (json: string) => decodeJson(json) as JsonObject;
 
@@ -97,6 +97,12 @@ class FakeLease {
   }
   stop() {
     this.stops += 1;
+    return Promise.resolve();
+  }
+  cancels = 0;
+  cancel() {
+    this.cancels += 1;
+    this.recording = false;
     return Promise.resolve();
   }
   isRecording() {
@@ -433,6 +439,39 @@ describe('turns', () => {
     expect(state.view.outgoing?.files).toEqual(['a.png']);
   });
 
+  test("the agent's bubble keeps the files sent with it, also once the server's copy replaces it", async () => {
+    const { state, client, picks } = await opened();
+    state.restoreConversation(
+      conversation('c1', [
+        [4, 'user', 'فیش'],
+        [5, 'assistant', 'بله'],
+      ]),
+    );
+    picks.push([file('85-receipt-bookmark.png')]);
+    await state.addAttachment();
+    state.setInput('فیش');
+    void state.send();
+    await flushMicrotasks();
+    client.turns[0].reply.resolve({ threadId: 'c1', text: 'رسید' });
+    await flushMicrotasks();
+    const userFiles = () => state.view.messages.filter((m) => m.role === 'user').map((m) => [m.id, m.files]);
+    expect(userFiles()).toEqual([
+      [4, undefined],
+      [null, ['85-receipt-bookmark.png']],
+    ]);
+    // The server's copy: the earlier message of the same text keeps none, the new one takes the names.
+    const copy = {
+      id: 'c1',
+      messages: [4, 5, 6, 7].map((id) => ({ id, role: id % 2 ? 'assistant' : 'user', text: id % 2 ? 'x' : 'فیش' })),
+    };
+    client.autoBootstrap = snapshot({ conversation: JSON.stringify(copy) });
+    await state.load();
+    expect(userFiles()).toEqual([
+      [4, undefined],
+      [6, ['85-receipt-bookmark.png']],
+    ]);
+  });
+
   test('white space alone sends nothing', async () => {
     const { state, client } = await opened();
     state.setInput('  \n ');
@@ -519,6 +558,39 @@ describe('composer', () => {
   });
 
   test.each([
+    { name: 'never sends a word', stop: false, partialAt: null, endsAt: SPEECH_SILENCE_MS },
+    { name: 'falls silent after a partial', stop: false, partialAt: 10_000, endsAt: 10_000 + SPEECH_SILENCE_MS },
+    { name: 'never closes after a stop', stop: true, partialAt: null, endsAt: SPEECH_STOP_MS },
+    { name: 'sends a partial, but no end, after a stop', stop: true, partialAt: 1_000, endsAt: SPEECH_STOP_MS },
+  ])('a recogniser that $name: listening ends with a notice', async ({ stop, partialAt, endsAt }) => {
+    const { state, lease } = await opened();
+    state.setInput('سلام');
+    await state.voice();
+    if (stop) await state.voice();
+    let at = 0;
+    if (partialAt !== null) {
+      await vi.advanceTimersByTimeAsync(partialAt);
+      at = partialAt;
+      await lease.emit({ type: 'partial', text: 'یک' });
+    }
+    await vi.advanceTimersByTimeAsync(endsAt - at - 1);
+    expect(state.view.listening).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.view).toMatchObject({ listening: false, noticeText: T.speechFailed });
+    expect(lease.cancels).toBe(1);
+    expect(state.view.input).toBe(partialAt === null ? 'سلام' : 'سلام یک');
+  });
+
+  test('a dictation that ends in time leaves no late notice behind', async () => {
+    const { state, lease } = await opened();
+    await state.voice();
+    await lease.emit({ type: 'result', text: 'تمام' });
+    await vi.advanceTimersByTimeAsync(SPEECH_SILENCE_MS * 2);
+    expect(state.view).toMatchObject({ listening: false, noticeText: null, input: 'تمام' });
+    expect(lease.cancels).toBe(0);
+  });
+
+  test.each([
     ['no microphone', { requestMicrophone: () => Promise.resolve(false) }, T.micDenied],
     ['no recogniser', {}, T.noSpeech],
   ])('%s: a notice, no dictation', async (_name, overrides, notice) => {
@@ -595,5 +667,39 @@ describe('case cards', () => {
     expect(state.cards()).toEqual([]);
     state.restoreConversation(conversation('c1', []));
     expect(state.cards().map((c) => c.id)).toEqual([mine.id, nested.id]);
+  });
+
+  test.each([
+    { name: 'confirmed, as the reload lists it', act: 'confirm', after: 'resolved', line: 'حلشده با تأیید' },
+    { name: 'confirmed, gone from the reload', act: 'confirm', after: null, line: 'در حال بررسی نتیجهٔ اجرا' },
+    { name: 'withdrawn, gone from the reload', act: 'cancel', after: null, line: 'لغو شد' },
+  ] as const)(
+    'a command $name leaves a line in its conversation in place of its card',
+    async ({ act, after, line }) => {
+      const { state, client } = await opened();
+      const waiting = caseOf('{"conversationId":"c1"}');
+      client.autoBootstrap = snapshot({ cases: [waiting] });
+      state.restoreConversation(conversation('c1', []));
+      await state.load();
+      client.autoBootstrap = snapshot({ cases: after === null ? [] : [{ ...waiting, state: after, revision: 2 }] });
+      await (act === 'confirm' ? state.confirmCase(state.cards()[0]) : state.cancelCase(state.cards()[0]));
+      expect(state.cards()).toEqual([]);
+      expect(state.settledCases().map((c) => [c.title, c.statusLabel])).toEqual([['پیگیری', line]]);
+      state.restoreConversation(conversation('c2', []));
+      expect(state.settledCases()).toEqual([]);
+    },
+  );
+
+  test('a confirm the server refuses leaves the card and no line', async () => {
+    const { state, client } = await opened();
+    const waiting = caseOf('{"conversationId":"c1"}');
+    client.autoBootstrap = snapshot({ cases: [waiting] });
+    state.restoreConversation(conversation('c1', []));
+    await state.load();
+    client.confirm = () => Promise.reject(new PlainException('این درخواست تغییر کرده؛ صفحه را تازه کنید.'));
+    await state.confirmCase(state.cards()[0]);
+    expect(state.cards()).toHaveLength(1);
+    expect(state.settledCases()).toEqual([]);
+    expect(state.view.noticeText).toBe('این درخواست تغییر کرده؛ صفحه را تازه کنید.');
   });
 });

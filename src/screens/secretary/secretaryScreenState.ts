@@ -1,4 +1,5 @@
 import { isJsonObject, textForm, type JsonObject } from '../../models/json';
+import { SecretaryCase } from '../../models/secretary';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { SpeechChannelCall } from '../../services/speech/speechChannelLease';
 import { CaseConfirmations } from '../../services/secretary/caseConfirmations';
@@ -16,8 +17,10 @@ import {
   presentText,
   secretaryErrorMessage,
   wholeNumber,
+  withSentFiles,
   type ChatMessage,
   type OutgoingMessage,
+  type SentFiles,
 } from './secretaryChatRules';
 import type {
   ChatAttachment,
@@ -29,6 +32,10 @@ import type {
 
 export const REFRESH_MS = 30_000;
 export const MAX_ATTACHMENTS = 3;
+/** A recogniser that sends nothing for this long while listening is taken as gone. */
+export const SPEECH_SILENCE_MS = 15_000;
+/** After a stop, its closing event is awaited this long. */
+export const SPEECH_STOP_MS = 4_000;
 
 export interface SecretaryScreenView<Target = unknown> {
   readonly input: string;
@@ -51,6 +58,8 @@ export interface SecretaryScreenView<Target = unknown> {
   readonly busy: boolean;
   readonly listening: boolean;
   readonly attaching: boolean;
+  /** Commands the agent confirmed or withdrew during this visit, as the server holds them now. */
+  readonly settled: readonly ChatCase[];
 }
 
 function initialView<Target>(): SecretaryScreenView<Target> {
@@ -75,6 +84,7 @@ function initialView<Target>(): SecretaryScreenView<Target> {
     busy: false,
     listening: false,
     attaching: false,
+    settled: [],
   };
 }
 
@@ -118,6 +128,9 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
   #targetRequested = false;
   #dictationBase = '';
   readonly #confirmations = new CaseConfirmations(() => this.client);
+  #speechWatch: ReturnType<typeof setTimeout> | null = null;
+  #stopAsked = false;
+  #sentFiles: SentFiles[] = [];
 
   constructor(private readonly deps: SecretaryScreenDeps<Target>) {
     super(initialView<Target>());
@@ -149,6 +162,7 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
     this.#timer = null;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    this.#unwatchSpeech();
     this.deps.lease.release(this);
     this.#client?.close();
     this.#client = null;
@@ -226,7 +240,7 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
       this.set({
         snapshot: v.snapshot !== null && sameValue(v.snapshot, snapshot) ? v.snapshot : snapshot,
         ...(merged && {
-          messages: merged.messages,
+          messages: withSentFiles(merged.messages, this.#sentFiles),
           conversationId: merged.conversationId,
           focusPhone: merged.focusPhone,
           lastUserText: merged.lastUserText ?? v.lastUserText,
@@ -344,7 +358,10 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
       if (!this.mounted || v.outgoing?.operation !== start.operation) return;
       const visible = outgoingAlreadyVisible(v.outgoing, v.messages);
       const messages = [...v.messages];
-      if (!visible) messages.push({ role: 'user', text: start.text, id: null });
+      const sentFiles = start.files.length > 0 ? { files: start.files } : {};
+      if (!visible) messages.push({ role: 'user', text: start.text, id: null, ...sentFiles });
+      if (start.files.length > 0)
+        this.#sentFiles.push({ afterId: start.afterId, text: start.text, files: start.files });
       const last = messages[messages.length - 1];
       if (!(last?.role === 'assistant' && last.text === reply.text))
         messages.push({ role: 'assistant', text: reply.text, id: null });
@@ -394,14 +411,25 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
 
   /** Shows a conversation from the map the server gave for it. */
   restoreConversation(map: JsonObject): void {
-    this.set(restored(map));
+    this.set(this.#withFiles(restored(map)));
+  }
+
+  #withFiles(r: ReturnType<typeof restored>) {
+    return { ...r, messages: withSentFiles(r.messages, this.#sentFiles) };
   }
 
   /** The history drawer's opened conversation: shown, the composer emptied, then a reload. */
   async openHistory(map: JsonObject): Promise<void> {
     if (!this.mounted) return;
     this.deps.closeDrawer();
-    this.set({ ...restored(map), input: '', attachments: [], tab: 0, outgoing: null, outgoingFiles: [] });
+    this.set({
+      ...this.#withFiles(restored(map)),
+      input: '',
+      attachments: [],
+      tab: 0,
+      outgoing: null,
+      outgoingFiles: [],
+    });
     await this.load();
     this.deps.scrollToReply();
   }
@@ -472,6 +500,8 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
   async voice(): Promise<void> {
     if (!this.mounted) return;
     if (this.view.listening) {
+      this.#stopAsked = true;
+      this.#watchSpeech(SPEECH_STOP_MS);
       await this.deps.lease.stop(this).catch(() => undefined);
       return;
     }
@@ -488,15 +518,42 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
       if (!this.mounted) return;
       this.deps.lease.attach(this, this.#speechHandler);
       await this.deps.lease.start(this);
-      if (this.mounted && this.deps.lease.isRecording(this)) this.set({ listening: true, noticeText: null });
+      if (this.mounted && this.deps.lease.isRecording(this)) {
+        this.set({ listening: true, noticeText: null });
+        this.#stopAsked = false;
+        this.#watchSpeech(SPEECH_SILENCE_MS);
+      }
     } catch {
       if (this.mounted) this.set({ listening: false, noticeText: T.speechStartFailed });
     }
   }
 
+  /**
+   * A recogniser that never sends its closing event would leave the composer listening for good:
+   * past the wait, the session is cancelled and the composer goes back to typing, with the notice
+   * a failed dictation gives.
+   */
+  #watchSpeech(ms: number): void {
+    this.#unwatchSpeech();
+    this.#speechWatch = setTimeout(() => {
+      this.#speechWatch = null;
+      if (!this.mounted || !this.view.listening) return;
+      void this.deps.lease.cancel(this).catch(() => undefined);
+      this.set({ listening: false, noticeText: T.speechFailed });
+    }, ms);
+  }
+
+  #unwatchSpeech(): void {
+    if (this.#speechWatch !== null) clearTimeout(this.#speechWatch);
+    this.#speechWatch = null;
+  }
+
   #speechEvent(call: SpeechChannelCall): void {
     if (!this.mounted || call.method !== 'speechEvent') return;
     const type = call.args.type;
+    // Still hearing: the wait starts again, unless a stop is already waiting for the end.
+    if (type === 'partial' && this.view.listening && !this.#stopAsked) this.#watchSpeech(SPEECH_SILENCE_MS);
+    if (type === 'result' || type === 'error' || type === 'cancelled') this.#unwatchSpeech();
     if (type === 'partial' || type === 'result') {
       const raw = call.args.text;
       const heard = typeof raw === 'string' ? trimWs(raw) : '';
@@ -514,19 +571,46 @@ export class SecretaryScreenState<Target = unknown> extends ViewState<SecretaryS
   // ---- cases --------------------------------------------------------------------------------
 
   /**
-   * "تأیید و انجام": the case's revision guards it; the reload then drops its card. A case whose
-   * confirmation got no answer is read again before anything else goes for it, and counts as done
-   * when the server holds it confirmed; one still waiting is confirmed again at the same revision.
+   * "تأیید و انجام": the case's revision guards it; the reload then drops its card and leaves its
+   * line. A case whose confirmation got no answer is read again before anything else goes for it,
+   * and counts as done when the server holds it confirmed; one still waiting is confirmed again at
+   * the same revision.
    */
   confirmCase(c: ChatCase): Promise<void> {
-    return this.run(() => this.#confirmations.confirm(c));
+    return this.#settle(c, async () => {
+      await this.#confirmations.confirm(c);
+      return 'executing';
+    });
   }
 
   /** "لغو درخواست"; nothing is withdrawn of a case that turned out confirmed. */
   cancelCase(c: ChatCase): Promise<void> {
-    return this.run(async () => {
-      await this.#confirmations.withdraw(c);
+    return this.#settle(c, async () => ((await this.#confirmations.withdraw(c)) ? 'cancelled' : 'executing'));
+  }
+
+  /** The commands settled in this visit that belong to the open conversation, each shown as a line. */
+  settledCases(): readonly ChatCase[] {
+    const { settled, conversationId } = this.view;
+    if (conversationId === null) return [];
+    return settled.filter((c) => textForm(c.payload).includes(conversationId));
+  }
+
+  /**
+   * Runs a case action; when the server took it, the card's place keeps a line with the case as the
+   * reload found it (or, when the reload no longer lists it, in the state the action led to), so
+   * the agent sees what was done and not only a card that went away.
+   */
+  async #settle(c: ChatCase, act: () => Promise<string>): Promise<void> {
+    let after: string | null = null;
+    await this.run(async () => {
+      after = await act();
     });
+    if (after === null || !this.mounted) return;
+    const snapshot = this.view.snapshot;
+    const now = snapshot?.cases.find((k) => k.id === c.id);
+    if (now?.canConfirm(snapshot?.actorId ?? 0)) return;
+    const line = now ?? new SecretaryCase({ ...c, state: after });
+    this.set({ settled: [...this.view.settled.filter((k) => k.id !== c.id), line] });
   }
 }
 

@@ -106,7 +106,7 @@ export function WorkTimeEntryDialog({ task, day, api, open, close, onExited }: W
                 variant="bodyMedium"
                 sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
               >
-                {v.file.name}
+                <bdi>{v.file.name}</bdi>
               </Typography>
               <Typography variant="bodySmall" component="bdi" dir="ltr" sx={{ color: 'text.secondary' }}>
                 {megabytes(v.file.size)}

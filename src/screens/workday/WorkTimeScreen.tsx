@@ -136,7 +136,7 @@ function TaskCard({
                 component="span"
                 sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
               >
-                {a.fileName}
+                <bdi>{a.fileName}</bdi>
               </Box>
             </Button>
             {task.isEditable ? (

@@ -119,7 +119,8 @@ const useTileClasses = staticClasses((theme) => {
     phone: { ...text, typography: 'bodyMedium', ...noWrap, fontWeight: 600, textAlign: 'right' },
     when: { ...text, typography: 'bodySmall', mt: 0.25 },
     menu: { '&&': { mt: -0.5 } },
-    pills: { display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 },
+    // Rows 16 apart: a tappable pill's 48 px hit area reaches 8 past its 32 px, and two rows' areas must not overlap.
+    pills: { display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, mt: 1.5 },
     pill: PILL,
     pillButton: { '&&': { ...PILL, minHeight: 32, ...touchArea } },
     foot: { display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 },

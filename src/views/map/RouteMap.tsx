@@ -6,7 +6,7 @@ import type { LatLng, RouteGeometry } from '../../services/field/routeDay';
 import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
 import { IRAN_CENTRE } from '../../utils/coordinates';
 import { glyphCanvas, GlyphLayer } from './glyphLayer';
-import { mapTextNode } from './mapText';
+import { mapTextNode, ZOOM_CONTROL_OPTIONS } from './mapText';
 import { simplifyPolyline } from './simplifyPolyline';
 import { createTileLayer, MAP_MAX_ZOOM } from './tileLayer';
 
@@ -73,7 +73,9 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
       zoom: centre.current ? 15 : 5,
       maxZoom: MAP_MAX_ZOOM,
       attributionControl: false,
+      zoomControl: false,
     });
+    L.control.zoom(ZOOM_CONTROL_OPTIONS).addTo(created);
     L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
     createTileLayer().addTo(created);
     // The shops on one canvas of their own, above the lines and below the stops.

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import L from 'leaflet';
+import { ZOOM_CONTROL_OPTIONS } from './mapText';
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useRef } from 'react';
 import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
@@ -166,7 +167,9 @@ export const ShopsMap = memo(function ShopsMap({
       zoom: 14,
       maxZoom: MAP_MAX_ZOOM,
       attributionControl: false,
+      zoomControl: false,
     });
+    L.control.zoom(ZOOM_CONTROL_OPTIONS).addTo(created);
     // The tile layer brings the one attribution line, the build setting's.
     L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
     createTileLayer().addTo(created);

@@ -7,3 +7,6 @@ export function mapTextNode(text: string): HTMLElement {
   span.textContent = text;
   return span;
 }
+
+/** The zoom buttons, named in Persian: the map library's own names are English. */
+export const ZOOM_CONTROL_OPTIONS = { zoomInTitle: 'بزرگنمایی', zoomOutTitle: 'کوچکنمایی' } as const;

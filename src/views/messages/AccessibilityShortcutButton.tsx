@@ -15,7 +15,7 @@ import { showSnackbar } from '../snackbar/snackbarService';
 export const SHORTCUT_TEXTS = {
   button: 'حذف آیکون شناور',
   title: 'حذف آیکون کنار صفحه',
-  body: 'در تنظیمات دونک، «میانبر / Shortcut» را خاموش کن. اگر این گزینه نبود، از Accessibility button ← Select actions تیک دونک را بردار.',
+  body: 'در تنظیمات دونک، «میانبر» را خاموش کن. اگر این گزینه نبود، از «دکمه دسترسپذیری ← انتخاب کنشها» تیک دونک را بردار.',
   keep: 'سرویس «دونک — ثبت گفتگوی انتخابی» روشن بماند؛ فقط تیک میانبر برداشته میشود.',
   open: 'بازکردن تنظیمات',
   close: 'بستن',

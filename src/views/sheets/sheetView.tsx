@@ -147,7 +147,14 @@ export default function SheetView({ entry, onRemoved }: { entry: SheetEntry; onR
       }}
     >
       {snaps ? <DragHandle onDrag={(dy) => setDrag(dy)} onRelease={release} /> : null}
-      <Box ref={body} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Reachable by the keyboard, so that a sheet of plain text (a history) scrolls without a finger. */}
+      <Box
+        ref={body}
+        tabIndex={0}
+        role={entry.options.ariaLabel ? 'region' : undefined}
+        aria-label={entry.options.ariaLabel}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {entry.render(entry.close)}
       </Box>
     </Drawer>

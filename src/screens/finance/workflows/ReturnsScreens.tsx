@@ -44,7 +44,7 @@ function ReturnCard({ request, state }: { request: FinanceReturnRequest; state: 
     <SurfaceBlock padding={16} sx={{ mb: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
-          {`${request.customerName} - ${request.invoiceNumber}`}
+          {request.customerName} - <bdi>{request.invoiceNumber}</bdi>
         </Typography>
         <StatusPill label={financeStatusLabel(request.status)} color={color} fill={14} border={100} />
       </Box>
@@ -205,7 +205,9 @@ export function NewReturnInvoiceScreen() {
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="titleSmall">{row.customerName}</Typography>
-            <Typography variant="bodySmall">{`${row.number} - ${row.title}`}</Typography>
+            <Typography variant="bodySmall">
+              <bdi>{row.number}</bdi> - {row.title}
+            </Typography>
           </Box>
           <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
             {money(row.amount)}
@@ -272,7 +274,9 @@ export function ReturnItemsScreen({
   const v = state.view;
   return (
     <SimpleFormScaffold title="انتخاب اقلام بازگشتی" testId="return-items">
-      <Typography variant="titleLarge">{`${invoice.customerName} - ${invoice.number}`}</Typography>
+      <Typography variant="titleLarge">
+        {invoice.customerName} - <bdi>{invoice.number}</bdi>
+      </Typography>
       <Typography variant="bodyMedium">{'پرداخت تاییدشده: ' + money(invoice.approvedPaidAmount)}</Typography>
       <Typography variant="bodyMedium">{'برگشت تاییدشده قبلی: ' + money(invoice.approvedReturnAmount)}</Typography>
       <Typography variant="bodyMedium">{'سقف قابل برگشت: ' + money(invoiceReturnableAmount(invoice))}</Typography>

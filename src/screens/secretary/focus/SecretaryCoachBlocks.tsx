@@ -39,7 +39,7 @@ export function CoachBox({ color, children, outlined }: { color: string; childre
 export function SecretaryCoachBlocks({ entry, mounted }: { entry: SecretaryPlanEntry; mounted: () => boolean }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const { accent } = useInk();
+  const { accent, muted } = useInk();
   const blocks: ReactNode[] = [];
   if (entry.goal !== '') {
     blocks.push(
@@ -61,7 +61,7 @@ export function SecretaryCoachBlocks({ entry, mounted }: { entry: SecretaryPlanE
           {entry.objectionSaid !== '' ? ` — «${entry.objectionSaid}»` : ''}
         </Typography>
         {entry.objectionTip !== '' ? (
-          <Typography variant="bodySmall" color="text.secondary">
+          <Typography variant="bodySmall" sx={{ color: muted }}>
             💡 {entry.objectionTip}
           </Typography>
         ) : null}
@@ -74,7 +74,7 @@ export function SecretaryCoachBlocks({ entry, mounted }: { entry: SecretaryPlanE
         <Typography variant="bodyMedium">📵 {entry.noAnswerTip}</Typography>
         {entry.messageDraft !== '' ? (
           <>
-            <Typography variant="bodySmall" color="text.secondary">
+            <Typography variant="bodySmall" sx={{ color: muted }}>
               «{entry.messageDraft}»
             </Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>

@@ -358,7 +358,7 @@ function FileRow({ file, disabled, onDownload }: { file: JsonObject; disabled: b
       <DescriptionOutlined sx={{ color: 'text.secondary' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyMedium" noWrap>
-          {textValue(file.get('name'))}
+          <bdi>{textValue(file.get('name'))}</bdi>
         </Typography>
         {size !== '' ? <Typography variant="bodySmall">{size}</Typography> : null}
       </Box>

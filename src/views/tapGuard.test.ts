@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { SETTLE_MS, TapGuard } from './tapGuard';
+
+// A page of two stacked controls; `under` says which one a point hits, as a layout would.
+let clock = 0;
+let frames: Array<() => void> = [];
+let changed: () => void = () => undefined;
+let under: (y: number) => Element | null;
+let uninstall: () => void;
+const clicks: string[] = [];
+
+function button(name: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.textContent = name;
+  b.addEventListener('click', () => clicks.push(name));
+  document.body.append(b);
+  return b;
+}
+
+let first: HTMLButtonElement;
+let second: HTMLButtonElement;
+
+beforeEach(() => {
+  clock = 1_000;
+  frames = [];
+  clicks.length = 0;
+  document.body.replaceChildren();
+  first = button('first');
+  second = button('second');
+  under = (y) => (y < 600 ? first : second);
+  const guard = new TapGuard({
+    target: window,
+    hitTest: (_x, y) => under(y),
+    now: () => clock,
+    nextFrame: (run) => frames.push(run),
+    observe: (cb) => {
+      changed = cb;
+      return () => undefined;
+    },
+  });
+  uninstall = guard.install();
+});
+
+afterEach(() => uninstall());
+
+const paint = () => frames.splice(0).forEach((run) => run());
+
+/** A finger's tap as chromium sends it: pointer and touch events, then the mouse ones and the click. */
+function tap(y: number, pointerType = 'touch', x = 200): void {
+  const target = under(y) ?? document.body;
+  const pointer = (type: string) =>
+    Object.assign(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }), { pointerType, pointerId: 7 });
+  target.dispatchEvent(pointer('pointerdown'));
+  if (pointerType === 'touch') target.dispatchEvent(new Event('touchstart', { bubbles: true }));
+  target.dispatchEvent(pointer('pointerup'));
+  if (pointerType === 'touch') target.dispatchEvent(new Event('touchend', { bubbles: true }));
+  target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, detail: 1 }));
+  target.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, detail: 1 }));
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+}
+
+/** The second control slides up into the first one's place, as a card does when the one above it goes. */
+function slideUp(): void {
+  under = () => second;
+  changed();
+}
+
+test.each([
+  { name: 'the same control, nothing moved', between: () => undefined, gap: 150, pointer: 'touch', got: 'first' },
+  { name: 'a control that slid in 150 ms ago', between: slideUp, gap: 150, pointer: 'touch', got: null },
+  { name: 'a control that slid in 250 ms ago', between: slideUp, gap: 250, pointer: 'touch', got: null },
+  { name: 'a control settled for longer', between: slideUp, gap: SETTLE_MS + 10, pointer: 'touch', got: 'second' },
+  { name: 'a pen, as a finger', between: slideUp, gap: 150, pointer: 'pen', got: null },
+  { name: 'a mouse, which is aimed', between: slideUp, gap: 150, pointer: 'mouse', got: 'second' },
+])('a second tap on $name is delivered to: $got', ({ between, gap, pointer, got }) => {
+  tap(500, pointer);
+  expect(clicks).toEqual(['first']);
+  between();
+  paint();
+  clock += gap;
+  tap(505, pointer);
+  expect(clicks.slice(1)).toEqual(got === null ? [] : [got]);
+});
+
+test('a change not yet looked at by a frame still counts when the finger lands before the frame', () => {
+  tap(500);
+  clock += 120;
+  slideUp();
+  tap(500);
+  expect(clicks).toEqual(['first']);
+});
+
+test('a page that closes under a waiting finger: the page beneath takes no tap for a moment, then does', () => {
+  tap(500);
+  clock += 2_000; // the server answers late; the page is popped
+  slideUp();
+  paint();
+  clock += 100;
+  tap(500);
+  expect(clicks).toEqual(['first']);
+  clock += SETTLE_MS;
+  tap(500);
+  expect(clicks).toEqual(['first', 'second']);
+});
+
+test('a tap away from the last one, on a control that was there all along, is delivered', () => {
+  tap(500);
+  clock += 100;
+  tap(700);
+  expect(clicks).toEqual(['first', 'second']);
+});
+
+test('after a swallowed tap, Enter on the focused control still activates it', () => {
+  tap(500);
+  slideUp();
+  clock += 150;
+  tap(500);
+  expect(clicks).toEqual(['first']);
+  second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  second.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+  expect(clicks).toEqual(['first', 'second']);
+});
+
+test('a swallowed tap leaves the next one alone: only its own events are dropped', () => {
+  tap(500);
+  slideUp();
+  clock += 150;
+  tap(500);
+  clock += SETTLE_MS;
+  tap(500);
+  expect(clicks).toEqual(['first', 'second']);
+});
