@@ -2,7 +2,8 @@ import type { Context, Hono, Next } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedCustomerFiles, type CustomerFileSeed } from '../seed/secretaryCustomer.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
-import { bodyObject, SECRETARY_OUTCOME_NOT_SYNCED_SWITCH, secretaryArea } from './secretary.ts';
+import { bodyObject, SECRETARY_OUTCOME_NOT_SYNCED_SWITCH } from './secretary.ts';
+import { secretaryArea } from './secretaryArea.ts';
 import { formatShortDateTime } from '../../src/utils/dateFormat.ts';
 
 /**

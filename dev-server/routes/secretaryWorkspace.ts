@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import { seedSecretaryWorkspace, type FollowupSeed, type WorkspaceSeed } from '../seed/secretaryWorkspace.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
-import { secretaryArea } from './secretary.ts';
+import { secretaryArea } from './secretaryArea.ts';
 
 /**
  * The pages the secretary's hub opens: customer follow-ups by page with their results checked by

@@ -8,7 +8,7 @@ import { ApiException } from '../../services/api/errors';
 import { buildLightTheme } from '../../theme';
 import { Navigator } from '../../views/navigation/navigator';
 import { SheetHost, sheets } from '../../views/sheets/sheetHost';
-import type { LeadActionContext } from './leadActions';
+import type { LeadActionContext } from './leadActionContext';
 import { lead } from './leadFixture';
 import { openLeadFieldsSheet } from './leadSharedTools';
 
