@@ -9,7 +9,7 @@ import { buildLightTheme } from '../../theme';
 import { Navigator } from '../../views/navigation/navigator';
 import { SheetHost, sheets } from '../../views/sheets/sheetHost';
 import type { LeadActionContext } from './leadActionContext';
-import { lead } from './leadFixture';
+import { lead } from '../../test/leadFixture';
 import { openLeadFieldsSheet } from './leadSharedTools';
 
 afterEach(() => sheets.reset());
