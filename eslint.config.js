@@ -6,23 +6,28 @@ import globals from 'globals';
 // Imports run one way: each layer may import only the layers listed below it.
 const layers = ['platform', 'utils', 'localization', 'models', 'services', 'views', 'screens', 'app'];
 const bottom = new Set(['platform', 'utils']);
-const layerRules = layers.map((layer, i) => {
+const testFiles = ['**/*.test.{ts,tsx}'];
+const layerRules = layers.flatMap((layer, i) => {
   const forbidden = layers.slice(i + 1).filter((l) => !(bottom.has(layer) && bottom.has(l) && l !== layer));
   const banned = bottom.has(layer) ? forbidden.filter((l) => !bottom.has(l)) : forbidden;
-  return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: banned.map((l) => ({
-            regex: `^(\\.\\./)+${l}(/|$)`,
-            message: `src/${layer} may not import from src/${l} (imports run one way).`,
-          })),
-        },
-      ],
-    },
+  const patterns = banned.map((l) => ({
+    regex: `^(\\.\\./)+${l}(/|$)`,
+    message: `src/${layer} may not import from src/${l} (imports run one way).`,
+  }));
+  // Test helpers live in src/test, which only tests may import: none of it reaches a build.
+  const testHelpers = {
+    regex: '^(\\.\\./)+test(/|$)',
+    message: 'Only tests import the helpers in src/test.',
   };
+  const files = [`src/${layer}/**/*.{ts,tsx}`];
+  return [
+    {
+      files,
+      ignores: testFiles,
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, testHelpers] }] },
+    },
+    { files: testFiles.map((t) => `src/${layer}/${t}`), rules: { 'no-restricted-imports': ['error', { patterns }] } },
+  ];
 });
 
 export default tseslint.config(
@@ -45,7 +50,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'scripts/**'],
+    files: [...testFiles, 'e2e/**', 'scripts/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
       '@typescript-eslint/unbound-method': 'off',

@@ -7,7 +7,7 @@
  *
  * Run: node --import tsx scripts/bench-secretary-reads.ts [--reads=200] [--rounds=5]
  */
-import { SECRETARY_BULK_CASES_SWITCH, SECRETARY_BULK_PLAN_SWITCH } from '../dev-server/routes/secretary.ts';
+import { SECRETARY_BULK_CASES_SWITCH, SECRETARY_BULK_PLAN_SWITCH } from '../dev-server/routes/secretaryArea.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { decodeJson } from '../src/models/json.ts';
 import {

@@ -3,15 +3,9 @@ import { requireAgent } from '../auth.ts';
 import { seedCallLocationAgent, WORK_PLACE_LOCK_MS, type CallLocationAgentRecord } from '../seed/callLocations.ts';
 import { isoUtc, tehranDayKey } from '../seed/periods.ts';
 import type { ServerState } from '../state.ts';
+import { positionOf, readCheckIn, type ReceivedCheckIn } from './checkInForm.ts';
 import { callLocationOf } from './fieldConfig.ts';
 import { recordPresence } from './presence.ts';
-
-/** A check-in as the server received it: the text fields in their order, and the photo part. */
-export interface ReceivedCheckIn {
-  agentId: number;
-  fields: Array<[string, string]>;
-  photo: { name: string; type: string; size: number } | null;
-}
 
 export interface CallLocationsArea {
   agents: Map<number, CallLocationAgentRecord>;
@@ -31,28 +25,6 @@ export function callLocationAgent(state: ServerState, agentId: number): CallLoca
 
 const badRequest = (c: Context, message: string) => c.json({ message }, 400);
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/** The multipart fields the server reads, in the order they came. */
-async function readCheckIn(c: Context): Promise<Omit<ReceivedCheckIn, 'agentId'> | null> {
-  if (!(c.req.header('Content-Type') ?? '').startsWith('multipart/form-data')) return null;
-  const form = await c.req.raw.formData();
-  const fields: Array<[string, string]> = [];
-  let photo: ReceivedCheckIn['photo'] = null;
-  for (const [key, value] of form.entries()) {
-    if (typeof value === 'string') fields.push([key, value]);
-    else if (key === 'photo') photo = { name: value.name, type: value.type, size: value.size };
-  }
-  return { fields, photo };
-}
-
-/** Latitude and longitude in range, as the check-in's decimal texts. */
-function positionOf(fields: Array<[string, string]>): { lat: number; lng: number } | null {
-  const get = (k: string) => fields.find(([key]) => key === k)?.[1];
-  const lat = Number(get('latitude'));
-  const lng = Number(get('longitude'));
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { lat, lng };
-}
 
 export function registerCallLocationsRoutes(api: Hono, state: ServerState): void {
   api.get('/api/call-locations/config', (c) => {
@@ -133,5 +105,3 @@ export function registerCallLocationsRoutes(api: Hono, state: ServerState): void
     return c.json(recordPresence(state, position, received.fields));
   });
 }
-
-export { readCheckIn, positionOf };

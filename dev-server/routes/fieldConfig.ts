@@ -10,7 +10,7 @@ import { seedLegacyShops, seedShops, type RouteSessionRecord, type ShopRecord } 
 import { seedRouteOf } from '../seed/fieldRoutes.ts';
 import { DAY_MS, isoUtc, tehranDayStart } from '../seed/periods.ts';
 import type { ServerState } from '../state.ts';
-import type { ReceivedCheckIn } from './callLocations.ts';
+import type { ReceivedCheckIn } from './checkInForm.ts';
 
 /** Switch: every new route session comes back already ended. */
 export const SESSION_ENDED_SWITCH = 'fieldSessionEnded';

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import { signedInStandIn, type SignedInStandIn } from '../testing.ts';
-import { AssignedNumberItem, CrmMetadataItem } from '../../src/models/leads.ts';
+import { AssignedNumberItem } from '../../src/models/assignedNumbers.ts';
+import { CrmMetadataItem } from '../../src/models/crmMetadata.ts';
 import { decodeJson, type JsonObject } from '../../src/models/json.ts';
 import { toJalaliParts } from '../../src/utils/jalali.ts';
 import { callsArea } from './calls.ts';

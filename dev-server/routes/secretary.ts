@@ -1,10 +1,11 @@
 import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
-import { seedSecretary, type SecretarySeed } from '../seed/secretary.ts';
+import type { SecretarySeed } from '../seed/secretary.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
 import { tehranDayKey } from '../seed/periods.ts';
 import { callsArea } from './calls.ts';
 import { financeStore, readUpload } from './financeStore.ts';
+import { secretaryArea } from './secretaryArea.ts';
 import { chatProtocol, currentConversation, storeTurn } from './secretaryChat.ts';
 
 /**
@@ -16,22 +17,8 @@ import { chatProtocol, currentConversation, storeTurn } from './secretaryChat.ts
 export const SECRETARY_OUTCOME_NOT_SYNCED_SWITCH = 'secretary.outcomeNotSynced';
 /** While on, the preferences echo changes the first value it was sent. */
 export const SECRETARY_PREFERENCES_MISMATCH_SWITCH = 'secretary.preferencesMismatch';
-/** A number of extra cases in the bootstrap (for measuring). */
-export const SECRETARY_BULK_CASES_SWITCH = 'secretary.bulkCases';
-/** A number of extra plan entries in the insights report (for measuring). */
-export const SECRETARY_BULK_PLAN_SWITCH = 'secretary.bulkPlan';
 
 const FILE_MAX_BYTES = 5 * 1024 * 1024;
-
-export function secretaryArea(state: ServerState): SecretarySeed {
-  const agent = state.agents[0];
-  return state.area('secretary', () =>
-    seedSecretary(Date.now(), agent, {
-      cases: Number(state.switches.get(SECRETARY_BULK_CASES_SWITCH) ?? 0),
-      plan: Number(state.switches.get(SECRETARY_BULK_PLAN_SWITCH) ?? 0),
-    }),
-  );
-}
 
 const ORDINALS = ['اول', 'دوم', 'سوم', 'چهارم', 'پنجم', 'ششم'];
 /** What customers said when they promised an instalment, by phone. */

@@ -3,7 +3,7 @@ import { requireAgent } from '../auth.ts';
 import type { SeedCase, SecretarySeed } from '../seed/secretary.ts';
 import { seedConversations, type ChatConversation, type ChatStore } from '../seed/secretaryChat.ts';
 import type { ServerState } from '../state.ts';
-import { secretaryArea } from './secretary.ts';
+import { secretaryArea } from './secretaryArea.ts';
 
 /**
  * The secretary's conversations: past ones with search and pages, a conversation's messages in

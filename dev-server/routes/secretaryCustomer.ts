@@ -5,7 +5,8 @@ import type { DemoAgent, ServerState } from '../state.ts';
 import { callsArea } from './calls.ts';
 import { financeStore } from './financeStore.ts';
 import { followupsArea } from './followups.ts';
-import { bodyObject, SECRETARY_OUTCOME_NOT_SYNCED_SWITCH, secretaryArea } from './secretary.ts';
+import { bodyObject, SECRETARY_OUTCOME_NOT_SYNCED_SWITCH } from './secretary.ts';
+import { secretaryArea } from './secretaryArea.ts';
 import { formatShortDateTime } from '../../src/utils/dateFormat.ts';
 
 /**

@@ -4,7 +4,7 @@ import { seedSecretaryWorkspace, type FollowupSeed, type WorkspaceSeed } from '.
 import type { DemoAgent, ServerState } from '../state.ts';
 import { DAY_MS, tehranDayKey } from '../seed/periods.ts';
 import { callsArea } from './calls.ts';
-import { secretaryArea } from './secretary.ts';
+import { secretaryArea } from './secretaryArea.ts';
 
 /**
  * The pages the secretary's hub opens: customer follow-ups by page with their results checked by

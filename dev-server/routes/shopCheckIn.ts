@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import type { ShopRecord } from '../seed/fieldOperations.ts';
 import type { ServerState } from '../state.ts';
-import { positionOf, readCheckIn } from './callLocations.ts';
+import { positionOf, readCheckIn } from './checkInForm.ts';
 import { fieldOperationsArea } from './fieldConfig.ts';
 
 /** Switch: a shop save answers `verified` with an empty shop id (a save the server did not confirm). */

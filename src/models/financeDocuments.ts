@@ -8,10 +8,12 @@ import { encodeJson, type JsonObject, type JsonWritable } from './json';
 import {
   lenientReal,
   lenientText,
+  readFields,
   strictRecordList,
   strictTrue,
   textInt,
   utcDateOrEpoch,
+  type FieldRules,
   type Json,
 } from './readingRules';
 
@@ -30,6 +32,11 @@ export function utcDateUnlessNull(v: Json): DateTime | null {
   return v === undefined || v === null ? null : utcDateOrEpoch(v);
 }
 
+const FINANCE_DOCUMENT_ATTACHMENT_FIELDS: FieldRules<Fields<FinanceDocumentAttachment>> = {
+  fileName: lenientText,
+  sizeBytes: textInt,
+};
+
 export class FinanceDocumentAttachment {
   declare readonly fileName: string;
   declare readonly sizeBytes: number;
@@ -39,12 +46,21 @@ export class FinanceDocumentAttachment {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceDocumentAttachment {
-    return new FinanceDocumentAttachment({
-      fileName: lenientText(obj.get('fileName')),
-      sizeBytes: textInt(obj.get('sizeBytes')),
-    });
+    return new FinanceDocumentAttachment(readFields(obj, FINANCE_DOCUMENT_ATTACHMENT_FIELDS));
   }
 }
+
+const FINANCE_LINE_ITEM_FIELDS: FieldRules<Fields<FinanceLineItem>> = {
+  id: textInt,
+  productId: textIntUnlessNull,
+  productCode: lenientText,
+  productTitle: lenientText,
+  quantity: textInt,
+  unitPrice: textInt,
+  discountAmount: textInt,
+  lineTotal: textInt,
+  notes: lenientText,
+};
 
 /** One product line of a document. */
 export class FinanceLineItem {
@@ -63,19 +79,23 @@ export class FinanceLineItem {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceLineItem {
-    return new FinanceLineItem({
-      id: textInt(obj.get('id')),
-      productId: textIntUnlessNull(obj.get('productId')),
-      productCode: lenientText(obj.get('productCode')),
-      productTitle: lenientText(obj.get('productTitle')),
-      quantity: textInt(obj.get('quantity')),
-      unitPrice: textInt(obj.get('unitPrice')),
-      discountAmount: textInt(obj.get('discountAmount')),
-      lineTotal: textInt(obj.get('lineTotal')),
-      notes: lenientText(obj.get('notes')),
-    });
+    return new FinanceLineItem(readFields(obj, FINANCE_LINE_ITEM_FIELDS));
   }
 }
+
+const FINANCE_INSTALLMENT_FIELDS: FieldRules<Fields<FinanceInstallment>> = {
+  id: textInt,
+  invoiceId: textInt,
+  invoiceNumber: lenientText,
+  customerName: lenientText,
+  sequenceNumber: textInt,
+  status: lenientText,
+  amount: textInt,
+  dueAt: utcDateOrEpoch,
+  paidAt: utcDateUnlessNull,
+  paidAmount: textInt,
+  remainingAmount: textInt,
+};
 
 /** One installment of an invoice; also a row of the installments list. */
 export class FinanceInstallment {
@@ -96,21 +116,28 @@ export class FinanceInstallment {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceInstallment {
-    return new FinanceInstallment({
-      id: textInt(obj.get('id')),
-      invoiceId: textInt(obj.get('invoiceId')),
-      invoiceNumber: lenientText(obj.get('invoiceNumber')),
-      customerName: lenientText(obj.get('customerName')),
-      sequenceNumber: textInt(obj.get('sequenceNumber')),
-      status: lenientText(obj.get('status')),
-      amount: textInt(obj.get('amount')),
-      dueAt: utcDateOrEpoch(obj.get('dueAt')),
-      paidAt: utcDateUnlessNull(obj.get('paidAt')),
-      paidAmount: textInt(obj.get('paidAmount')),
-      remainingAmount: textInt(obj.get('remainingAmount')),
-    });
+    return new FinanceInstallment(readFields(obj, FINANCE_INSTALLMENT_FIELDS));
   }
 }
+
+const FINANCE_RECEIPT_FIELDS: FieldRules<Fields<FinanceReceipt>> = {
+  id: textInt,
+  status: lenientText,
+  amount: textInt,
+  paidAt: utcDateOrEpoch,
+  bankName: lenientText,
+  referenceCode: lenientText,
+  notes: lenientText,
+  rejectionReason: lenientText,
+  rejectedBy: lenientText,
+  rejectedAt: utcDateUnlessNull,
+  sourceType: lenientText,
+  entryType: lenientText,
+  attachmentFileName: lenientText,
+  attachmentPreviewUrl: lenientText,
+  invoiceId: textIntUnlessNull,
+  invoiceNumber: lenientText,
+};
 
 /** One payment receipt with its review state; also a row of a customer's payments. */
 export class FinanceReceipt {
@@ -136,44 +163,25 @@ export class FinanceReceipt {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceReceipt {
-    return new FinanceReceipt({
-      id: textInt(obj.get('id')),
-      status: lenientText(obj.get('status')),
-      amount: textInt(obj.get('amount')),
-      paidAt: utcDateOrEpoch(obj.get('paidAt')),
-      bankName: lenientText(obj.get('bankName')),
-      referenceCode: lenientText(obj.get('referenceCode')),
-      notes: lenientText(obj.get('notes')),
-      rejectionReason: lenientText(obj.get('rejectionReason')),
-      rejectedBy: lenientText(obj.get('rejectedBy')),
-      rejectedAt: utcDateUnlessNull(obj.get('rejectedAt')),
-      sourceType: lenientText(obj.get('sourceType')),
-      entryType: lenientText(obj.get('entryType')),
-      attachmentFileName: lenientText(obj.get('attachmentFileName')),
-      attachmentPreviewUrl: lenientText(obj.get('attachmentPreviewUrl')),
-      invoiceId: textIntUnlessNull(obj.get('invoiceId')),
-      invoiceNumber: lenientText(obj.get('invoiceNumber')),
-    });
+    return new FinanceReceipt(readFields(obj, FINANCE_RECEIPT_FIELDS));
   }
 }
 
-function itemFields(obj: JsonObject): Fields<FinanceDocumentItem> {
-  return {
-    id: textInt(obj.get('id')),
-    source: lenientText(obj.get('source'), 'current'),
-    number: lenientText(obj.get('number')),
-    customerName: lenientText(obj.get('customerName')),
-    customerPhone: lenientText(obj.get('customerPhone')),
-    status: lenientText(obj.get('status')),
-    documentKind: lenientText(obj.get('documentKind'), 'proforma'),
-    paymentType: lenientText(obj.get('paymentType')),
-    amount: textInt(obj.get('amount')),
-    createdAt: utcDateOrEpoch(obj.get('createdAt')),
-    title: lenientText(obj.get('title')),
-    customerApprovalStatus: lenientText(obj.get('customerApprovalStatus')),
-    customerApprovalUrl: lenientText(obj.get('customerApprovalUrl')),
-  };
-}
+const FINANCE_DOCUMENT_ITEM_FIELDS: FieldRules<Fields<FinanceDocumentItem>> = {
+  id: textInt,
+  source: (v) => lenientText(v, 'current'),
+  number: lenientText,
+  customerName: lenientText,
+  customerPhone: lenientText,
+  status: lenientText,
+  documentKind: (v) => lenientText(v, 'proforma'),
+  paymentType: lenientText,
+  amount: textInt,
+  createdAt: utcDateOrEpoch,
+  title: lenientText,
+  customerApprovalStatus: lenientText,
+  customerApprovalUrl: lenientText,
+};
 
 /** One document as listed. */
 export class FinanceDocumentItem {
@@ -196,9 +204,31 @@ export class FinanceDocumentItem {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceDocumentItem {
-    return new FinanceDocumentItem(itemFields(obj));
+    return new FinanceDocumentItem(readFields(obj, FINANCE_DOCUMENT_ITEM_FIELDS));
   }
 }
+
+const FINANCE_DOCUMENT_DETAILS_FIELDS: FieldRules<Fields<FinanceDocumentDetails>> = {
+  ...FINANCE_DOCUMENT_ITEM_FIELDS,
+  grossAmount: textInt,
+  discountAmount: textInt,
+  walletAppliedAmount: textInt,
+  freeCreditAppliedAmount: textInt,
+  manualFreeCreditAppliedAmount: textInt,
+  timedCreditAppliedAmount: textInt,
+  netAmount: textInt,
+  approvedPaidAmount: textInt,
+  approvedReturnAmount: textInt,
+  returnableAmount: textInt,
+  notes: lenientText,
+  rejectionReason: lenientText,
+  rejectedBy: lenientText,
+  rejectedAt: utcDateUnlessNull,
+  items: (v) => strictRecordList(v, FinanceLineItem.fromJson),
+  installments: (v) => strictRecordList(v, FinanceInstallment.fromJson),
+  receipts: (v) => strictRecordList(v, FinanceReceipt.fromJson),
+  attachments: (v) => strictRecordList(v, FinanceDocumentAttachment.fromJson),
+};
 
 /** One document with its amounts, lines, installments, receipts and files. */
 export class FinanceDocumentDetails extends FinanceDocumentItem {
@@ -226,29 +256,16 @@ export class FinanceDocumentDetails extends FinanceDocumentItem {
   }
 
   static override fromJson(this: void, obj: JsonObject): FinanceDocumentDetails {
-    return new FinanceDocumentDetails({
-      ...itemFields(obj),
-      grossAmount: textInt(obj.get('grossAmount')),
-      discountAmount: textInt(obj.get('discountAmount')),
-      walletAppliedAmount: textInt(obj.get('walletAppliedAmount')),
-      freeCreditAppliedAmount: textInt(obj.get('freeCreditAppliedAmount')),
-      manualFreeCreditAppliedAmount: textInt(obj.get('manualFreeCreditAppliedAmount')),
-      timedCreditAppliedAmount: textInt(obj.get('timedCreditAppliedAmount')),
-      netAmount: textInt(obj.get('netAmount')),
-      approvedPaidAmount: textInt(obj.get('approvedPaidAmount')),
-      approvedReturnAmount: textInt(obj.get('approvedReturnAmount')),
-      returnableAmount: textInt(obj.get('returnableAmount')),
-      notes: lenientText(obj.get('notes')),
-      rejectionReason: lenientText(obj.get('rejectionReason')),
-      rejectedBy: lenientText(obj.get('rejectedBy')),
-      rejectedAt: utcDateUnlessNull(obj.get('rejectedAt')),
-      items: strictRecordList(obj.get('items'), FinanceLineItem.fromJson),
-      installments: strictRecordList(obj.get('installments'), FinanceInstallment.fromJson),
-      receipts: strictRecordList(obj.get('receipts'), FinanceReceipt.fromJson),
-      attachments: strictRecordList(obj.get('attachments'), FinanceDocumentAttachment.fromJson),
-    });
+    return new FinanceDocumentDetails(readFields(obj, FINANCE_DOCUMENT_DETAILS_FIELDS));
   }
 }
+
+const FINANCE_DOCUMENT_PAGE_FIELDS: FieldRules<Fields<FinanceDocumentPage>> = {
+  items: (v) => strictRecordList(v, FinanceDocumentItem.fromJson),
+  page: textInt,
+  totalCount: textInt,
+  hasMore: strictTrue,
+};
 
 /** One page of a document list. */
 export class FinanceDocumentPage {
@@ -262,14 +279,17 @@ export class FinanceDocumentPage {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceDocumentPage {
-    return new FinanceDocumentPage({
-      items: strictRecordList(obj.get('items'), FinanceDocumentItem.fromJson),
-      page: textInt(obj.get('page')),
-      totalCount: textInt(obj.get('totalCount')),
-      hasMore: strictTrue(obj.get('hasMore')),
-    });
+    return new FinanceDocumentPage(readFields(obj, FINANCE_DOCUMENT_PAGE_FIELDS));
   }
 }
+
+const FINANCE_PRODUCT_FIELDS: FieldRules<Fields<FinanceProduct>> = {
+  id: textInt,
+  title: lenientText,
+  basePrice: textInt,
+  maxDiscountPercent: lenientReal,
+  stockQuantity: textIntUnlessNull,
+};
 
 /** One sellable product. */
 export class FinanceProduct {
@@ -285,15 +305,16 @@ export class FinanceProduct {
   }
 
   static fromJson(this: void, obj: JsonObject): FinanceProduct {
-    return new FinanceProduct({
-      id: textInt(obj.get('id')),
-      title: lenientText(obj.get('title')),
-      basePrice: textInt(obj.get('basePrice')),
-      maxDiscountPercent: lenientReal(obj.get('maxDiscountPercent')),
-      stockQuantity: textIntUnlessNull(obj.get('stockQuantity')),
-    });
+    return new FinanceProduct(readFields(obj, FINANCE_PRODUCT_FIELDS));
   }
 }
+
+const CREATED_PROFORMA_FIELDS: FieldRules<Fields<CreatedProforma>> = {
+  id: textInt,
+  number: lenientText,
+  netAmount: textInt,
+  customerApprovalUrl: lenientText,
+};
 
 /** The reply to a pro-forma creation, resubmission or conversion. */
 export class CreatedProforma {
@@ -307,12 +328,7 @@ export class CreatedProforma {
   }
 
   static fromJson(this: void, obj: JsonObject): CreatedProforma {
-    return new CreatedProforma({
-      id: textInt(obj.get('id')),
-      number: lenientText(obj.get('number')),
-      netAmount: textInt(obj.get('netAmount')),
-      customerApprovalUrl: lenientText(obj.get('customerApprovalUrl')),
-    });
+    return new CreatedProforma(readFields(obj, CREATED_PROFORMA_FIELDS));
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { decodeJson, encodeJson, type JsonObject } from './json';
-import { AssignedNumberItem, CrmFieldDefinitionItem, CrmLabelItem, CrmMetadataItem } from './leads';
+import { AssignedNumberItem } from './assignedNumbers';
+import { CrmFieldDefinitionItem, CrmLabelItem, CrmMetadataItem } from './crmMetadata';
 import { ReplyTypeError } from './readingRules';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;

@@ -417,6 +417,16 @@ export function strictTrueEither(obj: JsonObject, key: string): boolean {
   return obj.get(key) === true || obj.get(pascalKey(key)) === true;
 }
 
+/** One rule per field of a record, each reading the reply's key of the field's own name. */
+export type FieldRules<T> = { readonly [K in keyof T & string]: (v: Json) => T[K] };
+
+/** A record's fields read by their rules, in the rules' order, each from the key of its own name. */
+export function readFields<T>(obj: JsonObject, rules: FieldRules<T>): T {
+  const fields: Partial<Record<keyof T & string, unknown>> = {};
+  for (const key of Object.keys(rules) as (keyof T & string)[]) fields[key] = rules[key](obj.get(key));
+  return fields as T;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Lists and objects
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { SECRETARY_UTC_CASES } from './secretaryTime.cases';
+import { SECRETARY_UTC_CASES } from '../test/secretaryTimeCases';
 import { secretaryUtc } from './secretaryTime';
 
 // The same table runs in Tehran (secretaryTime.test.ts): the device zone must not count.

@@ -45,14 +45,15 @@ describe('the browser stand-ins', () => {
     expect(hook()).toMatchObject({ channels: expect.any(Object), callMonitor: expect.any(Object) });
   });
 
-  // A static import reachable from the entry pulls the stand-ins into the entry chunk.
-  it('are reached by no static import from the entry', () => {
+  // A static import reachable from the entry pulls the stand-ins, or the test hooks that open pages
+  // for browser tests, into the entry chunk.
+  it('are reached by no static import from the entry, nor are the browser-only page hooks', () => {
     const root = join(process.cwd(), 'src');
     const graph = staticGraph(join(root, 'main.tsx'));
     expect(graph.size).toBeGreaterThan(50);
     const reached = [...graph]
       .map((f) => relative(root, f))
-      .filter((f) => f.startsWith(join('platform', 'standin') + '/'));
+      .filter((f) => f.startsWith(join('platform', 'standin') + '/') || /StandInPages\.tsx$/i.test(f));
     expect(reached).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { decodeJson, type JsonObject } from '../models/json';
 import { AppLifecycle } from '../platform/lifecycle';
-import { FakeFieldGateway } from '../views/field/fakeFieldGateway';
+import { FakeFieldGateway } from '../test/fakeFieldGateway';
 import { FieldRoutePowerCardState } from '../views/field/fieldRoutePowerCardState';
 import { FieldRouteScreenState } from './field/fieldRouteScreenState';
 import { FieldShopsState } from './field/fieldShopsState';

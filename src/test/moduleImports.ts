@@ -24,10 +24,16 @@ export function resolveImport(from: string, spec: string): string | null {
   return null;
 }
 
-/** Files a module (its text given) imports at run time: `import type` is erased, dynamic imports come later. */
-export function staticImports(file: string, text: string): string[] {
+/**
+ * Files a module (its text given) imports at run time: `import type` is erased, dynamic imports come later.
+ * With `types`, the type-only imports count too (the files a reader must follow).
+ */
+export function staticImports(file: string, text: string, { types = false } = {}): string[] {
   const found: string[] = [];
-  for (const m of text.matchAll(/^(?:import|export)\s+(?!type\b)(?:[^;]*?\sfrom\s+)?'(\.[^']*)';/gm)) {
+  const pattern = types
+    ? /^(?:import|export)\s+(?:[^;]*?\sfrom\s+)?'(\.[^']*)';/gm
+    : /^(?:import|export)\s+(?!type\b)(?:[^;]*?\sfrom\s+)?'(\.[^']*)';/gm;
+  for (const m of text.matchAll(pattern)) {
     const target = resolveImport(file, m[1]);
     if (target) found.push(target);
   }

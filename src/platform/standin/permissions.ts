@@ -1,4 +1,4 @@
-import type { PermissionStatus, RuntimePermission } from '../permissions';
+import type { PermissionStatus, RuntimePermission } from '../permissionKinds';
 
 type SeamMethod = 'status' | 'request' | 'openAppSettings' | 'sdkLevel' | 'locationService';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { ApiClient, ApiException } from '../../services/api/all';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { AboutScreen } from './AboutScreen';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { DebugLogsScreen } from './DebugLogsScreen';

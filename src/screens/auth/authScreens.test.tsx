@@ -6,7 +6,7 @@ import { ApiClient, ApiException } from '../../services/api/all';
 import { RegisterResponse } from '../../models/session';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
-import { renderScreen } from './screenHarness';
+import { renderScreen } from '../../test/screenHarness';
 
 let prefs: PreferenceStore;
 

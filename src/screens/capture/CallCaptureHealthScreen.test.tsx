@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import type { JsonValue } from '../../models/json';
 import { CaptureHealthRecord } from '../../services/capture/callCaptureHealth';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { CallCaptureHealthScreen } from './CallCaptureHealthScreen';
 import type { CaptureHealthDeps } from './captureHealthState';
 

@@ -4,7 +4,7 @@ import { CallLocationFixResult, CallLocationState } from '../../models/callLocat
 import { decodeJson, type JsonObject } from '../../models/json';
 import type { CallLocationService } from '../../services/location/callLocationService';
 import { snackbar } from '../../views/snackbar/snackbarService';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { CallLocationScreen } from './CallLocationScreen';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));

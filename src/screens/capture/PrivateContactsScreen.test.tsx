@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import type { DeviceContactItem } from '../../services/privateContacts/privateContactsStore';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { PrivateContactsScreen } from './PrivateContactsScreen';
 import { filterContacts, type PrivateContactsDeps } from './privateContactsState';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { AgentPayrollSummary } from '../../models/payroll';
 import { payrollReply } from '../../test/payFixtures';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { AdvisorEarningsTicket } from './AdvisorEarningsTicket';
 import { ticketHeight } from './advisorEarningsTexts';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { levelReply } from '../../test/payFixtures';
 import { SheetHost, sheets } from '../../views/sheets/sheetHost';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { AdvisorDailyLevelCard } from './AdvisorDailyLevelCard';
 import { AdvisorLevelDetails, showAdvisorLevelDetails } from './advisorLevelDetails';
 import { historyDayText } from './advisorLevelTexts';

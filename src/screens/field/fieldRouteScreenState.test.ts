@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { clock, distanceText, readRouteDay } from '../../services/field/routeDay';
-import { FakeFieldGateway } from '../../views/field/fakeFieldGateway';
+import { FakeFieldGateway } from '../../test/fakeFieldGateway';
 import { simplifyPolyline } from '../../views/map/simplifyPolyline';
 import { dayParam, FieldRouteScreenState, LOAD_FAILED_TEXT, SYNC_FAILED_TEXT } from './fieldRouteScreenState';
 

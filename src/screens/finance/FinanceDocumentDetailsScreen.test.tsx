@@ -5,7 +5,7 @@ import { decodeJson, type JsonObject } from '../../models/json';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/financeDocuments';
 import { snackbar } from '../../views/snackbar/snackbarService';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import type { CreateProformaScreenProps } from '../proforma/createProformaProps';
 import FinanceDocumentDetailsScreen from './FinanceDocumentDetailsScreen';
 

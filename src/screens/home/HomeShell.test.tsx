@@ -6,8 +6,8 @@ import { SessionPhase } from '../../services/session/sessionPhase';
 import { snackbar } from '../../views/snackbar/snackbarService';
 import { HomeShellView } from './HomeShell';
 import { resetShellMemoryForTesting, type HomeShellDeps } from './homeShellState';
-import { FakeSession, renderInApp } from './shellTestHarness';
-import { trackOpenPorts } from './openPorts.testing';
+import { FakeSession, renderInApp } from '../../test/shellTestHarness';
+import { trackOpenPorts } from '../../test/openPorts';
 import { HOME_TABS, type TabSpec } from './tabs';
 
 const quiet: Partial<HomeShellDeps> = {

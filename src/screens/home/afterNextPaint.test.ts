@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { afterNextPaint } from './afterNextPaint';
-import { trackOpenPorts } from './openPorts.testing';
+import { trackOpenPorts } from '../../test/openPorts';
 
 afterEach(() => vi.unstubAllGlobals());
 

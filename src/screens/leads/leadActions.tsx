@@ -16,18 +16,17 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
-import type { CrmMetadataItem, LeadStageItem } from '../../models/crmMetadata';
 import { clipboardSeam } from '../../platform/clipboard';
 import { ApiClient, describeError } from '../../services/api/all';
 import { formatDialablePhone } from '../../utils/phone';
 import { showAiPreCallAssistSheet } from '../../views/aiPreCall/AiPreCallAssistSheet';
 import { showShopLocationSheet } from '../../views/field/showShopLocationSheet';
-import type { Navigator } from '../../views/navigation/navigator';
 import { showAssignedReferrerSheet } from '../../views/referrer/showAssignedReferrerSheet';
 import { showReminderEditorSheet } from '../../views/reminderEditor/ReminderEditorSheet';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { openCustomerMessages } from '../messages/openCustomerMessages';
 import { openCreateProforma } from '../proforma/lazyProforma';
+import type { LeadActionContext } from './leadActionContext';
 import { TagIcon } from './leadsRails';
 import { LEAD_SHEET_TEXTS, showCustomerClubSheet, showLabelPicker, showStagePicker } from './leadSheets';
 import {
@@ -58,21 +57,9 @@ export type LeadAction =
   | 'fields'
   | 'urgent';
 
-export const REMINDER_SAVED = 'یادآور ثبت شد.';
+export type { LeadActionContext };
 
-/** What an action needs of the card that started it. */
-export interface LeadActionContext {
-  readonly item: AssignedNumberItem;
-  readonly shopsEnabled: boolean;
-  readonly stages: readonly LeadStageItem[];
-  readonly crmMetadata: CrmMetadataItem | null;
-  readonly onStageUpdated: (lead: AssignedNumberItem) => void;
-  readonly onItemUpdated: (lead: AssignedNumberItem) => void;
-  readonly onCall: () => void;
-  readonly navigator: Navigator;
-  /** The card is still shown; every message after a wait asks first. */
-  readonly isMounted: () => boolean;
-}
+export const REMINDER_SAVED = 'یادآور ثبت شد.';
 
 export interface LeadMenuEntry {
   readonly action: LeadAction;

@@ -11,7 +11,7 @@ import {
   parseColor,
   serverRangeEnd,
 } from './leadRules';
-import { lead } from './leadFixture';
+import { lead } from '../../test/leadFixture';
 
 describe('colour texts', () => {
   test.each([

@@ -8,8 +8,8 @@ import { ApiException } from '../../services/api/errors';
 import { buildLightTheme } from '../../theme';
 import { Navigator } from '../../views/navigation/navigator';
 import { SheetHost, sheets } from '../../views/sheets/sheetHost';
-import type { LeadActionContext } from './leadActions';
-import { lead } from './leadFixture';
+import type { LeadActionContext } from './leadActionContext';
+import { lead } from '../../test/leadFixture';
 import { openLeadFieldsSheet } from './leadSharedTools';
 
 afterEach(() => sheets.reset());

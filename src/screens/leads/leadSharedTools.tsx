@@ -16,7 +16,7 @@ import { showReportTimelineSheet } from '../../views/reports/ReportTimeline';
 import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showAdvisorSmsTemplateSheet } from '../../views/sms/AdvisorSmsTemplateSheet';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import type { LeadActionContext } from './leadActions';
+import type { LeadActionContext } from './leadActionContext';
 
 export const LEAD_TOOL_TEXTS = {
   timelineTitle: 'تایم لاین گزارش های تماس',

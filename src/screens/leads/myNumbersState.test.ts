@@ -5,7 +5,7 @@ import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import type { AssignedNumberArchiveQuery, MyAssignedNumbersQuery } from '../../services/api/leads';
 import { TransportConnectionError } from '../../services/api/errors';
 import type { AssignedNumbersCacheSnapshot } from '../../services/cache/mobileViewCacheStore';
-import { lead } from './leadFixture';
+import { lead } from '../../test/leadFixture';
 import { MyNumbersState, type MyNumbersDeps } from './myNumbersState';
 
 const NO_CONNECTION = 'ارتباط با سرور برقرار نشد. اینترنت را بررسی کنید و دوباره تلاش کنید.';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { expect, test, vi } from 'vitest';
 import { leaveArea } from '../../../dev-server/routes/leave';
 import { tenantUuid } from '../../../dev-server/seed/leave';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import '../../services/api/leave';
 import { FakeSchedule } from '../../test/fakeSchedule';
 import { setupStandInApi } from '../../test/standInApi';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { FakeSession, renderInApp } from '../home/shellTestHarness';
+import { FakeSession, renderInApp } from '../../test/shellTestHarness';
 import { MoreScreen } from './MoreScreen';
 import type { MoreDeps } from './moreState';
 import type { SecretaryClient } from '../../services/secretary/httpSecretaryClient';

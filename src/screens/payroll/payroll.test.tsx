@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AgentPayrollSummary, PayrollLeaders } from '../../models/payroll';
 import { ApiException } from '../../services/api/errors';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { commissionTotals, percentText, PayrollCommissionTable, rowAmount } from './PayrollCommissionTable';
 import { PayrollLeadersSheet } from './PayrollLeadersSheet';
 import PayrollScreen from './PayrollScreen';

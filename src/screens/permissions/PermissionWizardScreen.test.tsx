@@ -5,7 +5,7 @@ import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } fr
 import { installStandIns, permissionsStandIn, standInChannels } from '../../platform/standin';
 import { TelemetryLogger } from '../../services/telemetry/telemetryLogger';
 import { TelemetryUploader } from '../../services/telemetry/telemetryUploader';
-import { renderScreen } from '../auth/screenHarness';
+import { renderScreen } from '../../test/screenHarness';
 import { PermissionWizardScreen } from './PermissionWizardScreen';
 
 beforeEach(() => {

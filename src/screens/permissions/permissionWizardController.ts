@@ -1,6 +1,6 @@
 import { delay, now } from '../../platform/clock';
 import { appLifecycle, type AppLifecycle } from '../../platform/lifecycle';
-import type { PermissionStatus } from '../../platform/permissions';
+import type { PermissionStatus } from '../../platform/permissionKinds';
 import {
   PermissionService,
   type CriticalPermissions,

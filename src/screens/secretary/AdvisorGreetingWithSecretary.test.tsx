@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { AdvisorGreetingWithSecretary, greetingText, SECRETARY_ENTRY_LABEL } from './AdvisorGreetingWithSecretary';
 
 afterEach(() => vi.restoreAllMocks());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AdvisorTargetOverview, PersonalTarget } from '../../models/targets';
 import { ApiException } from '../../services/api';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { AdvisorTargetsScreen } from './AdvisorTargetsScreen';
 import type { AdvisorTargetsDeps } from './advisorTargetsState';
 

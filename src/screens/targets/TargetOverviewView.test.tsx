@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AdvisorTargetOverview } from '../../models/targets';
-import { renderInApp } from '../home/shellTestHarness';
+import { renderInApp } from '../../test/shellTestHarness';
 import { TargetOverviewView } from './TargetOverviewView';
 
 // A baseline the formatter cannot write took the whole tab down.

@@ -9,7 +9,7 @@ import { DailyRankStats, RangeStats } from '../../models/stats';
 import { AdvisorTargetOverview } from '../../models/targets';
 import type { PreferenceStore } from '../../platform/preferences';
 import { AuthStore } from '../authStore';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../capture/testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 import {
   DASHBOARD_SNAPSHOT_KEY,
   MobileViewCacheStore,

@@ -12,7 +12,7 @@ import { LAST_SYNC_TIME_KEY, LOCAL_CALL_LOGS_KEY, LocalCallStore } from './local
 import { PendingCallSyncService, resetPendingCallSyncForTesting, type PendingCallSyncResult } from './pendingCallSync';
 import { resetContactNameSyncForTesting, setContactNameClientFactoryForTesting } from './pendingContactNameSync';
 import { resetStorageLocksForTesting } from './storageLock';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 
 const UPLOAD = '/api/callrecords/upload';
 type UploadFault = Omit<Fault, 'path' | 'method'>;

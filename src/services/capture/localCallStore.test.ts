@@ -5,7 +5,7 @@ import { setClockForTesting } from '../../platform/clock';
 import { callMonitorStandIn } from '../../platform/standin/callMonitor';
 import { LAST_SYNC_TIME_KEY, LOCAL_CALL_LOGS_KEY, LocalCallStore } from './localCallStore';
 import { resetStorageLocksForTesting } from './storageLock';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 
 let backend: NativeSideBackend;
 let store: LocalCallStore;

@@ -12,7 +12,7 @@ import {
   type CallUploader,
 } from './pendingCallSync';
 import { resetStorageLocksForTesting } from './storageLock';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0);
 

@@ -13,7 +13,7 @@ import {
 } from './pendingContactNameSync';
 import { startContactNameAutoSync, stopContactNameAutoSync } from './contactNameSchedule';
 import { resetStorageLocksForTesting } from './storageLock';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0);
 

@@ -17,7 +17,7 @@ import {
   resetPendingFollowupSyncForTesting,
 } from './pendingFollowupSync';
 import { resetStorageLocksForTesting } from './storageLock';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 
 const REPORTS = '/api/agent/call-reports';
 const REMINDERS = '/api/agent/reminders';

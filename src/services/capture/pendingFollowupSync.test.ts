@@ -16,7 +16,7 @@ import {
   type FollowupSender,
 } from './pendingFollowupSync';
 import { resetStorageLocksForTesting } from './storageLock';
-import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from './testStorage';
+import { installTestStorage, uninstallTestStorage, type NativeSideBackend } from '../../test/testStorage';
 
 type Sent = { type: 'reminder'; args: NewReminder } | { type: 'callReport'; args: NewCallReport };
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { PERMISSION_STATUSES } from '../../platform/permissions';
+import { PERMISSION_STATUSES } from '../../platform/permissionKinds';
 import { installStandIns, permissionsStandIn, standInChannels } from '../../platform/standin';
 import { LAST_REQUIRED_STEP_KEY, PermissionService } from './permissionService';
 

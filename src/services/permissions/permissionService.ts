@@ -1,5 +1,6 @@
 import { MethodChannel } from '../../platform/methodChannel';
-import { permissions, type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
+import type { PermissionStatus, RuntimePermission } from '../../platform/permissionKinds';
+import { permissions } from '../../platform/permissions';
 import { preferences } from '../../platform/preferences';
 
 export type PermissionStepKey = 'phone' | 'vevadev' | 'contacts' | 'notifications' | 'battery' | 'usage';

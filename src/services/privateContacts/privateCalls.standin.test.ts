@@ -13,7 +13,7 @@ import {
   setContactNameClientFactoryForTesting,
 } from '../capture/pendingContactNameSync';
 import { resetStorageLocksForTesting } from '../capture/storageLock';
-import { installTestStorage, uninstallTestStorage } from '../capture/testStorage';
+import { installTestStorage, uninstallTestStorage } from '../../test/testStorage';
 import { PrivateContactsStore } from './privateContactsStore';
 
 const standIn = setupStandIn();

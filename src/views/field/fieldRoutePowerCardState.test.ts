@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeJson, type JsonObject } from '../../models/json';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { PlatformError } from '../../platform/methodChannel';
-import { FakeFieldGateway } from './fakeFieldGateway';
+import { FakeFieldGateway } from '../../test/fakeFieldGateway';
 import {
   FieldRoutePowerCardState,
   OPERATION_FAILED_TEXT,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openPicker } from './testPicker';
+import { openPicker } from '../../test/testPicker';
 
 // The suite's own zone lies west of Tehran; the other two lie east of UTC+03:30, where a
 // local midnight falls on the previous day in Tehran.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { screen } from '@testing-library/react';
-import { openPicker } from './testPicker';
+import { openPicker } from '../../test/testPicker';
 
 // Local midnights of the Tehran test zone.
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);

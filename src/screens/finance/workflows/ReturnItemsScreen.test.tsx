@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { FinanceDocumentDetails } from '../../../models/financeDocuments';
 import { decodeJson, type JsonObject } from '../../../models/json';
-import { renderInApp } from '../../home/shellTestHarness';
+import { renderInApp } from '../../../test/shellTestHarness';
 import { ReturnItemsScreen } from './ReturnsScreens';
 
 const invoice = (quantity: number) =>

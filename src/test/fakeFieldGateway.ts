@@ -1,5 +1,5 @@
-import { decodeJson, isJsonObject, type JsonObject } from '../../models/json';
-import type { FieldOperationsGateway } from '../../services/field/fieldOperationsGateway';
+import { decodeJson, isJsonObject, type JsonObject } from '../models/json';
+import type { FieldOperationsGateway } from '../services/field/fieldOperationsGateway';
 
 const map = (json: string): JsonObject => {
   const v = decodeJson(json);

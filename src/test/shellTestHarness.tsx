@@ -2,18 +2,18 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppStrings } from '../../localization/appStrings';
-import { AppStringsContext } from '../../localization/stringsContext';
-import { SessionResponse, type SessionFields } from '../../models/session';
-import { AppController } from '../../services/session/appController';
-import { ChangeNotifier } from '../../services/session/changeNotifier';
-import { AppScope, SessionScope } from '../../services/session/scopes';
-import type { SessionController } from '../../services/session/sessionController';
-import { SessionPhase } from '../../services/session/sessionPhase';
-import { buildLightTheme } from '../../theme';
-import { rtlCache } from '../../theme/rtlCache';
-import { Navigator } from '../../views/navigation/navigator';
-import { NavigatorView } from '../../views/navigation/NavigatorView';
+import { AppStrings } from '../localization/appStrings';
+import { AppStringsContext } from '../localization/stringsContext';
+import { SessionResponse, type SessionFields } from '../models/session';
+import { AppController } from '../services/session/appController';
+import { ChangeNotifier } from '../services/session/changeNotifier';
+import { AppScope, SessionScope } from '../services/session/scopes';
+import type { SessionController } from '../services/session/sessionController';
+import { SessionPhase } from '../services/session/sessionPhase';
+import { buildLightTheme } from '../theme/index';
+import { rtlCache } from '../theme/rtlCache';
+import { Navigator } from '../views/navigation/navigator';
+import { NavigatorView } from '../views/navigation/NavigatorView';
 
 /** A session controller that is signed in as the given agent; sign-out and refresh are recorded. */
 export class FakeSession extends ChangeNotifier {

@@ -1,5 +1,5 @@
-import { AssignedNumberItem } from '../../models/assignedNumbers';
-import { DateTime } from '../../models/dateTime';
+import { AssignedNumberItem } from '../models/assignedNumbers';
+import { DateTime } from '../models/dateTime';
 
 /** Tests: a lead with every field at a plain default, the given ones set. */
 export function lead(fields: Partial<ConstructorParameters<typeof AssignedNumberItem>[0]> = {}): AssignedNumberItem {

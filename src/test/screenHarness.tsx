@@ -2,15 +2,15 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppStrings } from '../../localization/appStrings';
-import { AppStringsContext } from '../../localization/stringsContext';
-import { AppController } from '../../services/session/appController';
-import { AppScope, SessionScope } from '../../services/session/scopes';
-import { SessionController } from '../../services/session/sessionController';
-import { buildLightTheme } from '../../theme';
-import { rtlCache } from '../../theme/rtlCache';
-import { Navigator } from '../../views/navigation/navigator';
-import { NavigatorView } from '../../views/navigation/NavigatorView';
+import { AppStrings } from '../localization/appStrings';
+import { AppStringsContext } from '../localization/stringsContext';
+import { AppController } from '../services/session/appController';
+import { AppScope, SessionScope } from '../services/session/scopes';
+import { SessionController } from '../services/session/sessionController';
+import { buildLightTheme } from '../theme/index';
+import { rtlCache } from '../theme/rtlCache';
+import { Navigator } from '../views/navigation/navigator';
+import { NavigatorView } from '../views/navigation/NavigatorView';
 
 /** Renders a screen as the root page of a navigator, inside the app's scopes. */
 export function renderScreen(screen: () => ReactNode, routes: Record<string, () => ReactNode> = {}) {

@@ -1,5 +1,5 @@
-import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
-import { setSharedStorageForTesting } from '../../platform/standin/sharedStorage';
+import { MemoryPreferenceBackend, PreferenceStore, setPreferencesForTesting } from '../platform/preferences';
+import { setSharedStorageForTesting } from '../platform/standin/sharedStorage';
 
 /**
  * A memory preference backend that plays the native writer: `afterRead` runs right after the

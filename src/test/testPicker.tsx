@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildLightTheme } from '../../theme';
-import { showJalaliDatePicker, type JalaliDatePickerOptions } from './showJalaliDatePicker';
+import { buildLightTheme } from '../theme/index';
+import { showJalaliDatePicker, type JalaliDatePickerOptions } from '../views/jalaliDatePicker/showJalaliDatePicker';
 
 /** Opens the picker as a screen would and hands back its pending result. */
 export async function openPicker(options: JalaliDatePickerOptions) {
