@@ -6,6 +6,8 @@ import { CrmMetadataItem } from '../../src/models/crmMetadata.ts';
 import { decodeJson, type JsonObject } from '../../src/models/json.ts';
 import { toJalaliParts } from '../../src/utils/jalali.ts';
 import { callsArea } from './calls.ts';
+import { leadsArea } from './leads.ts';
+import { BUSY_ARCHIVE_LEADS } from '../seed/leads.ts';
 
 let server: SignedInStandIn;
 beforeEach(() => {
@@ -46,8 +48,12 @@ describe('lead routes', () => {
   });
 
   test('archive months count by Jalali month of archiving; a month lists its leads a page at a time', async () => {
-    const list = written(await leads('/api/assignednumbers/archive?page=1&pageSize=100'));
-    expect(list).toHaveLength(12);
+    // A listing that holds the busy month lists its 20th lead twice; which lead that is depends on
+    // the day and the hour, as the older leads are archived whole days back from now.
+    const all = await leads('/api/assignednumbers/archive?page=1&pageSize=100');
+    expect(all[20].id).toBe(all[19].id);
+    expect(new Set(all.map((l) => l.id)).size).toBe(all.length - 1);
+    expect(new Set(written(all).map((l) => l.id)).size).toBe(12);
     const year = toJalaliParts(new Date(Date.now() - 40 * 86_400_000)).year;
     const tiles = (await (await server.get(`/api/assignednumbers/archive/months?year=${year}`)).json()) as Array<{
       month: number;
@@ -73,8 +79,17 @@ describe('lead routes', () => {
     expect(pages[2].length).toBeLessThan(20);
     const ids = pages.flat().map((l) => l.id);
     expect(new Set(ids).size).toBe(ids.length - 1);
-    expect(ids.filter((id) => id > 400 && id < 500)).toHaveLength(46);
     expect(pages[0][19].id).toBe(pages[1][0].id);
+    // The month's own 45 and any older lead archived in it: on some days one of those falls among the
+    // first 20 and may be the one listed twice.
+    const area = leadsArea(server.state);
+    const inMonth = area.leads.filter((l) => {
+      if (l.archivedAt === null || l.agentId !== server.state.agents[0].id) return false;
+      const j = toJalaliParts(new Date(l.archivedAt));
+      return j.year === year && j.month === month;
+    });
+    expect(new Set(ids)).toEqual(new Set(inMonth.map((l) => l.id)));
+    expect(inMonth.filter((l) => l.id > 400 && l.id < 500)).toHaveLength(BUSY_ARCHIVE_LEADS);
   });
 
   test('CRM metadata reads; fields, labels and stage change the lead, the stage its calls too', async () => {
