@@ -19,6 +19,9 @@ export function setupStandIn(): { readonly server: RunningStandIn } {
   };
   beforeAll(async () => {
     server = await startStandIn();
+    // The first request of a process sets up the HTTP client and the server's routes, about four
+    // times as long as the next ones: made here, it does not eat a test's short time limit.
+    await fetch(`${server.url}/api/health`).then((r) => r.arrayBuffer());
   });
   afterAll(() => server?.close());
   beforeEach(() => running().state.reset());

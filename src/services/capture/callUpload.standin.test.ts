@@ -28,6 +28,8 @@ let uploads: number;
 
 beforeAll(async () => {
   server = await startStandIn();
+  // The first request of a process is several times slower than the next: not under a time limit.
+  await fetch(`${server.url}/api/health`).then((r) => r.arrayBuffer());
 });
 afterAll(() => server.close());
 
