@@ -29,6 +29,8 @@ describe('the greeting', () => {
       await Promise.resolve();
     });
     expect(navigator.entries).toHaveLength(2);
-    expect(await screen.findByTestId('secretary-screen', {}, { timeout: 5_000 })).toBeInTheDocument();
+    // The page is a lazy chunk of some hundred modules, transformed on this first import: on a
+    // machine busy with the type check and the lint beside the suite that took over five seconds.
+    expect(await screen.findByTestId('secretary-screen', {}, { timeout: 20_000 })).toBeInTheDocument();
   });
 });
