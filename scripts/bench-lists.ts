@@ -1,0 +1,186 @@
+/**
+ * The app's long lists scrolled end to end at 300 px a frame at 4× CPU slow-down in headless
+ * chromium, each beside a plain reference of the same rows scrolled the same way in the same run
+ * (see plainRows.ts): the mean and p90 frame of each, and their ratio against the bars (mean
+ * ≤ 1.3×, p90 ≤ 1.5× the reference). Each list is measured `--runs` times; the range is printed.
+ * Needs a production build (`npx vite build`); `--dir` serves another build's folder.
+ *
+ * Run: node --import tsx scripts/bench-lists.ts [--list=requests,calls,...] [--runs=3] [--rate=4] [--step=300] [--dir=dist]
+ */
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { callsArea } from '../dev-server/routes/calls.ts';
+import { leadsArea } from '../dev-server/routes/leads.ts';
+import { SECRETARY_REQUESTS_BULK_SWITCH } from '../dev-server/routes/secretaryRequests.ts';
+import { moreCalls } from '../dev-server/seed/calls.ts';
+import { bulkLeads } from '../dev-server/seed/leads.ts';
+import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
+import { openFromMore, reachShell, tab } from '../e2e/support/session.ts';
+import config from '../playwright.config.ts';
+import { machineFloor } from './machineFloor.ts';
+import { scrollBesidePlainRows, type ListFigures } from './plainRows.ts';
+
+const MEAN_BAR = 1.3;
+const P90_BAR = 1.5;
+
+function option(name: string, fallback: string): string {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit ? hit.slice(name.length + 3) : fallback;
+}
+
+interface ListCase {
+  /** What the printed line calls it. */
+  title: string;
+  /** Puts the list's records into the stand-in before the page opens. */
+  seed(server: RunningStandIn): void;
+  /** Opens the list and waits until all its records are in. */
+  open(page: Page, server: RunningStandIn): Promise<void>;
+  scroller: string;
+  rows: string;
+  overscan: number;
+}
+
+const cases: Record<string, ListCase> = {
+  requests: {
+    title: 'requests inbox, 1,018 requests',
+    seed: (server) => server.state.switches.set(SECRETARY_REQUESTS_BULK_SWITCH, 1_000),
+    async open(page, server) {
+      await reachShell(page, server.url);
+      await openFromMore(page, 'منشی من');
+      await page.getByRole('tab', { name: 'کارها' }).click();
+      await page.getByTestId('request-card').first().waitFor();
+      const more = page.getByRole('button', { name: 'مشاهدهٔ بیشتر' });
+      // A thousand requests come a page at a time: the button is there once the first page is drawn.
+      await more.waitFor();
+      const asked = () => server.state.requestLog.filter((r) => r.path === '/api/secretary/tasks').length;
+      while ((await more.count()) > 0) {
+        const before = asked();
+        // The button may sit under the page's fixed bottom bar; a scripted click reaches it all the same.
+        await more.dispatchEvent('click');
+        while (asked() === before) await page.waitForTimeout(10);
+        await page.waitForFunction(() => {
+          const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'مشاهدهٔ بیشتر');
+          return !b || !b.disabled;
+        });
+      }
+    },
+    scroller: '[data-testid="secretary-screen"]',
+    rows: '[data-testid="requests-list"] > [data-index]',
+    overscan: 6,
+  },
+  calls: {
+    title: 'calls, 4,000 of the server and 1,000 of the handset merged',
+    seed(server) {
+      callsArea(server.state).calls.push(...moreCalls(server.state.agents[0].id, Date.now(), 4_000, 7, 20_000));
+      // The upload of the handset's backlog would change the list during the scroll.
+      server.state.faults.push({ method: 'POST', path: '/api/callrecords/upload', drop: true });
+    },
+    async open(page, server) {
+      await reachShell(page, server.url);
+      await page.evaluate(() =>
+        (
+          window as unknown as { __standIn: { callMonitor: { appendCapturedCalls(n: number, days: number): void } } }
+        ).__standIn.callMonitor.appendCapturedCalls(1_000, 7),
+      );
+      await tab(page, 'تماس ها').click();
+      const workCalls = async () => Number(/\d+/.exec(await page.getByTestId('calls-overview').innerText())?.[0] ?? 0);
+      for (let i = 0; i < 300 && (await workCalls()) <= 3_000; i++) await page.waitForTimeout(100);
+      await page.getByTestId('calls-screen').getByTestId('call-row').first().waitFor();
+    },
+    scroller: '[data-testid="calls-scroller"]',
+    rows: '[data-testid="calls-scroller"] [data-index]',
+    overscan: 6,
+  },
+  leads: {
+    title: 'leads, 5,000',
+    seed: (server) => leadsArea(server.state).leads.push(...bulkLeads(server.state.agents[0].id, Date.now(), 5_000)),
+    async open(page, server) {
+      await reachShell(page, server.url);
+      await tab(page, 'شماره ها').click();
+      await page.getByTestId('lead-card').first().waitFor();
+    },
+    scroller: '[data-testid="leads-scroller"]',
+    rows: '[data-testid="leads-scroller"] [data-index]',
+    overscan: 6,
+  },
+};
+
+async function measure(
+  browser: Browser,
+  list: ListCase,
+  rate: number,
+  step: number,
+  dir: string,
+): Promise<ListFigures> {
+  const server = await startStandIn({ DUNOK_STATIC_DIR: dir });
+  try {
+    list.seed(server);
+    const context = await browser.newContext({ ...devices['Pixel 7'], timezoneId: 'Asia/Tehran', locale: 'fa-IR' });
+    try {
+      const page = await context.newPage();
+      await page.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort(),
+      );
+      await list.open(page, server);
+      // Let the page's own start-up work (a second load, summaries) end first.
+      await page.waitForTimeout(2_000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = await scrollBesidePlainRows(page, {
+        scroller: list.scroller,
+        rows: list.rows,
+        step,
+        overscan: list.overscan,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return figures;
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+const range = (xs: number[], digits = 2) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+
+const rate = Number(option('rate', '4'));
+const step = Number(option('step', '300'));
+const runs = Number(option('runs', '3'));
+const dir = option('dir', 'dist');
+const chosen = option('list', Object.keys(cases).join(',')).split(',');
+const browser = await chromium.launch({
+  executablePath: config.use?.launchOptions?.executablePath,
+  args: config.use?.launchOptions?.args,
+});
+let ok = true;
+try {
+  for (const name of chosen) {
+    const list = cases[name];
+    if (!list) throw new Error(`no list "${name}": ${Object.keys(cases).join(', ')}`);
+    const meanRatios: number[] = [];
+    const p90Ratios: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const f = await measure(browser, list, rate, step, dir);
+      meanRatios.push(f.mean / f.plainMean);
+      p90Ratios.push(f.p90 / f.plainP90);
+      console.log(
+        `  ${name} run ${run + 1}: ${f.rows} rows${f.reachedEnd ? '' : ' (END NOT REACHED)'}; app mean ${f.mean.toFixed(1)} / p90 ` +
+          `${f.p90.toFixed(1)} ms, plain rows ${f.plainMean.toFixed(1)} / ${f.plainP90.toFixed(1)} ms: ` +
+          `${(f.mean / f.plainMean).toFixed(2)}× / ${(f.p90 / f.plainP90).toFixed(2)}×`,
+      );
+      ok &&= f.reachedEnd;
+    }
+    const held = Math.max(...meanRatios) <= MEAN_BAR && Math.max(...p90Ratios) <= P90_BAR;
+    ok &&= held;
+    console.log(
+      `${list.title}, ${step} px a frame at ${rate}×: mean ${range(meanRatios)}×, p90 ${range(p90Ratios)}× the plain rows ` +
+        `(bars ${MEAN_BAR}× / ${P90_BAR}×) ${held ? 'held' : 'NOT HELD'}`,
+    );
+  }
+  const floor = await machineFloor(browser, rate);
+  console.log(`this machine's floor at ${rate}× CPU: a tap on a page with one button paints in ${floor.toFixed(1)} ms`);
+} finally {
+  await browser.close();
+}
+if (!ok) process.exitCode = 1;
