@@ -19,6 +19,11 @@ export interface ListRuns {
   plain: FrameRun;
   rows: number;
   templates: number;
+  /** Reference rows whose drawn height is not the app's (a sign the copy is not the same row). */
+  offHeight: number;
+  /** Elements in the rows of each, summed over every row mounted during the scroll. */
+  appElements: number;
+  plainElements: number;
 }
 
 interface InPage {
@@ -55,6 +60,16 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
     if (el.scrollTop === before) break;
   }
   const order = [...copies.keys()].sort((a, b) => a - b);
+  // The rows' own box: the reference puts its rows at the same width and inherits the same text.
+  const list = el.querySelector<HTMLElement>(rows)?.parentElement ?? el;
+  const listBox = list.getBoundingClientRect();
+  const listLook = getComputedStyle(list);
+  let appElements = 0;
+  const counting = new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node instanceof HTMLElement && node.matches(rows)) appElements += 1 + node.getElementsByTagName('*').length;
+  });
 
   const scrollOnce = (target: HTMLElement) =>
     new Promise<FrameRun>((resolve) => {
@@ -81,7 +96,9 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
   await frame();
   await frame();
   await new Promise((r) => setTimeout(r, 500));
+  counting.observe(el, { childList: true, subtree: true });
   const app = await scrollOnce(el);
+  counting.disconnect();
 
   // The reference: a scroller of the same box over the app's, its rows placed by their heights.
   const box = el.getBoundingClientRect();
@@ -101,7 +118,16 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
         : look.backgroundColor,
   });
   const body = document.createElement('div');
-  body.style.position = 'relative';
+  Object.assign(body.style, {
+    position: 'relative',
+    width: `${listBox.width}px`,
+    marginInlineStart: `${listLook.direction === 'rtl' ? box.right - listBox.right : listBox.left - box.left}px`,
+    direction: listLook.direction,
+    font: listLook.font,
+    color: listLook.color,
+    letterSpacing: listLook.letterSpacing,
+    textAlign: listLook.textAlign,
+  });
   const tops: number[] = [];
   let total = 0;
   for (const i of order) {
@@ -112,6 +138,9 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
   plain.append(body);
   document.body.append(plain);
   const mounted = new Map<number, HTMLElement>();
+  let plainElements = 0;
+  let offHeight = 0;
+  const seen = new Set<number>();
   const firstAt = (y: number) => {
     let lo = 0;
     let hi = tops.length - 1;
@@ -136,16 +165,40 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
       node.style.transform = `translateY(${tops[k]}px)`;
       body.append(node);
       mounted.set(k, node);
+      plainElements += 1 + node.getElementsByTagName('*').length;
     }
   };
+  // Untimed: every reference row drawn once, to see that it has the app's height.
+  const checkHeights = () => {
+    for (const [k, node] of mounted) {
+      if (seen.has(k)) continue;
+      seen.add(k);
+      if (Math.abs(node.getBoundingClientRect().height - copies.get(order[k])!.height) > 1) offHeight++;
+    }
+  };
+  for (let y = 0; y <= total; y += plain.clientHeight) {
+    plain.scrollTop = y;
+    place();
+    checkHeights();
+  }
+  plain.scrollTop = 0;
   plain.addEventListener('scroll', place, { passive: true });
   place();
+  plainElements = 0;
   await frame();
   await frame();
   await new Promise((r) => setTimeout(r, 500));
   const reference = await scrollOnce(plain);
   plain.remove();
-  return { app, plain: reference, rows: order.length, templates: copies.size };
+  return {
+    app,
+    plain: reference,
+    rows: order.length,
+    templates: copies.size,
+    offHeight,
+    appElements,
+    plainElements,
+  };
 }
 
 export interface ListFigures {
@@ -155,6 +208,9 @@ export interface ListFigures {
   plainP90: number;
   rows: number;
   reachedEnd: boolean;
+  offHeight: number;
+  appElements: number;
+  plainElements: number;
 }
 
 const percentile = (xs: number[], p: number) => {
@@ -178,6 +234,9 @@ export async function scrollBesidePlainRows(
     plainMean: mean(runs.plain.frames),
     plainP90: percentile(runs.plain.frames, 0.9),
     rows: runs.rows,
+    offHeight: runs.offHeight,
+    appElements: runs.appElements,
+    plainElements: runs.plainElements,
     reachedEnd: runs.app.reachedEnd && runs.plain.reachedEnd,
   };
 }
