@@ -1,7 +1,7 @@
 /**
  * Typing into the pro-forma wizard's Rial discount field with 200 lines on the document, in
  * headless chromium at 4× CPU slow-down (`--throttle`): from each keystroke's own `timeStamp` to
- * the painted frame that shows it (bar 50 ms), and beside it to the render React commits for it
+ * the painted frame that shows it, against this machine's floor at the same slow-down (bar 2×), and beside it to the render React commits for it
  * (the DOM mutation that follows; bar 16 ms, held at 1×). It builds the app into a temporary folder, serves it with the
  * stand-in server holding a returned document of 200 lines, opens that document in the wizard,
  * opens its first line in the editor and types 200 keystrokes (digits, then erasing them), then
@@ -18,10 +18,11 @@ import { financeStore } from '../dev-server/routes/financeStore.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
-import { printMachineFloor } from './machineFloor.ts';
+import { machineFloor } from './machineFloor.ts';
 
 const COMMIT_BAR_MS = 16;
-const PAINT_BAR_MS = 50;
+/** Keystroke to painted frame, at most this many times the machine's floor at the same slow-down. */
+const PAINT_BAR_FLOORS = 2;
 const DOCUMENT_ID = 99_001;
 
 function arg(name: string, fallback: number): number {
@@ -147,17 +148,19 @@ async function main(): Promise<void> {
     );
     const median = percentile(samples, 0.5);
     const paintMedian = percentile(painted, 0.5);
+    const floor = await machineFloor(browser, throttle);
+    const ratio = paintMedian / floor;
     console.log(
       `Rial discount field, ${throttle}× CPU slow-down, ${lineCount} lines, ${painted.length} keystrokes, ` +
-        `keystroke to the painted frame: median ${paintMedian.toFixed(1)} ms, p90 ${percentile(painted, 0.9).toFixed(1)} ms ` +
-        `(bar: at most ${PAINT_BAR_MS} ms)`,
+        `keystroke to the painted frame: median ${paintMedian.toFixed(1)} ms, p90 ${percentile(painted, 0.9).toFixed(1)} ms; ` +
+        `this machine's floor ${floor.toFixed(1)} ms (a tap on a one-button page): ${ratio.toFixed(2)}× the floor ` +
+        `(bar: at most ${PAINT_BAR_FLOORS}×)`,
     );
     console.log(
       `  keystroke to committed render: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
         `(bar at 1×: at most ${COMMIT_BAR_MS} ms)`,
     );
-    await printMachineFloor(browser, throttle);
-    if (paintMedian > PAINT_BAR_MS || (throttle === 1 && median > COMMIT_BAR_MS)) process.exitCode = 1;
+    if (ratio > PAINT_BAR_FLOORS || (throttle === 1 && median > COMMIT_BAR_MS)) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

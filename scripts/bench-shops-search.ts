@@ -1,7 +1,8 @@
 /**
  * The shops map and list with 1,000 shops: a three-letter query typed one key at a time in headless
  * chromium at 4× CPU slow-down (`--rate`), each key timed from its own `timeStamp` to the frame
- * painted after its input event (list and markers updated). Prints the median per keystroke beside the bar (at most 50 ms) and how many markers
+ * painted after its input event (list and markers updated). Prints the median per keystroke beside
+ * this machine's floor at the same slow-down and their ratio (bar: at most 2×), and how many markers
  * were added, removed and shown or hidden, to show that they change by difference. The pins are
  * drawn on one canvas whose redraw is asked for during the keystroke and runs in that same frame's
  * animation callbacks, so a sample ends only once the list and the pins show the query; the pins
@@ -18,9 +19,10 @@ import { BULK_SHOPS_SWITCH } from '../dev-server/routes/fieldConfig.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { openFromMore, reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
-import { printMachineFloor } from './machineFloor.ts';
+import { machineFloor } from './machineFloor.ts';
 
-const BAR_MS = 50;
+/** Keystroke to painted frame, at most this many times the machine's floor at the same slow-down. */
+const BAR_FLOORS = 2;
 const QUERY = 'بها';
 
 function arg(name: string, fallback: number): number {
@@ -111,14 +113,15 @@ async function main(): Promise<void> {
     const sorted = [...typed].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
     const [adds, removes, toggles] = (await counts()).map((n, i) => n - before[i]);
+    const floor = await machineFloor(browser, rate);
     console.log(
       `shops search, ${shops} shops, ${rate}× CPU, "${QUERY}" typed ${rounds} times: median ${median.toFixed(1)} ms per keystroke to the next painted frame ` +
-        `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms; bar: at most ${BAR_MS} ms)`,
+        `(p90 ${sorted[Math.floor(sorted.length * 0.9)].toFixed(1)} ms); this machine's floor ${floor.toFixed(1)} ms ` +
+        `(a tap on a one-button page): ${(median / floor).toFixed(2)}× the floor (bar: at most ${BAR_FLOORS}×)`,
     );
     console.log(`markers by difference: ${adds} added, ${removes} removed and ${toggles} shown or hidden over the run`);
     console.log(`pin buttons (the shown pins inside the view) before typing: ${buttonsAtStart}`);
-    await printMachineFloor(browser, rate);
-    if (median > BAR_MS) process.exitCode = 1;
+    if (median / floor > BAR_FLOORS) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { draftWorking } from '../../models/customerMessages';
+import { draftWorking, type MessageEvidence } from '../../models/customerMessages';
 import { appLifecycle } from '../../platform/lifecycle';
 import { ExtractingCustomerMessageClient } from '../../services/customerMessages/chatExtraction';
 import {
@@ -170,6 +170,17 @@ function Footer({ children }: { children: ReactNode }) {
   );
 }
 
+/** One handler per page, so that the history's records are not drawn again each time the page is. */
+const imageHandlers = new WeakMap<CustomerMessagesState, (row: MessageEvidence) => void>();
+function showImageOf(state: CustomerMessagesState): (row: MessageEvidence) => void {
+  let handler = imageHandlers.get(state);
+  if (handler === undefined) {
+    handler = (row) => void state.showImage(row);
+    imageHandlers.set(state, handler);
+  }
+  return handler;
+}
+
 function body(state: CustomerMessagesState, v: CustomerMessagesView): ReactNode {
   const draft = v.draft;
   if (!v.sessionValid) {
@@ -203,7 +214,7 @@ function body(state: CustomerMessagesState, v: CustomerMessagesView): ReactNode 
         loading={v.loading}
         hasMore={v.hasMore}
         onOlder={() => void state.load({ older: true })}
-        onImage={(row) => void state.showImage(row)}
+        onImage={showImageOf(state)}
       />
     );
   }

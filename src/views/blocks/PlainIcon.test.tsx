@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { render } from '@testing-library/react';
+import { render, within } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -13,12 +13,15 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -44,7 +47,7 @@ const LOOK = ['user-select', 'width', 'height', 'display', 'flex-shrink', 'trans
 function drawn(svg: SVGSVGElement) {
   const style = getComputedStyle(svg);
   return {
-    attributes: ['focusable', 'aria-hidden', 'aria-label', 'viewBox', 'style'].map((a) => svg.getAttribute(a)),
+    attributes: ['focusable', 'aria-hidden', 'aria-label', 'role', 'viewBox', 'style'].map((a) => svg.getAttribute(a)),
     look: LOOK.map((p) => style.getPropertyValue(p)),
     shapes: svg.innerHTML,
   };
@@ -64,12 +67,15 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['chevronLeftRounded', shapes.chevronLeftRounded, ChevronLeftRounded],
   ['directionsRounded', shapes.directionsRounded, DirectionsRounded],
   ['flagRounded', shapes.flagRounded, FlagRounded],
+  ['helpOutlineRounded', shapes.helpOutlineRounded, HelpOutlineRounded],
+  ['imageRounded', shapes.imageRounded, ImageRounded],
   ['localOfferRounded', shapes.localOfferRounded, LocalOfferRounded],
   ['lockRounded', shapes.lockRounded, LockRounded],
   ['mapRounded', shapes.mapRounded, MapRounded],
   ['moreVertRounded', shapes.moreVertRounded, MoreVertRounded],
   ['notesRounded', shapes.notesRounded, NotesRounded],
   ['notificationsActiveRounded', shapes.notificationsActiveRounded, NotificationsActiveRounded],
+  ['personOutlineRounded', shapes.personOutlineRounded, PersonOutlineRounded],
   ['receiptLongRounded', shapes.receiptLongRounded, ReceiptLongRounded],
   ['requestQuoteOutlined', shapes.requestQuoteOutlined, RequestQuoteOutlined],
   ['storefrontRounded', shapes.storefrontRounded, StorefrontRounded],
@@ -95,5 +101,13 @@ describe('PlainIcon', () => {
         icon.unmount();
       }
     }
+  });
+
+  test('a titled icon is an image read out by its title, as the library icon with `titleAccess`', () => {
+    const title = 'بخشی از متن نامطمئن است';
+    const plain = renderThemed(<PlainIcon shape={shapes.helpOutlineRounded} title={title} />);
+    const icon = renderThemed(<HelpOutlineRounded titleAccess={title} />);
+    expect(drawn(plain.container.querySelector('svg')!)).toEqual(drawn(icon.container.querySelector('svg')!));
+    expect(within(plain.container).getByRole('img', { name: title })).toBeInTheDocument();
   });
 });

@@ -22,6 +22,8 @@ export interface PlainIconProps {
   shape: IconShape;
   style?: CSSProperties;
   'aria-label'?: string;
+  /** A name read out and shown on hover, as the library icon's `titleAccess`: the icon is then an image. */
+  title?: string;
 }
 
 /**
@@ -29,18 +31,20 @@ export interface PlainIconProps {
  * components costs a styled component's work on every mount: several in each row were the largest
  * part of mounting one. Sized by `font-size` and drawn in the current colour, as those are.
  */
-export function PlainIcon({ shape, style, 'aria-label': label }: PlainIconProps) {
+export function PlainIcon({ shape, style, 'aria-label': label, title }: PlainIconProps) {
   const classes = useIconClasses();
   return (
     <svg
       className={classes.icon}
       focusable="false"
-      aria-hidden="true"
+      aria-hidden={title === undefined ? 'true' : undefined}
+      role={title === undefined ? undefined : 'img'}
       aria-label={label}
       viewBox="0 0 24 24"
       style={style}
     >
       {typeof shape === 'string' ? <path d={shape} /> : shape}
+      {title === undefined ? null : <title>{title}</title>}
     </svg>
   );
 }

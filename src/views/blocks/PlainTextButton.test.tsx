@@ -105,6 +105,27 @@ describe('PlainTextButton', () => {
     }
   });
 
+  test('without an icon, and with an ink of its own, it looks as the library text button given the same', () => {
+    const ink = { color: 'rgb(147, 197, 253)' };
+    for (const build of [buildLightTheme, buildDarkTheme]) {
+      const theme = build();
+      const ours = renderThemed(
+        <PlainTextButton style={ink} onClick={() => {}}>
+          تصویر اصلی
+        </PlainTextButton>,
+        theme,
+      );
+      const theirs = renderThemed(<Button style={ink}>تصویر اصلی</Button>, theme);
+      const [a, b] = [ours, theirs].map(({ container }) => {
+        const button = container.querySelector('button')!;
+        return { root: ROOT.map((p) => value(button, p)), children: button.children.length, text: button.textContent };
+      });
+      expect(a).toEqual(b);
+      ours.unmount();
+      theirs.unmount();
+    }
+  });
+
   test('answers a tap, and a disabled one is shown disabled', async () => {
     const onClick = vi.fn();
     const { rerender } = renderThemed(

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { BLUE_INK_DARK, MIN_TOUCH_PX, withOpacity } from '../../theme';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { staticClasses } from './staticClasses';
@@ -36,7 +36,7 @@ const useButtonClasses = staticClasses((theme) => ({
 }));
 
 /**
- * A text button with an icon before its words, drawn as the library's own but with one styled
+ * A text button, with an icon before its words or none, drawn as the library's own but with one styled
  * element where that has three and an icon component: cards that a search mounts on every
  * keystroke carry two of them each.
  */
@@ -44,19 +44,24 @@ export function PlainTextButton({
   icon,
   children,
   disabled = false,
+  style,
   onClick,
 }: {
-  icon: IconShape;
+  icon?: IconShape;
   children: ReactNode;
   disabled?: boolean;
+  /** What differs from the theme's look where it is used (an ink, a margin). */
+  style?: CSSProperties;
   onClick: () => void;
 }) {
   const classes = useButtonClasses();
   return (
-    <ButtonBase className={classes.root} disabled={disabled} onClick={onClick}>
-      <span className={classes.icon}>
-        <PlainIcon shape={icon} />
-      </span>
+    <ButtonBase className={classes.root} disabled={disabled} style={style} onClick={onClick}>
+      {icon === undefined ? null : (
+        <span className={classes.icon}>
+          <PlainIcon shape={icon} />
+        </span>
+      )}
       {children}
     </ButtonBase>
   );

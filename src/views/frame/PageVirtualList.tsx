@@ -1,8 +1,24 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' } as const;
+
+/**
+ * A row's content, drawn again only when its record or the list's owner changes: a scroll step
+ * renders the list alone, and rows still in the window keep what they drew.
+ */
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  return render(item, index);
+});
 
 /** The nearest scrolling element above `el` (a pushed page's frame body). */
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
@@ -83,7 +99,11 @@ export function PageVirtualList<T>({
           ref={virtualizer.measureElement}
           style={{ ...ROW, transform: `translateY(${v.start - margin}px)` }}
         >
-          {render(items[v.index], v.index)}
+          <RowContent
+            item={items[v.index]}
+            index={v.index}
+            render={render as (item: unknown, index: number) => ReactNode}
+          />
         </div>
       ))}
     </Box>

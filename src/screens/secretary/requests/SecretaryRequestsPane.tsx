@@ -1,13 +1,9 @@
-import CallRounded from '@mui/icons-material/CallRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -17,8 +13,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
+import { callRounded, chevronLeftRounded, personOutlineRounded } from '../../../views/blocks/iconShapes';
+import { PlainIcon } from '../../../views/blocks/PlainIcon';
+import { PlainTipButton } from '../../../views/blocks/PlainTipButton';
+import { staticClasses } from '../../../views/blocks/staticClasses';
 import { PageVirtualList } from '../../../views/frame/PageVirtualList';
 import { usePullToRefresh } from '../../../views/frame/PullToRefresh';
 import { useStoreView } from '../../../views/frame/useStoreView';
@@ -67,78 +68,117 @@ function useScroller(anchor: RefObject<HTMLElement | null>): RefObject<HTMLEleme
   return scroller;
 }
 
-function RequestCard({ item, actorId, onOpen }: { item: RequestItem; actorId: number; onOpen: () => void }) {
+/*
+ * A card's fixed look as classes made once per theme: the inbox mounts a card or two on every
+ * scroll step, and `sx` on each of their elements would be resolved, serialised and hashed again
+ * on every mount. The rules are the ones the card surface and the request text styles give; what
+ * differs from one card to the next (the overdue and turn inks) goes in the element's style.
+ */
+/** A component's own style rules, with a bare radius in px as there rather than in theme units as in `sx`. */
+function asWritten(rules: unknown): Record<string, unknown> {
+  const out = { ...(rules as Record<string, unknown>) };
+  if (typeof out.borderRadius === 'number') out.borderRadius = `${out.borderRadius}px`;
+  return out;
+}
+
+const useCardClasses = staticClasses((theme) => ({
+  card: {
+    backgroundColor: 'background.paper',
+    color: 'text.primary',
+    transition: theme.transitions.create('box-shadow'),
+    borderRadius: `${theme.shape.borderRadius}px`,
+    boxShadow: 'none',
+    overflow: 'hidden',
+    ...asWritten(theme.components?.MuiPaper?.styleOverrides?.root),
+    ...asWritten(theme.components?.MuiCard?.styleOverrides?.root),
+    position: 'relative',
+    mb: 1.25,
+  },
+  open: { '&&': { display: 'block', width: '100%', textAlign: 'start', p: 1.75, borderRadius: 'inherit' } },
+  head: { display: 'flex', alignItems: 'center', gap: 1 },
+  status: { m: 0, typography: 'labelSmall', flex: 1 },
+  number: { m: 0, typography: 'labelSmall', color: 'text.secondary' },
+  title: {
+    m: 0,
+    typography: 'titleSmall',
+    mt: 0.5,
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  person: { display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 },
+  personText: { m: 0, typography: 'bodySmall' },
+  line: { m: 0, typography: 'bodySmall', mt: 0.5 },
+  due: { m: 0, typography: 'labelSmall', mt: 0.5 },
+  foot: { display: 'flex', alignItems: 'center', mt: 1, minHeight: 24 },
+  turn: { m: 0, typography: 'bodySmall', flex: 1, fontWeight: 600 },
+  call: { position: 'absolute', insetInlineEnd: 4, bottom: 4 },
+}));
+
+const RequestCard = memo(function RequestCard({
+  item,
+  actorId,
+  onOpen,
+}: {
+  item: RequestItem;
+  actorId: number;
+  onOpen: (item: RequestItem) => void;
+}) {
+  const c = useCardClasses();
   const ink = useInk();
+  const muted = useTheme().palette.text.secondary;
   const payload = requestPayload(item);
   const overdue = isOverdue(item);
   const person = textValue(payload.get('customerName')) || textValue(payload.get('phone'));
   const due = requestDue(item);
   const canCall = requestCanCall(item, actorId);
   const myTurn = sameActor(item.get('actionActorId'), actorId);
+  const warn = { color: overdue ? ink.error : muted };
   return (
-    <Card sx={{ position: 'relative', mb: 1.25 }} data-testid="request-card">
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.75, borderRadius: 'inherit' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="labelSmall" sx={{ flex: 1, color: overdue ? ink.error : 'text.secondary' }}>
+    <div className={c.card} data-testid="request-card">
+      <ButtonBase onClick={() => onOpen(item)} className={c.open}>
+        <div className={c.head}>
+          <span className={c.status} style={warn}>
             {requestStatus(item)}
-          </Typography>
-          <Typography variant="labelSmall" dir="ltr" sx={{ color: 'text.secondary' }}>
+          </span>
+          <span className={c.number} dir="ltr">
             {requestNumber(item)}
-          </Typography>
-        </Box>
-        <Typography
-          variant="titleSmall"
-          sx={{ mt: 0.5, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {requestTitle(item)}
-        </Typography>
+          </span>
+        </div>
+        <h4 className={c.title}>{requestTitle(item)}</h4>
         {person !== '' ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-            <PersonOutlineRounded sx={{ fontSize: 16, color: 'text.secondary' }} />
-            <Typography variant="bodySmall">{person}</Typography>
-          </Box>
+          <div className={c.person}>
+            <PlainIcon shape={personOutlineRounded} style={{ fontSize: 16, color: muted }} />
+            <p className={c.personText}>{person}</p>
+          </div>
         ) : null}
-        <Typography variant="bodySmall" sx={{ mt: 0.5 }}>
-          {fromTo(item, ' · ')}
-        </Typography>
+        <p className={c.line}>{fromTo(item, ' · ')}</p>
         {due !== null ? (
-          <Typography
-            variant="labelSmall"
-            component="p"
-            sx={{ mt: 0.5, color: overdue ? ink.error : 'text.secondary' }}
-          >
+          <p className={c.due} style={warn}>
             {`${due.label}: ${secretaryMoment(due.at)}`}
-          </Typography>
+          </p>
         ) : null}
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', mt: 1, minHeight: 24, paddingInlineEnd: canCall ? '48px' : 0 }}
-        >
-          <Typography
-            variant="bodySmall"
-            sx={{ flex: 1, fontWeight: 600, color: myTurn ? ink.accent : 'text.secondary' }}
-          >
+        <div className={c.foot} style={{ paddingInlineEnd: canCall ? '48px' : 0 }}>
+          <p className={c.turn} style={{ color: myTurn ? ink.accent : muted }}>
             {myTurn ? PANE_TEXTS.myTurn : PANE_TEXTS.theirTurn}
-          </Typography>
-          {canCall ? null : <ChevronLeftRounded sx={{ fontSize: 18, color: 'text.secondary' }} />}
-        </Box>
+          </p>
+          {canCall ? null : <PlainIcon shape={chevronLeftRounded} style={{ fontSize: 18, color: muted }} />}
+        </div>
       </ButtonBase>
       {canCall ? (
-        <Tooltip title={PANE_TEXTS.call}>
-          <IconButton
-            aria-label={PANE_TEXTS.call}
+        <span className={c.call}>
+          <PlainTipButton
+            icon={callRounded}
+            label={PANE_TEXTS.call}
+            style={{ color: ink.accent }}
             onClick={() => void requestCall(item)}
-            sx={{ position: 'absolute', insetInlineEnd: 4, bottom: 4, color: ink.accent }}
-          >
-            <CallRounded />
-          </IconButton>
-        </Tooltip>
+          />
+        </span>
       ) : null}
-    </Card>
+    </div>
   );
-}
+});
 
 /** The inbox of requests between colleagues, the body of the secretary's tasks tab. */
 export function SecretaryRequestsPane({ client, actorId }: { client: SecretaryClient; actorId: number }) {
@@ -164,10 +204,19 @@ function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: numbe
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const filterLabel = REQUEST_FILTERS.find(([key]) => key === v.filter)?.[1] ?? '';
 
-  const open = async (item: RequestItem) => {
-    await nav.push(() => <SecretaryRequestDetailScreen client={client} item={item} actorId={actorId} />);
-    if (state.mounted) void state.load();
-  };
+  // Stable, so that the cards are drawn again only when their request changes.
+  const openCard = useCallback(
+    (item: RequestItem) =>
+      void (async () => {
+        await nav.push(() => <SecretaryRequestDetailScreen client={client} item={item} actorId={actorId} />);
+        if (state.mounted) void state.load();
+      })(),
+    [nav, client, actorId, state],
+  );
+  const renderCard = useCallback(
+    (item: RequestItem) => <RequestCard item={item} actorId={actorId} onOpen={openCard} />,
+    [actorId, openCard],
+  );
 
   return (
     <Box ref={anchor} {...handlers} data-testid="requests-pane" sx={{ pb: 2 }}>
@@ -268,7 +317,7 @@ function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: numbe
           itemKey={(item, i) => `${i}:${textValue(item.get('id'))}`}
           estimateSize={170}
           testId="requests-list"
-          render={(item) => <RequestCard item={item} actorId={actorId} onOpen={() => void open(item)} />}
+          render={renderCard}
         />
         {v.hasMore ? (
           <Button variant="outlined" disabled={v.loading} onClick={() => void state.load({ append: true })}>

@@ -1,0 +1,94 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { MIN_TOUCH_PX } from '../../theme';
+import { PlainIcon, type IconShape } from './PlainIcon';
+import { staticClasses } from './staticClasses';
+
+// The library's icon button at its default size, with the theme's touch target.
+const useTipButtonClasses = staticClasses((theme) => ({
+  root: {
+    '&&': {
+      textAlign: 'center',
+      flex: '0 0 auto',
+      fontSize: theme.typography.pxToRem(24),
+      padding: '8px',
+      borderRadius: '50%',
+      minWidth: MIN_TOUCH_PX,
+      minHeight: MIN_TOUCH_PX,
+      transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+      '&:hover': {
+        backgroundColor: theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+  },
+}));
+
+// The library tooltip's own delays: a mouse rests a moment, a finger holds for most of a second.
+const ENTER_MS = 100;
+const TOUCH_ENTER_MS = 700;
+const TOUCH_LEAVE_MS = 1500;
+
+/**
+ * An icon button named by its tooltip, for a row of a long list. The library's tooltip costs a
+ * few styled components on every mount of its row even while nobody points at it; here it is
+ * made only while it shows, over the same button, with the same delays, so the row mounts a
+ * button and an icon alone. `style` carries what differs from one row to the next.
+ */
+export function PlainTipButton({
+  icon,
+  label,
+  style,
+  onClick,
+}: {
+  icon: IconShape;
+  label: string;
+  style?: CSSProperties;
+  onClick: () => void;
+}) {
+  const classes = useTipButtonClasses();
+  const button = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const later = (ms: number, next: boolean) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOpen(next), ms);
+  };
+  const now = (next: boolean) => {
+    clearTimeout(timer.current);
+    setOpen(next);
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return (
+    <>
+      <ButtonBase
+        ref={button}
+        aria-label={label}
+        className={classes.root}
+        style={style}
+        onClick={onClick}
+        // A pointer, not the mouse events a tap is followed by: those would show it after every tap.
+        onPointerEnter={(e) => {
+          if (e.pointerType === 'mouse') later(ENTER_MS, true);
+        }}
+        onPointerLeave={(e) => {
+          if (e.pointerType === 'mouse') now(false);
+        }}
+        onFocus={(e) => {
+          if (e.currentTarget.matches(':focus-visible')) now(true);
+        }}
+        onBlur={() => now(false)}
+        onTouchStart={() => later(TOUCH_ENTER_MS, true)}
+        onTouchEnd={() => (open ? later(TOUCH_LEAVE_MS, false) : now(false))}
+      >
+        <PlainIcon shape={icon} />
+      </ButtonBase>
+      {open ? (
+        <Tooltip open title={label} slotProps={{ popper: { anchorEl: button.current } }}>
+          <span hidden />
+        </Tooltip>
+      ) : null}
+    </>
+  );
+}
