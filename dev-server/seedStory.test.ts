@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { secretaryArea } from './routes/secretary.ts';
 import { SECRETARY_CASE_PATH_FIXTURES_SWITCH } from './routes/secretaryChat.ts';
 import { callsArea } from './routes/calls.ts';
 import { financeStore, normalizePhone, remainingOf } from './routes/financeStore.ts';
@@ -511,16 +512,17 @@ describe('the demo workspace tells one story', () => {
     expect(await disagreements(signedInStandIn())).toEqual([]);
   });
 
-  // Tehran wall times; 1404/06/31 (22 September 2025) is the last day of its month.
+  // Tehran wall times; 1404/06/31 (22 September 2025) is the last day of its month, 1404/07/01 the
+  // first of the next, when this month's sales have had minutes to happen.
   test.each([
     ['just after midnight', '00:20'],
     ['early morning', '07:10'],
     ['noon', '12:00'],
     ['just before midnight', '23:50'],
-  ])('and holds %s (%s), today and on a month’s last day', async (_name, wall) => {
+  ])('and holds %s (%s), today and on a month’s last and first day', async (_name, wall) => {
     const [h, m] = wall.split(':').map(Number);
     const today = tehranDayStart(Date.now());
-    for (const day of [today, Date.UTC(2025, 8, 22) - TEHRAN_OFFSET_MS]) {
+    for (const day of [today, Date.UTC(2025, 8, 22) - TEHRAN_OFFSET_MS, Date.UTC(2025, 8, 23) - TEHRAN_OFFSET_MS]) {
       vi.useFakeTimers({ toFake: ['Date'], now: day + (h * 60 + m) * 60_000 });
       expect(await disagreements(signedInStandIn())).toEqual([]);
       vi.useRealTimers();
@@ -587,6 +589,55 @@ describe('the demo workspace tells one story', () => {
       'a handling path with lines of what has not happened',
       (s) => void s.state.switches.set(SECRETARY_CASE_PATH_FIXTURES_SWITCH, true),
       /prepared just now$/,
+    ],
+    [
+      'a phone the targets give another name',
+      (s) => void (targetsArea(s.state).overview.transactions[0].customerName = 'امیر صادقی'),
+      /^names: 09121234567 is /,
+    ],
+    [
+      'a debtor no lead or call knows',
+      (s) => {
+        const store = financeStore(s.state);
+        store.customers.push({
+          ...store.customers[0],
+          id: 999,
+          name: 'سحر نیکپور',
+          phone: '09125550006',
+          walletBalance: -1,
+        });
+      },
+      /^debtors: «سحر نیکپور»/,
+    ],
+    [
+      'a course named apart from its invoice',
+      (s) => {
+        const courses = secretaryCustomerArea(s.state).files.get('09127654321')!.profile.courses as Json[];
+        courses[1].title = 'دوره پیشرفته';
+      },
+      /^file 09127654321: «دوره پیشرفته» on INV-1404-0131/,
+    ],
+    [
+      'an instalment spoken of under another product',
+      (s) => {
+        followupsArea(s.state).reports.find((r) => r.phoneNumber === '09127654321')!.title = 'قول قسط دوم دوره پیشرفته';
+      },
+      /^report 09127654321: .* speaks of an instalment of کلاس خصوصی$/,
+    ],
+    [
+      'a work item naming a pro-forma finance does not hold',
+      (s) =>
+        void (workspaceArea(s.state, s.state.agents[0]).work[0].request = 'پیش فاکتور PF-1404-0999 برای نرگس صادقی'),
+      /^work w-1: /,
+    ],
+    [
+      'a sale celebrated that finance does not hold',
+      (s) => {
+        const pulse = secretaryArea(s.state).insights.pulse as Json;
+        pulse.latestSale = { invoiceId: 1042, phone: '09121234567', customerName: 'علی رضایی', rial: 36_000_000 };
+        financeStore(s.state).documents = financeStore(s.state).documents.filter((d) => d.createdAt < '2000');
+      },
+      /^sales: the celebrated sale 1042 /,
     ],
   ])('a seed with %s is caught', async (_name, tell, caught) => {
     const server = signedInStandIn();
