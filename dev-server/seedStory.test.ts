@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { secretaryArea } from './routes/secretary.ts';
 import { SECRETARY_CASE_PATH_FIXTURES_SWITCH } from './routes/secretaryChat.ts';
 import { callsArea } from './routes/calls.ts';
-import { financeStore, remainingOf } from './routes/financeStore.ts';
+import { financeStore, normalizePhone, remainingOf } from './routes/financeStore.ts';
 import { followupsArea } from './routes/followups.ts';
+import { leadsArea } from './routes/leads.ts';
 import { payrollArea } from './routes/payroll.ts';
 import { secretaryCustomerArea } from './routes/secretaryCustomer.ts';
 import { workspaceArea } from './routes/secretaryWorkspace.ts';
 import { targetsArea } from './routes/targets.ts';
-import { DAY_MS, TEHRAN_OFFSET_MS, tehranDayKey, tehranDayStart } from './seed/periods.ts';
+import type { StoredDocument } from './seed/finance.ts';
+import { DAY_MS, TEHRAN_OFFSET_MS, jalaliMonth, tehranDayKey, tehranDayStart } from './seed/periods.ts';
 import { signedInStandIn, type SignedInStandIn } from './testing.ts';
 
 /*
@@ -19,6 +22,9 @@ import { signedInStandIn, type SignedInStandIn } from './testing.ts';
 interface Json {
   [key: string]: unknown;
 }
+
+/** A value as the screens print it: text as it is, anything else as nothing. */
+const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 const json = async (server: SignedInStandIn, path: string) => (await (await server.get(path)).json()) as Json;
 
@@ -180,7 +186,22 @@ async function moneyStory(server: SignedInStandIn): Promise<string[]> {
   return out;
 }
 
-/** The sale celebrated, the wins and the target sheet count the same sales of this month. */
+/** The agent's invoices of this Jalali month (Tehran) up to now: the sales every screen counts. */
+function monthSales(server: SignedInStandIn, now: number): StoredDocument[] {
+  const month = jalaliMonth(now);
+  return financeStore(server.state).documents.filter((d) => {
+    const at = Date.parse(d.createdAt);
+    return (
+      d.agentId === 7 &&
+      d.sources.includes('current') &&
+      !['cancelled', 'rejected'].includes(d.status.toLowerCase()) &&
+      at >= month.startMs &&
+      at <= now
+    );
+  });
+}
+
+/** The sale celebrated, the wins and the target sheet count the same sales of this month: invoices finance holds. */
 async function salesStory(server: SignedInStandIn): Promise<string[]> {
   const pulse = ((await json(server, '/api/secretary/insights')).report as Json).pulse as Json;
   const wins = pulse.wins as Json;
@@ -196,6 +217,33 @@ async function salesStory(server: SignedInStandIn): Promise<string[]> {
     out.push(`sales: ${String(wins.count)} wins (${items.length} listed) of ${String(pulse.salesThisMonth)} sales`);
   }
   if (items.reduce((sum, w) => sum + Number(w.rial), 0) !== wins.rial) out.push('sales: the wins do not add up');
+  const now = Date.now();
+  const sales = monthSales(server, now);
+  const rial = sales.reduce((sum, d) => sum + d.netAmount, 0);
+  if (pulse.salesThisMonth !== sales.length || pulse.salesThisMonthRial !== rial) {
+    out.push(
+      `sales: ${String(pulse.salesThisMonth)} sales of ${String(pulse.salesThisMonthRial)} this month, finance holds ${sales.length} invoices of ${rial}`,
+    );
+  }
+  const today = sales.filter((d) => tehranDayKey(Date.parse(d.createdAt)) === tehranDayKey(now)).length;
+  if (pulse.todaySales !== today) out.push(`sales: ${String(pulse.todaySales)} sales today, finance holds ${today}`);
+  if (sale) {
+    const d = sales.find((x) => x.id === sale.invoiceId);
+    const newest = Math.max(...sales.map((x) => Date.parse(x.createdAt)));
+    if (!d || d.customerPhone !== sale.phone || d.customerName !== sale.customerName || d.netAmount !== sale.rial) {
+      out.push(
+        `sales: the celebrated sale ${String(sale.invoiceId)} of ${String(sale.rial)} is no invoice of this month`,
+      );
+    } else if (Date.parse(d.createdAt) !== newest) {
+      out.push(`sales: the celebrated sale ${d.number} is not the month's latest`);
+    }
+  }
+  const unmatched = [...sales];
+  for (const w of items) {
+    const at = unmatched.findIndex((d) => d.customerPhone === w.phone && d.netAmount === w.rial);
+    if (at < 0) out.push(`sales: a win of ${String(w.rial)} for ${String(w.phone)} no invoice of this month holds`);
+    else unmatched.splice(at, 1);
+  }
   return out;
 }
 
@@ -263,6 +311,144 @@ async function customerFileStory(server: SignedInStandIn): Promise<string[]> {
   return out;
 }
 
+/** One phone, one name: the leads, calls, reminders, targets, finance and the secretary call a number alike. */
+async function namesStory(server: SignedInStandIn): Promise<string[]> {
+  const names = new Map<string, Map<string, string>>();
+  const add = (phone: unknown, name: unknown, where: string) => {
+    const key = normalizePhone(shown(phone));
+    const said = shown(name).trim();
+    if (key === '' || said === '') return;
+    const seen = names.get(key) ?? new Map<string, string>();
+    if (!seen.has(said)) seen.set(said, where);
+    names.set(key, seen);
+  };
+  for (const l of leadsArea(server.state).leads.filter((x) => x.agentId === 7))
+    add(l.phoneNumber, l.contactName, 'leads');
+  for (const c of callsArea(server.state).calls.filter((x) => x.agentId === 7))
+    add(c.phoneNumber, c.contactName, 'calls');
+  const follow = followupsArea(server.state);
+  for (const r of [...follow.reminders, ...follow.urgentCalls]) add(r.phoneNumber, r.contactName, 'reminders');
+  for (const t of targetsArea(server.state).overview.transactions) add(t.phoneNumber, t.customerName, 'targets');
+  const store = financeStore(server.state);
+  for (const c of store.customers.filter((x) => x.agentId === 7)) add(c.phone, c.name, 'finance');
+  for (const d of store.documents.filter((x) => x.agentId === 7)) add(d.customerPhone, d.customerName, 'finance');
+  for (const f of workspaceArea(server.state, server.state.agents[0]).followups) add(f.phone, f.name, 'follow-ups');
+  for (const [phone, file] of secretaryCustomerArea(server.state).files) add(phone, file.profile.name, 'customer file');
+  const insights = (await json(server, '/api/secretary/insights')).report as Json;
+  const pulse = insights.pulse as Json;
+  const people = [
+    ...((insights.plan as Json).items as Json[]),
+    ...(insights.opportunities as Json[]),
+    ...((insights.money as Json).deals as Json[]),
+    ...['dueToday', 'cooling', 'upsell', 'fixProformas'].flatMap((k) => pulse[k] as Json[]),
+    ...((pulse.wins as Json).items as Json[]),
+    ...(pulse.latestSale ? [pulse.latestSale as Json] : []),
+  ];
+  for (const p of people) add(p.phone, p.customerName, 'secretary');
+  const out: string[] = [];
+  for (const [phone, seen] of names) {
+    if (seen.size > 1) out.push(`names: ${phone} is ${[...seen].map(([n, w]) => `«${n}» (${w})`).join(', ')}`);
+  }
+  // The debtors list shows those who owe their wallet: each one is a learner the agent has met.
+  const known = new Set(
+    [
+      ...leadsArea(server.state)
+        .leads.filter((x) => x.agentId === 7)
+        .map((l) => l.phoneNumber),
+      ...callsArea(server.state)
+        .calls.filter((x) => x.agentId === 7)
+        .map((c) => c.phoneNumber),
+    ].map(normalizePhone),
+  );
+  for (const c of store.customers.filter((x) => x.agentId === 7 && x.walletBalance < 0)) {
+    if (!known.has(normalizePhone(c.phone)))
+      out.push(`debtors: «${c.name}» owes ${-c.walletBalance}, no lead or call knows ${c.phone}`);
+  }
+  return out;
+}
+
+/** A learner's course is one product: the secretary, his reports and finance name it alike. */
+async function productsStory(server: SignedInStandIn): Promise<string[]> {
+  const store = financeStore(server.state);
+  const mine = store.documents.filter((d) => d.agentId === 7);
+  const products = (d: StoredDocument) => (d.items.length > 0 ? d.items.map((l) => l.productTitle) : [d.title]);
+  const out: string[] = [];
+  const files = secretaryCustomerArea(server.state).files;
+  for (const [phone, file] of files) {
+    const courses = (file.profile.courses ?? []) as Json[];
+    for (const course of courses.filter((c) => typeof c.invoice === 'string')) {
+      const d = mine.find((x) => x.number === course.invoice);
+      if (!d || d.customerPhone !== phone) {
+        out.push(
+          `file ${phone}: «${String(course.title)}» on ${String(course.invoice)}, finance holds it for ${d?.customerPhone ?? 'nobody'}`,
+        );
+      } else if (!products(d).some((t) => t.includes(String(course.title)))) {
+        out.push(`file ${phone}: «${String(course.title)}» on ${d.number}, an invoice of ${products(d).join('، ')}`);
+      }
+    }
+  }
+  // Whatever speaks of an instalment names what it is paid for, as the invoice's title does.
+  const owedTitles = (phone: string) =>
+    mine
+      .filter((d) => d.customerPhone === phone)
+      .filter((d) => store.installments.some((i) => i.invoiceId === d.id && i.status !== 'paid'))
+      .map((d) => d.title.replace(/^فاکتور\s+/, ''));
+  const texts: Array<[string, string, string]> = [];
+  const plan = ((await json(server, '/api/secretary/insights')).report as Json).plan as Json;
+  for (const item of plan.items as Json[]) {
+    for (const key of ['reason', 'prep', 'prepFull']) texts.push([String(item.phone), 'plan', shown(item[key])]);
+  }
+  for (const [phone, file] of files) {
+    const summary = (file.profile.summary ?? []) as unknown[];
+    for (const line of [...summary, file.profile.description]) texts.push([phone, 'file', shown(line)]);
+  }
+  for (const r of followupsArea(server.state).reports.filter((x) => x.agentId === 7)) {
+    texts.push([r.phoneNumber, 'report', `${r.title}\n${r.description}`]);
+  }
+  for (const [phone, where, text] of texts) {
+    if (!text.includes('قسط')) continue;
+    const titles = owedTitles(phone);
+    if (!titles.some((t) => text.includes(t))) {
+      out.push(
+        `${where} ${phone}: «${text.replace(/\n/g, ' / ')}» speaks of an instalment of ${titles.join('، ') || 'nothing owed'}`,
+      );
+    }
+  }
+  return out;
+}
+
+const PROFORMA = /پیش ?فاکتور/;
+
+/** A pro-forma the secretary speaks of is one finance holds for that learner, in the state it is said to be in. */
+async function proformasStory(server: SignedInStandIn): Promise<string[]> {
+  const proformas = financeStore(server.state).documents.filter(
+    (d) => d.agentId === 7 && d.sources.includes('proformas'),
+  );
+  const out: string[] = [];
+  for (const w of workspaceArea(server.state, server.state.agents[0]).work) {
+    const text = [w.request, w.question ?? ''].join(' ');
+    if (!PROFORMA.test(text)) continue;
+    const own = proformas.filter((d) => d.customerName === w.customer?.name);
+    const number = /PF-\d{4}-\d{4}/.exec(text)?.[0];
+    if (own.length === 0 || (number !== undefined && !own.some((d) => d.number === number))) {
+      out.push(`work ${w.id}: «${w.request}» names a pro-forma finance does not hold`);
+    }
+  }
+  const insights = (await json(server, '/api/secretary/insights')).report as Json;
+  for (const item of (insights.plan as Json).items as Json[]) {
+    const text = ['reason', 'prep', 'prepFull'].map((k) => shown(item[k])).join(' ');
+    if (PROFORMA.test(text) && !proformas.some((d) => d.customerPhone === item.phone && d.status === 'pending')) {
+      out.push(`plan: «${String(item.reason)}» for ${String(item.phone)}, finance holds no open pro-forma of his`);
+    }
+  }
+  for (const p of (insights.pulse as Json).fixProformas as Json[]) {
+    if (!proformas.some((d) => d.customerPhone === p.phone && d.status === 'rejected')) {
+      out.push(`pulse: a rejected pro-forma to fix for ${String(p.phone)}, finance holds none`);
+    }
+  }
+  return out;
+}
+
 /** Whole Toman and sums that add up: the follow-ups' amounts and the pay page's commission tiers. */
 function amountsStory(server: SignedInStandIn): string[] {
   const out: string[] = [];
@@ -311,6 +497,9 @@ async function disagreements(server: SignedInStandIn): Promise<string[]> {
     ...(await salesStory(server)),
     ...(await activityStory(server)),
     ...(await customerFileStory(server)),
+    ...(await namesStory(server)),
+    ...(await productsStory(server)),
+    ...(await proformasStory(server)),
     ...amountsStory(server),
     ...(await casePathStory(server)),
   ];
@@ -323,16 +512,17 @@ describe('the demo workspace tells one story', () => {
     expect(await disagreements(signedInStandIn())).toEqual([]);
   });
 
-  // Tehran wall times; 1404/06/31 (22 September 2025) is the last day of its month.
+  // Tehran wall times; 1404/06/31 (22 September 2025) is the last day of its month, 1404/07/01 the
+  // first of the next, when this month's sales have had minutes to happen.
   test.each([
     ['just after midnight', '00:20'],
     ['early morning', '07:10'],
     ['noon', '12:00'],
     ['just before midnight', '23:50'],
-  ])('and holds %s (%s), today and on a month’s last day', async (_name, wall) => {
+  ])('and holds %s (%s), today and on a month’s last and first day', async (_name, wall) => {
     const [h, m] = wall.split(':').map(Number);
     const today = tehranDayStart(Date.now());
-    for (const day of [today, Date.UTC(2025, 8, 22) - TEHRAN_OFFSET_MS]) {
+    for (const day of [today, Date.UTC(2025, 8, 22) - TEHRAN_OFFSET_MS, Date.UTC(2025, 8, 23) - TEHRAN_OFFSET_MS]) {
       vi.useFakeTimers({ toFake: ['Date'], now: day + (h * 60 + m) * 60_000 });
       expect(await disagreements(signedInStandIn())).toEqual([]);
       vi.useRealTimers();
@@ -399,6 +589,55 @@ describe('the demo workspace tells one story', () => {
       'a handling path with lines of what has not happened',
       (s) => void s.state.switches.set(SECRETARY_CASE_PATH_FIXTURES_SWITCH, true),
       /prepared just now$/,
+    ],
+    [
+      'a phone the targets give another name',
+      (s) => void (targetsArea(s.state).overview.transactions[0].customerName = 'امیر صادقی'),
+      /^names: 09121234567 is /,
+    ],
+    [
+      'a debtor no lead or call knows',
+      (s) => {
+        const store = financeStore(s.state);
+        store.customers.push({
+          ...store.customers[0],
+          id: 999,
+          name: 'سحر نیکپور',
+          phone: '09125550006',
+          walletBalance: -1,
+        });
+      },
+      /^debtors: «سحر نیکپور»/,
+    ],
+    [
+      'a course named apart from its invoice',
+      (s) => {
+        const courses = secretaryCustomerArea(s.state).files.get('09127654321')!.profile.courses as Json[];
+        courses[1].title = 'دوره پیشرفته';
+      },
+      /^file 09127654321: «دوره پیشرفته» on INV-1404-0131/,
+    ],
+    [
+      'an instalment spoken of under another product',
+      (s) => {
+        followupsArea(s.state).reports.find((r) => r.phoneNumber === '09127654321')!.title = 'قول قسط دوم دوره پیشرفته';
+      },
+      /^report 09127654321: .* speaks of an instalment of کلاس خصوصی$/,
+    ],
+    [
+      'a work item naming a pro-forma finance does not hold',
+      (s) =>
+        void (workspaceArea(s.state, s.state.agents[0]).work[0].request = 'پیش فاکتور PF-1404-0999 برای نرگس صادقی'),
+      /^work w-1: /,
+    ],
+    [
+      'a sale celebrated that finance does not hold',
+      (s) => {
+        const pulse = secretaryArea(s.state).insights.pulse as Json;
+        pulse.latestSale = { invoiceId: 1042, phone: '09121234567', customerName: 'علی رضایی', rial: 36_000_000 };
+        financeStore(s.state).documents = financeStore(s.state).documents.filter((d) => d.createdAt < '2000');
+      },
+      /^sales: the celebrated sale 1042 /,
     ],
   ])('a seed with %s is caught', async (_name, tell, caught) => {
     const server = signedInStandIn();

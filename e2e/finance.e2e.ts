@@ -57,8 +57,8 @@ test('pro-formas: a first page of reservations keeps no row but offers more; a r
   await expect(page.getByText('فاکتوری پیدا نشد')).toBeVisible();
   await expect(page.getByTestId('result-count')).toHaveText('تعداد نتایج: 0');
   await page.getByRole('button', { name: 'نمایش موارد بیشتر' }).click();
-  await expect(page.getByTestId('document-row')).toHaveCount(2);
-  await expect(page.getByTestId('result-count')).toHaveText('تعداد نتایج: 2');
+  await expect(page.getByTestId('document-row')).toHaveCount(3);
+  await expect(page.getByTestId('result-count')).toHaveText('تعداد نتایج: 3');
   await expect(page.getByRole('button', { name: 'نمایش موارد بیشتر' })).toHaveCount(0);
 
   await page.getByTestId('document-row').filter({ hasText: 'رضا نادری' }).click();
@@ -155,7 +155,9 @@ test('the archive has month headers; a call’s finance chip lists current and a
   await expect(heading(page, 'فاکتورهای مشتری')).toBeVisible();
   await expect(page.getByTestId('document-row').filter({ hasText: 'INV-1404-0131' })).toBeVisible();
   await expect(page.getByTestId('document-row').filter({ hasText: 'OLD-1403-0500' })).toBeVisible();
-  await expect(page.getByTestId('result-count')).toHaveText('تعداد نتایج: 3');
+  // The book package he took this month for his private class.
+  await expect(page.getByTestId('document-row').filter({ hasText: 'INV-1404-0148' })).toBeVisible();
+  await expect(page.getByTestId('result-count')).toHaveText('تعداد نتایج: 4');
 });
 
 test('cash refunds: 25 then 26 cards, a request’s timeline and receipts, a bad address fetches nothing', async ({

@@ -76,7 +76,7 @@ test("the customer file's messages button opens the customer's messages page", a
   await openPage(page, 'secretaryCustomer', { phone: HOSSEIN });
   const file = page.getByTestId('secretary-customer-screen');
   await expect(file.getByText('حسین کریمی', { exact: true })).toBeVisible();
-  await expect(file.getByText('🔴 قسط دوم دوره پیشرفته امروز سر رسیده')).toBeVisible();
+  await expect(file.getByText('🔴 قسط دوم کلاس خصوصی امروز سر رسیده')).toBeVisible();
   await expectNoAxeViolations(page);
   await file.getByRole('button', { name: 'گزارشها' }).click();
   await file.getByRole('button', { name: 'گزارشهای بیشتر' }).click();
@@ -125,7 +125,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(sheet).toHaveCount(0);
     await card.getByRole('button', { name: 'پرونده' }).click();
     const file = page.getByTestId('secretary-customer-screen');
-    await expect(file.getByText('🔴 قسط دوم دوره پیشرفته امروز سر رسیده')).toBeVisible();
+    await expect(file.getByText('🔴 قسط دوم کلاس خصوصی امروز سر رسیده')).toBeVisible();
     await page.screenshot({ path: `test-results/secretary-customer-${theme}.png`, fullPage: true });
     await expectNoAxeViolations(page);
     await file.getByRole('button', { name: 'تماس و پیگیری' }).click();

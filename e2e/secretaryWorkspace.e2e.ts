@@ -35,7 +35,7 @@ test('a new sale is celebrated once, closed by a tap, and not again after the ne
   await openHub(page, 'light', true);
   const overlay = page.getByTestId('secretary-celebration');
   await expect(overlay.getByText('🎉 فروش ثبت شد!')).toBeVisible();
-  await expect(overlay.getByText('علی رضایی — 36 میلیون ریال')).toBeVisible();
+  await expect(overlay.getByText('علی رضایی — 42 میلیون ریال')).toBeVisible();
   await page.screenshot({ path: 'test-results/secretary-celebration-light.png' });
   await overlay.click();
   await expect(overlay).toHaveCount(0);
@@ -185,7 +185,7 @@ test('settings: a padded name is sent trimmed, a shortened echo is refused, a re
   await memory.getByRole('button', { name: 'ادامهٔ همین کار' }).first().click();
   await expect(page.getByTestId('secretary-memory-screen')).toHaveCount(0);
   await expect(page.getByTestId('secretary-preferences-screen')).toHaveCount(0);
-  await expect(page.getByText(/ادامه میدهیم: پیش فاکتور دوره حضوری/)).toBeVisible();
+  await expect(page.getByText(/ادامه میدهیم: پیش فاکتور دوره مکالمه/)).toBeVisible();
 });
 
 test("from the hub: the call list dials, the return's outcome is approved, the file opens the messages, and closing reloads the hub", async ({

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import {
   SEED_PICTURE,
+  NEW_CUSTOMER_ID,
   seedCustomers,
   seedDocuments,
   seedInstallments,
@@ -77,6 +78,7 @@ function createStore(agentId: number, archiveRows: number, switches: ReadonlyMap
   const receipts = seedReceipts(now);
   const refunds = [...seedRefunds(agentId, now), ...seedMoreRefunds(agentId, now)];
   const refundPayments = seedRefundPayments(now);
+  const earlier = customers.filter((c) => c.id !== NEW_CUSTOMER_ID);
   const files = new Map<string, StoredFile>();
   for (const r of receipts) {
     if (r.attachmentFileName) files.set(receiptFilePath(r.id), { bytes: SEED_PICTURE, contentType: 'image/png' });
@@ -93,8 +95,9 @@ function createStore(agentId: number, archiveRows: number, switches: ReadonlyMap
     customers,
     documents: [
       ...seedDocuments(agentId, now, products, customers),
-      ...(switches.get(MIXED_RESERVATIONS_SWITCH) ? seedMixedReservations(agentId, now, products, customers) : []),
-      ...seedArchiveRows(agentId, now, products, customers, archiveRows),
+      ...(switches.get(MIXED_RESERVATIONS_SWITCH) ? seedMixedReservations(agentId, now, products, earlier) : []),
+      // The archive and the measuring rows are of the learners who were customers before this week.
+      ...seedArchiveRows(agentId, now, products, earlier, archiveRows),
     ],
     installments: seedInstallments(now),
     receipts,

@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono';
 import { requireAgent } from '../auth.ts';
 import type { SecretarySeed } from '../seed/secretary.ts';
 import type { DemoAgent, ServerState } from '../state.ts';
-import { tehranDayKey } from '../seed/periods.ts';
+import type { StoredDocument } from '../seed/finance.ts';
+import { jalaliMonth, tehranDayKey } from '../seed/periods.ts';
 import { callsArea } from './calls.ts';
 import { financeStore, readUpload } from './financeStore.ts';
 import { secretaryArea } from './secretaryArea.ts';
@@ -35,6 +36,58 @@ function todayOf(calls: ReadonlyArray<{ startTime: number; durationSeconds: numb
     todayCalls: today.length,
     todayAnswered: today.filter((c) => c.durationSeconds > 0).length,
     todayMinutes: Math.round(seconds / 60),
+  };
+}
+
+const WIN_KINDS = ['promise', 'cooling', 'opportunity', 'upsell', 'followUp'] as const;
+
+/**
+ * The month's sales as finance holds them: the agent's invoices of this Jalali month up to now and of
+ * last month up to the same point in it, the wins the secretary helped with and the latest sale.
+ */
+function salesOf(documents: StoredDocument[], helped: ReadonlyMap<number, string>, now: number) {
+  const month = jalaliMonth(now);
+  const last = jalaliMonth(now, -1);
+  const sold = (from: number, to: number) =>
+    documents
+      .filter((d) => d.sources.includes('current') && !['cancelled', 'rejected'].includes(d.status.toLowerCase()))
+      .filter((d) => Date.parse(d.createdAt) >= from && Date.parse(d.createdAt) <= to)
+      .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
+  const sum = (ds: StoredDocument[]) => ds.reduce((total, d) => total + d.netAmount, 0);
+  const sales = sold(month.startMs, now);
+  const lastMonth = sold(last.startMs, last.startMs + (now - month.startMs));
+  const won = sales.filter((d) => helped.has(d.id));
+  const items = won.map((d) => ({
+    phone: d.customerPhone,
+    customerName: d.customerName,
+    kind: helped.get(d.id)!,
+    rial: d.netAmount,
+  }));
+  const latest = sales.at(-1);
+  return {
+    salesThisMonth: sales.length,
+    salesLastMonth: lastMonth.length,
+    salesThisMonthRial: sum(sales),
+    salesLastMonthRial: sum(lastMonth),
+    todaySales: sales.filter((d) => tehranDayKey(Date.parse(d.createdAt)) === tehranDayKey(now)).length,
+    wins: {
+      count: won.length,
+      rial: sum(won),
+      ...Object.fromEntries(WIN_KINDS.map((k) => [k, items.filter((w) => w.kind === k).length])),
+      items,
+    },
+    ...(latest
+      ? {
+          latestSale: {
+            invoiceId: latest.id,
+            phone: latest.customerPhone,
+            customerName: latest.customerName,
+            rial: latest.netAmount,
+            helped: helped.has(latest.id),
+            monthCount: sales.length,
+          },
+        }
+      : {}),
   };
 }
 
@@ -78,6 +131,15 @@ function liveInsights(state: ServerState, seed: SecretarySeed, agentId: number):
     pulse: {
       ...pulse,
       ...todayOf(calls, now),
+      ...salesOf(mine, seed.helpedSales, now),
+      fixProformas: mine
+        .filter((d) => d.sources.includes('proformas') && d.status === 'rejected')
+        .map((d) => ({
+          phone: d.customerPhone,
+          customerName: d.customerName,
+          line: d.rejectionReason || 'پیش فاکتور رد شده',
+          opener: '',
+        })),
       dueToday: promises
         .filter((p) => !p.late)
         .map((p) => ({

@@ -107,10 +107,20 @@ export interface StoredCustomer {
   freeCreditBalance: number;
 }
 
+import { jalaliMonth } from './periods.ts';
+
 const DAY = 86_400_000;
 
 export function isoAt(ms: number): string {
   return new Date(ms).toISOString();
+}
+
+/**
+ * How long ago a sale of this month lies, so it stays in this Jalali month however early in it the
+ * stand-in starts: `ago`, or `share` of the time the month has run when that is nearer.
+ */
+function thisMonthAgo(now: number, ago: number, share: number): number {
+  return Math.min(ago, (now - jalaliMonth(now).startMs) * share);
 }
 
 function line(id: number, product: StoredProduct, quantity: number, discountAmount: number, notes = ''): StoredLine {
@@ -164,6 +174,9 @@ export function seedProducts(): StoredProduct[] {
   ];
 }
 
+/** A learner who came this week: no invoice of hers is older than her pro-forma. */
+export const NEW_CUSTOMER_ID = 207;
+
 export function seedCustomers(agentId: number): StoredCustomer[] {
   return [
     {
@@ -211,6 +224,15 @@ export function seedCustomers(agentId: number): StoredCustomer[] {
       walletBalance: 0,
       freeCreditBalance: 0,
     },
+    {
+      id: NEW_CUSTOMER_ID,
+      agentId,
+      assignedNumberId: 105,
+      name: 'نرگس صادقی',
+      phone: '09384445566',
+      walletBalance: 0,
+      freeCreditBalance: 0,
+    },
   ];
 }
 
@@ -228,7 +250,8 @@ export function seedDocuments(
   products: StoredProduct[],
   customers: StoredCustomer[],
 ): StoredDocument[] {
-  const [course, books, privateClass] = products;
+  const [course, books, privateClass, placementTest] = products;
+  const thisMonth = (ago: number, share: number) => thisMonthAgo(now, ago, share);
   const rows: DocumentSeed[] = [
     {
       id: 5001,
@@ -281,6 +304,43 @@ export function seedDocuments(
       ago: 9 * DAY,
       items: [line(5, course, 1, 0), line(6, books, 1, 0)],
     },
+    // The month's sales the secretary helped with; the latest is the one it celebrates.
+    {
+      id: 5005,
+      sources: ['current'],
+      number: 'INV-1404-0148',
+      customerId: 202,
+      status: 'confirmed',
+      documentKind: 'proforma',
+      paymentType: 'bank',
+      title: 'فاکتور بسته کتاب',
+      ago: thisMonth(6 * DAY, 0.6),
+      items: [line(13, books, 1, 0)],
+    },
+    {
+      id: 5006,
+      sources: ['current'],
+      number: 'INV-1404-0150',
+      customerId: 203,
+      status: 'confirmed',
+      documentKind: 'proforma',
+      paymentType: 'bank',
+      title: 'فاکتور آزمون تعیین سطح',
+      ago: thisMonth(3 * DAY, 0.3),
+      items: [line(14, placementTest, 1, 0)],
+    },
+    {
+      id: 5007,
+      sources: ['current'],
+      number: 'INV-1404-0152',
+      customerId: 201,
+      status: 'confirmed',
+      documentKind: 'proforma',
+      paymentType: 'bank',
+      title: 'فاکتور دوره مکالمه',
+      ago: thisMonth(2 * 3_600_000, 0.1),
+      items: [line(15, course, 1, 6_000_000)],
+    },
     {
       id: 6001,
       sources: ['proformas'],
@@ -310,6 +370,21 @@ export function seedDocuments(
       items: [line(8, books, 3, 0)],
       customerApprovalStatus: 'pending',
       customerApprovalUrl: 'https://approve.example.com/p/6002',
+    },
+    // Sent with a tenth off her budget's course; she has not answered yet.
+    {
+      id: 6003,
+      sources: ['proformas'],
+      number: 'PF-1404-0208',
+      customerId: NEW_CUSTOMER_ID,
+      status: 'pending',
+      documentKind: 'proforma',
+      paymentType: 'bank',
+      title: 'پیشفاکتور دوره مکالمه',
+      ago: 4 * DAY,
+      items: [line(16, course, 1, 4_800_000)],
+      customerApprovalStatus: 'pending',
+      customerApprovalUrl: 'https://approve.example.com/p/6003',
     },
     {
       id: 7001,
@@ -561,6 +636,25 @@ export function seedReceipts(now: number): StoredReceipt[] {
       rejectedAt: isoAt(now - 2 * DAY),
       attachmentFileName: 'receipt-9004.png',
     },
+    // The month's sales, each paid in full by transfer soon after it was issued.
+    ...(
+      [
+        [9006, 202, 5005, 3_500_000, 6 * DAY, 0.6],
+        [9007, 203, 5006, 1_500_000, 3 * DAY, 0.3],
+        [9008, 201, 5007, 42_000_000, 2 * 3_600_000, 0.1],
+      ] as const
+    ).map(([id, customerId, invoiceId, amount, ago, share]) => ({
+      ...base,
+      id,
+      customerId,
+      invoiceId,
+      status: 'approved',
+      amount,
+      paidAt: isoAt(now - 0.9 * thisMonthAgo(now, ago, share)),
+      bankName: 'ملت',
+      referenceCode: String(66_012_000 + id),
+      attachmentFileName: '',
+    })),
     {
       ...base,
       id: 9005,

@@ -70,10 +70,11 @@ export function extendWorkflowSeed(
     entry(9205, 201, 10, { entryType: 'purchase', amount: -46_000_000, status: 'paid', invoiceId: 5001 }),
     entry(9206, 201, 2, { sourceType: 'receipt', amount: 2_000_000, status: 'Pending', notes: 'واریز کارت به کارت' }),
     entry(9207, 201, 1, { amount: 700_000, status: 'on_hold' }),
-    // A class bought on the wallet before the transfer arrived: the customer owes it.
-    entry(9212, 206, 6, { entryType: 'purchase', amount: -3_500_000, status: 'paid', notes: 'کلاس خصوصی' }),
+    // The book package a buyer of the archived leads took on his wallet when he enrolled; the
+    // transfer never came, so he owes it and the debtors list shows him.
+    entry(9212, 206, 38, { entryType: 'purchase', amount: -3_500_000, status: 'paid', notes: 'بسته کتاب سطح یک' }),
   );
-  store.customers.push(customer(agentId, 206, 'سحر نیکپور', '09125550006', -3_500_000));
+  store.customers.push(customer(agentId, 206, 'کامران یوسفی', '09120001001', -3_500_000));
   if (cases) addWorkflowCases(store, agentId, now, entry);
 
   const bulkCustomers = Number(switches.get(BULK_CUSTOMERS_SWITCH) ?? 0);

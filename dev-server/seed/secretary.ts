@@ -44,6 +44,8 @@ export interface SecretarySeed {
   nextFileId: number;
   /** Phones of today's plan whose call outcome the agent has recorded. */
   donePhones: Set<string>;
+  /** The agent's invoices (finance ids) the secretary helped win, and how: its wins of the month. */
+  helpedSales: Map<number, string>;
 }
 
 /** A server time without its zone, as the secretary's server writes them. */
@@ -64,9 +66,9 @@ function planItems(now: number): Array<Record<string, unknown>> {
     {
       phone: hossein.phone,
       customerName: hossein.name,
-      reason: 'قول پرداخت قسط دوم دوره پیشرفته امروز سر رسیده',
-      prep: 'قسط دوم: ۱۲ میلیون ریال',
-      prepFull: 'هفته پیش قول داد تا امروز قسط دوم دوره پیشرفته را بپردازد. با مهربانی یادآوری کن.',
+      reason: 'قول پرداخت قسط دوم کلاس خصوصی امروز سر رسیده',
+      prep: 'قسط دوم کلاس خصوصی: ۱۲ میلیون ریال',
+      prepFull: 'هفته پیش قول داد تا امروز قسط دوم کلاس خصوصی را بپردازد. با مهربانی یادآوری کن.',
       prepAtUtc: zoneless(now - 6 * 86_400_000),
       dueAtUtc: zoneless(withinToday(now, 3 * 3600_000, 2 * 3600_000)),
       opener: 'سلام آقای کریمی، وقتتون بخیر؛ برای هماهنگی قسط دوم تماس گرفتم.',
@@ -105,7 +107,7 @@ function planItems(now: number): Array<Record<string, unknown>> {
     {
       phone: narges.phone,
       customerName: narges.name,
-      reason: 'پیش فاکتور دوره حضوری منتظر تأیید است',
+      reason: 'پیش فاکتور دوره مکالمه منتظر تأیید است',
       // Its follow-up time has passed today: the call list shows how late it is.
       dueAtUtc: zoneless(withinToday(now, -90 * 60_000, 2 * 3600_000)),
       kinds: ['customer_followup'],
@@ -118,7 +120,7 @@ function planItems(now: number): Array<Record<string, unknown>> {
 }
 
 export function secretaryInsights(now: number, planEntries = 0): Record<string, unknown> {
-  const [ali, hossein, maryam, narges, amir] = LEARNERS;
+  const [, hossein, maryam, , amir] = LEARNERS;
   const items = planItems(now);
   for (let i = 0; i < planEntries; i++) {
     items.push({
@@ -138,7 +140,6 @@ export function secretaryInsights(now: number, planEntries = 0): Record<string, 
       dueToday: [{ phone: hossein.phone, customerName: hossein.name, line: 'قسط دوم امروز', opener: 'یادآوری قسط' }],
       cooling: [{ phone: amir.phone, customerName: amir.name, line: 'سه هفته بی تماس', opener: 'احوالپرسی' }],
       upsell: [{ phone: maryam.phone, customerName: maryam.name, line: 'آماده دوره پیشرفته', opener: 'تبریک' }],
-      fixProformas: [{ phone: narges.phone, customerName: narges.name, line: 'پیش فاکتور بی پاسخ', opener: '' }],
       streak: 3,
       bestStreak: 6,
       neededToday: 2,
@@ -146,41 +147,15 @@ export function secretaryInsights(now: number, planEntries = 0): Record<string, 
       streakToday: false,
       goldenHours: [10, 11, 16],
       goldenRates: [72, 68, 61],
-      salesThisMonth: 5,
-      salesLastMonth: 4,
-      salesThisMonthRial: 185_000_000,
-      salesLastMonthRial: 150_000_000,
-      todayCalls: 9,
-      todayAnswered: 6,
-      todayMinutes: 41,
-      todaySales: 1,
-      wins: {
-        count: 3,
-        rial: 96_000_000,
-        promise: 2,
-        upsell: 1,
-        items: [
-          { phone: hossein.phone, customerName: hossein.name, kind: 'promise', rial: 24_000_000 },
-          { phone: ali.phone, customerName: ali.name, kind: 'promise', rial: 36_000_000 },
-          { phone: maryam.phone, customerName: maryam.name, kind: 'upsell', rial: 36_000_000 },
-        ],
-      },
       lostReasons: [
         { reason: 'قیمت', count: 3 },
         { reason: 'زمان کلاس', count: 1 },
       ],
       lostTip: 'برای نگرانی قیمت، پرداخت اقساطی را زودتر مطرح کن.',
-      // The fifth sale of the month, as the target sheet counts them.
-      latestSale: {
-        invoiceId: 1042,
-        phone: ali.phone,
-        customerName: ali.name,
-        rial: 36_000_000,
-        helped: true,
-        monthCount: 5,
-      },
+      // Today's calls, the month's sales, the wins and the pro-formas to fix are gathered from the
+      // calls tab and finance when asked (routes/secretary.ts).
     },
-    // The pro-forma and instalment figures are gathered from finance when asked (routes/secretary.ts).
+    // So are the pro-forma and instalment figures.
     money: { stalePayments: 1 },
     opportunities: [
       {
@@ -280,5 +255,12 @@ export function seedSecretary(
     caseFiles: new Map(),
     nextFileId: 1,
     donePhones: new Set(),
+    // Finance's sales of this month (seed/finance.ts): the books Hossein took for his private class,
+    // Maryam's placement test before the next course, and Ali's second conversation term.
+    helpedSales: new Map([
+      [5005, 'upsell'],
+      [5006, 'followUp'],
+      [5007, 'promise'],
+    ]),
   };
 }

@@ -19,8 +19,8 @@ function hosseinFile(now: number): CustomerFileSeed {
     profile: {
       name: 'حسین کریمی',
       summary: [
-        '🔴 قسط دوم دوره پیشرفته امروز سر رسیده',
-        'دوره مقدماتی را با نمره خوب تمام کرده',
+        '🔴 قسط دوم کلاس خصوصی امروز سر رسیده',
+        'دوره مکالمه انگلیسی را با نمره خوب تمام کرده',
         'صبحها بهتر جواب میدهد',
       ],
       objections: [
@@ -29,18 +29,18 @@ function hosseinFile(now: number): CustomerFileSeed {
         { title: 'وقت', said: 'سر کار نمیرسم کلاس بیایم', tip: 'کلاسهای آنلاین عصر را یادآوری کن.' },
       ],
       stage: 'در حال پرداخت',
-      description: 'دو دوره خریده و قسط دوم دوره پیشرفته مانده است.',
+      description: 'دو دوره خریده و قسط دوم کلاس خصوصی مانده است.',
       assignedAtUtc: zoneless(now - 40 * DAY_MS),
       isCurrentOwner: true,
       courses: [
         {
-          title: 'دوره مقدماتی',
+          title: 'دوره مکالمه انگلیسی',
           activated: true,
           activatedAtUtc: zoneless(now - 35 * DAY_MS),
           services: 'کلاس آنلاین، پشتیبانی',
-          invoice: 'OLD-1403-0505',
+          invoice: 'OLD-1403-0500',
         },
-        { title: 'دوره پیشرفته', activated: false, invoice: 'INV-1404-0131' },
+        { title: 'کلاس خصوصی ده جلسه', activated: false, invoice: 'INV-1404-0131' },
       ],
     },
     labels: [{ name: 'قسطی' }, { name: 'مشتری وفادار' }],

@@ -116,9 +116,9 @@ export function seedSecretaryWorkspace(now: number, agentId: number): WorkspaceS
       {
         id: 'w-1',
         status: 'awaiting_info',
-        request: 'پیش فاکتور دوره حضوری برای نرگس صادقی',
+        request: 'پیش فاکتور دوره مکالمه برای نرگس صادقی (PF-1404-0208)',
         customer: { name: 'نرگس صادقی' },
-        question: 'تخفیف ده درصدی اعمال شود؟',
+        question: 'هنوز تأیید نکرده؛ پیامک یادآوری بفرستم؟',
       },
       {
         id: 'w-2',

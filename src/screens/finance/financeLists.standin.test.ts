@@ -35,8 +35,8 @@ describe('the documents list against the stand-in', () => {
     await settled(state);
     expect([state.view.rowCount, state.view.total, state.view.hasMore]).toEqual([0, 0, true]);
     await state.load(false);
-    expect(numbers(state)).toEqual(['PF-1404-0215', 'PF-1404-0210']);
-    expect([state.view.total, state.view.page, state.view.hasMore]).toEqual([2, 2, false]);
+    expect(numbers(state)).toEqual(['PF-1404-0215', 'PF-1404-0210', 'PF-1404-0208']);
+    expect([state.view.total, state.view.page, state.view.hasMore]).toEqual([3, 2, false]);
     expect(queries(DOCUMENTS)).toEqual([
       '?source=proformas&page=1&pageSize=20',
       '?source=proformas&page=2&pageSize=20',
@@ -59,8 +59,8 @@ describe('the documents list against the stand-in', () => {
     const state = list('all', '+98 912 765 4321');
     await settled(state);
     expect(state.view.search).toBe('09127654321');
-    expect(numbers(state)).toEqual(['INV-1404-0131', 'OLD-1403-0500', 'OLD-1403-0505']);
-    expect(state.view.total).toBe(3);
+    expect(numbers(state)).toEqual(['INV-1404-0148', 'INV-1404-0131', 'OLD-1403-0500', 'OLD-1403-0505']);
+    expect(state.view.total).toBe(4);
     expect(queries(DOCUMENTS)).toEqual([
       '?source=current&page=1&pageSize=20&search=09127654321',
       '?source=archive&page=1&pageSize=20&search=09127654321',
@@ -80,7 +80,7 @@ describe('the documents list against the stand-in', () => {
     await settled(state);
     s.server.state.faults.push({ path: DOCUMENTS, status: 500, body: '{"message":"سرور در دسترس نیست."}', times: 1 });
     await state.load(true);
-    expect([state.view.rowCount, state.view.error]).toEqual([3, 'سرور در دسترس نیست.']);
+    expect([state.view.rowCount, state.view.error]).toEqual([4, 'سرور در دسترس نیست.']);
     await state.load(true);
     expect(state.view.error).toBe('');
   });

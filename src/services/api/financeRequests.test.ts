@@ -188,9 +188,14 @@ describe('finance JSON requests reach the stand-in as sent and read its replies'
 
   test('replies read into records: a page, details with lines, installments and receipts, a strict refund page', async () => {
     const page = await standIn.api.financeDocuments('', 'current');
-    // 5020 shares its id with an archived invoice, for the sales returns.
-    expect(page.items.map((d) => d.id)).toEqual([5020, 5004, 5002, 5001]);
-    expect(page.totalCount).toBe(4);
+    // Newest first; 5020 shares its id with an archived invoice, for the sales returns.
+    const current = financeStore(standIn.server.state)
+      .documents.filter((d) => d.sources.includes('current'))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .map((d) => d.id);
+    expect(current).toEqual(expect.arrayContaining([5020, 5007, 5006, 5005, 5004, 5002, 5001]));
+    expect(page.items.map((d) => d.id)).toEqual(current);
+    expect(page.totalCount).toBe(7);
     const details = await standIn.api.financeDocumentDetails(5001, 'current');
     expect(details.items.map((l) => l.lineTotal)).toEqual([46_000_000, 6_000_000]);
     expect(details.installments.map((i) => i.status)).toEqual(['paid', 'overdue', 'pending']);
