@@ -39,6 +39,8 @@ const ENTRIES = [
   T.callLocation,
   T.knowledgeCenter,
   T.privateContacts,
+  T.secretary,
+  T.secretarySettings,
 ];
 /** The quick actions that open a page (the notifications open a sheet, the call reports a tab). */
 const QUICK_ACTIONS = [Q.knowledge, Q.urgent, Q.finance, Q.reminders];
