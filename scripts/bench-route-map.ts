@@ -2,14 +2,15 @@
  * The route day screen in headless chromium, with a day of 5,000 recorded points and 1,000 shops:
  * - the opening at 4× CPU slow-down, from the tap's own `timeStamp` on the More tab's entry to the
  *   painted frame in which the map shows the day's shops and route, fitted, with no loading ring
- *   (median of the openings after the first, which also loads the screen's code; bar 500 ms);
+ *   (median of the openings after the first, which also loads the screen's code), each beside the
+ *   floor and split around its requests; the bar is on the app's own share, 12 floors;
  * - at 1×, the main-thread work of drawing the route lines after simplification (the median of
  *   the same openings' line builds, bar 16 ms, one frame);
  * - how many layers a 15 s reload of the unchanged day draws again (bar 0).
  * Builds the app into a temporary folder and serves it with the stand-in server, whose switches
  * give today's route that many points and the agent that many more shops.
  *
- * Run: node --import tsx scripts/bench-route-map.ts [--points=5000] [--shops=1000] [--opens=3] [--rate=4]
+ * Run: [DUNOK_STATIC_DIR=build] node --import tsx scripts/bench-route-map.ts [--points=5000] [--shops=1000] [--opens=3] [--rate=4]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,9 +23,11 @@ import { reachShell, tab } from '../e2e/support/session.ts';
 import { MORE_TEXTS } from '../src/screens/more/moreTexts.ts';
 import { BACK_LABEL } from '../src/views/frame/PageFrame.tsx';
 import config from '../playwright.config.ts';
-import { printMachineFloor } from './machineFloor.ts';
+import { machineFloor } from './machineFloor.ts';
+import { describeSplit, requestSplit, type Split } from './requestSplit.ts';
 
-const OPEN_BAR_MS = 500;
+/** The opening: the app's own share (all but the server's wait), in floors at the same slow-down. */
+const OPEN_BAR = 12;
 const FRAME_MS = 16;
 const RELOAD_MS = 15_000;
 
@@ -44,7 +47,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 function armProbe(shops: number): void {
   const g = globalThis as unknown as { __name?: (f: unknown) => unknown };
   g.__name ??= (f) => f;
-  const w = window as unknown as { __opened?: Promise<number> };
+  performance.setResourceTimingBufferSize(10_000);
+  const w = window as unknown as { __opened?: Promise<[number, number]> };
   w.__opened = new Promise((resolve) => {
     window.addEventListener(
       'pointerdown',
@@ -68,7 +72,7 @@ function armProbe(shops: number): void {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               channel.port1.close();
-              if (ready()) resolve(performance.now() - start);
+              if (ready()) resolve([start, performance.now()]);
               else look();
             };
             channel.port2.postMessage(null);
@@ -81,20 +85,28 @@ function armProbe(shops: number): void {
 }
 
 /** Taps the More tab's entry and answers the opening's time and its last line build. */
-async function openAndMeasure(page: Page, shops: number): Promise<{ ms: number; lines: number; drawn: number }> {
+async function openAndMeasure(
+  page: Page,
+  shops: number,
+): Promise<{ ms: number; lines: number; drawn: number; split: Split }> {
   const entry = page.getByText(MORE_TEXTS.route, { exact: true });
   await entry.scrollIntoViewIfNeeded();
   await page.evaluate(armProbe, shops);
   const box = (await entry.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const ms = await page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+  const [start, end] = await page.evaluate(
+    () => (window as unknown as { __opened: Promise<[number, number]> }).__opened,
+  );
+  const ms = end - start;
+  const split = await requestSplit(page, start, end);
   await page.getByTestId('route-map').locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' });
-  return page.evaluate((ms) => {
+  const figures = await page.evaluate((ms) => {
     const entries = performance.getEntriesByName('route-lines', 'measure');
     const drawn = Number(document.querySelector('[data-testid="route-map"]')?.getAttribute('data-drawn-points'));
     // The build with the route in it: the last one (the first ran while the day was still loading).
     return { ms, lines: entries.at(-1)?.duration ?? Number.NaN, drawn };
   }, ms);
+  return { ...figures, split };
 }
 
 async function back(page: Page): Promise<void> {
@@ -105,7 +117,7 @@ async function back(page: Page): Promise<void> {
 
 async function openings(page: Page, cdp: CDPSession, rate: number, opens: number, shops: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const samples: { ms: number; lines: number; drawn: number }[] = [];
+  const samples: { ms: number; lines: number; drawn: number; split: Split }[] = [];
   for (let i = 0; i < opens; i++) {
     samples.push(await openAndMeasure(page, shops));
     await back(page);
@@ -119,8 +131,10 @@ async function main(): Promise<void> {
   const extraShops = arg('shops', 1000);
   const opens = arg('opens', 3);
   const rate = arg('rate', 4);
-  const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  // A build named in DUNOK_STATIC_DIR is measured as it is (another commit's, say); otherwise this tree's.
+  const given = process.env.DUNOK_STATIC_DIR;
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'dunok-bench-'));
+  if (!given) execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
   server.state.switches.set(ROUTE_POINTS_SWITCH, points);
   server.state.switches.set(BULK_SHOPS_SWITCH, extraShops);
@@ -165,13 +179,16 @@ async function main(): Promise<void> {
     const after = await draws();
     const redrawn = Number(after) - Number(before);
 
+    const floor = await machineFloor(browser, rate);
     const open = median(slow.map((s) => s.ms));
+    const own = median(slow.map((s) => s.split.own));
     const lines = median(fast.map((s) => s.lines));
-    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(describeSplit('the first opening, its code fetched or not', first.split, floor));
+    for (const s of slow) console.log(describeSplit('an opening', s.split, floor));
     console.log(
       `opening the route day, ${points} points and ${dayShops} shops, ${rate}× CPU, tap to the painted map: ` +
-        `median ${open.toFixed(0)} ms of ${slow.length} [${list(slow.map((s) => s.ms))}], the first ` +
-        `${first.ms.toFixed(0)} ms (bar: at most ${OPEN_BAR_MS} ms)`,
+        `median ${open.toFixed(0)} ms of ${slow.length}, the app's own share ${own.toFixed(0)} ms = ` +
+        `${(own / floor).toFixed(1)}× the floor of ${floor.toFixed(1)} ms (bar: ${OPEN_BAR}×)`,
     );
     console.log(
       `route lines (${fast[0].drawn} points after simplification), 1× CPU: main-thread draw ` +
@@ -179,12 +196,11 @@ async function main(): Promise<void> {
         `(bar: one frame, ${FRAME_MS} ms)`,
     );
     console.log(`15 s reload of the unchanged day: ${redrawn} layer builds (bar: 0)`);
-    await printMachineFloor(browser, rate);
-    if (open > OPEN_BAR_MS || lines > FRAME_MS || redrawn !== 0) process.exitCode = 1;
+    if (own > OPEN_BAR * floor || lines > FRAME_MS || redrawn !== 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

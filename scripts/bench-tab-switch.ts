@@ -26,10 +26,11 @@ import { bulkLeads } from '../dev-server/seed/leads.ts';
 import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
-import { printMachineFloor } from './machineFloor.ts';
+import { machineFloor } from './machineFloor.ts';
 
-const BAR_MS = 50;
-const PANEL_BAR_MS = 100;
+/** A repeat visit: tap to the next frame, and to the frame that shows the tab, in floors. */
+const NEXT_FRAME_BAR = 2;
+const PANEL_BAR = 4;
 // A tab shown hears of it a quarter second after its frame: a stay this long lets it activate.
 const CYCLE_DWELL_MS = 400;
 const THROTTLE = 4;
@@ -190,10 +191,12 @@ async function main(): Promise<void> {
     const floor = probe.samples.slice(switches);
     const panels = probe.panels.map(([, ms]) => ms);
     const median = percentile(samples, 0.5);
+    const machine = await machineFloor(browser, THROTTLE);
+    const x = (ms: number) => `${ms.toFixed(1)} ms = ${(ms / machine).toFixed(2)}×`;
     console.log(
       `tab switch, tap to next painted frame, ${THROTTLE}× CPU slow-down, ${rows} rows in the leads tab, ${leads} extra leads, ` +
-        `${samples.length} switches, ${dwell} ms on each: median ${median.toFixed(1)} ms, p90 ${percentile(samples, 0.9).toFixed(1)} ms ` +
-        `(bar: at most ${BAR_MS} ms)`,
+        `${samples.length} switches, ${dwell} ms on each: median ${x(median)}, p90 ${x(percentile(samples, 0.9))} ` +
+        `the floor of ${machine.toFixed(1)} ms, a tap on a page with one button (bar: ${NEXT_FRAME_BAR}×)`,
     );
     const byTab = Array.from({ length: TABS }, (_, t) => samples.filter((_, i) => (i + 1) % TABS === t));
     console.log(`a tap on the tab already shown (no switch): median ${percentile(floor, 0.5).toFixed(1)} ms`);
@@ -201,10 +204,9 @@ async function main(): Promise<void> {
     // their panel was painted have no figure here.
     console.log(
       `tap to the frame that shows the new panel, ${panels.length} switches: median ` +
-        `${percentile(panels, 0.5).toFixed(1)} ms, p90 ${percentile(panels, 0.9).toFixed(1)} ms (bar: at most ` +
-        `${PANEL_BAR_MS} ms); by tab: ` +
+        `${x(percentile(panels, 0.5))}, p90 ${x(percentile(panels, 0.9))} the floor (bar: ${PANEL_BAR}×); by tab: ` +
         Array.from({ length: TABS }, (_, t) => probe.panels.filter(([i]) => i === t).map(([, ms]) => ms))
-          .map((xs, t) => `${t}: ${xs.length ? percentile(xs, 0.5).toFixed(1) : '-'} ms`)
+          .map((xs, t) => `${t}: ${xs.length ? x(percentile(xs, 0.5)) : '-'}`)
           .join(', '),
     );
     console.log(
@@ -220,8 +222,7 @@ async function main(): Promise<void> {
     const grew = tenth && last && last !== tenth ? last.listeners - tenth.listeners : 0;
     console.log(`listeners from round 10 to the last: ${grew >= 0 ? '+' : ''}${grew} (bar: no growth)`);
     const panelMedian = panels.length ? percentile(panels, 0.5) : Infinity;
-    await printMachineFloor(browser, THROTTLE);
-    if (median > BAR_MS || panelMedian > PANEL_BAR_MS || grew > 0) process.exitCode = 1;
+    if (median > NEXT_FRAME_BAR * machine || panelMedian > PANEL_BAR * machine || grew > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

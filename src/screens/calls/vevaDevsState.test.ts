@@ -241,12 +241,31 @@ describe('loads', () => {
     expect(s.view.mergedCalls.map((c) => c.id)).toEqual([3]);
   });
 
-  test('a good load starts the upload and the replay, which end in one more load without a sync', async () => {
+  test.each([
+    ['nothing sent', upload({ total: 1, failed: 1 }), outbox({ total: 1, failed: 1 }), 1],
+    ['calls uploaded', upload({ total: 1, sent: 1 }), outbox(), 2],
+    ['reports replayed', upload(), outbox({ total: 1, sent: 1 }), 2],
+  ])(
+    'a good load starts the upload and the replay; %s: %d load(s) of calls and lead index in all',
+    async (_, up, box, loads) => {
+      const h = harness();
+      h.deps.callSync.syncPending.mockResolvedValue(up);
+      h.deps.followupSync.syncPending.mockResolvedValue(box);
+      h.start();
+      await settle();
+      expect(h.deps.callSync.syncPending).toHaveBeenCalledTimes(1);
+      expect(h.deps.api.myCalls).toHaveBeenCalledTimes(loads);
+      expect(h.deps.api.myAssignedNumbers).toHaveBeenCalledTimes(loads);
+    },
+  );
+
+  test('the send button loads once more after its run even when nothing was sent', async () => {
     const h = harness();
-    h.start();
+    const s = h.start();
     await settle();
-    expect(h.deps.callSync.syncPending).toHaveBeenCalledTimes(1);
-    expect(h.deps.api.myCalls).toHaveBeenCalledTimes(2);
+    const before = h.deps.api.myCalls.mock.calls.length;
+    await s.syncPending();
+    expect(h.deps.api.myCalls).toHaveBeenCalledTimes(before + 1);
   });
 
   test('becoming active, or a return to the foreground while active, reloads only when 3 s old', async () => {
@@ -354,7 +373,7 @@ describe('rows', () => {
     expect(asked).toContain('0935');
   });
 
-  test('300 numbers: 250 asked in one pass, the other 50 at a later one; a reply after a newer pass is dropped', async () => {
+  test('300 numbers: 250 asked in one pass, the other 50 at a later one; none asked again while out; every reply kept', async () => {
     const h = harness();
     h.setServer(
       Array.from({ length: 300 }, (_, i) => call({ id: i + 1, phoneNumber: `0912${String(i).padStart(7, '0')}` })),
@@ -368,13 +387,32 @@ describe('rows', () => {
     h.deps.api.financePhoneSummaries.mockImplementationOnce(() => first.promise);
     const s = h.start();
     await settle();
-    const batches = h.deps.api.financePhoneSummaries.mock.calls.map(([p]) => p.length);
-    expect(batches.slice(0, 2)).toEqual([250, 250]);
-    expect(batches).toContain(50);
+    s.setSearch('');
+    await settle();
+    const asked = h.deps.api.financePhoneSummaries.mock.calls.flatMap(([p]) => p);
+    expect(h.deps.api.financePhoneSummaries.mock.calls.map(([p]) => p.length)).toEqual([250, 50]);
+    expect(new Set(asked).size).toBe(300);
+    // The first request answers last: its numbers are kept all the same.
     first.resolve(new Map([['09120000000', summary('09120000000', 7)]]));
     await settle();
-    expect(s.financeForPhone('0912 000 0000')?.invoiceCount).toBe(1);
+    expect(s.financeForPhone('0912 000 0000')?.invoiceCount).toBe(7);
     expect(s.financeForPhone('09120000299')?.invoiceCount).toBe(1);
+    // The numbers it left out are asked for at the next pass, once.
+    s.setSearch('');
+    await settle();
+    expect(h.deps.api.financePhoneSummaries.mock.calls.at(-1)![0]).toHaveLength(249);
+  });
+
+  test('a failed summary request leaves its numbers to be asked again at the next pass', async () => {
+    const h = harness();
+    h.setServer([call({ id: 1, phoneNumber: '09121111111' })]);
+    h.deps.api.financePhoneSummaries.mockRejectedValueOnce(new TransportConnectionError());
+    const s = h.start();
+    await settle();
+    const calls = h.deps.api.financePhoneSummaries.mock.calls.length;
+    s.setSearch('');
+    await settle();
+    expect(h.deps.api.financePhoneSummaries.mock.calls.length).toBe(calls + 1);
   });
 });
 

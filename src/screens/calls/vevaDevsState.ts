@@ -140,7 +140,8 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
   #serverCalls: readonly VevaDevItem[] = [];
   readonly #stageOverrides = new Map<string, VevaDevItem>();
   #privateNumbers: ReadonlySet<string> = new Set();
-  #financeGeneration = 0;
+  /** Numbers asked for in a request still out: a filter pass meanwhile does not ask for them again. */
+  #financeAsked = new Set<string>();
   #lastLoadedAtMs: number | null = null;
   #loading = false;
   #syncing = false;
@@ -186,6 +187,7 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
   override init(): void {
     super.init();
     const life = ++this.#life;
+    this.#financeAsked = new Set();
     this.#loading = false;
     this.#syncing = false;
     this.#unsubscribe = this.deps.lifecycle.subscribe((state) => {
@@ -354,7 +356,7 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
         void this.#loadAssignedLabelIndex(life, range);
         await this.#refreshLocal(life);
         if (triggerPendingSync && this.#live(life)) {
-          void this.syncPending();
+          void this.syncPending({ afterLoad: true });
           void this.syncPendingFollowups();
         }
       }
@@ -395,8 +397,12 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
 
   // ---- syncing ----
 
-  /** The upload of captured calls, then the outbox replay, then a load without another sync. */
-  async syncPending(): Promise<void> {
+  /**
+   * The upload of captured calls, then the outbox replay, then a load without another sync. After
+   * a load's own answer that load is left out when the run sent nothing: the server holds what it
+   * just answered, and asking again would only bring the same list (and its lead index) twice.
+   */
+  async syncPending({ afterLoad = false }: { afterLoad?: boolean } = {}): Promise<void> {
     if (this.#syncing) return;
     const life = this.#life;
     this.#syncing = true;
@@ -410,7 +416,7 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
         followupSyncMessage: followupMessageFor(outbox),
         pendingFollowupCount: outbox.total - outbox.sent,
       });
-      await this.load({ triggerPendingSync: false });
+      if (!afterLoad || upload.sent > 0 || outbox.sent > 0) await this.load({ triggerPendingSync: false });
     } catch {
       if (!this.#live(life)) return;
       this.set({ syncStatusKey: 'common.error' });
@@ -510,21 +516,25 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
       const phone = formatDialablePhone(call.phoneNumber);
       if (phone === '' || seen.has(phone)) continue;
       seen.add(phone);
-      if (known.has(phone)) continue;
+      if (known.has(phone) || this.#financeAsked.has(phone)) continue;
       phones.push(phone);
       if (phones.length >= FINANCE_BATCH) break;
     }
     if (phones.length === 0) return;
-    const generation = ++this.#financeGeneration;
     const life = this.#life;
+    const asked = this.#financeAsked;
+    for (const phone of phones) asked.add(phone);
     try {
       const reply = await this.deps.api.financePhoneSummaries(phones);
-      if (!this.#live(life) || generation !== this.#financeGeneration) return;
+      // No two requests out ask for the same number, so every reply is kept, in whatever order they come.
+      if (!this.#live(life)) return;
       const next = new Map(this.view.financeByPhone);
       for (const [key, summary] of reply) next.set(key, summary);
       this.set({ financeByPhone: next });
     } catch {
       // Asked again at the next filter pass.
+    } finally {
+      for (const phone of phones) asked.delete(phone);
     }
   }
 

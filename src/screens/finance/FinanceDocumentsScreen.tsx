@@ -13,12 +13,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { BRAND_BLUE, ERROR_RED, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { SectionHeading } from '../../views/blocks';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { useNavigator } from '../../views/navigation/NavigatorView';
+import { whenIdle } from '../../views/whenIdle';
 import type { Navigator } from '../../views/navigation/navigator';
 import { openCreateProforma } from '../proforma/lazyProforma';
 import {
@@ -170,8 +171,25 @@ function openWizard(nav: Navigator, isReservation: boolean, isPreRegistration: b
 }
 
 /** The entry to all finance work: three buttons that start a document and nine cards. It holds no data. */
+// What the cards open, fetched once the hub stands idle, so that a first visit draws at once.
+const CARD_PAGES = [
+  FinanceDocumentsListScreen.preload,
+  FinanceInstallmentsScreen.preload,
+  FinancePaymentsScreen.preload,
+  FinanceReturnsScreen.preload,
+  FinanceCashRefundsScreen.preload,
+] as const;
+
 export default function FinanceDocumentsScreen() {
   const nav = useNavigator();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // One after another, so that none queues ahead of a request the agent starts.
+        void CARD_PAGES.reduce<Promise<void>>((previous, load) => previous.then(load), Promise.resolve());
+      }),
+    [],
+  );
   return (
     <PageFrame title={HUB_TEXTS.title} testId="finance-hub">
       <Box sx={{ pt: 1 }}>

@@ -5,15 +5,16 @@ import { RemindersPage, UrgentCallsPage } from '../dashboard/dashboardPages';
 import { CheckInScreen, FieldRouteScreen } from '../field/lazyField';
 import { FieldShopsScreen, UnifiedShopCheckInScreen } from '../field/lazyShops';
 import { FinanceDocumentsScreen } from '../finance/lazyFinance';
-import { AdvisorNumberImportScreen } from '../more/destinations';
+import { AdvisorNumberImportScreen, SecretaryPreferencesScreen } from '../more/destinations';
 import { PayrollScreen } from '../payroll/lazyPayrollScreen';
+import { SecretaryScreen } from '../secretary/lazySecretary';
+import { AdvisorTargetsScreen, MoreScreen, MyNumbersScreen, VevaDevsScreen } from './tabs';
 import { AgentLeaveScreen, KnowledgeCenterScreen, WorkTimeScreen } from '../workday/lazyWorkday';
 
 /*
- * The code of the pages that entries on a shown tab open, fetched while the agent looks at the
- * tab, so that a first visit does not wait for its chunk. A page made with `lazyPage` is drawn at
- * once after its `preload`; the others (the tabs) have their chunk fetched by the path their own
- * lazy wrapper imports, so that it is the same chunk.
+ * The code of the pages and tabs that entries on a shown tab open, fetched while the agent looks
+ * at the tab, so that a first visit does not wait for its chunk: each is made with `lazyPage`,
+ * and drawn at once after its `preload`.
  */
 
 type Loader = () => Promise<unknown>;
@@ -21,6 +22,8 @@ type Loader = () => Promise<unknown>;
 /** The More tab's entries. */
 export const MORE_PAGES: readonly Loader[] = [
   UnifiedShopCheckInScreen.preload,
+  SecretaryScreen.preload,
+  SecretaryPreferencesScreen.preload,
   CheckInScreen.preload,
   FieldRouteScreen.preload,
   FieldShopsScreen.preload,
@@ -36,10 +39,11 @@ export const MORE_PAGES: readonly Loader[] = [
 
 /** The dashboard's quick actions and panels, and the tabs its actions switch to. */
 export const DASHBOARD_PAGES: readonly Loader[] = [
-  () => import('../calls/VevaDevsScreen'),
-  () => import('../leads/MyNumbersScreen'),
-  () => import('../targets/AdvisorTargetsScreen'),
-  () => import('../more/MoreScreen'),
+  VevaDevsScreen.preload,
+  MyNumbersScreen.preload,
+  AdvisorTargetsScreen.preload,
+  MoreScreen.preload,
+  SecretaryScreen.preload,
   KnowledgeCenterScreen.preload,
   UrgentCallsPage.preload,
   FinanceDocumentsScreen.preload,

@@ -6,7 +6,8 @@ import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyPage } from '../../views/frame/lazyPage';
 export interface TabContext {
   active: boolean;
   /** What a tap on the bar does, for screens that open another tab. */
@@ -19,15 +20,6 @@ export interface TabSpec {
   build: (ctx: TabContext) => ReactNode;
 }
 
-// Built on first visit only, so its code loads then too.
-const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
-const DashboardScreen = lazy(() => import('../dashboard/DashboardScreen'));
-const VevaDevsScreen = lazy(() => import('../calls/VevaDevsScreen'));
-const MyNumbersScreen = lazy(() => import('../leads/MyNumbersScreen'));
-const AdvisorTargetsScreen = lazy(() =>
-  import('../targets/AdvisorTargetsScreen').then((m) => ({ default: m.AdvisorTargetsScreen })),
-);
-
 function TabLoading() {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -35,6 +27,18 @@ function TabLoading() {
     </Box>
   );
 }
+
+// Built on first visit only, so their code loads then too, unless the dashboard fetched it ahead:
+// then the tab is drawn in the frame that shows it. The boundary around each is for what a tab
+// itself loads lazily.
+export const MoreScreen = lazyPage(
+  async () => ({ default: (await import('../more/MoreScreen')).MoreScreen }),
+  <TabLoading />,
+);
+export const DashboardScreen = lazyPage(() => import('../dashboard/DashboardScreen'), <TabLoading />);
+export const VevaDevsScreen = lazyPage(() => import('../calls/VevaDevsScreen'), <TabLoading />);
+export const MyNumbersScreen = lazyPage(() => import('../leads/MyNumbersScreen'), <TabLoading />);
+export const AdvisorTargetsScreen = lazyPage(() => import('../targets/AdvisorTargetsScreen'), <TabLoading />);
 
 /** The five tabs in bar order; the bar follows the reading direction, so the first stands at the right. */
 export const HOME_TABS: readonly TabSpec[] = [

@@ -87,17 +87,25 @@ beforeEach(async () => {
 });
 
 describe('RemindersState against the stand-in', () => {
-  test('a load sends both requests at once; each open reminder of the day reaches the alarms twice', async () => {
+  test('a load sends both requests at once, one when the filter is the open one; each open reminder of the day reaches the alarms twice', async () => {
     const { state } = screen();
     state.init();
     await vi_waitFor(() => !state.view.busy);
-    expect(reminderRequests().map((r) => r.query.replace(/date=[^&]+&/, ''))).toEqual(['?status=open', '?status=open']);
+    expect(reminderRequests().map((r) => r.query.replace(/date=[^&]+&/, ''))).toEqual(['?status=open']);
     expect(state.view.items.map((r) => r.id)).toEqual([301]);
     expect(state.view.openCount).toBe(1);
     expect(callMonitorStandIn.alarmCalls.map((c) => [c.method, c.payload.id])).toEqual([
       ['scheduleReminderAlarm', 301],
       ['scheduleReminderAlarm', 301],
     ]);
+    state.setStatus('done');
+    await vi_waitFor(() => !state.view.busy);
+    expect(
+      reminderRequests()
+        .map((r) => r.query.replace(/date=[^&]+&/, ''))
+        .slice(1)
+        .sort(),
+    ).toEqual(['?status=done', '?status=open']);
   });
 
   test('the same filter starts no request; only the count request succeeding keeps the list', async () => {

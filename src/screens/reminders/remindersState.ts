@@ -105,10 +105,14 @@ export class RemindersState extends ViewState<RemindersView> {
     this.set({ busy: true, spinner: this.view.items.length === 0, error: '' });
     const { day, status } = this.view;
     try {
-      const [list, open] = await Promise.all([
-        tryLoad(() => this.deps.reminders(day, status)),
-        tryLoad(() => this.deps.reminders(day, 'open')),
-      ]);
+      // The open filter's list is the count's list too: the same question is not asked twice.
+      const [list, open] =
+        status === 'open'
+          ? await tryLoad(() => this.deps.reminders(day, status)).then((both) => [both, both] as const)
+          : await Promise.all([
+              tryLoad(() => this.deps.reminders(day, status)),
+              tryLoad(() => this.deps.reminders(day, 'open')),
+            ]);
       if (!current()) return;
       const patch: { items?: readonly CallReminderItem[]; openCount?: number } = {};
       if (list !== null) patch.items = list;

@@ -1,14 +1,5 @@
-import { lazy, Suspense } from 'react';
-import { LoadingBlock } from '../../views/blocks/LoadingBlock';
+import { lazyPage } from '../../views/frame/lazyPage';
 
-/* The secretary's page, whose code loads when it is first opened. */
+/* The secretary's page, whose code loads when it is first opened unless a tab fetched it ahead. */
 
-const Screen = lazy(() => import('./SecretaryScreen'));
-
-export function SecretaryScreen() {
-  return (
-    <Suspense fallback={<LoadingBlock fill />}>
-      <Screen />
-    </Suspense>
-  );
-}
+export const SecretaryScreen = lazyPage(() => import('./SecretaryScreen'));

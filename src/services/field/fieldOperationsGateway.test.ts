@@ -225,3 +225,19 @@ describe('reads and controls', () => {
     expect(await run).toBeInstanceOf(RouteSyncTimeoutError);
   });
 });
+
+describe('config', () => {
+  test('readers asking while a read is out share it; a read after it has answered asks again', async () => {
+    const g = gateway();
+    const reads = () => s.server.state.requestLog.filter((r) => r.path === '/api/field-operations/config').length;
+    const [a, b] = await Promise.all([g.config(), g.config()]);
+    expect(a).toBe(b);
+    expect(reads()).toBe(1);
+    await g.config();
+    expect(reads()).toBe(2);
+    s.server.state.faults.push({ path: '/api/field-operations/config', status: 500, times: 1 });
+    await expect(Promise.all([g.config(), g.config()])).rejects.toThrow();
+    expect(reads()).toBe(3);
+    await expect(g.config()).resolves.toBeInstanceOf(Map);
+  });
+});

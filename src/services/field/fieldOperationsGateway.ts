@@ -76,9 +76,11 @@ export function recorderNumber(state: JsonObject, key: string): number {
 
 /**
  * The field-operations client: the two reads of the server and the controls of the native
- * route recorder. It keeps nothing and catches nothing: every failure reaches the caller.
+ * route recorder. It keeps nothing and catches nothing: every failure reaches the caller. Readers
+ * of one gateway that ask for the config while a read of it is out share that read's answer.
  */
 export class HttpFieldOperationsGateway implements FieldOperationsGateway {
+  #configRead: Promise<JsonObject> | null = null;
   readonly #channel: MethodChannel;
   readonly #permissions: PermissionFacility;
   readonly #newRequestId: () => string;
@@ -93,7 +95,12 @@ export class HttpFieldOperationsGateway implements FieldOperationsGateway {
   }
 
   config(): Promise<JsonObject> {
-    return this.api.fieldGet(fieldPaths.config);
+    if (this.#configRead) return this.#configRead;
+    const read = this.api.fieldGet(fieldPaths.config).finally(() => {
+      if (this.#configRead === read) this.#configRead = null;
+    });
+    this.#configRead = read;
+    return read;
   }
 
   day(date?: string): Promise<JsonObject> {

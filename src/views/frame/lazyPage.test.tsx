@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { expect, test, vi } from 'vitest';
 import { lazyPage } from './lazyPage';
 
@@ -30,3 +31,35 @@ test('a failed fetch ahead is tried again by the visit', async () => {
   expect(await screen.findByText('salam c')).toBeInTheDocument();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('a fetch that fails on the visit reaches the error boundary; the next visit tries again', async () => {
+  const load = vi
+    .fn<() => Promise<{ default: typeof Hello }>>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue({ default: Hello });
+  const Page = lazyPage(load);
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const first = render(
+      <Boundary>
+        <Page name="e" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('offline')).toBeInTheDocument();
+    first.unmount();
+  } finally {
+    quiet.mockRestore();
+  }
+  render(<Page name="f" />);
+  expect(await screen.findByText('salam f')).toBeInTheDocument();
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  override render() {
+    return this.state.error === null ? this.props.children : <p>{this.state.error}</p>;
+  }
+}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingBlock } from '../blocks/LoadingBlock';
 
 export interface LazyPage<P extends object> {
@@ -8,11 +8,17 @@ export interface LazyPage<P extends object> {
 }
 
 /**
- * A page whose code loads on first use, behind the one full-page loading state. Code fetched
- * ahead with `preload` is drawn at once: even an already-resolved lazy component shows its
- * fallback for a frame, and the framework then holds that fallback for some 300 ms.
+ * A page whose code loads on first use, behind a loading state (the one full-page state unless
+ * told another). Code fetched ahead with `preload` is drawn in the first render. Code still on its
+ * way shows the loading state and replaces it by a plain state change the moment it arrives: a
+ * suspended lazy component would show its fallback for a frame even when already resolved, and
+ * the framework then holds that fallback some 300 ms more before it reveals what is ready.
+ * A fetch that fails is thrown from the render, to the nearest error boundary.
  */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  fallback: ReactNode = <LoadingBlock fill />,
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const preload = () =>
@@ -25,16 +31,27 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
         throw error;
       },
     ));
-  const Lazy = lazy(() => preload().then(() => ({ default: loaded! })));
   function Page(props: P) {
-    // Chosen once for each mount: a page shown through the fallback keeps that path, and its state.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<LoadingBlock fill />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // Chosen once for each mount and kept: the page, once drawn, keeps its state.
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Ready) return;
+      let live = true;
+      preload().then(
+        () => {
+          if (live) setReady(() => loaded);
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    if (failure) throw failure.error;
+    return Ready ? <Ready {...props} /> : fallback;
   }
   Page.preload = () => preload().catch(() => undefined);
   return Page;
