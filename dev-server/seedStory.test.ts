@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { secretaryArea } from './routes/secretary.ts';
+import { secretaryArea } from './routes/secretaryArea.ts';
 import { SECRETARY_CASE_PATH_FIXTURES_SWITCH } from './routes/secretaryChat.ts';
 import { callsArea } from './routes/calls.ts';
 import { financeStore, normalizePhone, remainingOf } from './routes/financeStore.ts';
