@@ -87,6 +87,21 @@ function documentsStory(server: SignedInStandIn): string[] {
   return out;
 }
 
+/** An invoice's page adds up its paid receipts itself: the sum is what the workspace counts as paid. */
+async function invoicePageStory(server: SignedInStandIn): Promise<string[]> {
+  const store = financeStore(server.state);
+  const paidStatuses = new Set(['approved', 'confirmed', 'paid']);
+  const out: string[] = [];
+  for (const d of store.documents.filter((x) => x.sources.includes('current'))) {
+    const page = await json(server, `/api/agent/finance/documents/current/${d.id}`);
+    const receipts = page.receipts as Array<{ status: string; amount: number }>;
+    const shown = receipts.filter((r) => paidStatuses.has(r.status.toLowerCase())).reduce((s, r) => s + r.amount, 0);
+    const paid = d.netAmount - remainingOf(store, d);
+    if (shown !== paid) out.push(`${d.number}: its page shows ${shown} paid, the workspace counts ${paid}`);
+  }
+  return out;
+}
+
 /** The urgent badge counts the open call-backs the urgent screen lists over its first range (30 days). */
 async function urgentStory(server: SignedInStandIn): Promise<string[]> {
   const { openCount } = await json(server, '/api/agent/urgent-calls/summary');
@@ -491,6 +506,7 @@ async function disagreements(server: SignedInStandIn): Promise<string[]> {
   return [
     ...(await targetsStory(server)),
     ...documentsStory(server),
+    ...(await invoicePageStory(server)),
     ...(await urgentStory(server)),
     ...(await reportsStory(server)),
     ...(await moneyStory(server)),
@@ -579,6 +595,16 @@ describe('the demo workspace tells one story', () => {
       (s) =>
         void (financeStore(s.state).documents.find((d) => d.number === 'INV-1404-0140')!.freeCreditAppliedAmount = 1),
       /a credit of 1 with no line/,
+    ],
+    [
+      'a wallet purchase listed as a payment of its invoice',
+      (s) =>
+        void financeStore(s.state).receipts.push({
+          ...financeStore(s.state).receipts.find((r) => r.id === 9205)!,
+          id: 9999,
+          entryType: 'receipt',
+        }),
+      /its page shows /,
     ],
     [
       'a return of more than was paid',

@@ -142,10 +142,8 @@ test('knowledge centre: unread announcements marked once, an article view, the a
 });
 
 test('leave request: a whole day, a start, a colleague found by two letters, the request listed', async ({ page }) => {
-  // Room for a day off from now: no mandatory leave over it and no monthly limit.
-  const seed = leaveArea(server.state);
-  seed.leaves = seed.leaves.filter((l) => !l.isMandatory);
-  seed.monthlyLimitHours = null;
+  // Room for a day off from now: no monthly limit.
+  leaveArea(server.state).monthlyLimitHours = null;
   await reachShell(page, server.url);
   await openFromMore(page, 'مرخصی');
   await expect(page.getByRole('heading', { name: 'درخواست مرخصی' })).toBeVisible();

@@ -11,6 +11,7 @@ import {
   normalizePhone,
   notFound,
   pathId,
+  paysInvoice,
   readUpload,
   receiptFilePath,
   remainingOf,
@@ -97,7 +98,7 @@ function documentDetailsJson(store: FinanceStore, doc: StoredDocument) {
     rejectedAt: doc.rejectedAt,
     items: doc.items,
     installments: store.installments.filter((i) => i.invoiceId === doc.id).map((i) => installmentJson(store, i)),
-    receipts: store.receipts.filter((r) => r.invoiceId === doc.id).map((r) => receiptJson(store, r)),
+    receipts: store.receipts.filter((r) => paysInvoice(r, doc.id)).map((r) => receiptJson(store, r)),
     attachments: doc.attachments,
   };
 }

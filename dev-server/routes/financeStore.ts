@@ -191,9 +191,20 @@ export function isoOrNull(value: string | undefined): string | null {
   return Number.isNaN(ms) ? null : new Date(ms).toISOString();
 }
 
+/** Wallet movements that name an invoice: the invoice charged to the account, money given back. */
+const LEDGER_ENTRIES = new Set(['purchase', 'refund', 'return']);
+
+/**
+ * A receipt paid toward the invoice. A wallet's purchase entry names the invoice it bought, but
+ * it is the account's debit, not a payment: listed among the invoice's receipts it would count
+ * its negative amount as paid.
+ */
+export const paysInvoice = (r: StoredReceipt, invoiceId: number) =>
+  r.invoiceId === invoiceId && !LEDGER_ENTRIES.has(r.entryType.toLowerCase());
+
 export function remainingOf(store: FinanceStore, doc: StoredDocument): number {
   const paid = store.receipts
-    .filter((r) => r.invoiceId === doc.id && r.status === 'approved')
+    .filter((r) => paysInvoice(r, doc.id) && r.status === 'approved')
     .reduce((sum, r) => sum + r.amount, 0);
   return doc.netAmount - paid;
 }

@@ -92,7 +92,9 @@ async function createLeave(c: Context, state: ServerState, agent: DemoAgent): Pr
   if (seed.isBlocked) return refused(c, LEAVE_REFUSALS.blocked);
   const colleague = seed.colleagues.find((p) => p.agentId === replacementAgentId);
   if (!Number.isInteger(replacementAgentId) || !colleague) return badRequest(c, 'replacement agent not found');
-  const mine = seed.leaves.filter((l) => l.agentId === agent.id && l.status !== 'Cancelled');
+  // Only the agent's own requests clash: a mandatory leave is the manager's and asks for no
+  // replacement, so like the quota it does not stand in the way of a request over it.
+  const mine = seed.leaves.filter((l) => l.agentId === agent.id && !l.isMandatory && l.status !== 'Cancelled');
   if (mine.some((l) => l.startsAtMs < end && start < l.endsAtMs)) {
     return refused(c, LEAVE_REFUSALS.overlap);
   }

@@ -188,7 +188,10 @@ export function componentOverrides(values: ThemeValues): Components<Theme> {
           color: '#FFFFFF',
           '&:hover': { backgroundColor: '#1D4ED8' },
           // A busy or disabled button keeps its colour, faded, so its white progress ring stays visible.
-          '&.Mui-disabled': { backgroundColor: withOpacity(BRAND_BLUE, 55), color: 'rgba(255, 255, 255, 0.85)' },
+          // On the dark page half the blue reads as a deep but live button: it fades further there.
+          '&.Mui-disabled': isDark
+            ? { backgroundColor: withOpacity(BRAND_BLUE, 30), color: 'rgba(255, 255, 255, 0.6)' }
+            : { backgroundColor: withOpacity(BRAND_BLUE, 55), color: 'rgba(255, 255, 255, 0.85)' },
         },
         outlined: {
           width: '100%',

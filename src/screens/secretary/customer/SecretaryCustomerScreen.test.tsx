@@ -61,6 +61,19 @@ describe('customer file page', () => {
     await vi.waitFor(() => expect(result()).toEqual({ phone: PHONE, name: 'حسین کریمی' }));
   });
 
+  test('document numbers read as finance writes them, so the agent can search for them there', async () => {
+    open({
+      1: JSON.stringify({
+        profile: { name: 'x', courses: [{ title: 'دوره مقدماتی', activated: false, invoice: 'OLD-1403-0505' }] },
+        documents: [{ kind: 'invoice', number: 'INV-1404-0125', fromProforma: 'PF-1404-0210', amount: 0 }],
+      }),
+    });
+    for (const line of ['فاکتور OLD-1403-0505', 'فاکتور INV-1404-0125', 'از پیشفاکتور PF-1404-0210']) {
+      const whole = (el: Element | null) => el?.textContent === line;
+      expect(await screen.findByText((_t, el) => whole(el) && ![...el!.children].some(whole))).toBeInTheDocument();
+    }
+  });
+
   test('no recorded name returns an empty name; back returns nothing', async () => {
     const user = userEvent.setup();
     const first = open({ 1: '{"profile":{}}' });

@@ -21,6 +21,7 @@ import { appLifecycle } from '../../../platform/lifecycle';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
 import { formatRial } from '../../../utils/money';
 import { trimWs } from '../../../utils/text';
+import { IsolatedText } from '../../../views/IsolatedText';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { useNavigator, usePage } from '../../../views/navigation/NavigatorView';
 import { openCustomerMessages } from '../../messages/openCustomerMessages';
@@ -168,7 +169,9 @@ function FileTab({ state }: { state: CustomerFileState }) {
                     ⏳ هنوز فعالسازی ثبت نشده
                   </Typography>
                 )}
-                <Small>فاکتور {faNumber(text(c.get('invoice')))}</Small>
+                <Small>
+                  فاکتور <IsolatedText text={text(c.get('invoice'))} />
+                </Small>
               </FlatCard>
             );
           })}
@@ -209,9 +212,13 @@ function DocumentCard({ document: d }: { document: JsonObject }) {
   return (
     <FlatCard>
       <Typography variant="bodyMedium" component="p" sx={{ fontWeight: 700 }}>
-        {d.get('kind') === 'invoice' ? 'فاکتور' : 'پیشفاکتور'} {faNumber(text(d.get('number')))}
+        {d.get('kind') === 'invoice' ? 'فاکتور' : 'پیشفاکتور'} <IsolatedText text={text(d.get('number'))} />
       </Typography>
-      {fromProforma !== '' ? <Small>از پیشفاکتور {faNumber(fromProforma)}</Small> : null}
+      {fromProforma !== '' ? (
+        <Small>
+          از پیشفاکتور <IsolatedText text={fromProforma} />
+        </Small>
+      ) : null}
       <Typography variant="bodyMedium" component="p">
         {secretaryStatusLabel(d.get('status'))}، {formatRial(Number.isFinite(amount) ? amount : 0)}
       </Typography>
