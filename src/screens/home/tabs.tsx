@@ -7,6 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ReactNode } from 'react';
+import { readyLazy } from '../../views/readyLazy';
 export interface TabContext {
   active: boolean;
   /** What a tap on the bar does, for screens that open another tab. */
@@ -21,7 +22,10 @@ export interface TabSpec {
 
 // Built on first visit only, so its code loads then too.
 const MoreScreen = lazy(() => import('../more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
-const DashboardScreen = lazy(() => import('../dashboard/DashboardScreen'));
+// Always the first tab shown: its code is fetched with the shell's, and renders with it once in.
+const dashboard = readyLazy(() => import('../dashboard/DashboardScreen'));
+void dashboard.load().catch(() => undefined);
+const DashboardScreen = dashboard.Component;
 const VevaDevsScreen = lazy(() => import('../calls/VevaDevsScreen'));
 const MyNumbersScreen = lazy(() => import('../leads/MyNumbersScreen'));
 const AdvisorTargetsScreen = lazy(() =>
