@@ -98,9 +98,29 @@ interface Split {
   requests: number;
 }
 
-/** From `from` to `to`: the API requests between, the time one of them was out, and the app's ends. */
+/** What the content needs from the server: the session and the dashboard's fourteen. */
+const NEEDED = new Set([
+  '/api/auth/login',
+  '/api/auth/session',
+  '/api/agent/stats/range',
+  '/api/callrecords/my',
+  '/api/agent/stats/daily-rank',
+  '/api/agent/reminders',
+  '/api/agent/targets/current',
+  '/api/agent/urgent-calls/summary',
+  '/api/agent/urgent-calls',
+  '/api/agent/leaves/replacement-notices',
+  '/api/agent/leaves/requester-notices',
+  '/api/agent/finance/notifications',
+  '/api/agent/knowledge',
+]);
+
+/**
+ * From `from` to `to`: the needed requests between, the time one of them was out, and the app's
+ * ends. A request the content does not need counts as the app's own time.
+ */
 function split(all: Resource[], from: number, to: number): Split {
-  const api = all.filter((r) => r.path.startsWith('/api/') && r.start >= from && r.end <= to);
+  const api = all.filter((r) => NEEDED.has(r.path) && r.start >= from && r.end <= to);
   const spans = api.map((r) => [r.start, r.end] as const).sort((a, b) => a[0] - b[0]);
   let server = 0;
   let reach = -Infinity;
@@ -168,7 +188,7 @@ async function round(browser: Browser, server: RunningStandIn, keyMs: number): P
     const contentAt = (await page.evaluate(() => performance.timeOrigin)) + reopened;
     const seen = new Map<string, number>();
     for (const r of server.state.requestLog.slice(logged)) {
-      if (!r.path.startsWith('/api/') || r.at > contentAt) continue;
+      if (r.method !== 'GET' || !r.path.startsWith('/api/') || r.at > contentAt) continue;
       const key = `${r.method} ${r.path}${r.query}`;
       seen.set(key, (seen.get(key) ?? 0) + 1);
     }
@@ -191,7 +211,7 @@ const ms = (x: number) => `${x.toFixed(0)} ms`;
 const times = (x: number, floor: number) => `${(x / floor).toFixed(1)}×`;
 const splitText = (s: Split, floor: number) =>
   `${ms(s.total)} = ${times(s.total, floor)} (own ${times(s.total - s.server, floor)}): before the first request ` +
-  `${ms(s.beforeFirst)}, the server ${ms(s.server)} over ${s.requests} requests, after the last reply ${ms(s.afterLast)}`;
+  `${ms(s.beforeFirst)}, the server ${ms(s.server)} over ${s.requests} needed requests, after the last reply ${ms(s.afterLast)}`;
 
 async function main(): Promise<void> {
   const count = arg('rounds', 3);
