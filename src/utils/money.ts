@@ -10,6 +10,9 @@ const decimal = () => (decimalFormat ??= new Intl.NumberFormat('en-US', { maximu
 const compact = () =>
   (compactFormat ??= new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' }));
 
+/** ASCII digits in threes from the right, as the en-US pattern groups them (its formatter costs a locale load). */
+const grouped = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
 /** What a formatter writes for a value that is not a finite number: a screen shows it and goes on. */
 export const NOT_A_NUMBER = '-';
 
@@ -19,8 +22,11 @@ const finite = (value: unknown): value is number | bigint =>
 /** Rounded half away from zero and grouped in threes: 1234567.5 gives "1,234,568". */
 export function formatDecimalNumber(value: number | bigint): string {
   if (!finite(value)) return NOT_A_NUMBER;
-  if (typeof value === 'bigint') return decimal().format(value);
-  return decimal().format(roundHalfAway(value));
+  if (typeof value === 'bigint') return (value < 0n ? '-' : '') + grouped((value < 0n ? -value : value).toString());
+  const whole = roundHalfAway(value);
+  // Past 2^53 a number's own digits are not exact: the locale's formatter writes those.
+  if (!Number.isSafeInteger(whole)) return decimal().format(whole);
+  return (whole < 0 ? '-' : '') + grouped(String(Math.abs(whole)));
 }
 
 /**
