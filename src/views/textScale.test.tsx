@@ -1,0 +1,26 @@
+import { act, render } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { useTextScale } from './textScale';
+
+function Scale() {
+  return <p>{useTextScale()}</p>;
+}
+
+test('the scale is read once for many readers and again after the window changes size', () => {
+  const styles = vi.spyOn(window, 'getComputedStyle');
+  document.documentElement.style.fontSize = '20px';
+  const view = render(
+    <>
+      <Scale />
+      <Scale />
+      <Scale />
+    </>,
+  );
+  expect(view.container.textContent).toBe('1.251.251.25');
+  expect(styles).toHaveBeenCalledTimes(1);
+  document.documentElement.style.fontSize = '24px';
+  act(() => void window.dispatchEvent(new Event('resize')));
+  expect(view.container.textContent).toBe('1.51.51.5');
+  expect(styles).toHaveBeenCalledTimes(2);
+  document.documentElement.style.fontSize = '';
+});
