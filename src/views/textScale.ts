@@ -6,23 +6,21 @@ function measureTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
-// Read once per window size: a read while a render has styles pending works them all out first,
-// and every component that follows the scale asks for it on each of its renders.
+// Read once per task: a read while a render has styles pending works them all out first, and
+// every component that follows the scale asks for it on each of its renders.
 let known: number | null = null;
-let watching = false;
 
 /** The agent's text scale: the root font size over the 16 px a browser starts from. */
 export function readTextScale(): number {
-  return (known ??= measureTextScale());
+  if (known === null) {
+    known = measureTextScale();
+    queueMicrotask(() => (known = null));
+  }
+  return known;
 }
 
 const subscribe = (onChange: () => void): (() => void) => {
   if (typeof window === 'undefined') return () => {};
-  // Added before any reader's listener, so every reader of one resize finds the scale read anew once.
-  if (!watching) {
-    watching = true;
-    window.addEventListener('resize', () => (known = null));
-  }
   window.addEventListener('resize', onChange);
   return () => window.removeEventListener('resize', onChange);
 };
