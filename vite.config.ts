@@ -68,6 +68,10 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // On the handset the files are read from the app itself, so the browser's module loader
+      // fetches a chunk's imports as fast as a preload hint would; the hints cost the main thread
+      // a link element per import of every lazy chunk, hundreds of them at sign-in.
+      modulePreload: false,
     },
     server: {
       proxy: {

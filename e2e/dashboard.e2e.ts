@@ -205,6 +205,23 @@ test('with every request slowed the snapshot shows before the replies', async ({
   expect(server.state.requestLog.filter((r) => r.path === '/api/agent/stats/range').length).toBeGreaterThan(0);
 });
 
+test('a reopening with the saved session asks the server for each thing once', async ({ page }) => {
+  await openDashboard(page);
+  await expect(page.getByText('صف محلی شما خالی است.').first()).toBeVisible();
+  const from = server.state.requestLog.length;
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'سلام سارا محمدی عزیز' })).toBeVisible();
+  // The upload run follows the load: by its status every request of the start has gone out.
+  await expect(page.getByText('صف محلی شما خالی است.').first()).toBeVisible();
+  const asked = server.state.requestLog
+    .slice(from)
+    // The leave card reloads its notices after every load that lands, the first one included.
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/api/') && r.path !== '/api/agent/leaves/notices')
+    .map((r) => r.path + r.query);
+  expect(asked).toContain('/api/agent/stats/daily-rank');
+  expect(asked.filter((key, i) => asked.indexOf(key) !== i)).toEqual([]);
+});
+
 const state = () => server.state;
 
 test('the recent calls work before the calls tab was ever opened: the row menu opens the report sheet', async ({

@@ -15,7 +15,10 @@ const startBootstrap = () =>
     .then((m) => m.startBootstrapOnce())
     .catch((error: unknown) => reportFrameworkError(error));
 
+let rendered = false;
+
 function render(): void {
+  rendered = true;
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error) => reportFrameworkError(error),
     onUncaughtError: (error) => reportFrameworkError(error),
@@ -29,9 +32,13 @@ function render(): void {
 // The stand-ins answer the channels the first start-up checks call, so they are in place before the root renders.
 // (No top-level await here: it would split the entry into many small chunks.)
 void loadStandIns()
-  .then(async (installed) => {
+  .then((installed) => {
+    render();
     // Browser tests open pages whose menu entries come later through this hook; never on a handset.
-    if (installed) (await import('./app/standInPages')).installStandInPages(rootNavigator);
+    if (installed) return import('./app/standInPages').then((m) => m.installStandInPages(rootNavigator));
   })
-  .catch((error: unknown) => reportFrameworkError(error))
-  .finally(render);
+  .catch((error: unknown) => {
+    reportFrameworkError(error);
+    // The stand-ins failed (or their pages' hook did): the app starts all the same, once.
+    if (!rendered) render();
+  });

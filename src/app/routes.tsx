@@ -1,9 +1,9 @@
 import { BootstrapScreen, type BootstrapViews } from '../screens/bootstrap/BootstrapScreen';
 import type { PageBuilder } from '../views/navigation/navigator';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { whenIdle } from '../views/whenIdle';
+import { readyLazy } from '../views/readyLazy';
 import { withLaterStrings } from '../localization/laterStrings';
 
 const loadShell = withLaterStrings(async () => {
@@ -12,7 +12,7 @@ const loadShell = withLaterStrings(async () => {
 });
 
 // The shell and everything reached from it load after sign-in, as their own chunk.
-const HomeShell = lazy(loadShell);
+const shell = readyLazy(loadShell);
 
 /**
  * What the first frame after sign-in needs: the permission check that decides between the wizard
@@ -21,7 +21,7 @@ const HomeShell = lazy(loadShell);
  */
 const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
   withLaterStrings(() => import('../services/permissions/permissionService')),
-  loadShell,
+  shell.load,
   withLaterStrings(() => import('../screens/dashboard/DashboardScreen')),
   () => import('../views/charts/ThreeBarChart'),
 ];
@@ -29,27 +29,18 @@ const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
 let firstScreenFetched = false;
 
 /**
- * The sign-in form, with the code of the screen it leads to fetched while the agent types, one
- * chunk after another, so that the tap on sign-in waits only for the server. A failed fetch is
- * left for the lazy wrapper to try again when the shell is shown.
+ * The code of the screen sign-in leads to, fetched side by side once the agent taps sign-in: it
+ * comes in while the server checks the password, and nothing heavy is fetched while the agent
+ * types. A failed fetch is left for the lazy wrapper to try again when the shell is shown.
  */
+function fetchFirstScreen(): void {
+  if (firstScreenFetched) return;
+  firstScreenFetched = true;
+  for (const load of FIRST_SCREEN) void load().catch(() => undefined);
+}
+
 function SignIn() {
-  useEffect(() => {
-    if (firstScreenFetched) return;
-    let stopped = false;
-    const stop = whenIdle(() => {
-      firstScreenFetched = true;
-      void FIRST_SCREEN.reduce<Promise<unknown>>(
-        (previous, load) => previous.then(() => (stopped ? undefined : load().catch(() => undefined))),
-        Promise.resolve(),
-      );
-    });
-    return () => {
-      stopped = true;
-      stop();
-    };
-  }, []);
-  return <LoginScreen />;
+  return <LoginScreen onSubmitted={fetchFirstScreen} />;
 }
 
 // Not part of signing in: the wizard comes after it, the request form only when asked for.
@@ -78,9 +69,11 @@ const bootstrapViews: BootstrapViews = {
   wizard: () => loading(<PermissionWizardScreen />),
   home: () => (
     <Suspense fallback={<ShellLoading />}>
-      <HomeShell />
+      <shell.Component />
     </Suspense>
   ),
+  // A session found at start: the shell's code comes in while the permissions are checked.
+  prepareHome: fetchFirstScreen,
 };
 
 /**

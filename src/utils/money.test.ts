@@ -15,6 +15,22 @@ describe('amounts', () => {
     expect(formatRial(value)).toBe(text);
   });
 
+  // Grouped by hand, as the en-US formatter writes them: both ends of the safe range, and past it.
+  test.each([0, 7, 999, 1000, -1000, 12_345.5, -999_999.5, 2 ** 53 - 1, -(2 ** 53 - 1), 2 ** 53 + 2, 1e21, -5e300])(
+    'formatDecimalNumber(%s) is what the en-US formatter writes',
+    (value) => {
+      const reference = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+      expect(formatDecimalNumber(value)).toBe(reference.format(value < 0 ? -Math.round(-value) : Math.round(value)));
+    },
+  );
+  test.each([
+    [-1_234_567n, '-1,234,567'],
+    [0n, '0'],
+    [-(2n ** 70n), '-1,180,591,620,717,411,303,424'],
+  ])('formatDecimalNumber(%s) = %j', (value, text) => {
+    expect(formatDecimalNumber(value)).toBe(text);
+  });
+
   // A server's "NaN", 1e400 or a text read as a number must not take a screen down.
   test.each([
     [Number.NaN],

@@ -3,8 +3,15 @@ import { roundHalfAway } from './math';
 export const RIAL_SUFFIX = ' ریال';
 
 // en-US patterns only: ASCII digits, "," grouping, a plain "-" for negatives.
-const decimalFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const compactFormat = new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' });
+// Made on first use: building a formatter loads its locale data, and most screens need neither.
+let decimalFormat: Intl.NumberFormat | null = null;
+let compactFormat: Intl.NumberFormat | null = null;
+const decimal = () => (decimalFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }));
+const compact = () =>
+  (compactFormat ??= new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short' }));
+
+/** ASCII digits in threes from the right, as the en-US pattern groups them (its formatter costs a locale load). */
+const grouped = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /** What a formatter writes for a value that is not a finite number: a screen shows it and goes on. */
 export const NOT_A_NUMBER = '-';
@@ -15,8 +22,11 @@ const finite = (value: unknown): value is number | bigint =>
 /** Rounded half away from zero and grouped in threes: 1234567.5 gives "1,234,568". */
 export function formatDecimalNumber(value: number | bigint): string {
   if (!finite(value)) return NOT_A_NUMBER;
-  if (typeof value === 'bigint') return decimalFormat.format(value);
-  return decimalFormat.format(roundHalfAway(value));
+  if (typeof value === 'bigint') return (value < 0n ? '-' : '') + grouped((value < 0n ? -value : value).toString());
+  const whole = roundHalfAway(value);
+  // Past 2^53 a number's own digits are not exact: the locale's formatter writes those.
+  if (!Number.isSafeInteger(whole)) return decimal().format(whole);
+  return (whole < 0 ? '-' : '') + grouped(String(Math.abs(whole)));
 }
 
 /**
@@ -31,5 +41,5 @@ export function formatRial(value: number | bigint): string {
 
 /** The short compact form: 1234 gives "1.2K", 2500000 gives "2.5M". */
 export function formatCompactNumber(value: number | bigint): string {
-  return finite(value) ? compactFormat.format(value) : NOT_A_NUMBER;
+  return finite(value) ? compact().format(value) : NOT_A_NUMBER;
 }

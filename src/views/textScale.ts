@@ -1,10 +1,22 @@
 import { useSyncExternalStore } from 'react';
 
-/** The agent's text scale: the root font size over the 16 px a browser starts from. */
-export function readTextScale(): number {
+function measureTextScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+// Read once per task: a read while a render has styles pending works them all out first, and
+// every component that follows the scale asks for it on each of its renders.
+let known: number | null = null;
+
+/** The agent's text scale: the root font size over the 16 px a browser starts from. */
+export function readTextScale(): number {
+  if (known === null) {
+    known = measureTextScale();
+    queueMicrotask(() => (known = null));
+  }
+  return known;
 }
 
 const subscribe = (onChange: () => void): (() => void) => {

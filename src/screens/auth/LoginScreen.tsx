@@ -22,10 +22,12 @@ export interface LoginScreenProps {
   initialUsername?: string;
   /** A green note shown above the buttons (after an access request). */
   message?: string;
+  /** Once the sign-in request is on its way: what the next screen needs can be fetched meanwhile. */
+  onSubmitted?: () => void;
 }
 
 /** Sign-in to a workspace. */
-export function LoginScreen({ initialWorkspace, initialUsername, message }: LoginScreenProps) {
+export function LoginScreen({ initialWorkspace, initialUsername, message, onSubmitted }: LoginScreenProps) {
   const strings = useStrings();
   const session = useSessionScope();
   const navigator = useNavigator();
@@ -62,7 +64,14 @@ export function LoginScreen({ initialWorkspace, initialUsername, message }: Logi
     setInfo(null);
     setError(null);
     try {
-      await session.signIn(WorkspaceIdentifier.normalize(workspace), trimWs(username), trimWs(password), remember);
+      const signedIn = session.signIn(
+        WorkspaceIdentifier.normalize(workspace),
+        trimWs(username),
+        trimWs(password),
+        remember,
+      );
+      onSubmitted?.();
+      await signedIn;
       if (mounted()) void navigator.replaceAllNamed('/home');
     } catch (e) {
       if (mounted()) setError(ApiClient.describeError(e));

@@ -9,6 +9,8 @@ export interface BootstrapViews {
   login: () => ReactNode;
   wizard: () => ReactNode;
   home: () => ReactNode;
+  /** Called once the session is known, while the permissions are checked: fetches what `home` shows. */
+  prepareHome?: () => void;
 }
 
 interface Props {
@@ -43,11 +45,12 @@ export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissio
   useEffect(() => {
     if (phase !== SessionPhase.authenticated || permissionStarted.current) return;
     permissionStarted.current = true;
+    views.prepareHome?.();
     checkPermissions().then(
       (ok) => setPermitted(ok),
       () => setPermitted(false),
     );
-  }, [phase, checkPermissions]);
+  }, [phase, checkPermissions, views]);
 
   switch (phase) {
     case SessionPhase.restoring:

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DateTime } from '../../models/dateTime';
 import type { VevaDevItem } from '../../models/calls';
 import type { AgentLeaveRequesterNotice } from '../../models/leave';
@@ -111,7 +111,12 @@ export default function DashboardScreen({ onSwitchTab, active }: DashboardScreen
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setActive(active), [state, active]);
-  usePrefetchWhileActive(DASHBOARD_PAGES, active);
+  // The pages' code waits for the first load to land: fetched sooner, it would hold up the figures.
+  const landed = useSyncExternalStore(state.subscribe, () => {
+    const v = state.getView();
+    return v.lastLoadedAtMs !== null || v.error !== null;
+  });
+  usePrefetchWhileActive(DASHBOARD_PAGES, active && landed);
   const tenantId = session?.tenantId ?? '';
   const agentId = session?.agentId ?? 0;
   const fullName = session?.fullName ?? '';

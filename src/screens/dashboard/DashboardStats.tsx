@@ -3,15 +3,19 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import Box from '@mui/material/Box';
-import { lazy, memo, Suspense } from 'react';
+import { memo, Suspense } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { BRAND_BLUE, INDIGO, SUCCESS_GREEN } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
 import { AdaptiveStatGrid, SectionHeading, StatCard, SurfaceBlock } from '../../views/blocks';
+import { readyLazy } from '../../views/readyLazy';
 import { useTextScale } from '../../views/textScale';
 import type { DashboardFigures } from './dashboardFigures';
 
-const ThreeBarChart = lazy(() => import('../../views/charts/ThreeBarChart'));
+// Fetched with the dashboard, whose first frame shows it, and drawn with it once in.
+const chart = readyLazy(() => import('../../views/charts/ThreeBarChart'));
+void chart.load().catch(() => undefined);
+const ThreeBarChart = chart.Component;
 
 const VIOLET = '#7C3AED';
 const CHART_HEIGHT = 220;

@@ -135,7 +135,7 @@ describe('load', () => {
     expect(h.deps.alarms.scheduleAll).not.toHaveBeenCalled();
     expect(h.deps.cacheStore.saveDashboardSnapshot).not.toHaveBeenCalled();
     expect(h.deps.callSync.syncPending).not.toHaveBeenCalled();
-    expect(h.api.rangeStats).toHaveBeenCalledTimes(3);
+    expect(h.api.rangeStats).toHaveBeenCalledTimes(2);
   });
 
   test('only the rank failing keeps the previous rank, applies the rest and saves it in the snapshot', async () => {
@@ -224,6 +224,48 @@ describe('load', () => {
     expect(s.view.todayStats?.callCount).toBe(3);
     expect(s.view.dailyRank?.callRank).toBe(2);
     expect(s.view.range.start.epochMs).toBe(DateTime.local(2024, 3, 8).epochMs);
+  });
+
+  test.each([
+    // Saved an hour ago under the default range: it asks what the first load asks.
+    ["today's last seven days", 1, DateTime.local(2024, 3, 8), DateTime.fromEpochMs(NOW - 3_600_000)],
+    ["yesterday's last seven days", 2, DateTime.local(2024, 3, 7), DateTime.local(2024, 3, 13, 18, 0)],
+    ['a range the agent picked', 2, DateTime.local(2024, 3, 1), DateTime.local(2024, 3, 5)],
+  ])('a start with a snapshot of %s: the fourteen go out %i time(s)', async (_, loads, start, end) => {
+    const h = harness();
+    h.setSnapshot({
+      todayStats: null,
+      weekStats: null,
+      rangeStats: new RangeStats(50, 0),
+      dailyRank: null,
+      targetOverview: null,
+      tomorrowOpenReminderCount: 0,
+      range: { start, end },
+      serverCalls: [],
+    });
+    const s = h.start();
+    await settle();
+    expect(h.api.myCalls).toHaveBeenCalledTimes(loads);
+    expect(h.api.dailyRank).toHaveBeenCalledTimes(loads);
+    expect(s.view.range.start.epochMs).toBe(start.epochMs);
+    expect(s.view.rangeStats?.callCount).toBe(3);
+  });
+
+  test('the default range is asked once for both the week and the range figures', async () => {
+    const h = harness();
+    const asked: number[] = [];
+    h.api.rangeStats.mockImplementation((async (from: DateTime) => {
+      asked.push(from.day);
+      return new RangeStats(from.day, 0);
+    }) as () => Promise<RangeStats>);
+    const s = h.start();
+    await settle();
+    expect(asked).toEqual([14, 8]);
+    expect(s.view).toMatchObject({ todayStats: { callCount: 14 }, weekStats: { callCount: 8 } });
+    expect(s.view.rangeStats?.callCount).toBe(8);
+    s.setToday();
+    await settle();
+    expect(asked).toEqual([14, 8, 14, 8, 14]);
   });
 
   test('a range picked during a load: it saves under the range it asked for, then one more load follows', async () => {
@@ -321,11 +363,14 @@ describe('pay ticket', () => {
     const s = h.start();
     s.setSession('t:1');
     await settle();
+    // The first agent's level fetch, started by the first load, is kept rather than asked again.
+    expect(h.deps.level.reset).not.toHaveBeenCalled();
+    expect(h.deps.level.refresh).toHaveBeenCalledTimes(1);
     s.applyCompanyFeatures(obj({}));
     expect(s.view.showPayTicket).toBe(true);
     s.setSession('t:2');
     expect(s.view.showPayTicket).toBe(false);
-    expect(h.deps.level.reset).toHaveBeenCalledTimes(2);
+    expect(h.deps.level.reset).toHaveBeenCalledTimes(1);
     expect(h.deps.earnings.reset).toHaveBeenCalledTimes(2);
   });
 });

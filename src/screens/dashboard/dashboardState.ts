@@ -292,8 +292,11 @@ export class DashboardState extends ViewState<DashboardView> {
   /** Another agent (or none): both controllers start over and the ticket waits for the next config. */
   setSession(key: string): void {
     if (key === this.#sessionKey) return;
+    const first = this.#sessionKey === null;
     this.#sessionKey = key;
-    this.deps.level.reset();
+    // The first key is the one the screen was opened under: the level fetch the first load started
+    // is already this agent's, and dropping it would only ask the same again.
+    if (!first) this.deps.level.reset();
     this.deps.earnings.setActive(false);
     this.deps.earnings.reset();
     this.#companyPayrollVisible = false;
@@ -352,10 +355,14 @@ export class DashboardState extends ViewState<DashboardView> {
     const { api } = this.deps;
     const { today, tomorrow, weekStart } = dashboardDates(now);
     const end = apiRangeEnd(range, now);
+    // In the table's order; the default range asks what the week's figures ask: one request answers both.
+    const day = tryLoad(() => api.rangeStats(today, now));
+    const week = tryLoad(() => api.rangeStats(weekStart, now));
+    const sameAsWeek = range.start.epochMs === weekStart.epochMs && end.epochMs === now.epochMs;
     return Promise.all([
-      tryLoad(() => api.rangeStats(today, now)),
-      tryLoad(() => api.rangeStats(weekStart, now)),
-      tryLoad(() => api.rangeStats(range.start, end)),
+      day,
+      week,
+      sameAsWeek ? week : tryLoad(() => api.rangeStats(range.start, end)),
       tryLoad(() => api.myCalls(range.start, end)),
       tryLoad(() => api.dailyRank()),
       tryLoad(() => api.reminders(today, 'open')),
@@ -422,13 +429,13 @@ export class DashboardState extends ViewState<DashboardView> {
     this.#loading = true;
     this.set({ error: null });
     const range = this.view.range;
+    const now = DateTime.now();
     try {
-      const now = DateTime.now();
       const local = this.#mark(await this.deps.localStore.getLocalCalls());
       const r = await this.#withinLimit(this.#requests(range, now));
       if (!this.#live(life)) return;
       // Figures of a range no longer shown stay out of sight; the next load brings the new range's.
-      const rangeMoved = this.view.range !== range;
+      const rangeMoved = this.#rangeMoved(range, now);
       const v = this.view;
       const serverCalls = r.calls ?? this.#serverCalls;
       const knowledge = r.knowledge;
@@ -475,7 +482,19 @@ export class DashboardState extends ViewState<DashboardView> {
     } finally {
       if (this.#live(life)) this.#loading = false;
     }
-    if (this.#live(life) && this.view.range !== range) await this.load({ triggerPendingSync });
+    if (this.#live(life) && this.#rangeMoved(range, now)) await this.load({ triggerPendingSync });
+  }
+
+  /**
+   * Whether the range shown asks the server for other figures than `asked` did: a range picked
+   * meanwhile does, the snapshot's range put back at start asks the same while it is today's.
+   */
+  #rangeMoved(asked: DateTimeRange, now: DateTime): boolean {
+    const shown = this.view.range;
+    if (shown === asked) return false;
+    return (
+      shown.start.epochMs !== asked.start.epochMs || apiRangeEnd(shown, now).epochMs !== apiRangeEnd(asked, now).epochMs
+    );
   }
 
   async refreshLocalOnly(): Promise<void> {

@@ -36,6 +36,8 @@ export const MoreScreen = lazyPage(
   <TabLoading />,
 );
 export const DashboardScreen = lazyPage(() => import('../dashboard/DashboardScreen'), <TabLoading />);
+// Always the first tab shown: its code is fetched with the shell's, so it renders with it once in.
+void DashboardScreen.preload();
 export const VevaDevsScreen = lazyPage(() => import('../calls/VevaDevsScreen'), <TabLoading />);
 export const MyNumbersScreen = lazyPage(() => import('../leads/MyNumbersScreen'), <TabLoading />);
 export const AdvisorTargetsScreen = lazyPage(() => import('../targets/AdvisorTargetsScreen'), <TabLoading />);

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { insideHiddenTab } from './hiddenTab';
+import { observeSizes } from './resizeBatch';
 
 /** The element's content width, kept current as it resizes; NaN until it is measured. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
@@ -7,16 +8,15 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // Mounted in a hidden tab: the observer reports the width once the tab is shown.
-    if (!insideHiddenTab(el)) setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    // A hidden tab's content is not laid out and reads 0: keep the width it had.
-    // The entry's size is read first: asking the element itself would lay out a hidden tab.
-    const observer = new ResizeObserver((entries) => {
-      if (entries.some((e) => e.contentRect.width > 0) && el.clientWidth > 0) setWidth(el.clientWidth);
+    // Without an observer (tests) it measures at once; mounted in a hidden tab, it waits to be shown.
+    if (typeof ResizeObserver === 'undefined') {
+      if (!insideHiddenTab(el)) setWidth(el.clientWidth);
+      return;
+    }
+    // A hidden tab's content is not laid out and reads 0: the width it had stays.
+    return observeSizes([el], () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, [ref]);
   return width;
 }

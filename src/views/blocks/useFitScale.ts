@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { insideHiddenTab } from './hiddenTab';
+import { observeSizes } from './resizeBatch';
 
 /**
  * The scale (at most 1) at which one unwrapped line fits its box, kept up to date as
@@ -23,15 +24,9 @@ export function useFitScale<O extends HTMLElement, I extends HTMLElement>(
       if (natural === 0 && room === 0) return;
       setScale(natural > 0 && room > 0 && natural > room ? room / natural : 1);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    // A hidden tab reports empty boxes: measuring then would only force its layout.
-    const observer = new ResizeObserver((entries) => {
-      if (entries.some((e) => e.contentRect.width > 0)) measure();
-    });
-    observer.observe(box);
-    observer.observe(line);
-    return () => observer.disconnect();
+    // Without an observer (tests) it measures at once.
+    if (typeof ResizeObserver === 'undefined') return void measure();
+    return observeSizes([box, line], measure);
   }, [text]);
   return { outer, inner, scale };
 }
