@@ -41,6 +41,8 @@ export async function reachShell(
 /** Opens an entry of the More tab. */
 export async function openFromMore(page: Page, entry: string) {
   await tab(page, 'بیشتر').click();
+  // The tab may still be drawing its tiles: a tile found before it has settled can be replaced.
+  await page.getByTestId('more-screen').waitFor();
   const tile = page.getByText(entry, { exact: true });
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
