@@ -125,8 +125,8 @@ test('knowledge centre: unread announcements marked once, an article view, the a
 
   await tab(page, 'پایگاه دانش').click();
   await expect(page.getByTestId('category-pills').locator(':scope > *')).toHaveCount(10);
-  await page.getByTestId('article').filter({ hasText: 'معرفی صوتی دوره جامع' }).click();
-  const sheet = page.getByRole('dialog', { name: 'معرفی صوتی دوره جامع' });
+  await page.getByTestId('article').filter({ hasText: 'معرفی صوتی دوره مکالمه' }).click();
+  const sheet = page.getByRole('dialog', { name: 'معرفی صوتی دوره مکالمه' });
   const audio = sheet.getByTestId('audio-preview');
   await expect(audio.getByText('فایل صوتی')).toBeVisible();
   await audio.getByRole('button', { name: 'پخش' }).click();

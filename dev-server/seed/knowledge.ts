@@ -104,9 +104,9 @@ export function seedKnowledge(): KnowledgeSeed {
       {
         id: 52,
         categoryTitle: 'محصولات',
-        title: 'معرفی صوتی دوره جامع',
+        title: 'معرفی صوتی دوره مکالمه',
         summary: '',
-        body: 'فایل صوتی معرفی دوره جامع بازاریابی برای پخش در تماس.',
+        body: 'فایل صوتی معرفی دوره مکالمه انگلیسی برای پخش در تماس.',
         attachmentUrl: 'files/knowledge/course-intro.wav',
         attachmentType: '',
         views: 0,

@@ -123,7 +123,7 @@ export function seedRequests(now: number, agent: { id: number; fullName: string 
   const requests: SeedRequest[] = [
     {
       ...base(1041, 12, me),
-      title: `فعالسازی دوره پیشرفته — ${ali.name}`,
+      title: `فعالسازی دوره مکالمه — ${ali.name}`,
       state: 'in_progress',
       revision: 3,
       actionActorId: me,
@@ -132,8 +132,8 @@ export function seedRequests(now: number, agent: { id: number; fullName: string 
         customerName: ali.name,
         phone: ali.phone,
         needsCall: true,
-        text: 'دوره پیشرفته برای مشتری فعال نشده؛ بررسی و خبر بدهید.',
-        display: { مشتری: ali.name, 'شماره تماس': ali.phone, فاکتور: 'INV-1403-118', درخواست: 'فعالسازی دوره پیشرفته' },
+        text: 'دوره مکالمه برای مشتری فعال نشده؛ بررسی و خبر بدهید.',
+        display: { مشتری: ali.name, 'شماره تماس': ali.phone, فاکتور: 'INV-1404-0125', درخواست: 'فعالسازی دوره مکالمه' },
       },
       messages: [
         { text: 'مشتری دو بار تماس گرفته؛ لطفاً امروز بررسی شود.', createdAtUtc: at(-5 * HOUR_MS), actorId: 12 },
