@@ -1,0 +1,39 @@
+import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { describe, expect, it } from 'vitest';
+import { rtlFlip } from './rtlCache';
+
+const write = (css: string, flip: typeof rtlFlip) => serialize(compile(css), middleware([prefixer, flip, stringify]));
+
+// Rules that flip, rules that only look as if they might, and rules with nothing to flip.
+const RULES = [
+  '.a{margin-left:8px;padding-right:4px;text-align:left;float:right;}',
+  '.a{margin:0 1px 2px 3px;padding:1px 2px 3px calc(4px + 1em);border-width:1px 2px 3px 4px;}',
+  '.a{border-color:red green blue black;border-style:solid dotted dashed double;}',
+  '.a{border-color:rgba(0, 0, 0, 0.5) red red blue;background-color:rgba(25, 118, 210, 0.04);}',
+  '.a{border-radius:4px 8px 0 2px;}.b{border-radius:4px/2px;}.c{border-radius:50%;}',
+  '.a{box-shadow:2px 1px 3px rgba(0,0,0,0.2);}.b{box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px red;}',
+  '.a{box-shadow:inset 3px 0 0 red;}.b{box-shadow:none;}.c{text-shadow:1px 1px red;}',
+  '.a{transform:translate(14px, 16px) scale(1);}.b{transform:translateX(-100%);}.c{transform:rotate(90deg);}',
+  '.a{background-position:10% 50%;}.b{background:url(x.png) no-repeat 25%;}.c{background:#fff;}',
+  '.a{direction:ltr;cursor:e-resize;}.b{cursor:nw-resize;}',
+  '.a:hover{color:red;}.a .b{left:0;}@media (min-width:600px){.a{right:0;padding:0 16px;}}',
+  '@keyframes k{0%{transform:translateX(0);}100%{transform:translateX(10px);}}',
+  '@keyframes r{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}',
+  '.a{display:flex;gap:8px;padding:8px 16px;margin:0 auto;color:#123456;font-weight:700;}',
+  '.a{user-select:none;appearance:none;transition:opacity 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}',
+  '.a::placeholder{opacity:0.5;}.a{inset:0;inset-inline-start:4px;}',
+  '.a{border:1px solid rgba(0, 0, 0, 0.23);border-top-left-radius:4px;}',
+  '.a{content:"left";}.b{font-family:"Vazirmatn", sans-serif;}',
+];
+
+describe('the right-to-left flip', () => {
+  it.each(RULES)('writes %s as the full flip does', (css) => {
+    expect(write(css, rtlFlip)).toBe(write(css, rtlPlugin));
+  });
+
+  it('still flips what has a side', () => {
+    expect(write('.a{margin-left:8px;}', rtlFlip)).toBe('.a{margin-right:8px;}');
+    expect(write('.a{box-shadow:2px 0 red;}', rtlFlip)).toBe('.a{box-shadow:-2px 0 red;}');
+  });
+});
