@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
@@ -182,7 +182,10 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     };
   }, [state]);
 
-  const figures = useMemo(() => overviewFigures(view.visibleCalls), [view.visibleCalls]);
+  // A key draws the field at once; the rows and the figures of what they show follow in the next
+  // slices of work, so the agent's typing is never held up by the list behind it.
+  const calls = useDeferredValue(view.visibleCalls);
+  const figures = useMemo(() => overviewFigures(calls), [calls]);
   const stages = useMemo(() => stageCounts(view.mergedCalls), [view.mergedCalls]);
   const labels = useMemo(
     () => labelCounts(view.mergedCalls, view.assignedByPhone),
@@ -195,7 +198,6 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const crmLabels = view.crmMetadata?.labels ?? [];
 
   // The first row is the header, then one row per visible call (or a filler when there is none).
-  const calls = view.visibleCalls;
   const filler: Filler | null =
     calls.length > 0 ? null : view.error !== '' ? 'error' : view.hasLoaded ? 'empty' : 'gap';
   const count = 1 + (filler === null ? calls.length : 1);
