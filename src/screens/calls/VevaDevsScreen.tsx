@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
@@ -79,17 +79,39 @@ const CallRow = memo(function CallRow({ state, item, lead, summary, openFinance 
   );
 });
 
-type Item = { kind: 'header' } | { kind: 'call'; call: VevaDevItem } | { kind: 'error' | 'gap' | 'empty' };
+const CallsHeading = memo(function CallsHeading({
+  title,
+  subtitle,
+  onExport,
+}: {
+  title: string;
+  subtitle: string;
+  onExport: () => void;
+}) {
+  return (
+    <SectionHeading
+      title={title}
+      subtitle={subtitle}
+      trailing={
+        <IconButton aria-label={EXPORT_LABEL} onClick={onExport} sx={{ color: 'primary.main' }}>
+          <FileDownloadRounded />
+        </IconButton>
+      }
+    />
+  );
+});
+
+/** What stands in the list's second row when there are no calls to show. */
+type Filler = 'error' | 'gap' | 'empty';
 
 // A record's row key, made once: records never change, and the list asks for every row's key
 // whenever its rows are placed anew.
 const rowKeys = new WeakMap<VevaDevItem, string>();
-function rowKeyOf(item: Item): string {
-  if (item.kind !== 'call') return item.kind;
-  let key = rowKeys.get(item.call);
+function callKeyOf(call: VevaDevItem): string {
+  let key = rowKeys.get(call);
   if (key === undefined) {
-    key = `${item.call.id}|${keyFor(item.call)}|${item.call.sourceApp}`;
-    rowKeys.set(item.call, key);
+    key = `${call.id}|${keyFor(call)}|${call.sourceApp}`;
+    rowKeys.set(call, key);
   }
   return key;
 }
@@ -132,21 +154,38 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     [nav],
   );
 
-  const pickRange: RangePicker = (options) =>
-    new Promise((resolve) => setRangeRequest({ options, resolve: (r) => resolve(r) }));
+  // The same callbacks from one render to the next, so the decks a key does not touch stay as they are.
+  const actions = useMemo(() => {
+    const pickRange: RangePicker = (options) =>
+      new Promise((resolve) => setRangeRequest({ options, resolve: (r) => resolve(r) }));
+    const openQueue = async () => {
+      const entries = state.pendingEntries();
+      entries.catch(() => undefined);
+      const localCalls = state.unsentDeviceWorkCalls();
+      await showSheet<void>(
+        (close) => <OfflineQueueSheet entries={entries} localCalls={localCalls} tab={state} close={() => close()} />,
+        { ariaLabel: QUEUE_TEXTS.title },
+      );
+      await state.refreshFollowupPendingCount();
+    };
+    return {
+      exportCsv: () => void state.exportCsv(),
+      search: (text: string) => state.setSearch(text),
+      today: () => state.setToday(),
+      last7: () => state.setLast7(),
+      pickRange: () => void state.pickCustomRange(pickRange),
+      reportFilter: (value: 'reported' | 'missing') => state.tapReportFilter(value),
+      sync: () => void state.syncPending(),
+      openQueue: () => void openQueue(),
+      selectStage: (id: number | null) => state.selectStage(id),
+      selectLabel: (id: number | null) => state.selectLabel(id),
+    };
+  }, [state]);
 
-  const openQueue = async () => {
-    const entries = state.pendingEntries();
-    entries.catch(() => undefined);
-    const localCalls = state.unsentDeviceWorkCalls();
-    await showSheet<void>(
-      (close) => <OfflineQueueSheet entries={entries} localCalls={localCalls} tab={state} close={() => close()} />,
-      { ariaLabel: QUEUE_TEXTS.title },
-    );
-    await state.refreshFollowupPendingCount();
-  };
-
-  const figures = useMemo(() => overviewFigures(view.visibleCalls), [view.visibleCalls]);
+  // A key draws the field at once; the rows and the figures of what they show follow in the next
+  // slices of work, so the agent's typing is never held up by the list behind it.
+  const calls = useDeferredValue(view.visibleCalls);
+  const figures = useMemo(() => overviewFigures(calls), [calls]);
   const stages = useMemo(() => stageCounts(view.mergedCalls), [view.mergedCalls]);
   const labels = useMemo(
     () => labelCounts(view.mergedCalls, view.assignedByPhone),
@@ -158,30 +197,23 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     .join(' | ');
   const crmLabels = view.crmMetadata?.labels ?? [];
 
-  const items = useMemo<Item[]>(() => {
-    const list: Item[] = [{ kind: 'header' }];
-    if (view.error !== '' && view.visibleCalls.length === 0) list.push({ kind: 'error' });
-    else if (view.visibleCalls.length === 0 && !view.hasLoaded) list.push({ kind: 'gap' });
-    else if (view.visibleCalls.length === 0) list.push({ kind: 'empty' });
-    else for (const call of view.visibleCalls) list.push({ kind: 'call', call });
-    return list;
-  }, [view.error, view.visibleCalls, view.hasLoaded]);
-
+  // The first row is the header, then one row per visible call (or a filler when there is none).
+  const filler: Filler | null =
+    calls.length > 0 ? null : view.error !== '' ? 'error' : view.hasLoaded ? 'empty' : 'gap';
+  const count = 1 + (filler === null ? calls.length : 1);
   // The same function for as long as the rows are the same: a new one has the list place every
   // row again, from the first, on each render.
-  const keys = useMemo(() => items.map(rowKeyOf), [items]);
-  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const getItemKey = useCallback(
+    (i: number) => (i === 0 ? 'header' : (filler ?? callKeyOf(calls[i - 1]))),
+    [calls, filler],
+  );
 
   const header = (
     <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
-      <SectionHeading
+      <CallsHeading
         title={strings.t('calls.title')}
         subtitle={strings.t('calls.subtitle')}
-        trailing={
-          <IconButton aria-label={EXPORT_LABEL} onClick={() => void state.exportCsv()} sx={{ color: 'primary.main' }}>
-            <FileDownloadRounded />
-          </IconButton>
-        }
+        onExport={actions.exportCsv}
       />
       <Box sx={{ mt: 2 }}>
         <CallsOverviewDeck figures={figures} queueCount={queue} />
@@ -194,13 +226,13 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
         syncing={view.syncing}
         queueCount={queue}
         statusLine={statusLine}
-        onSearch={(text) => state.setSearch(text)}
-        onToday={() => state.setToday()}
-        onLast7={() => state.setLast7()}
-        onPickRange={() => void state.pickCustomRange(pickRange)}
-        onReportFilter={(value) => state.tapReportFilter(value)}
-        onSync={() => void state.syncPending()}
-        onOpenQueue={() => void openQueue()}
+        onSearch={actions.search}
+        onToday={actions.today}
+        onLast7={actions.last7}
+        onPickRange={actions.pickRange}
+        onReportFilter={actions.reportFilter}
+        onSync={actions.sync}
+        onOpenQueue={actions.openQueue}
       />
       {view.stages.length > 0 ? (
         <CallsStageDeck
@@ -208,7 +240,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
           counts={stages}
           total={view.mergedCalls.length}
           selectedId={view.stageFilterId}
-          onSelect={(id) => state.selectStage(id)}
+          onSelect={actions.selectStage}
         />
       ) : null}
       {crmLabels.length > 0 ? (
@@ -217,15 +249,27 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
           counts={labels}
           total={view.mergedCalls.length}
           selectedId={view.labelFilterId}
-          onSelect={(id) => state.selectLabel(id)}
+          onSelect={actions.selectLabel}
         />
       ) : null}
       <Box sx={{ height: (t) => t.spacing(2) }} />
     </Box>
   );
 
-  const render = (item: Item) => {
-    switch (item.kind) {
+  const render = (i: number) => {
+    if (i > 0 && filler === null) {
+      const call = calls[i - 1];
+      return (
+        <CallRow
+          state={state}
+          item={call}
+          lead={view.assignedByPhone.get(normalizedPhoneOf(call)) ?? null}
+          summary={state.financeForPhone(call.phoneNumber)}
+          openFinance={openFinance}
+        />
+      );
+    }
+    switch (i === 0 ? 'header' : filler) {
       case 'header':
         return header;
       case 'error':
@@ -251,16 +295,6 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
             message={strings.t('calls.empty')}
           />
         );
-      case 'call':
-        return (
-          <CallRow
-            state={state}
-            item={item.call}
-            lead={view.assignedByPhone.get(normalizedPhoneOf(item.call)) ?? null}
-            summary={state.financeForPhone(item.call.phoneNumber)}
-            openFinance={openFinance}
-          />
-        );
     }
   };
 
@@ -276,12 +310,12 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
         <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
           <VirtualRows
             scroller={scroller}
-            count={items.length}
+            count={count}
             getItemKey={getItemKey}
             estimateSize={estimateRowSize}
             overscan={4}
             paddingEnd={144}
-            renderRow={(i) => render(items[i])}
+            renderRow={render}
           />
         </Box>
       </Box>

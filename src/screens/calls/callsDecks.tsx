@@ -14,7 +14,7 @@ import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
@@ -93,7 +93,13 @@ function OverviewTile({
   );
 }
 
-export function CallsOverviewDeck({ figures, queueCount }: { figures: OverviewFigures; queueCount: number }) {
+export const CallsOverviewDeck = memo(function CallsOverviewDeck({
+  figures,
+  queueCount,
+}: {
+  figures: OverviewFigures;
+  queueCount: number;
+}) {
   const { dunok } = useTheme();
   return (
     <Box
@@ -129,7 +135,7 @@ export function CallsOverviewDeck({ figures, queueCount }: { figures: OverviewFi
       />
     </Box>
   );
-}
+});
 
 function CallsFilterSection({
   title,
@@ -171,7 +177,11 @@ export interface CallsFilterDeckProps {
   onOpenQueue: () => void;
 }
 
-export function CallsFilterDeck(p: CallsFilterDeckProps) {
+/**
+ * The filter deck. Its field draws again on every key; the pills and buttons under it only when
+ * their own values change, so the callbacks given should be the same from one key to the next.
+ */
+export function CallsFilterDeck({ search, searchHint, onSearch, ...rest }: CallsFilterDeckProps) {
   const { dunok } = useTheme();
   return (
     <SurfaceBlock padding={16} sx={{ mt: 1.5 }}>
@@ -188,13 +198,23 @@ export function CallsFilterDeck(p: CallsFilterDeckProps) {
       >
         <SearchRounded sx={{ color: 'text.secondary' }} />
         <InputBase
-          value={p.search}
-          onChange={(e) => p.onSearch(e.target.value)}
-          placeholder={p.searchHint}
-          inputProps={{ 'aria-label': p.searchHint, inputMode: 'search' }}
+          value={search}
+          onChange={(e) => onSearch(e.target.value)}
+          placeholder={searchHint}
+          inputProps={{ 'aria-label': searchHint, inputMode: 'search' }}
           sx={{ flex: 1, minWidth: 0 }}
         />
       </Box>
+      <FilterDeckControls {...rest} />
+    </SurfaceBlock>
+  );
+}
+
+const FilterDeckControls = memo(function FilterDeckControls(
+  p: Omit<CallsFilterDeckProps, 'search' | 'searchHint' | 'onSearch'>,
+) {
+  return (
+    <>
       <CallsFilterSection title={DECK_TEXTS.range} icon={DateRangeRounded}>
         <FilterPill label={DECK_TEXTS.today} selected={false} onTap={p.onToday} />
         <FilterPill label={DECK_TEXTS.last7} selected={false} onTap={p.onLast7} />
@@ -242,9 +262,9 @@ export function CallsFilterDeck(p: CallsFilterDeckProps) {
           {p.statusLine}
         </Typography>
       ) : null}
-    </SurfaceBlock>
+    </>
   );
-}
+});
 
 function CallStageChip({
   label,
@@ -352,7 +372,7 @@ function ChipDeck({
   );
 }
 
-export function CallsStageDeck(props: {
+export const CallsStageDeck = memo(function CallsStageDeck(props: {
   stages: readonly LeadStageItem[];
   counts: ReadonlyMap<number, number>;
   total: number;
@@ -370,9 +390,9 @@ export function CallsStageDeck(props: {
       onSelect={props.onSelect}
     />
   );
-}
+});
 
-export function CallsLabelDeck(props: {
+export const CallsLabelDeck = memo(function CallsLabelDeck(props: {
   labels: readonly CrmLabelItem[];
   counts: ReadonlyMap<number, number>;
   total: number;
@@ -390,4 +410,4 @@ export function CallsLabelDeck(props: {
       onSelect={props.onSelect}
     />
   );
-}
+});

@@ -31,24 +31,72 @@ function leadText(lead: AssignedNumberItem | undefined): string {
   return text;
 }
 
+const dialableForms = new WeakMap<VevaDevItem, string>();
+
+/** `formatDialablePhone` of the call's number, worked out once per record. */
+export function dialablePhoneOf(call: VevaDevItem): string {
+  let phone = dialableForms.get(call);
+  if (phone === undefined) {
+    phone = formatDialablePhone(call.phoneNumber);
+    dialableForms.set(call, phone);
+  }
+  return phone;
+}
+
+// What a search compares of each call of a merged list, worked out once per list and lead index:
+// the field filters every merged call on each key, and the written forms of a phone take a few
+// regular expressions each. The dialable forms and texts are filled in as a search first needs them.
+interface SearchIndex {
+  readonly leads: LeadIndex;
+  readonly phones: readonly string[];
+  readonly leadOf: readonly (AssignedNumberItem | undefined)[];
+  readonly dialables: (string | undefined)[];
+  readonly texts: (string | undefined)[];
+}
+
+const searchIndexes = new WeakMap<readonly VevaDevItem[], SearchIndex>();
+
+function searchIndexOf(calls: readonly VevaDevItem[], leads: LeadIndex): SearchIndex {
+  const known = searchIndexes.get(calls);
+  if (known !== undefined && known.leads === leads) return known;
+  const phones = calls.map(normalizedPhoneOf);
+  const index = {
+    leads,
+    phones,
+    leadOf: phones.map((phone) => leads.get(phone)),
+    dialables: new Array<string | undefined>(calls.length),
+    texts: new Array<string | undefined>(calls.length),
+  };
+  searchIndexes.set(calls, index);
+  return index;
+}
+
 /** The merged calls that pass the search, report, stage and label filters, in their order. */
 export function filterCalls(calls: readonly VevaDevItem[], filter: CallsFilter, leads: LeadIndex): VevaDevItem[] {
   const query = trimWs(filter.search);
+  const { reportFilter, stageFilterId, labelFilterId } = filter;
+  if (query === '' && reportFilter === 'all' && stageFilterId === null && labelFilterId === null) return [...calls];
   const normalizedQuery = normalizePhoneForCompare(query);
   const lowerQuery = query.toLowerCase();
-  const { reportFilter, stageFilterId, labelFilterId } = filter;
-  return calls.filter((call) => {
-    if (reportFilter === 'reported' && !(call.isWorkCall && call.hasCallReport)) return false;
-    if (reportFilter === 'missing' && !(call.isWorkCall && !call.hasCallReport)) return false;
-    if (stageFilterId !== null && call.leadStageId !== stageFilterId) return false;
-    const phone = normalizedPhoneOf(call);
-    const lead = leads.get(phone);
-    if (labelFilterId !== null && !(lead?.labels.some((l) => l.id === labelFilterId) ?? false)) return false;
-    if (query === '') return true;
-    if (phone.includes(normalizedQuery)) return true;
-    if (formatDialablePhone(call.phoneNumber).includes(query)) return true;
-    return `${call.contactName.toLowerCase()} ${leadText(lead)}`.includes(lowerQuery);
-  });
+  const { phones, leadOf, dialables, texts } = searchIndexOf(calls, leads);
+  const visible: VevaDevItem[] = [];
+  for (let i = 0; i < calls.length; i++) {
+    const call = calls[i];
+    if (reportFilter === 'reported' && !(call.isWorkCall && call.hasCallReport)) continue;
+    if (reportFilter === 'missing' && !(call.isWorkCall && !call.hasCallReport)) continue;
+    if (stageFilterId !== null && call.leadStageId !== stageFilterId) continue;
+    const lead = leadOf[i];
+    if (labelFilterId !== null && !(lead?.labels.some((l) => l.id === labelFilterId) ?? false)) continue;
+    if (query !== '' && !phones[i].includes(normalizedQuery)) {
+      const dialable = (dialables[i] ??= dialablePhoneOf(call));
+      if (!dialable.includes(query)) {
+        const text = (texts[i] ??= `${call.contactName.toLowerCase()} ${leadText(lead)}`);
+        if (!text.includes(lowerQuery)) continue;
+      }
+    }
+    visible.push(call);
+  }
+  return visible;
 }
 
 /** The next report filter after a pill's tap: the same value again returns to all calls. */

@@ -63,6 +63,21 @@ describe('filter rule', () => {
     expect(filterCalls(calls, { ...none, search: 'دوره' }, new Map())).toEqual([]);
   });
 
+  test('the same calls searched again after a lead changed see the new lead, and the old index still its own', () => {
+    const search = (text: string, index: LeadIndex) =>
+      filterCalls(calls, { ...none, search: text }, index).map((c) => c.id);
+    expect(search('دوره', leads)).toEqual([2]);
+    const changed = new Map(leads);
+    changed.set('09350001111', lead('09350001111', 'پیگیری قسط', [1]));
+    expect(search('دوره', changed)).toEqual([]);
+    expect(search('قسط', changed)).toEqual([2]);
+    expect(search('قسط', leads)).toEqual([]);
+    expect(search('فوری', leads)).toEqual([2]);
+    // A call that takes a name keeps its place: a changed record is a new one, searched anew.
+    const renamed = calls.map((c) => (c.id === 3 ? c.copyWith({ contactName: 'Reza' }) : c));
+    expect(filterCalls(renamed, { ...none, search: 'reza' }, leads).map((c) => c.id)).toEqual([3]);
+  });
+
   test('tapping a report pill twice returns to all calls', () => {
     expect(toggledReportFilter('all', 'reported')).toBe('reported');
     expect(toggledReportFilter('reported', 'reported')).toBe('all');

@@ -24,7 +24,7 @@ import {
   todayRange,
 } from './callRanges';
 import { callsCsv, csvFileName } from './callsCsv';
-import { filterCalls, toggledReportFilter, unsentWorkCalls, type ReportFilter } from './callsFilter';
+import { dialablePhoneOf, filterCalls, toggledReportFilter, unsentWorkCalls, type ReportFilter } from './callsFilter';
 
 export const CALLS_TEXTS = {
   followupsStayed: 'گزارشها و یادآورها در صف آفلاین باقی ماندند.',
@@ -513,7 +513,7 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
     const phones: string[] = [];
     for (const call of visible) {
       if (call.isPrivateContact) continue;
-      const phone = formatDialablePhone(call.phoneNumber);
+      const phone = dialablePhoneOf(call);
       if (phone === '' || seen.has(phone)) continue;
       seen.add(phone);
       if (known.has(phone) || this.#financeAsked.has(phone)) continue;

@@ -154,9 +154,11 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
   const crmMetadata = view.crmMetadata;
   // Each load of the default range moves its end to the moment of the load; the label shows days.
   const rangeLabel = `${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`;
-  const header = useMemo(() => {
-    const labels = crmMetadata?.labels ?? [];
-    const rails = (
+  const labels = crmMetadata?.labels;
+  // The rails and the filters' callbacks stay the same elements while the agent types, so a key
+  // draws the search field again and not the chips, pills and menus under it.
+  const rails = useMemo(
+    () => (
       <>
         {view.stages.length > 0 ? (
           <StageFilterRail
@@ -167,7 +169,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
             onSelect={(id) => state.selectStage(id)}
           />
         ) : null}
-        {labels.length > 0 ? (
+        {labels !== undefined && labels.length > 0 ? (
           <LabelFilterRail
             labels={labels}
             counts={labelCounts}
@@ -177,7 +179,20 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
           />
         ) : null}
       </>
-    );
+    ),
+    [labels, labelCounts, stageCounts, state, view.labelId, view.leads.length, view.stageId, view.stages],
+  );
+  const filterActions = useMemo(
+    () => ({
+      search: (t: string) => state.setSearch(t),
+      archive: () => void state.openArchive(),
+      pickRange: () => void state.pickRange(pickDay),
+      status: (v: string) => void state.setStatus(v),
+      sort: (v: string) => void state.setSort(v),
+    }),
+    [pickDay, state],
+  );
+  const header = useMemo(() => {
     const pickArchiveRange = () => void state.pickArchiveRange(pickDay);
     return archive.on ? (
       <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
@@ -194,11 +209,11 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
             status={view.status}
             sort={view.sort}
             rails={rails}
-            onSearch={(t) => state.setSearch(t)}
-            onArchive={() => void state.openArchive()}
-            onPickRange={() => void state.pickRange(pickDay)}
-            onStatus={(v) => void state.setStatus(v)}
-            onSort={(v) => void state.setSort(v)}
+            onSearch={filterActions.search}
+            onArchive={filterActions.archive}
+            onPickRange={filterActions.pickRange}
+            onStatus={filterActions.status}
+            onSort={filterActions.sort}
           />
         </SurfaceBlock>
         <Box sx={{ mt: 2 }}>
@@ -209,20 +224,15 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
     );
   }, [
     archive,
-    crmMetadata,
     figures,
-    labelCounts,
+    filterActions,
     pickDay,
-    stageCounts,
+    rails,
+    rangeLabel,
     state,
     strings,
-    view.labelId,
-    view.leads.length,
-    rangeLabel,
     view.search,
     view.sort,
-    view.stageId,
-    view.stages,
     view.status,
   ]);
 

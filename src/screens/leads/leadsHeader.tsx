@@ -14,7 +14,7 @@ import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { StringLookup } from '../../utils/labels';
 import { BRAND_BLUE, ERROR_RED, INDIGO, SUCCESS_GREEN } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
@@ -113,19 +113,7 @@ function Dropdown({
   );
 }
 
-export function LeadsFilters({
-  strings,
-  search,
-  rangeLabel,
-  status,
-  sort,
-  rails,
-  onSearch,
-  onArchive,
-  onPickRange,
-  onStatus,
-  onSort,
-}: {
+interface LeadsFiltersProps {
   strings: StringLookup;
   search: string;
   rangeLabel: string;
@@ -137,10 +125,34 @@ export function LeadsFilters({
   onPickRange: () => void;
   onStatus: (value: string) => void;
   onSort: (value: string) => void;
-}) {
+}
+
+/**
+ * The search field and the filters under it. The field draws again on every key; the rest only
+ * when its own values change, so the rails and callbacks given should be the same from key to key.
+ */
+export function LeadsFilters({ search, onSearch, ...rest }: LeadsFiltersProps) {
   return (
     <>
-      <LeadsSearchField value={search} label={strings.t('leads.searchHint')} onChange={onSearch} />
+      <LeadsSearchField value={search} label={rest.strings.t('leads.searchHint')} onChange={onSearch} />
+      <LeadsFilterControls {...rest} />
+    </>
+  );
+}
+
+const LeadsFilterControls = memo(function LeadsFilterControls({
+  strings,
+  rangeLabel,
+  status,
+  sort,
+  rails,
+  onArchive,
+  onPickRange,
+  onStatus,
+  onSort,
+}: Omit<LeadsFiltersProps, 'search' | 'onSearch'>) {
+  return (
+    <>
       <Button
         variant="outlined"
         fullWidth
@@ -174,9 +186,15 @@ export function LeadsFilters({
       </Box>
     </>
   );
-}
+});
 
-export function LeadsStatistics({ strings, figures }: { strings: StringLookup; figures: LeadStatistics }) {
+export const LeadsStatistics = memo(function LeadsStatistics({
+  strings,
+  figures,
+}: {
+  strings: StringLookup;
+  figures: LeadStatistics;
+}) {
   return (
     <AdaptiveStatGrid minTileWidth={148} childAspectRatio={1.5} minTileHeight={132}>
       <StatCard label={HEADER_TEXTS.shown} value={String(figures.shown)} icon={PhoneInTalkRounded} color={BRAND_BLUE} />
@@ -200,4 +218,4 @@ export function LeadsStatistics({ strings, figures }: { strings: StringLookup; f
       />
     </AdaptiveStatGrid>
   );
-}
+});

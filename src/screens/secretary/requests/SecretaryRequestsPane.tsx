@@ -14,7 +14,8 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { JsonObject } from '../../../models/json';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
 import { callRounded, chevronLeftRounded, personOutlineRounded } from '../../../views/blocks/iconShapes';
 import { PlainIcon } from '../../../views/blocks/PlainIcon';
@@ -42,7 +43,9 @@ import {
   sameActor,
   tabCount,
   textValue,
+  type RequestFilter,
   type RequestItem,
+  type RequestTab,
 } from './requestRules';
 import { RequestsPaneState } from './requestsPaneState';
 import { SecretaryRequestDetailScreen } from './SecretaryRequestDetailScreen';
@@ -180,6 +183,102 @@ const RequestCard = memo(function RequestCard({
   );
 });
 
+// The parts of the pane a key in the search field leaves as they are: each is drawn again only
+// when its own values change.
+const RequestTabBar = memo(function RequestTabBar({
+  state,
+  tab,
+  counts,
+}: {
+  state: RequestsPaneState;
+  tab: RequestTab;
+  counts: JsonObject;
+}) {
+  return (
+    <Box
+      role="tablist"
+      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '14px', bgcolor: (t) => t.palette.action.hover }}
+    >
+      {REQUEST_TABS.map(([key, label]) => {
+        const selected = tab === key;
+        return (
+          <Button
+            key={key}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => state.setTab(key)}
+            sx={{
+              flex: 1,
+              width: 'auto',
+              minWidth: 0,
+              borderRadius: '11px',
+              px: 0.5,
+              bgcolor: selected ? 'primary.main' : 'transparent',
+              color: selected ? 'primary.contrastText' : 'text.secondary',
+              '&:hover': { bgcolor: selected ? 'primary.main' : undefined },
+            }}
+          >
+            {`${label}  ${tabCount(counts, key)}`}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+});
+
+const RequestFilterMenu = memo(function RequestFilterMenu({
+  state,
+  filter,
+}: {
+  state: RequestsPaneState;
+  filter: RequestFilter;
+}) {
+  const ink = useInk();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={PANE_TEXTS.filter}>
+        <IconButton
+          aria-label={PANE_TEXTS.filter}
+          onClick={(e) => setMenu(e.currentTarget)}
+          sx={{ color: filter !== '' ? ink.accent : 'text.secondary' }}
+        >
+          <TuneRounded />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {REQUEST_FILTERS.map(([key, label]) => (
+          <MenuItem
+            key={key}
+            selected={filter === key}
+            onClick={() => {
+              setMenu(null);
+              state.setFilter(key);
+            }}
+          >
+            <ListItemIcon>{filter === key ? <CheckRounded fontSize="small" /> : null}</ListItemIcon>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+});
+
+const requestKey = (item: RequestItem, i: number) => `${i}:${textValue(item.get('id'))}`;
+
+const RequestRows = memo(function RequestRows({
+  items,
+  render,
+}: {
+  items: readonly RequestItem[];
+  render: (item: RequestItem) => ReactNode;
+}) {
+  return (
+    <PageVirtualList items={items} itemKey={requestKey} estimateSize={170} testId="requests-list" render={render} />
+  );
+});
+
 /** The inbox of requests between colleagues, the body of the secretary's tasks tab. */
 export function SecretaryRequestsPane({ client, actorId }: { client: SecretaryClient; actorId: number }) {
   return (
@@ -201,7 +300,6 @@ function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: numbe
   const anchor = useRef<HTMLDivElement>(null);
   const scroller = useScroller(anchor);
   const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
   const filterLabel = REQUEST_FILTERS.find(([key]) => key === v.filter)?.[1] ?? '';
 
   // Stable, so that the cards are drawn again only when their request changes.
@@ -220,34 +318,7 @@ function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: numbe
 
   return (
     <Box ref={anchor} {...handlers} data-testid="requests-pane" sx={{ pb: 2 }}>
-      <Box
-        role="tablist"
-        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: '14px', bgcolor: (t) => t.palette.action.hover }}
-      >
-        {REQUEST_TABS.map(([key, label]) => {
-          const selected = v.tab === key;
-          return (
-            <Button
-              key={key}
-              role="tab"
-              aria-selected={selected}
-              onClick={() => state.setTab(key)}
-              sx={{
-                flex: 1,
-                width: 'auto',
-                minWidth: 0,
-                borderRadius: '11px',
-                px: 0.5,
-                bgcolor: selected ? 'primary.main' : 'transparent',
-                color: selected ? 'primary.contrastText' : 'text.secondary',
-                '&:hover': { bgcolor: selected ? 'primary.main' : undefined },
-              }}
-            >
-              {`${label}  ${tabCount(v.counts, key)}`}
-            </Button>
-          );
-        })}
-      </Box>
+      <RequestTabBar state={state} tab={v.tab} counts={v.counts} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <TextField
           value={v.search}
@@ -264,30 +335,7 @@ function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: numbe
             },
           }}
         />
-        <Tooltip title={PANE_TEXTS.filter}>
-          <IconButton
-            aria-label={PANE_TEXTS.filter}
-            onClick={(e) => setMenu(e.currentTarget)}
-            sx={{ color: v.filter !== '' ? ink.accent : 'text.secondary' }}
-          >
-            <TuneRounded />
-          </IconButton>
-        </Tooltip>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-          {REQUEST_FILTERS.map(([key, label]) => (
-            <MenuItem
-              key={key}
-              selected={v.filter === key}
-              onClick={() => {
-                setMenu(null);
-                state.setFilter(key);
-              }}
-            >
-              <ListItemIcon>{v.filter === key ? <CheckRounded fontSize="small" /> : null}</ListItemIcon>
-              {label}
-            </MenuItem>
-          ))}
-        </Menu>
+        <RequestFilterMenu state={state} filter={v.filter} />
       </Box>
       {v.filter !== '' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
@@ -312,13 +360,7 @@ function PaneBody({ client, actorId }: { client: SecretaryClient; actorId: numbe
             {PANE_TEXTS.empty}
           </Typography>
         ) : null}
-        <PageVirtualList
-          items={v.items}
-          itemKey={(item, i) => `${i}:${textValue(item.get('id'))}`}
-          estimateSize={170}
-          testId="requests-list"
-          render={renderCard}
-        />
+        <RequestRows items={v.items} render={renderCard} />
         {v.hasMore ? (
           <Button variant="outlined" disabled={v.loading} onClick={() => void state.load({ append: true })}>
             {PANE_TEXTS.more}
