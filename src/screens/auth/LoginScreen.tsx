@@ -12,7 +12,8 @@ import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { MessageNote } from '../../views/blocks/MessageNote';
 import { mirrorInRtl } from '../../views/mirrorInRtl';
-import { AuthForm, PasswordField, UsernameField, WorkspaceField, useMounted } from './authParts';
+import { AuthForm, PasswordField, UsernameField, WorkspaceField } from './authParts';
+import { useMounted } from '../../views/useMounted';
 
 export interface LoginScreenProps {
   initialWorkspace?: string;

@@ -8,7 +8,8 @@ import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { mirrorInRtl } from '../../views/mirrorInRtl';
-import { AuthForm, Field, PasswordField, UsernameField, WorkspaceField, useMounted } from './authParts';
+import { AuthForm, Field, PasswordField, UsernameField, WorkspaceField } from './authParts';
+import { useMounted } from '../../views/useMounted';
 import { LoginScreen } from './LoginScreen';
 
 /** Asks the workspace's administrator for an account. */

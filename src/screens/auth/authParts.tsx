@@ -8,7 +8,7 @@ import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useEffect, useId, useRef, useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { MessageNote } from '../../views/blocks/MessageNote';
 import { AuthShell } from './AuthShell';
@@ -91,18 +91,6 @@ export function PasswordField(props: Omit<FieldProps, 'type' | 'plain' | 'endAdo
 /** The progress ring that stands in a busy button's icon. */
 export function BusyRing() {
   return <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} />;
-}
-
-/** False once the component is gone; every asynchronous step checks it before touching the screen. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 /** The workspace field, the same on every form that names one. */
