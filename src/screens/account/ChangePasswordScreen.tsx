@@ -12,12 +12,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api/all';
 import { MessageNote, SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { passwordChangeError, trimmedChange } from './passwordRules';
+import { useMounted } from '../../views/useMounted';
 
 interface PasswordFieldProps {
   label: string;
@@ -88,13 +89,7 @@ export function ChangePasswordScreen({ api: given }: { api?: ApiClient } = {}) {
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const refs = [useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null)];
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     if (busy) return;
@@ -109,15 +104,15 @@ export function ChangePasswordScreen({ api: given }: { api?: ApiClient } = {}) {
     setBusy(true);
     try {
       await api.changePassword(change.current, change.next, change.confirm);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setCurrent('');
       setNext('');
       setConfirm('');
       setSuccess(t('password.changed'));
     } catch (e) {
-      if (mounted.current) setError(ApiClient.describeError(e));
+      if (mounted()) setError(ApiClient.describeError(e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

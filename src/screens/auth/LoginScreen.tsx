@@ -1,10 +1,8 @@
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api';
 import { AuthStore } from '../../services/authStore';
@@ -12,10 +10,10 @@ import { useSessionScope } from '../../services/session/scopes';
 import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
-import { AuthShell } from './AuthShell';
 import { MessageNote } from '../../views/blocks/MessageNote';
 import { mirrorInRtl } from '../../views/mirrorInRtl';
-import { BusyRing, Field, PasswordField, useMounted } from './authParts';
+import { AuthForm, PasswordField, UsernameField, WorkspaceField } from './authParts';
+import { useMounted } from '../../views/useMounted';
 
 export interface LoginScreenProps {
   initialWorkspace?: string;
@@ -57,8 +55,7 @@ export function LoginScreen({ initialWorkspace, initialUsername, message, onSubm
     };
   }, [startedEmpty]);
 
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const submit = async () => {
     if (busy) return;
     setBusy(true);
     setInfo(null);
@@ -86,56 +83,33 @@ export function LoginScreen({ initialWorkspace, initialUsername, message, onSubm
   };
 
   return (
-    <AuthShell title={strings.t('auth.loginTitle')} subtitle={strings.t('auth.loginSubtitle')}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => void submit(e)}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
-      >
-        <Field
-          label={strings.t('auth.workspace')}
-          placeholder={strings.t('auth.workspaceHint')}
-          value={workspace}
-          onChange={setWorkspace}
-          name="workspace"
-          autoComplete="organization"
-          plain
-        />
-        <Field
-          label={strings.t('auth.usernameOrEmail')}
-          value={username}
-          onChange={setUsername}
-          name="username"
-          autoComplete="username"
-          plain
-        />
-        <PasswordField
-          label={strings.t('auth.password')}
-          value={password}
-          onChange={setPassword}
-          autoComplete="current-password"
-          name="password"
-        />
-        <FormControlLabel
-          sx={{ mx: 0, '& .MuiFormControlLabel-label': { typography: 'bodyMedium' } }}
-          control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked === true)} />}
-          label={strings.t('auth.rememberMe')}
-        />
-        {info ? <MessageNote kind="success" text={info} /> : null}
-        {error ? <MessageNote kind="error" text={error} /> : null}
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={busy}
-          startIcon={busy ? <BusyRing /> : <LoginRounded sx={mirrorInRtl} />}
-        >
-          {strings.t('auth.signIn')}
-        </Button>
-        <Button variant="outlined" startIcon={<PersonAddAlt1Rounded />} onClick={() => void requestAccess()}>
-          {strings.t('auth.requestAccess')}
-        </Button>
-      </Box>
-    </AuthShell>
+    <AuthForm
+      title={strings.t('auth.loginTitle')}
+      subtitle={strings.t('auth.loginSubtitle')}
+      onSubmit={() => void submit()}
+      error={error}
+      busy={busy}
+      submitLabel={strings.t('auth.signIn')}
+      submitIcon={<LoginRounded sx={mirrorInRtl} />}
+      otherLabel={strings.t('auth.requestAccess')}
+      otherIcon={<PersonAddAlt1Rounded />}
+      onOther={() => void requestAccess()}
+    >
+      <WorkspaceField value={workspace} onChange={setWorkspace} />
+      <UsernameField value={username} onChange={setUsername} />
+      <PasswordField
+        label={strings.t('auth.password')}
+        value={password}
+        onChange={setPassword}
+        autoComplete="current-password"
+        name="password"
+      />
+      <FormControlLabel
+        sx={{ mx: 0, '& .MuiFormControlLabel-label': { typography: 'bodyMedium' } }}
+        control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked === true)} />}
+        label={strings.t('auth.rememberMe')}
+      />
+      {info ? <MessageNote kind="success" text={info} /> : null}
+    </AuthForm>
   );
 }

@@ -1,18 +1,15 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api';
 import { asciiDigits } from '../../utils/digits';
 import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
-import { AuthShell } from './AuthShell';
-import { MessageNote } from '../../views/blocks/MessageNote';
 import { mirrorInRtl } from '../../views/mirrorInRtl';
-import { BusyRing, Field, PasswordField, useMounted } from './authParts';
+import { AuthForm, Field, PasswordField, UsernameField, WorkspaceField } from './authParts';
+import { useMounted } from '../../views/useMounted';
 import { LoginScreen } from './LoginScreen';
 
 /** Asks the workspace's administrator for an account. */
@@ -37,8 +34,7 @@ export function RegisterScreen() {
     ));
   };
 
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const submit = async () => {
     if (busy) return;
     setBusy(true);
     setError(null);
@@ -60,61 +56,43 @@ export function RegisterScreen() {
   };
 
   return (
-    <AuthShell title={strings.t('auth.registerTitle')} subtitle={strings.t('auth.registerSubtitle')}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => void submit(e)}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
-      >
-        <Field
-          label={strings.t('auth.workspace')}
-          placeholder={strings.t('auth.workspaceHint')}
-          value={workspace}
-          onChange={setWorkspace}
-          name="workspace"
-          autoComplete="organization"
-          plain
-        />
-        <Field
-          label={strings.t('auth.fullName')}
-          value={fullName}
-          onChange={setFullName}
-          name="fullName"
-          autoComplete="name"
-        />
-        <Field
-          label={strings.t('auth.phone')}
-          type="tel"
-          inputMode="tel"
-          value={phone}
-          onChange={setPhone}
-          name="phone"
-          autoComplete="tel"
-        />
-        <Field
-          label={strings.t('auth.usernameOrEmail')}
-          value={username}
-          onChange={setUsername}
-          name="username"
-          autoComplete="username"
-          plain
-        />
-        <PasswordField
-          label={strings.t('auth.password')}
-          value={password}
-          onChange={setPassword}
-          autoComplete="new-password"
-          name="password"
-        />
-        {error ? <MessageNote kind="error" text={error} /> : null}
-        <Button type="submit" variant="contained" disabled={busy} startIcon={busy ? <BusyRing /> : <HowToRegRounded />}>
-          {strings.t('auth.register')}
-        </Button>
-        <Button variant="outlined" startIcon={<ArrowBackRounded sx={mirrorInRtl} />} onClick={() => toLogin()}>
-          {strings.t('auth.backToLogin')}
-        </Button>
-      </Box>
-    </AuthShell>
+    <AuthForm
+      title={strings.t('auth.registerTitle')}
+      subtitle={strings.t('auth.registerSubtitle')}
+      onSubmit={() => void submit()}
+      error={error}
+      busy={busy}
+      submitLabel={strings.t('auth.register')}
+      submitIcon={<HowToRegRounded />}
+      otherLabel={strings.t('auth.backToLogin')}
+      otherIcon={<ArrowBackRounded sx={mirrorInRtl} />}
+      onOther={() => toLogin()}
+    >
+      <WorkspaceField value={workspace} onChange={setWorkspace} />
+      <Field
+        label={strings.t('auth.fullName')}
+        value={fullName}
+        onChange={setFullName}
+        name="fullName"
+        autoComplete="name"
+      />
+      <Field
+        label={strings.t('auth.phone')}
+        type="tel"
+        inputMode="tel"
+        value={phone}
+        onChange={setPhone}
+        name="phone"
+        autoComplete="tel"
+      />
+      <UsernameField value={username} onChange={setUsername} />
+      <PasswordField
+        label={strings.t('auth.password')}
+        value={password}
+        onChange={setPassword}
+        autoComplete="new-password"
+        name="password"
+      />
+    </AuthForm>
   );
 }

@@ -1,13 +1,17 @@
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useEffect, useId, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
+import { MessageNote } from '../../views/blocks/MessageNote';
+import { AuthShell } from './AuthShell';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */
 export const plainInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
@@ -89,14 +93,86 @@ export function BusyRing() {
   return <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} />;
 }
 
-/** False once the component is gone; every asynchronous step checks it before touching the screen. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
+/** The workspace field, the same on every form that names one. */
+export function WorkspaceField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const strings = useStrings();
+  return (
+    <Field
+      label={strings.t('auth.workspace')}
+      placeholder={strings.t('auth.workspaceHint')}
+      value={value}
+      onChange={onChange}
+      name="workspace"
+      autoComplete="organization"
+      plain
+    />
+  );
+}
+
+/** The user name (or e-mail) field. */
+export function UsernameField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const strings = useStrings();
+  return (
+    <Field
+      label={strings.t('auth.usernameOrEmail')}
+      value={value}
+      onChange={onChange}
+      name="username"
+      autoComplete="username"
+      plain
+    />
+  );
+}
+
+/**
+ * A form of the signed-out screens: its fields, the error note, the submit button (its icon a
+ * ring while busy) and the outlined button that leads to the other screen, in one column.
+ */
+export function AuthForm({
+  title,
+  subtitle,
+  onSubmit,
+  error,
+  busy,
+  submitLabel,
+  submitIcon,
+  otherLabel,
+  otherIcon,
+  onOther,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  onSubmit: () => void;
+  error: string | null;
+  busy: boolean;
+  submitLabel: string;
+  submitIcon: ReactNode;
+  otherLabel: string;
+  otherIcon: ReactNode;
+  onOther: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <AuthShell title={title} subtitle={subtitle}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          onSubmit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
+        {children}
+        {error ? <MessageNote kind="error" text={error} /> : null}
+        <Button type="submit" variant="contained" disabled={busy} startIcon={busy ? <BusyRing /> : submitIcon}>
+          {submitLabel}
+        </Button>
+        <Button variant="outlined" startIcon={otherIcon} onClick={onOther}>
+          {otherLabel}
+        </Button>
+      </Box>
+    </AuthShell>
+  );
 }

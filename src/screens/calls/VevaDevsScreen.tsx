@@ -2,9 +2,7 @@ import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
@@ -20,14 +18,10 @@ import { LocalCallStore } from '../../services/capture/localCallStore';
 import { PendingCallSyncService } from '../../services/capture/pendingCallSync';
 import { PendingFollowupSyncService } from '../../services/capture/pendingFollowupSync';
 import { PrivateContactsStore } from '../../services/privateContacts/privateContactsStore';
-import { ERROR_RED } from '../../theme';
 import { formatShortDate } from '../../utils/dateFormat';
 import { formatDialablePhone } from '../../utils/phone';
-import { EmptyStateCard, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { EmptyStateCard, SectionHeading } from '../../views/blocks';
 import { CallListTile } from '../../views/calls/CallListTile';
-import { legibleTone } from '../../views/calls/callRowLabels';
-import { usePullToRefresh } from '../../views/frame/PullToRefresh';
-import { VirtualRows } from '../../views/lists/VirtualRows';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -38,6 +32,7 @@ import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
 import { RangeDialog } from './RangeDialog';
 import { VevaDevsState, type RangePicker, type VevaDevsDeps } from './vevaDevsState';
 import { useStoreView } from '../../views/frame/useStoreView';
+import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 
 export const EXPORT_LABEL = 'خروجی CSV';
 
@@ -138,12 +133,9 @@ export default function VevaDevsScreen({ active }: { active: boolean }) {
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the list alone. */
 const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const strings = useStrings();
-  const theme = useTheme();
   const nav = useNavigator();
   const view = useStoreView(state.subscribe, state.getView);
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
-  const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
 
   const openFinance = useCallback(
     (phone: string) => {
@@ -273,18 +265,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
       case 'header':
         return header;
       case 'error':
-        return (
-          <SurfaceBlock padding={20}>
-            <Typography
-              role="alert"
-              variant="bodySmall"
-              component="p"
-              sx={{ color: legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface) }}
-            >
-              {view.error}
-            </Typography>
-          </SurfaceBlock>
-        );
+        return <RowsErrorCard text={view.error} />;
       case 'gap':
         return <Box sx={{ height: 120 }} />;
       case 'empty':
@@ -299,26 +280,17 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   };
 
   return (
-    <Box data-testid="calls-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {indicator}
-      <Box
-        ref={scroller}
-        data-testid="calls-scroller"
-        {...handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
-      >
-        <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
-          <VirtualRows
-            scroller={scroller}
-            count={count}
-            getItemKey={getItemKey}
-            estimateSize={estimateRowSize}
-            overscan={4}
-            paddingEnd={144}
-            renderRow={render}
-          />
-        </Box>
-      </Box>
+    <PulledRowsTab
+      testId="calls-screen"
+      scrollerTestId="calls-scroller"
+      onRefresh={() => state.load()}
+      count={count}
+      getItemKey={getItemKey}
+      estimateSize={estimateRowSize}
+      overscan={4}
+      paddingEnd={144}
+      renderRow={render}
+    >
       {rangeRequest ? (
         <RangeDialog
           initial={rangeRequest.options.initial}
@@ -335,6 +307,6 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
           }}
         />
       ) : null}
-    </Box>
+    </PulledRowsTab>
   );
 });

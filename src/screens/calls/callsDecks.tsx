@@ -8,7 +8,6 @@ import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -19,6 +18,12 @@ import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
 import { FilterPill, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import {
+  CountChipFrame,
+  CountChipRail,
+  type CountChipProps,
+  type CountChipRailItem,
+} from '../../views/blocks/CountChipRail';
 import { EASE_OUT_CUBIC, noFlip } from '../../views/blocks/motion';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import type { OverviewFigures, ReportFilter } from './callsFilter';
@@ -266,67 +271,27 @@ const FilterDeckControls = memo(function FilterDeckControls(
   );
 });
 
-function CallStageChip({
-  label,
-  count,
-  color,
-  selected,
-  onTap,
-}: {
-  label: string;
-  count: number;
-  color: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTheme();
-  const { dunok } = theme;
-  const ink = legibleTone(color, dunok.isDark, dunok.surface);
+function CallStageChip({ label, count, color, selected, onTap }: CountChipProps<string>) {
+  const { dunok } = useTheme();
   const transition = ['background-color', 'border-color'].map((x) => `${x} 160ms ${EASE_OUT_CUBIC}`).join(', ');
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
+    <CountChipFrame
+      label={label}
+      count={count}
+      dot={color}
+      selected={selected}
+      onTap={onTap}
       sx={{
-        flexShrink: 0,
-        minHeight: 48,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        borderRadius: 999,
         border: selected ? `2px solid ${color}` : `1px solid ${withOpacity(dunok.outline, 14)}`,
         backgroundColor: selected ? withOpacity(color, dunok.isDark ? 20 : 10) : dunok.surface,
         transition,
       }}
-    >
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
-      <Typography variant="labelLarge" component="span" noWrap sx={{ fontWeight: 700 }}>
-        {label}
-      </Typography>
-      <Box
-        component="span"
-        sx={{
-          ...theme.typography.labelSmall,
-          fontWeight: 700,
-          px: 0.75,
-          minWidth: 22,
-          textAlign: 'center',
-          borderRadius: 999,
-          color: ink,
-          backgroundColor: withOpacity(color, dunok.isDark ? 22 : 12),
-        }}
-      >
-        {count}
-      </Box>
-    </ButtonBase>
+      countSx={{
+        color: legibleTone(color, dunok.isDark, dunok.surface),
+        backgroundColor: withOpacity(color, dunok.isDark ? 22 : 12),
+      }}
+    />
   );
-}
-
-interface ChipDeckItem {
-  id: number;
-  name: string;
-  color: string;
 }
 
 function ChipDeck({
@@ -340,7 +305,7 @@ function ChipDeck({
 }: {
   title: string;
   subtitle: string;
-  items: readonly ChipDeckItem[];
+  items: readonly CountChipRailItem[];
   counts: ReadonlyMap<number, number>;
   total: number;
   selectedId: number | null;
@@ -349,25 +314,18 @@ function ChipDeck({
   return (
     <SurfaceBlock padding={16} sx={{ mt: 1.5 }}>
       <SectionHeading title={title} subtitle={subtitle} />
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, overflowX: 'auto', pb: 0.5, mx: -0.5, px: 0.5 }}>
-        <CallStageChip
-          label={DECK_TEXTS.all}
-          count={total}
-          color={BRAND_BLUE}
-          selected={selectedId === null}
-          onTap={() => onSelect(null)}
-        />
-        {items.map((item) => (
-          <CallStageChip
-            key={item.id}
-            label={item.name}
-            count={counts.get(item.id) ?? 0}
-            color={parseStageColor(item.color)}
-            selected={item.id === selectedId}
-            onTap={() => onSelect(item.id)}
-          />
-        ))}
-      </Box>
+      <CountChipRail
+        allLabel={DECK_TEXTS.all}
+        allColor={BRAND_BLUE}
+        items={items}
+        counts={counts}
+        total={total}
+        selectedId={selectedId}
+        onSelect={onSelect}
+        colorOf={parseStageColor}
+        Chip={CallStageChip}
+        sx={{ mt: 1.5, pb: 0.5 }}
+      />
     </SurfaceBlock>
   );
 }

@@ -3,9 +3,8 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import { DateTime } from '../../models/dateTime';
 import { useStrings } from '../../localization/stringsContext';
@@ -14,13 +13,9 @@ import { AuthStore } from '../../services/authStore';
 import { MobileViewCacheStore } from '../../services/cache/mobileViewCacheStore';
 import { dialNumber } from '../../services/capture/dialer';
 import { PendingContactNameSyncService } from '../../services/capture/pendingContactNameSync';
-import { ERROR_RED } from '../../theme';
 import { formatShortDate } from '../../utils/dateFormat';
 import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
-import { legibleTone } from '../../views/calls/callRowLabels';
-import { usePullToRefresh } from '../../views/frame/PullToRefresh';
-import { VirtualRows } from '../../views/lists/VirtualRows';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -32,6 +27,7 @@ import { leadLabelCounts, leadStageCounts, leadStatistics, stageFiltered } from 
 import { LabelFilterRail, StageFilterRail } from './leadsRails';
 import { archiveViewKind, MyNumbersState, type DayPicker } from './myNumbersState';
 import { useStoreView } from '../../views/frame/useStoreView';
+import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 
 export const SCREEN_TEXTS = {
   stageEmptyTitle: 'شمارهای در این مرحله نیست',
@@ -74,11 +70,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
   const theme = useTheme();
   const nav = useNavigator();
   const view = useStoreView(state.subscribe, state.getView);
-  const scroller = useRef<HTMLDivElement>(null);
   const archive = view.archive;
-  const { handlers, indicator } = usePullToRefresh(scroller, () =>
-    archive.on ? state.refreshArchive() : state.load(),
-  );
 
   const pickDay: DayPicker = useCallback(
     async ({ helpText, first, initial, last }) => {
@@ -261,18 +253,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
       case 'spinner':
         return <LoadingBlock />;
       case 'error':
-        return (
-          <SurfaceBlock padding={20} sx={{ mb: 1.5 }}>
-            <Typography
-              role="alert"
-              variant="bodySmall"
-              component="p"
-              sx={{ color: legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface) }}
-            >
-              {errorText}
-            </Typography>
-          </SurfaceBlock>
-        );
+        return <RowsErrorCard text={errorText} sx={{ mb: 1.5 }} />;
       case 'empty':
         return (
           <EmptyStateCard
@@ -326,31 +307,23 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
   };
 
   return (
-    <Box data-testid="leads-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {indicator}
-      <Box
-        ref={scroller}
-        data-testid="leads-scroller"
-        {...handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2 }}
-      >
-        <Box sx={{ position: 'relative', maxWidth: 640, mx: 'auto', minHeight: 'calc(100% + 1px)' }}>
-          <VirtualRows
-            scroller={scroller}
-            count={items.length}
-            getItemKey={getItemKey}
-            estimateSize={estimateSize}
-            overscan={2}
-            paddingEnd={120}
-            renderRow={(i) => render(items[i])}
-          />
-        </Box>
-        {BenchRows ? (
+    <PulledRowsTab
+      testId="leads-screen"
+      scrollerTestId="leads-scroller"
+      onRefresh={() => (archive.on ? state.refreshArchive() : state.load())}
+      count={items.length}
+      getItemKey={getItemKey}
+      estimateSize={estimateSize}
+      overscan={2}
+      paddingEnd={120}
+      renderRow={(i) => render(items[i])}
+      inScroller={
+        BenchRows ? (
           <Suspense fallback={null}>
             <BenchRows />
           </Suspense>
-        ) : null}
-      </Box>
-    </Box>
+        ) : null
+      }
+    />
   );
 });

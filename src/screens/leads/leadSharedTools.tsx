@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { CrmFieldDefinitionItem, CrmFieldValueItem } from '../../models/crmMetadata';
 import { ApiClient, describeError } from '../../services/api/all';
@@ -17,6 +17,7 @@ import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showAdvisorSmsTemplateSheet } from '../../views/sms/AdvisorSmsTemplateSheet';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import type { LeadActionContext } from './leadActionContext';
+import { useMounted } from '../../views/useMounted';
 
 export const LEAD_TOOL_TEXTS = {
   timelineTitle: 'تایم لاین گزارش های تماس',
@@ -105,13 +106,7 @@ function FieldsSheet({
   const [texts, setTexts] = useState(() => initialFieldTexts(definitions, lead.fieldValues));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // The sheet sends the fields itself and stays open until the server took them, so a failed
   // save keeps everything typed.
   const save = async () => {
@@ -120,9 +115,9 @@ function FieldsSheet({
     setError('');
     try {
       const updated = await api.updateAssignedNumberFields(lead.id, fieldTextsToSend(definitions, texts));
-      if (mounted.current) close(updated);
+      if (mounted()) close(updated);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setError(describeError(e));
       setSaving(false);
     }

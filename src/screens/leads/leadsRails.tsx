@@ -7,6 +7,12 @@ import { memo } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, touchArea, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from '../../views/blocks/motion';
+import {
+  CountChipFrame,
+  CountChipRail,
+  type CountChipProps,
+  type CountChipRailItem,
+} from '../../views/blocks/CountChipRail';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
@@ -23,18 +29,9 @@ export const RAIL_TEXTS = {
 /** One shared icon for stages, tags and labels. */
 export const TagIcon = LocalOfferRounded;
 
-interface ChipProps {
-  label: string;
-  count: number;
-  /** 0xAARRGGBB. */
-  color: number;
-  selected: boolean;
-  onTap: () => void;
-}
-
-export function StageFilterChip({ label, count, color, selected, onTap }: ChipProps) {
-  const theme = useTheme();
-  const { dunok } = theme;
+/** A stage or label chip; its colour is 0xAARRGGBB. */
+export function StageFilterChip({ label, count, color, selected, onTap }: CountChipProps<number>) {
+  const { dunok } = useTheme();
   const hex = colorHex(color);
   const fill = dunok.isDark ? 20 : 10;
   const ink = selected ? legibleTone(hex, dunok.isDark, tintOver(dunok.surface, hex, fill)) : dunok.text;
@@ -42,52 +39,26 @@ export function StageFilterChip({ label, count, color, selected, onTap }: ChipPr
     .map((p) => `${p} 160ms ${EASE_OUT_CUBIC}`)
     .join(', ');
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
+    <CountChipFrame
+      label={label}
+      count={count}
+      dot={colorCss(color)}
+      selected={selected}
+      onTap={onTap}
       sx={{
-        flexShrink: 0,
-        minHeight: 48,
         maxWidth: 240,
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        borderRadius: 999,
         border: `1px solid ${selected ? hex : withOpacity(dunok.outline, 14)}`,
         backgroundColor: selected ? withOpacity(hex, fill) : dunok.surface,
         boxShadow: selected ? `0 6px 14px ${withOpacity(hex, 22)}` : 'none',
         color: ink,
         transition,
       }}
-    >
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: colorCss(color), flexShrink: 0 }} />
-      <Typography variant="labelLarge" component="span" noWrap sx={{ fontWeight: 700, color: 'inherit' }}>
-        {label}
-      </Typography>
-      <Box
-        component="span"
-        sx={{
-          ...theme.typography.labelSmall,
-          fontWeight: 700,
-          px: 0.75,
-          minWidth: 22,
-          textAlign: 'center',
-          borderRadius: 999,
-          color: 'inherit',
-          backgroundColor: withOpacity(selected ? hex : dunok.outline, dunok.isDark ? 22 : 10),
-        }}
-      >
-        {count}
-      </Box>
-    </ButtonBase>
+      countSx={{
+        color: 'inherit',
+        backgroundColor: withOpacity(selected ? hex : dunok.outline, dunok.isDark ? 22 : 10),
+      }}
+    />
   );
-}
-
-interface RailItem {
-  id: number;
-  name: string;
-  color: string;
 }
 
 function Rail({
@@ -103,7 +74,7 @@ function Rail({
   title: string;
   hint?: string;
   allLabel: string;
-  items: readonly RailItem[];
+  items: readonly CountChipRailItem[];
   counts: ReadonlyMap<number, number>;
   total: number;
   selectedId: number | null;
@@ -122,31 +93,23 @@ function Rail({
           </Typography>
         ) : null}
       </Box>
-      <Box
-        dir="rtl"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', overscrollBehaviorX: 'auto', pb: 0.75, mx: -0.5, px: 0.5 }}
-      >
-        <StageFilterChip
-          label={allLabel}
-          count={total}
-          color={parseColor(BRAND_BLUE)}
-          selected={selectedId === null}
-          onTap={() => onSelect(null)}
-        />
-        {items.map((item) => (
-          <StageFilterChip
-            key={item.id}
-            label={item.name}
-            count={counts.get(item.id) ?? 0}
-            color={parseColor(item.color)}
-            selected={item.id === selectedId}
-            onTap={() => onSelect(item.id)}
-          />
-        ))}
-      </Box>
+      <CountChipRail
+        allLabel={allLabel}
+        allColor={ALL_COLOR}
+        items={items}
+        counts={counts}
+        total={total}
+        selectedId={selectedId}
+        onSelect={onSelect}
+        colorOf={parseColor}
+        Chip={StageFilterChip}
+        sx={{ overscrollBehaviorX: 'auto', pb: 0.75 }}
+      />
     </Box>
   );
 }
+
+const ALL_COLOR = parseColor(BRAND_BLUE);
 
 export const StageFilterRail = memo(function StageFilterRail(props: {
   stages: readonly LeadStageItem[];

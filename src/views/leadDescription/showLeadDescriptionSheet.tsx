@@ -6,10 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
 import { clipboardSeam } from '../../platform/clipboard';
 import { showSheet, type CloseSheet } from '../sheets/sheetHost';
 import { showSnackbar } from '../snackbar/snackbarService';
+import { useMounted } from '../useMounted';
 
 export const DESCRIPTION_TEXTS = {
   title: 'توضیحات شماره',
@@ -20,16 +20,10 @@ export const DESCRIPTION_TEXTS = {
 
 export function LeadDescriptionSheet({ description, close }: { description: string; close: CloseSheet<void> }) {
   const theme = useTheme();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const copy = async () => {
     await clipboardSeam().writeText(description);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     close();
     showSnackbar(DESCRIPTION_TEXTS.copied, 4000);
   };

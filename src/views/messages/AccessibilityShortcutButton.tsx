@@ -3,7 +3,6 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
 import {
   AndroidCustomerMessengerGateway,
   type CustomerMessengerGateway,
@@ -11,6 +10,7 @@ import {
 import { withOpacity } from '../../theme';
 import { showSheet } from '../sheets/sheetHost';
 import { showSnackbar } from '../snackbar/snackbarService';
+import { useMounted } from '../useMounted';
 
 export const SHORTCUT_TEXTS = {
   button: 'حذف آیکون شناور',
@@ -56,19 +56,13 @@ function ShortcutGuide({ close }: { close: (yes: boolean) => void }) {
  * while the service itself stays on.
  */
 export function AccessibilityShortcutButton({ gateway }: { gateway?: CustomerMessengerGateway }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const press = async () => {
     const yes = await showSheet<boolean>((close) => <ShortcutGuide close={close} />, {
       snaps: { initial: 0.6, min: 0.3, max: 1 },
       ariaLabel: SHORTCUT_TEXTS.title,
     });
-    if (yes !== true || !mounted.current) return;
+    if (yes !== true || !mounted()) return;
     try {
       await (gateway ?? new AndroidCustomerMessengerGateway()).shortcutSettings();
     } catch {

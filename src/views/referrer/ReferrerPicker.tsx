@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/referrals';
 import { describeError } from '../../services/api/messages';
 import { lenientText } from '../../models/readingRules';
 import { asciiDigits } from '../../utils/digits';
+import { useMounted } from '../useMounted';
 
 export const REFERRER_TEXTS = {
   label: 'شمارهٔ معرف · اختیاری',
@@ -31,25 +32,19 @@ export interface ReferrerPickerProps {
 export function ReferrerPicker({ value, onChange, api, enabled }: ReferrerPickerProps) {
   const [message, setMessage] = useState('');
   const [checking, setChecking] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const check = async () => {
     setChecking(true);
     try {
       // As typed but for its digits, in ASCII: the server owns the number rules.
       const contact = await api.referralLookup(asciiDigits(value));
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setMessage(contact === null ? REFERRER_TEXTS.notFound : REFERRER_TEXTS.found + lenientText(contact.get('name')));
     } catch (error) {
-      if (mounted.current) setMessage(describeError(error));
+      if (mounted()) setMessage(describeError(error));
     } finally {
-      if (mounted.current) setChecking(false);
+      if (mounted()) setChecking(false);
     }
   };
 

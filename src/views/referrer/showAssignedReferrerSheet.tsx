@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AssignedReferralLink } from '../../models/referrals';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/referrals';
@@ -9,6 +9,7 @@ import { describeError } from '../../services/api/messages';
 import { showSheet, type CloseSheet } from '../sheets/sheetHost';
 import { showSnackbar } from '../snackbar/snackbarService';
 import { ReferrerPicker } from './ReferrerPicker';
+import { useMounted } from '../useMounted';
 
 export const REFERRER_EDITOR_TEXTS = {
   title: 'ویرایش معرف',
@@ -31,13 +32,7 @@ function AssignedReferrerEditor({
   const [phone, setPhone] = useState(link?.referrerPhone ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const save = async () => {
     if (saving) return;
@@ -46,9 +41,9 @@ function AssignedReferrerEditor({
     try {
       // The revision read when the editor opened goes with every save from it.
       await api.saveAssignedReferral(id, phone, link?.revision ?? null);
-      if (mounted.current) close();
+      if (mounted()) close();
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setError(describeError(e));
       setSaving(false);
     }
