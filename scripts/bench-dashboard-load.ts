@@ -57,7 +57,7 @@ function installProbe(): void {
       return (
         !!dashboard &&
         dashboard.querySelectorAll('[data-testid="daily-rank-panel"] [data-testid="rank-gauge"]').length === 3 &&
-        dashboard.querySelectorAll('[role="img"] .recharts-bar-rectangle').length > 0
+        dashboard.querySelectorAll('[role="img"] .three-bar-chart-bar').length > 0
       );
     };
     const look = () =>

@@ -60,7 +60,7 @@ function armProbe(name: string): void {
           if (!dashboard) return false;
           const greeting = dashboard.querySelector('[data-testid="greeting-box"] h1')?.textContent ?? '';
           const gauges = dashboard.querySelectorAll('[data-testid="daily-rank-panel"] [data-testid="rank-gauge"]');
-          const bars = dashboard.querySelectorAll('[role="img"] .recharts-bar-rectangle');
+          const bars = dashboard.querySelectorAll('[role="img"] .three-bar-chart-bar');
           return greeting.includes(name) && gauges.length === 3 && bars.length > 0;
         };
         const look = () =>

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
-import { Bar, BarChart, Cell, LabelList, XAxis, YAxis } from 'recharts';
-import type { LabelProps } from 'recharts';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { formatDecimalNumber } from '../../utils/money';
 import { useElementWidth } from '../blocks/useElementWidth';
+import { barPath, between, layoutBars, placeValue, type BarRect } from './barLayout';
 
 export interface ChartBar {
   readonly label: string;
@@ -21,60 +21,115 @@ export interface ThreeBarChartProps {
   format?: (value: number) => string;
 }
 
-const BAR_WIDTH = 24;
-const RADIUS = 12;
-// A figure sits inside its bar when the bar is this much longer than it; else just above it.
-const CHAR_PX = 7.5;
-const INSET_PX = 8;
+/** The class of every drawn bar, for whatever waits for the chart to be on screen. */
+const CHART_BAR_CLASS = 'three-bar-chart-bar';
+const GROW_MS = 150;
+
+interface Growth {
+  readonly from: readonly BarRect[];
+  readonly t: number;
+}
 
 /**
  * A few bars from zero, each with its value always written on it (no touch, grid or tooltip):
  * bold white at the top inside the bar, or just above it in the text colour when the bar is short.
+ * The bars grow from where they stood (from zero at first) whenever their values change; the values
+ * are written once they stand.
  */
 export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber }: ThreeBarChartProps) {
   const theme = useTheme();
+  const still = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   // Sized from its box by hand: the box keeps its last width while its tab is hidden, so the chart is
   // not drawn again at 0 and back on every tab switch.
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
-  const data = bars.map((b) => ({ ...b }));
-  const top = Math.max(0, ...bars.map((b) => b.value));
-  const bottom = Math.min(0, ...bars.map((b) => b.value));
   const summary = bars.map((b) => `${b.label}: ${format(b.value)}`).join('، ');
+  const valuesKey = bars.map((b) => b.value).join(',');
+  const layout = useMemo(
+    () => (width > 0 ? layoutBars(valuesKey.split(',').map(Number), width, height) : null),
+    [valuesKey, width, height],
+  );
 
-  const valueLabel = (props: LabelProps) => {
-    const x = Number(props.x ?? 0);
-    const y = Number(props.y ?? 0);
-    const w = Number(props.width ?? 0);
-    const h = Number(props.height ?? 0);
-    const value = Number(props.value ?? 0);
-    // Recharts gives a bar below zero a negative height from its top edge at zero.
-    const barTop = h < 0 ? y + h : y;
-    const text = format(value);
-    const cx = x + w / 2;
-    // A bar is narrower than its figure, so inside it the figure runs up along the bar from its top.
-    if (Math.abs(h) >= text.length * CHAR_PX + 2 * INSET_PX) {
-      const top = barTop + INSET_PX;
-      return (
-        <text
-          x={cx}
-          y={top}
-          transform={`rotate(-90 ${cx} ${top})`}
-          textAnchor="end"
-          dominantBaseline="central"
-          direction="ltr"
-          fontWeight={700}
-          fontSize={12}
-          fill="#FFFFFF"
-        >
-          {text}
-        </text>
-      );
+  // What is on screen now, so that a change grows from there.
+  const drawn = useRef<readonly BarRect[] | null>(null);
+  const [growth, setGrowth] = useState<Growth | null>(null);
+  useLayoutEffect(() => {
+    if (!layout) return;
+    const target = layout.bars;
+    if (still) {
+      drawn.current = target;
+      setGrowth(null);
+      return;
     }
-    return (
+    const from = target.map((b, i) => drawn.current?.[i] ?? { x: b.x, y: layout.baseY, width: b.width, height: 0 });
+    setGrowth({ from, t: 0 });
+    let start: number | undefined;
+    let frame = requestAnimationFrame(function step(now) {
+      start ??= now;
+      const t = Math.min(1, (now - start) / GROW_MS);
+      drawn.current = from.map((b, i) => between(b, target[i], t));
+      if (t < 1) {
+        setGrowth({ from, t });
+        frame = requestAnimationFrame(step);
+      } else {
+        setGrowth(null);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [layout, still]);
+
+  let body = null;
+  if (layout) {
+    const rects = growth ? growth.from.map((b, i) => between(b, layout.bars[i], growth.t)) : layout.bars;
+    body = (
+      <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block' }}>
+        {rects.map((r, i) =>
+          r.width === 0 || r.height === 0 ? null : (
+            <path key={i} className={CHART_BAR_CLASS} fill={bars[i].color} d={barPath(r)} />
+          ),
+        )}
+        {bars.map((b, i) => (
+          <text
+            key={i}
+            x={layout.nameX[i]}
+            y={layout.nameY}
+            dy="0.71em"
+            textAnchor="middle"
+            fontSize={11}
+            fill={theme.palette.text.secondary}
+          >
+            {b.label}
+          </text>
+        ))}
+        {growth ? null : bars.map((b, i) => valueLabel(layout.bars[i], format(b.value), i))}
+      </svg>
+    );
+  }
+
+  function valueLabel(bar: BarRect, text: string, key: number) {
+    // A bar at zero is not drawn, nor is its figure.
+    if (bar.height === 0) return null;
+    const at = placeValue(bar, text);
+    return at.inside ? (
       <text
-        x={cx}
-        y={barTop - 6}
+        key={`v${key}`}
+        x={at.x}
+        y={at.y}
+        transform={`rotate(-90 ${at.x} ${at.y})`}
+        textAnchor="end"
+        dominantBaseline="central"
+        direction="ltr"
+        fontWeight={700}
+        fontSize={12}
+        fill="#FFFFFF"
+      >
+        {text}
+      </text>
+    ) : (
+      <text
+        key={`v${key}`}
+        x={at.x}
+        y={at.y}
         textAnchor="middle"
         direction="ltr"
         fontWeight={700}
@@ -84,43 +139,11 @@ export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber
         {text}
       </text>
     );
-  };
+  }
 
   return (
     <Box ref={box} role="img" aria-label={summary} dir="ltr" sx={{ width: '100%', height }}>
-      {width > 0 ? (
-        <BarChart
-          width={width}
-          height={height}
-          data={data}
-          margin={{ top: 22, right: 8, bottom: 0, left: 8 }}
-          accessibilityLayer={false}
-        >
-          <XAxis
-            dataKey="label"
-            axisLine={false}
-            tickLine={false}
-            tickMargin={8}
-            height={30}
-            interval={0}
-            tick={{ fontSize: 11, fill: theme.palette.text.secondary }}
-          />
-          <YAxis hide domain={[bottom, top > bottom ? top : bottom + 1]} />
-          <Bar
-            dataKey="value"
-            barSize={BAR_WIDTH}
-            radius={RADIUS}
-            isAnimationActive
-            animationDuration={150}
-            animationEasing="linear"
-          >
-            {data.map((b) => (
-              <Cell key={b.label} fill={b.color} />
-            ))}
-            <LabelList dataKey="value" content={valueLabel} />
-          </Bar>
-        </BarChart>
-      ) : null}
+      {body}
     </Box>
   );
 }
