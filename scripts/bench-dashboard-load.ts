@@ -16,6 +16,7 @@ import { startStandIn } from '../dev-server/testing.ts';
 import { signIn } from '../e2e/support/session.ts';
 import { PREFERENCE_GROUP } from '../src/platform/preferences.ts';
 import config from '../playwright.config.ts';
+import { GRANTED_PERMISSIONS } from './grantedPermissions.ts';
 
 const BAR_MS = 1_300;
 const SNAPSHOT_KEY = `${PREFERENCE_GROUP}.mobile_dashboard_snapshot_v1`;
@@ -32,10 +33,6 @@ const PATHS = [
   '/api/agent/finance/notifications',
   '/api/agent/knowledge',
 ];
-const GRANTED = JSON.stringify({
-  statuses: { phone: 'granted', contacts: 'granted', notifications: 'granted' },
-  special: { batteryOptimizationsIgnored: true, overlay: true, usageAccess: true },
-});
 
 function arg(name: string, fallback: number): number {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -96,7 +93,7 @@ async function main(): Promise<void> {
     await context.addInitScript((granted) => {
       if (localStorage.getItem('dunok.standin.permissions') === null)
         localStorage.setItem('dunok.standin.permissions', granted);
-    }, GRANTED);
+    }, GRANTED_PERMISSIONS);
     await context.addInitScript(installProbe);
     const page = await context.newPage();
     // One sign-in without delays first: the session stored, the code and files in the cache.

@@ -18,16 +18,12 @@ import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { field } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
 import { printMachineFloor } from './machineFloor.ts';
+import { GRANTED_PERMISSIONS } from './grantedPermissions.ts';
 
 const COLD_BAR_MS = 2_500;
 const DELAY_BAR_MS = 2_200;
 const SLOW = 4;
 const AGENT_NAME = 'سارا محمدی';
-/** What the stand-in's handset keeps of a device whose agent already went through the wizard. */
-const GRANTED = JSON.stringify({
-  statuses: { phone: 'granted', contacts: 'granted', notifications: 'granted' },
-  special: { batteryOptimizationsIgnored: true, overlay: true, usageAccess: true },
-});
 
 function arg(name: string, fallback: number): number {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -119,7 +115,7 @@ async function forget(context: BrowserContext): Promise<void> {
     }
     localStorage.clear();
     localStorage.setItem('dunok.standin.permissions', granted);
-  }, GRANTED);
+  }, GRANTED_PERMISSIONS);
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
@@ -127,7 +123,7 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript((granted) => {
     if (localStorage.getItem('dunok.standin.permissions') === null)
       localStorage.setItem('dunok.standin.permissions', granted);
-  }, GRANTED);
+  }, GRANTED_PERMISSIONS);
   return context;
 }
 

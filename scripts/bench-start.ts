@@ -20,16 +20,13 @@ import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { field } from '../e2e/support/session.ts';
 import config from '../playwright.config.ts';
 import { machineFloor } from './machineFloor.ts';
+import { GRANTED_PERMISSIONS } from './grantedPermissions.ts';
 
 const SLOW = 4;
 const AGENT_NAME = 'سارا محمدی';
 const BARS = { form: 40, signIn: 60, signInOwn: 40, reopen: 45 };
 /** More than this fetched while the agent types counts as heavy. */
 const TYPING_FETCH_BAR_KB = 20;
-const GRANTED = JSON.stringify({
-  statuses: { phone: 'granted', contacts: 'granted', notifications: 'granted' },
-  special: { batteryOptimizationsIgnored: true, overlay: true, usageAccess: true },
-});
 
 function arg(name: string, fallback: number): number {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -139,7 +136,7 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript((granted) => {
     if (localStorage.getItem('dunok.standin.permissions') === null)
       localStorage.setItem('dunok.standin.permissions', granted);
-  }, GRANTED);
+  }, GRANTED_PERMISSIONS);
   await context.addInitScript(installProbes, AGENT_NAME);
   return context;
 }
