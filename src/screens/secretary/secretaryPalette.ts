@@ -1,4 +1,4 @@
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 
 export interface SecretaryPalette {
   /** Secondary text and icons. */
@@ -16,6 +16,10 @@ const LIGHT: SecretaryPalette = { muted: '#59677E', readableAccent: '#6550CD', l
 /** The accent violet of the composer while listening. */
 export const ACCENT_VIOLET = '#8C7CFF';
 
+export function secretaryPaletteOf(theme: Theme): SecretaryPalette {
+  return theme.palette.mode === 'dark' ? DARK : LIGHT;
+}
+
 export function useSecretaryPalette(): SecretaryPalette {
-  return useTheme().palette.mode === 'dark' ? DARK : LIGHT;
+  return secretaryPaletteOf(useTheme());
 }

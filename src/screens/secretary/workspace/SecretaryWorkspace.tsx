@@ -9,18 +9,19 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import type { SecretaryTargetEntry } from '../../../models/secretaryInsights';
 import { nowMs } from '../../../platform/clock';
 import type { SecretaryClient } from '../../../services/secretary/httpSecretaryClient';
 import { MIN_TOUCH_PX } from '../../../theme/components';
+import { staticClasses } from '../../../views/blocks/staticClasses';
 import { useNavigator } from '../../../views/navigation/NavigatorView';
 import robot from '../../../assets/branding/secretary-robot.svg';
 import { secretaryPlanLine } from '../focus/coaching';
-import { useInk } from '../ink';
+import { inkOf } from '../ink';
 import { tehranNow } from '../secretaryTime';
-import { useSecretaryPalette } from '../secretaryPalette';
+import { secretaryPaletteOf, useSecretaryPalette } from '../secretaryPalette';
 import type { ChatSnapshot } from '../secretaryScreenDeps';
 import { SecretaryMoneyLine } from './moneyViews';
 import { secretaryPulseChips, SecretaryGoldenNow, SecretaryTodayCard } from './pulseViews';
@@ -42,23 +43,75 @@ export function useWorkspace(snapshot: ChatSnapshot | null): WorkspaceInsights {
   return useMemo(() => workspaceOf(snapshot), [snapshot]);
 }
 
+/**
+ * The hub's fixed looks, as classes made once per theme: the hub is drawn whole when the first
+ * load ends, and `sx` on each of its elements was resolved and hashed again on every render.
+ * Looks on the library's own components take a doubled class, so that they win over its styles
+ * whatever order the rules went in.
+ */
+const useHubClasses = staticClasses((theme) => {
+  const palette = secretaryPaletteOf(theme);
+  const ink = inkOf(theme);
+  const chip = {
+    minHeight: MIN_TOUCH_PX,
+    flexShrink: 0,
+    borderRadius: 999,
+    border: 1,
+    bgcolor: palette.panel,
+    borderColor: palette.line,
+    color: 'text.primary',
+    fontWeight: 500,
+  } as const;
+  return {
+    hub: { display: 'flex', flexDirection: 'column', gap: 1.5, py: 2 },
+    head: { display: 'flex', alignItems: 'center', gap: 1.5 },
+    headline: { '&&': { fontWeight: 800 } },
+    chips: { display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 },
+    chip: { '&&': chip },
+    chipHighlight: { '&&': { ...chip, bgcolor: alpha(AMBER, 0.15), borderColor: AMBER } },
+    chipError: { '&&': { ...chip, color: ink.error, fontWeight: 700 } },
+    next: {
+      p: 2,
+      borderRadius: 5,
+      border: 1,
+      borderColor: palette.line,
+      bgcolor: palette.panel,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: 1,
+    },
+    nextTop: { '&&': { color: palette.muted } },
+    nameRow: { display: 'flex', alignItems: 'center', gap: 1 },
+    name: { '&&': { fontWeight: 800 } },
+    urgent: {
+      px: 1,
+      borderRadius: 2,
+      bgcolor: theme.palette.error.main,
+      color: theme.palette.error.contrastText,
+      fontSize: 12,
+    },
+    promise: { px: 1, borderRadius: 2, bgcolor: alpha(AMBER, 0.2), fontSize: 12 },
+    planLine: { '&&': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
+    start: { '&&': { minHeight: MIN_TOUCH_PX } },
+    brief: {
+      '&&': {
+        p: 1.5,
+        borderRadius: 4,
+        bgcolor: alpha(ink.accent, 0.08),
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+      },
+    },
+  };
+});
+
 function HubChip(props: { label: string; onClick?: () => void; highlight?: boolean; error?: boolean }) {
-  const palette = useSecretaryPalette();
-  const ink = useInk();
+  const c = useHubClasses();
   return (
     <Chip
       label={props.label}
       onClick={props.onClick}
-      sx={{
-        minHeight: MIN_TOUCH_PX,
-        flexShrink: 0,
-        borderRadius: 999,
-        border: 1,
-        bgcolor: props.highlight ? alpha(AMBER, 0.15) : palette.panel,
-        borderColor: props.highlight ? AMBER : palette.line,
-        color: props.error ? ink.error : 'text.primary',
-        fontWeight: props.error ? 700 : 500,
-      }}
+      className={props.highlight ? c.chipHighlight : props.error ? c.chipError : c.chip}
     />
   );
 }
@@ -81,9 +134,7 @@ export interface SecretaryEmptyChatProps {
 export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
   const w = useWorkspace(props.snapshot);
   const nav = useNavigator();
-  const theme = useTheme();
-  const ink = useInk();
-  const palette = useSecretaryPalette();
+  const c = useHubClasses();
   if (w.greeting === '') return <ClassicEmptyChat attention={props.attention} onSuggest={props.onSuggest} />;
 
   const tehranHour = tehranNow().hour;
@@ -98,14 +149,14 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
   const planLine = next ? secretaryPlanLine(next) : '';
 
   return (
-    <Box data-testid="secretary-empty-chat" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, py: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Box data-testid="secretary-empty-chat" className={c.hub}>
+      <Box className={c.head}>
         <img src={robot} alt="" width={48} height={54} style={{ objectFit: 'contain' }} />
-        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
+        <Typography variant="titleLarge" component="h2" className={c.headline}>
           {f.headline}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      <Box className={c.chips}>
         <HubChip label={`${open.length} تماس مانده`} />
         {urgent > 0 ? <HubChip label={`${urgent} فوری`} error /> : null}
         {props.followupCount > 0 ? (
@@ -127,50 +178,26 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       </Box>
       {w.pulse && open.length > 0 ? <SecretaryGoldenNow pulse={w.pulse} hour={deviceHour} /> : null}
       {next ? (
-        <Box
-          data-testid="secretary-next-call"
-          sx={{
-            p: 2,
-            borderRadius: 5,
-            border: 1,
-            borderColor: palette.line,
-            bgcolor: palette.panel,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-          }}
-        >
-          <Typography variant="bodySmall" sx={{ color: palette.muted }}>
+        <Box data-testid="secretary-next-call" className={c.next}>
+          <Typography variant="bodySmall" className={c.nextTop}>
             {f.topLine}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
+          <Box className={c.nameRow}>
+            <Typography variant="titleMedium" className={c.name}>
               {next.displayName}
             </Typography>
             {next.urgent ? (
-              <Box
-                component="span"
-                sx={{
-                  px: 1,
-                  borderRadius: 2,
-                  bgcolor: theme.palette.error.main,
-                  color: theme.palette.error.contrastText,
-                  fontSize: 12,
-                }}
-              >
+              <Box component="span" className={c.urgent}>
                 فوری
               </Box>
             ) : next.promise ? (
-              <Box component="span" sx={{ px: 1, borderRadius: 2, bgcolor: alpha(AMBER, 0.2), fontSize: 12 }}>
+              <Box component="span" className={c.promise}>
                 🤝 قول
               </Box>
             ) : null}
           </Box>
           {planLine !== '' ? (
-            <Typography
-              variant="bodyMedium"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
+            <Typography variant="bodyMedium" className={c.planLine}>
               {planLine}
             </Typography>
           ) : null}
@@ -180,7 +207,7 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
             startIcon={<PlayArrowRounded />}
             disabled={props.busy}
             onClick={props.onOpenFocus}
-            sx={{ minHeight: MIN_TOUCH_PX }}
+            className={c.start}
           >
             {f.startLabel}
           </Button>
@@ -189,16 +216,7 @@ export function SecretaryEmptyChat(props: SecretaryEmptyChatProps) {
       {f.todayCard && w.pulse ? <SecretaryTodayCard pulse={w.pulse} /> : null}
       {f.moneyLine && w.money ? <SecretaryMoneyLine client={props.client} money={w.money} /> : null}
       {brief !== null ? (
-        <ButtonBase
-          onClick={props.onShowTasks}
-          sx={{
-            p: 1.5,
-            borderRadius: 4,
-            bgcolor: alpha(ink.accent, 0.08),
-            justifyContent: 'flex-start',
-            textAlign: 'start',
-          }}
-        >
+        <ButtonBase onClick={props.onShowTasks} className={c.brief}>
           <Typography variant="bodyMedium">{brief}</Typography>
         </ButtonBase>
       ) : null}
