@@ -20,6 +20,7 @@ import { reachShell, tab } from '../e2e/support/session.ts';
 import { QUICK_ACTION_LABELS as Q } from '../src/screens/dashboard/dashboardParts.tsx';
 import { MORE_TEXTS as T } from '../src/screens/more/moreTexts.ts';
 import { BACK_LABEL } from '../src/views/frame/PageFrame.tsx';
+import { SETTLE_MS } from '../src/views/tapGuard.ts';
 import config from '../playwright.config.ts';
 import { machineFloor } from './machineFloor.ts';
 import { describeSplit, requestSplit } from './requestSplit.ts';
@@ -204,6 +205,9 @@ async function visitFrom(
         continue;
       }
       await tile.scrollIntoViewIfNeeded();
+      // A page just closed or a scroll just brought the entry here: the app lets a tap through only once
+      // the entry has stood under the finger a moment, as an agent's eye would need it to.
+      await page.waitForTimeout(SETTLE_MS + 150);
       const pagesBefore = await page.locator('[data-page]').count();
       await page.evaluate(armProbe, pagesBefore);
       const box = (await tile.boundingBox())!;

@@ -22,6 +22,7 @@ import { startStandIn } from '../dev-server/testing.ts';
 import { reachShell, tab } from '../e2e/support/session.ts';
 import { MORE_TEXTS } from '../src/screens/more/moreTexts.ts';
 import { BACK_LABEL } from '../src/views/frame/PageFrame.tsx';
+import { SETTLE_MS } from '../src/views/tapGuard.ts';
 import config from '../playwright.config.ts';
 import { machineFloor } from './machineFloor.ts';
 import { describeSplit, requestSplit, type Split } from './requestSplit.ts';
@@ -91,6 +92,9 @@ async function openAndMeasure(
 ): Promise<{ ms: number; lines: number; drawn: number; split: Split }> {
   const entry = page.getByText(MORE_TEXTS.route, { exact: true });
   await entry.scrollIntoViewIfNeeded();
+  // A page just closed or a scroll just brought the entry here: the app lets a tap through only once
+  // the entry has stood under the finger a moment, as an agent's eye would need it to.
+  await page.waitForTimeout(SETTLE_MS + 150);
   await page.evaluate(armProbe, shops);
   const box = (await entry.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

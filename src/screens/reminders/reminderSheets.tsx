@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CallReminderItem, CallReportItem } from '../../models/followups';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/followups';
@@ -14,7 +13,7 @@ import { formatDialablePhone } from '../../utils/phone';
 import { isBlank, trimWs } from '../../utils/text';
 import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import { FollowupDescriptionField, FollowupTitleField, LoadingBlock } from '../../views/forms/followupFields';
+import { FollowupReportForm, LoadingBlock } from '../../views/forms/followupFields';
 import type { CompleteReminderAction } from './remindersState';
 import { queuedReportsOf, REPORT_QUEUED_LABEL, REPORT_TITLE_MAX, ReminderReportState } from './reminderReportState';
 
@@ -71,40 +70,22 @@ function ReportSheet({ reminder, close }: { reminder: CallReminderItem; close: C
     return () => state.dispose();
   }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getView);
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void state.save();
-  };
   return (
-    <Box component="form" noValidate onSubmit={submit} sx={{ p: 2.5 }}>
-      <Typography variant="titleLarge" component="h2" sx={{ mb: 2 }}>
-        {SHEET_TEXTS.reportHeading}
-      </Typography>
-      <FollowupTitleField
-        label={SHEET_TEXTS.reportTitle}
-        value={view.title}
-        error={view.titleError}
-        maxLength={REPORT_TITLE_MAX}
-        onChange={(t) => state.setTitle(t)}
-      />
-      <FollowupDescriptionField
-        label={SHEET_TEXTS.reportDescription}
-        value={view.description}
-        onChange={(t) => state.setDescription(t)}
-      />
-      {view.error !== '' ? (
-        <Typography role="alert" dir="rtl" color="error" sx={{ fontWeight: 700, mb: 2 }}>
-          {view.error}
-        </Typography>
-      ) : null}
-      <Button type="submit" fullWidth variant="contained" disabled={view.saving} sx={{ minHeight: 48 }}>
-        {view.saving ? (
-          <CircularProgress size={20} color="inherit" aria-label={SHEET_TEXTS.reportSave} />
-        ) : (
-          SHEET_TEXTS.reportSave
-        )}
-      </Button>
-    </Box>
+    <FollowupReportForm
+      heading={SHEET_TEXTS.reportHeading}
+      titleLabel={SHEET_TEXTS.reportTitle}
+      title={view.title}
+      titleError={view.titleError}
+      titleMax={REPORT_TITLE_MAX}
+      descriptionLabel={SHEET_TEXTS.reportDescription}
+      description={view.description}
+      error={view.error}
+      saving={view.saving}
+      saveLabel={SHEET_TEXTS.reportSave}
+      onTitle={(t) => state.setTitle(t)}
+      onDescription={(t) => state.setDescription(t)}
+      onSave={() => void state.save()}
+    />
   );
 }
 

@@ -22,7 +22,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UrgentCallItem } from '../../models/followups';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/followups';
@@ -38,7 +38,7 @@ import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet, type CloseSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import { FollowupDescriptionField, FollowupTitleField, LoadingBlock } from '../../views/forms/followupFields';
+import { FollowupReportForm, LoadingBlock } from '../../views/forms/followupFields';
 import { openCustomerMessages } from '../messages/openCustomerMessages';
 import {
   URGENT_REPORT_DEFAULT_TITLE,
@@ -88,34 +88,25 @@ function ReportSheet({ item, close }: { item: UrgentCallItem; close: CloseSheet<
     return () => state.dispose();
   }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getView);
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    void state.save();
-  };
   return (
-    <Box component="form" noValidate onSubmit={submit} sx={{ p: 2.5 }}>
-      <Typography variant="titleLarge" component="h2">
-        {URGENT_TEXTS.reportHeading}
-      </Typography>
-      <Typography variant="bodyMedium" color="text.secondary" dir="ltr" sx={{ textAlign: 'end', mb: 2 }}>
-        {formatDialablePhone(item.phoneNumber)}
-      </Typography>
-      <FollowupTitleField
-        label={URGENT_TEXTS.reportTitle}
-        value={view.title}
-        error={view.titleError}
-        maxLength={URGENT_TITLE_MAX}
-        onChange={(t) => state.setTitle(t)}
-      />
-      <FollowupDescriptionField
-        label={URGENT_TEXTS.reportDescription}
-        value={view.description}
-        onChange={(t) => state.setDescription(t)}
-      />
-      <Button type="submit" fullWidth variant="contained" sx={{ minHeight: 48 }}>
-        {URGENT_TEXTS.reportSave}
-      </Button>
-    </Box>
+    <FollowupReportForm
+      heading={URGENT_TEXTS.reportHeading}
+      subline={
+        <Typography variant="bodyMedium" color="text.secondary" dir="ltr" sx={{ textAlign: 'end', mb: 2 }}>
+          {formatDialablePhone(item.phoneNumber)}
+        </Typography>
+      }
+      titleLabel={URGENT_TEXTS.reportTitle}
+      title={view.title}
+      titleError={view.titleError}
+      titleMax={URGENT_TITLE_MAX}
+      descriptionLabel={URGENT_TEXTS.reportDescription}
+      description={view.description}
+      saveLabel={URGENT_TEXTS.reportSave}
+      onTitle={(t) => state.setTitle(t)}
+      onDescription={(t) => state.setDescription(t)}
+      onSave={() => void state.save()}
+    />
   );
 }
 

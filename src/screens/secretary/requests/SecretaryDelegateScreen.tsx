@@ -3,13 +3,9 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -37,7 +33,7 @@ import { useInk } from '../ink';
 import { SecretaryColleaguePicker } from './SecretaryColleaguePicker';
 import { DELEGATE_TEXTS as T, DelegateState } from './delegateState';
 import { textValue } from './requestRules';
-import { RequestBarTitle, RequestThemed } from './requestTheme';
+import { RequestBarTitle, RequestFoldSection, RequestThemed } from './requestTheme';
 import { trimWs } from '../../../utils/text';
 
 /** "درخواست جدید": hands work to a colleague; closes with true once the request exists. */
@@ -257,37 +253,28 @@ function DelegateBody({ client }: { client: SecretaryClient }) {
         ) : null}
 
         {v.departments.length > 0 ? (
-          <Accordion
-            disableGutters
-            elevation={0}
-            sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}
-          >
-            <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
-              <Typography variant="titleSmall">{T.department}</Typography>
-            </AccordionSummary>
-            <AccordionDetails sx={{ px: 0 }}>
-              <TextField
-                select
-                label={T.departmentLabel}
-                value={v.departmentId ?? ''}
-                onChange={(e) => state.setDepartment(e.target.value === '' ? null : e.target.value)}
-              >
-                <MenuItem value="">{T.direct}</MenuItem>
-                {v.departments.map((d, i) => (
-                  <MenuItem key={i} value={textForm(d.get('id') ?? null)}>
-                    {textValue(d.get('name'))}
-                  </MenuItem>
-                ))}
-                {/* A department the newer suggestion left out stays chosen and is still sent. */}
-                {v.departmentId !== null &&
-                !v.departments.some((d) => textForm(d.get('id') ?? null) === v.departmentId) ? (
-                  <MenuItem value={v.departmentId}>
-                    {v.assignee !== null ? textValue(v.assignee.get('name')) : v.departmentId}
-                  </MenuItem>
-                ) : null}
-              </TextField>
-            </AccordionDetails>
-          </Accordion>
+          <RequestFoldSection title={T.department}>
+            <TextField
+              select
+              label={T.departmentLabel}
+              value={v.departmentId ?? ''}
+              onChange={(e) => state.setDepartment(e.target.value === '' ? null : e.target.value)}
+            >
+              <MenuItem value="">{T.direct}</MenuItem>
+              {v.departments.map((d, i) => (
+                <MenuItem key={i} value={textForm(d.get('id') ?? null)}>
+                  {textValue(d.get('name'))}
+                </MenuItem>
+              ))}
+              {/* A department the newer suggestion left out stays chosen and is still sent. */}
+              {v.departmentId !== null &&
+              !v.departments.some((d) => textForm(d.get('id') ?? null) === v.departmentId) ? (
+                <MenuItem value={v.departmentId}>
+                  {v.assignee !== null ? textValue(v.assignee.get('name')) : v.departmentId}
+                </MenuItem>
+              ) : null}
+            </TextField>
+          </RequestFoldSection>
         ) : null}
 
         {preview !== null ? (

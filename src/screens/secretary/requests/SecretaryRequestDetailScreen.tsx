@@ -3,11 +3,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -57,7 +53,7 @@ import {
   type ActionKey,
   type RequestItem,
 } from './requestRules';
-import { RequestBarTitle, RequestThemed } from './requestTheme';
+import { RequestBarTitle, RequestFoldSection, RequestThemed } from './requestTheme';
 
 export const DETAIL_TEXTS = {
   title: 'ارجاع ',
@@ -251,27 +247,18 @@ function DetailBody({
             ) : null}
           </Box>
         ) : null}
-        <Accordion
-          disableGutters
-          elevation={0}
-          sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}
-        >
-          <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
-            <Typography variant="titleSmall">{DETAIL_TEXTS.details}</Typography>
-          </AccordionSummary>
-          <AccordionDetails sx={{ px: 0 }}>
-            {requestDetails(item).map(([label, value], i) => (
-              <Box key={i} sx={{ mb: 1 }}>
-                <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary' }}>
-                  {label}
-                </Typography>
-                <Typography variant="bodyMedium" sx={{ userSelect: 'text' }}>
-                  {value}
-                </Typography>
-              </Box>
-            ))}
-          </AccordionDetails>
-        </Accordion>
+        <RequestFoldSection title={DETAIL_TEXTS.details}>
+          {requestDetails(item).map(([label, value], i) => (
+            <Box key={i} sx={{ mb: 1 }}>
+              <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary' }}>
+                {label}
+              </Typography>
+              <Typography variant="bodyMedium" sx={{ userSelect: 'text' }}>
+                {value}
+              </Typography>
+            </Box>
+          ))}
+        </RequestFoldSection>
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
           <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 1 }}>
             {DETAIL_TEXTS.attachments}

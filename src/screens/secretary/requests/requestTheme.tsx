@@ -1,4 +1,9 @@
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
 import { APP_FONT_FAMILY, withOpacity } from '../../../theme';
@@ -111,5 +116,17 @@ export function RequestBarTitle({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** A folded section of a request page: its title on a flat, borderless row, the body on the page's own ground. */
+export function RequestFoldSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Accordion disableGutters elevation={0} sx={{ mt: 1.5, bgcolor: 'transparent', '&::before': { display: 'none' } }}>
+      <AccordionSummary expandIcon={<ExpandMoreRounded />} sx={{ px: 0 }}>
+        <Typography variant="titleSmall">{title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: 0 }}>{children}</AccordionDetails>
+    </Accordion>
   );
 }
