@@ -1,7 +1,8 @@
+// First, so that on a browser the stand-ins' chunks are asked for before the rest of the entry runs.
+import { loadStandIns } from './platform/standinLoader';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
-import { loadStandIns } from './platform/standinLoader';
 import { DunokApp, rootNavigator } from './app/DunokApp';
 import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
 
