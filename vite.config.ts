@@ -36,6 +36,29 @@ function withoutCssVariableThemes(): Plugin {
   };
 }
 
+/**
+ * Preload hints for the faces the sign-in screen sets its text in (regular and bold, Persian and
+ * Latin), so they are in by the time its text is first laid out: otherwise each is asked for only
+ * then, the text is laid out in a fallback face first and laid out again once they come.
+ */
+function firstFaceHints(): Plugin {
+  let base = '/';
+  return {
+    name: 'dunok-first-face-hints',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: (_html, ctx) =>
+      Object.keys(ctx.bundle ?? {})
+        .filter((file) => /\/vazirmatn-(?:arabic|latin)-(?:400|700)-normal-[\w-]+\.woff2$/.test(file))
+        .sort()
+        .map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        })),
+  };
+}
+
 const pkg = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'package.json'), 'utf8')) as {
   version: string;
 };
@@ -55,6 +78,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       withoutCssVariableThemes(),
+      firstFaceHints(),
       {
         name: 'dunok-content-security-policy',
         transformIndexHtml: (html) => html.replace('__CONTENT_SECURITY_POLICY__', policy),
@@ -70,8 +94,15 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 800,
       // On the handset the files are read from the app itself, so the browser's module loader
       // fetches a chunk's imports as fast as a preload hint would; the hints cost the main thread
-      // a link element per import of every lazy chunk, hundreds of them at sign-in.
-      modulePreload: false,
+      // a link element per import of every lazy chunk, hundreds of them at sign-in. Two places
+      // keep them, both before the first render: the page's, for the chunk the entry imports (the
+      // bundler's runtime, else asked for only once the entry is read, and the entry waits on it),
+      // and the browser stand-ins', whose own chunks would otherwise come one hop after them.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'html' || /(^|\/)standin-[\w-]+\.js$/.test(file) ? deps : [],
+      },
     },
     server: {
       proxy: {

@@ -1,12 +1,17 @@
+// First, so that on a browser the stand-ins' chunks are asked for before the rest of the entry runs.
+import { loadStandIns } from './platform/standinLoader';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
-import { loadStandIns } from './platform/standinLoader';
 import { DunokApp, rootNavigator } from './app/DunokApp';
 import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
+import { openSecureStorageAhead } from './platform/secureStorage';
 
 // Platform errors and unhandled rejections; render errors go through the root's options below.
 installErrorHooks(window);
+
+// The session's first step reads the stored token; the store opens while the first frame is built.
+openSecureStorageAhead();
 
 // The start-up checks run after the first frame: their code (the crash guard, the telemetry
 // upload) is fetched then, not with the first screen.

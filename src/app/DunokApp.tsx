@@ -65,18 +65,22 @@ function ThemedApp({ app }: { app: AppController }) {
     document.title = strings.t('app.name');
   }, []);
 
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-      <RootErrorBoundary navigator={rootNavigator}>
-        <NavigatorView navigator={rootNavigator} />
-        <SheetHost />
-        <SnackbarHost />
-      </RootErrorBoundary>
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={theme}>{ROOT_CONTENT}</ThemeProvider>;
 }
+
+// One element for the app's life: a notice from the app controller that leaves the theme as it was
+// (its stored choice read at start) re-renders the root alone, not every page under it.
+const ROOT_CONTENT = (
+  <>
+    <CssBaseline />
+    <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+    <RootErrorBoundary navigator={rootNavigator}>
+      <NavigatorView navigator={rootNavigator} />
+      <SheetHost />
+      <SnackbarHost />
+    </RootErrorBoundary>
+  </>
+);
 
 /**
  * The root: the two controllers that live as long as the process, their scopes, the

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { resetSecureStorageKeyForTesting, secureStorage, setSecureStorageForTesting } from './secureStorage';
+import {
+  openSecureStorageAhead,
+  resetSecureStorageKeyForTesting,
+  secureStorage,
+  setSecureStorageForTesting,
+} from './secureStorage';
 
 interface FakeRequest {
   result?: unknown;
@@ -13,7 +18,8 @@ interface FakeRequest {
  * The little of IndexedDB the browser storage uses: one database of object stores whose
  * requests answer on a later turn, and `add` refusing a key that is there.
  */
-function installFakeIndexedDb(): void {
+function installFakeIndexedDb(): { opens: number; failOpens: number } {
+  const counts = { opens: 0, failOpens: 0 };
   const stores = new Map<string, Map<unknown, unknown>>();
   const answer = (work: () => unknown) => {
     const req: FakeRequest = {};
@@ -50,7 +56,14 @@ function installFakeIndexedDb(): void {
     value: {
       open: () => {
         const req: FakeRequest = {};
+        counts.opens++;
         setTimeout(() => {
+          if (counts.failOpens > 0) {
+            counts.failOpens--;
+            req.error = new DOMException('blocked', 'UnknownError');
+            req.onerror?.(new Event('error'));
+            return;
+          }
           req.result = db;
           if (stores.size === 0) req.onupgradeneeded?.(new Event('upgradeneeded'));
           req.onsuccess?.(new Event('success'));
@@ -59,6 +72,7 @@ function installFakeIndexedDb(): void {
       },
     },
   });
+  return counts;
 }
 
 describe('secure storage in a browser', () => {
@@ -67,8 +81,9 @@ describe('secure storage in a browser', () => {
     resetSecureStorageKeyForTesting();
   };
 
+  let idb: { opens: number; failOpens: number };
   beforeEach(() => {
-    installFakeIndexedDb();
+    idb = installFakeIndexedDb();
     restart();
   });
   afterEach(() => {
@@ -91,5 +106,21 @@ describe('secure storage in a browser', () => {
     await Promise.all([first, second]);
     restart();
     expect([await secureStorage().read('a'), await secureStorage().read('b')]).toEqual(['1', '2']);
+  });
+
+  test('opened ahead, the database is opened once and read through; an opening that failed is tried again', async () => {
+    await secureStorage().write('auth_token', 'tok-1');
+    restart();
+    const before = idb.opens;
+    openSecureStorageAhead();
+    expect(await secureStorage().read('auth_token')).toBe('tok-1');
+    expect(idb.opens - before).toBe(1);
+
+    restart();
+    idb.failOpens = 1;
+    openSecureStorageAhead();
+    // The failure stays with the early opening: the read opens again and finds the value.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await secureStorage().read('auth_token')).toBe('tok-1');
   });
 });

@@ -62,6 +62,11 @@ class BrowserSecureStorage implements SecureStorage {
     return this.#db;
   }
 
+  /** Opens the database ahead of the first use; a failure is left for that use to meet again. */
+  openAhead(): void {
+    this.#open().catch(() => undefined);
+  }
+
   async #store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
     const db = await this.#open();
     return db.transaction(STORE, mode).objectStore(STORE);
@@ -140,6 +145,16 @@ let shared: SecureStorage | null = null;
 export function secureStorage(): SecureStorage {
   shared ??= Capacitor.isNativePlatform() ? new NativeSecureStorage() : new BrowserSecureStorage();
   return shared;
+}
+
+/**
+ * In a browser, opens the store's database while the app starts: on a fresh page its opening
+ * takes longer than the first read that follows, and the first screen waits on that read.
+ * Nothing is read or written here; on a handset it does nothing.
+ */
+export function openSecureStorageAhead(): void {
+  const storage = secureStorage();
+  if (storage instanceof BrowserSecureStorage) storage.openAhead();
 }
 
 export function setSecureStorageForTesting(storage: SecureStorage | null): void {

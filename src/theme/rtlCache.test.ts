@@ -25,6 +25,13 @@ const RULES = [
   '.a::placeholder{opacity:0.5;}.a{inset:0;inset-inline-start:4px;}',
   '.a{border:1px solid rgba(0, 0, 0, 0.23);border-top-left-radius:4px;}',
   '.a{content:"left";}.b{font-family:"Vazirmatn", sans-serif;}',
+  // Long rules with a few sides among many plain declarations, the same ones again in a second rule.
+  '.a{display:inline-flex;position:relative;margin-left:-4px;padding:6px 16px;left:0;transform-origin:top left;}' +
+    '.b{color:red;margin-left:-4px;transform-origin:top left;min-width:64px;}',
+  '.a{text-align:left!important;background:url("left.png") no-repeat;border-right:1px solid rgba(0,0,0,0.1);}',
+  '.a{left:-40px /* @noflip */;top:0;}.b{/* @noflip */right:2px;margin-right:1px;}',
+  '@media (hover:none){.a:hover{margin-left:2px;background-color:transparent;}}.a:focus .b{right:0;color:red;}',
+  '@supports (display:grid){.a{margin-left:1px;}}',
 ];
 
 describe('the right-to-left flip', () => {

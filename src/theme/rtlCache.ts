@@ -1,5 +1,5 @@
 import createCache from '@emotion/cache';
-import { prefixer, type Element, type Middleware } from 'stylis';
+import { DECLARATION, MEDIA, RULESET, compile, prefixer, type Element, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
@@ -27,9 +27,45 @@ function mayFlip(element: Element): boolean {
   return Array.isArray(children) && children.some(mayFlip);
 }
 
+/** Each declaration's text as the flip writes it, kept: the same few recur in rule after rule. */
+const flippedText = new Map<string, string>();
+
+function flipDeclaration(text: string): string {
+  let flipped = flippedText.get(text);
+  if (flipped === undefined) {
+    const [rule] = compile(`a{${text}}`);
+    rtlPlugin(rule, 0, [rule], () => '');
+    flipped = (rule.children as Element[]).map((d) => d.value).join('');
+    flippedText.set(text, flipped);
+  }
+  return flipped;
+}
+
+/**
+ * A rule of declarations only, flipped one declaration at a time, and only those that may flip:
+ * the flip's patterns each stop at the end of a declaration, so the rule comes out as the whole
+ * rule's flip writes it, without writing out, scanning and parsing back the declarations that have
+ * nothing to flip (most of a library rule's). Comments (a "@noflip" among them) and nested rules
+ * take the whole rule's flip.
+ */
+function flipDeclarations(element: Element): boolean {
+  const declarations = element.children;
+  if (!Array.isArray(declarations) || !declarations.every((d) => d.type === DECLARATION)) return false;
+  if (declarations.some((d) => d.value.includes('/*'))) return false;
+  element.children = declarations.flatMap((d) => {
+    if (!MAY_FLIP.test(d.value)) return [d];
+    const flipped = flipDeclaration(d.value);
+    return flipped === d.value ? [d] : (compile(`a{${flipped}}`)[0].children as Element[]);
+  });
+  return true;
+}
+
 /** The right-to-left flip, run only on rules that have something to flip. */
 export const rtlFlip: Middleware = (element, index, children, callback) => {
-  if (mayFlip(element)) return rtlPlugin(element, index, children, callback);
+  if (!mayFlip(element)) return;
+  const topRule = element.type === RULESET && (!element.parent || [MEDIA, RULESET].includes(element.parent.type));
+  if (topRule && flipDeclarations(element)) return;
+  return rtlPlugin(element, index, children, callback);
 };
 
 /** Every style passes through the RTL flip, so a written "left" lands on the start side. */

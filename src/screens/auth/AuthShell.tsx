@@ -1,6 +1,5 @@
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import logoUrl from '../../assets/branding/app-logo.svg';
 import { useStrings } from '../../localization/stringsContext';
 import { useAppScope } from '../../services/session/scopes';
 import { BRAND_BLUE, INDIGO, buildAppBackdrop, withOpacity } from '../../theme';
+import { staticClasses } from '../../views/blocks/staticClasses';
 
 const VIOLET = '#7C3AED';
 
@@ -17,22 +17,58 @@ const VIOLET = '#7C3AED';
 // flip off these two declarations.
 const noFlip = (value: string) => `${value} /* @noflip */`;
 
-function Glow({ size, color, place }: { size: number; color: string; place: Record<string, string> }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        backgroundImage: `radial-gradient(closest-side, ${color}, ${withOpacity(color.slice(0, 7), 0)})`,
-        pointerEvents: 'none',
-        ...place,
-      }}
-    />
-  );
-}
+const glow = (size: number, color: string, place: Record<string, string>) => ({
+  position: 'absolute' as const,
+  width: size,
+  height: size,
+  borderRadius: '50%',
+  backgroundImage: `radial-gradient(closest-side, ${color}, ${withOpacity(color.slice(0, 7), 0)})`,
+  pointerEvents: 'none' as const,
+  ...place,
+});
+
+// The frame's plain boxes as class names made once per theme: on a fresh page this screen is the
+// first one drawn, and `sx` on each box had its styles resolved and serialised as it mounted.
+// (What the library's own parts here take in `sx` stays there: it merges into their own rule.)
+const useShellClasses = staticClasses((theme) => ({
+  root: { position: 'relative', minHeight: '100dvh', overflow: 'hidden', ...buildAppBackdrop(theme) },
+  glowBlue: glow(220, withOpacity(BRAND_BLUE, 14), { top: '-80px', left: noFlip('-40px') }),
+  glowViolet: glow(240, withOpacity(VIOLET, 12), { top: '180px', right: noFlip('-60px') }),
+  main: {
+    position: 'relative',
+    boxSizing: 'border-box',
+    maxWidth: 520,
+    mx: 'auto',
+    px: '20px',
+    pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+    pb: `calc(${theme.dunok.isDark ? 20 : 32}px + env(safe-area-inset-bottom, 0px))`,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '16px',
+  },
+  toolbar: { display: 'flex', justifyContent: 'flex-end' },
+  brand: {
+    p: '22px',
+    borderRadius: '32px',
+    color: '#FFFFFF',
+    // Top left to bottom right on the screen.
+    backgroundImage: `linear-gradient(135deg, ${BRAND_BLUE}, ${INDIGO})`,
+    boxShadow: `0 20px 40px ${withOpacity(BRAND_BLUE, 24)}`,
+  },
+  logoTile: {
+    width: 62,
+    height: 62,
+    boxSizing: 'border-box',
+    borderRadius: '18px',
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    border: '1px solid rgba(255, 255, 255, 0.28)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 40, height: 40, objectFit: 'contain' },
+  body: { mt: '20px' },
+}));
 
 export interface AuthShellProps {
   title: string;
@@ -45,34 +81,14 @@ export function AuthShell({ title, subtitle, children }: AuthShellProps) {
   const theme = useTheme();
   const strings = useStrings();
   const app = useAppScope();
+  const classes = useShellClasses();
   const dark = theme.dunok.isDark;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        minHeight: '100dvh',
-        overflow: 'hidden',
-        ...buildAppBackdrop(theme),
-      }}
-    >
-      <Glow size={220} color={withOpacity(BRAND_BLUE, 14)} place={{ top: '-80px', left: noFlip('-40px') }} />
-      <Glow size={240} color={withOpacity(VIOLET, 12)} place={{ top: '180px', right: noFlip('-60px') }} />
-      <Box
-        component="main"
-        sx={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          maxWidth: 520,
-          mx: 'auto',
-          px: '20px',
-          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
-          pb: `calc(${dark ? 20 : 32}px + env(safe-area-inset-bottom, 0px))`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <div className={classes.root}>
+      <div aria-hidden className={classes.glowBlue} />
+      <div aria-hidden className={classes.glowViolet} />
+      <main className={classes.main}>
+        <div className={classes.toolbar}>
           <IconButton
             aria-label={strings.t('auth.theme')}
             onClick={() => void app.toggleThemeMode()}
@@ -84,40 +100,19 @@ export function AuthShell({ title, subtitle, children }: AuthShellProps) {
           >
             {dark ? <LightModeRounded /> : <DarkModeRounded />}
           </IconButton>
-        </Box>
+        </div>
 
-        <Box
-          sx={{
-            p: '22px',
-            borderRadius: '32px',
-            color: '#FFFFFF',
-            // Top left to bottom right on the screen.
-            backgroundImage: `linear-gradient(135deg, ${BRAND_BLUE}, ${INDIGO})`,
-            boxShadow: `0 20px 40px ${withOpacity(BRAND_BLUE, 24)}`,
-          }}
-        >
-          <Box
-            sx={{
-              width: 62,
-              height: 62,
-              boxSizing: 'border-box',
-              borderRadius: '18px',
-              backgroundColor: 'rgba(255, 255, 255, 0.16)',
-              border: '1px solid rgba(255, 255, 255, 0.28)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Box component="img" src={logoUrl} alt="" sx={{ width: 40, height: 40, objectFit: 'contain' }} />
-          </Box>
+        <div className={classes.brand}>
+          <div className={classes.logoTile}>
+            <img src={logoUrl} alt="" className={classes.logo} />
+          </div>
           <Typography variant="titleLarge" component="p" sx={{ mt: '16px', color: '#FFFFFF', fontWeight: 800 }}>
             {strings.t('app.name')}
           </Typography>
           <Typography variant="bodyMedium" sx={{ mt: '6px', color: 'rgba(255, 255, 255, 0.88)' }}>
             {strings.t('app.tagline')}
           </Typography>
-        </Box>
+        </div>
 
         <Card sx={{ p: '22px' }}>
           <Typography variant="headlineSmall" component="h1" sx={{ fontWeight: 800 }}>
@@ -126,9 +121,9 @@ export function AuthShell({ title, subtitle, children }: AuthShellProps) {
           <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
             {subtitle}
           </Typography>
-          <Box sx={{ mt: '20px' }}>{children}</Box>
+          <div className={classes.body}>{children}</div>
         </Card>
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }

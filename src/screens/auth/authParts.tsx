@@ -1,6 +1,5 @@
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +10,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { MessageNote } from '../../views/blocks/MessageNote';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { AuthShell } from './AuthShell';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */
@@ -124,6 +124,10 @@ export function UsernameField({ value, onChange }: { value: string; onChange: (v
   );
 }
 
+const useFormClasses = staticClasses(() => ({
+  form: { display: 'flex', flexDirection: 'column', gap: '14px' },
+}));
+
 /**
  * A form of the signed-out screens: its fields, the error note, the submit button (its icon a
  * ring while busy) and the outlined button that leads to the other screen, in one column.
@@ -153,16 +157,16 @@ export function AuthForm({
   onOther: () => void;
   children: ReactNode;
 }) {
+  const classes = useFormClasses();
   return (
     <AuthShell title={title} subtitle={subtitle}>
-      <Box
-        component="form"
+      <form
         noValidate
+        className={classes.form}
         onSubmit={(e: FormEvent) => {
           e.preventDefault();
           onSubmit();
         }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
       >
         {children}
         {error ? <MessageNote kind="error" text={error} /> : null}
@@ -172,7 +176,7 @@ export function AuthForm({
         <Button variant="outlined" startIcon={otherIcon} onClick={onOther}>
           {otherLabel}
         </Button>
-      </Box>
+      </form>
     </AuthShell>
   );
 }
