@@ -5,9 +5,17 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { readyLazy } from '../views/readyLazy';
 import { withLaterStrings } from '../localization/laterStrings';
+import { preloadFirstScreenChunks } from './firstScreenChunks';
 
+// The shell waits for its first tab's code as well: drawn without it, the shell would show the tab's
+// spinner for a frame and then build the dashboard in a second long render of its own.
 const loadShell = withLaterStrings(async () => {
-  const [shell] = await Promise.all([import('../screens/home/HomeShell'), import('../services/api/all')]);
+  const [shell, , tabs] = await Promise.all([
+    import('../screens/home/HomeShell'),
+    import('../services/api/all'),
+    import('../screens/home/tabs'),
+  ]);
+  await tabs.DashboardScreen.preload();
   return { default: shell.HomeShell };
 });
 
@@ -36,6 +44,7 @@ let firstScreenFetched = false;
 function fetchFirstScreen(): void {
   if (firstScreenFetched) return;
   firstScreenFetched = true;
+  preloadFirstScreenChunks();
   for (const load of FIRST_SCREEN) void load().catch(() => undefined);
 }
 
