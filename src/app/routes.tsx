@@ -34,22 +34,25 @@ const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
   () => import('../views/charts/ThreeBarChart'),
 ];
 
-let firstScreenFetched = false;
+let firstScreen: Promise<unknown> | null = null;
 
 /**
  * The code of the screen sign-in leads to, fetched side by side once the agent taps sign-in: it
  * comes in while the server checks the password, and nothing heavy is fetched while the agent
- * types. A failed fetch is left for the lazy wrapper to try again when the shell is shown.
+ * types. A failed fetch is left for the lazy wrapper to try again when the shell is shown. What it
+ * gives settles once the shell's code is in (or failed): the bootstrap screen shows the shell then.
  */
-function fetchFirstScreen(): void {
-  if (firstScreenFetched) return;
-  firstScreenFetched = true;
+function fetchFirstScreen(): Promise<unknown> {
+  if (firstScreen) return firstScreen;
   preloadFirstScreenChunks();
-  for (const load of FIRST_SCREEN) void load().catch(() => undefined);
+  const loads = FIRST_SCREEN.map((load) => load().catch(() => undefined));
+  // The shell's own code, which waits for the dashboard's.
+  firstScreen = loads[FIRST_SCREEN.indexOf(shell.load)];
+  return firstScreen;
 }
 
 function SignIn() {
-  return <LoginScreen onSubmitted={fetchFirstScreen} />;
+  return <LoginScreen onSubmitted={() => void fetchFirstScreen()} />;
 }
 
 // Not part of signing in: the wizard comes after it, the request form only when asked for.
