@@ -59,6 +59,54 @@ function firstFaceHints(): Plugin {
   };
 }
 
+/**
+ * The modules sign-in leads to (the lazy imports of `src/app/routes.tsx` and the shell's first tab).
+ * Their chunks import one another several levels deep, and the browser only learns of a level once
+ * the one above it is in and parsed: at a phone's speed that chain took most of a second. The build
+ * writes the whole list of their chunks into the page as data (not as script or preload tags, so
+ * nothing of it is fetched with the sign-in form), and the tap on sign-in asks for all of them at once.
+ */
+const FIRST_SCREEN_MODULES = [
+  'src/screens/home/HomeShell.tsx',
+  'src/screens/home/tabs.tsx',
+  'src/services/api/all.ts',
+  'src/screens/dashboard/DashboardScreen.tsx',
+  'src/views/charts/ThreeBarChart.tsx',
+  'src/services/permissions/permissionService.ts',
+  'src/localization/faStringsLater.ts',
+];
+
+function firstScreenChunkList(): Plugin {
+  return {
+    name: 'dunok-first-screen-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: readonly string[]) => {
+          const seen = new Set<string>();
+          const stack = [...roots];
+          while (stack.length > 0) {
+            const file = stack.pop()!;
+            if (seen.has(file)) continue;
+            seen.add(file);
+            stack.push(...(byFile.get(file)?.imports ?? []));
+          }
+          return seen;
+        };
+        const owns = (id: string) => FIRST_SCREEN_MODULES.some((m) => id.replaceAll('\\', '/').endsWith(`/${m}`));
+        const roots = chunks.filter((c) => c.moduleIds.some(owns)).map((c) => c.fileName);
+        const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = [...closure(roots)].filter((f) => !loaded.has(f)).sort();
+        const data = `<script type="application/json" id="dunok-first-screen">${JSON.stringify(files)}</script>`;
+        return html.replace('</body>', `  ${data}\n  </body>`);
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'package.json'), 'utf8')) as {
   version: string;
 };
@@ -79,6 +127,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       withoutCssVariableThemes(),
       firstFaceHints(),
+      firstScreenChunkList(),
       {
         name: 'dunok-content-security-policy',
         transformIndexHtml: (html) => html.replace('__CONTENT_SECURITY_POLICY__', policy),

@@ -5,9 +5,17 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { readyLazy } from '../views/readyLazy';
 import { withLaterStrings } from '../localization/laterStrings';
+import { preloadFirstScreenChunks } from './firstScreenChunks';
 
+// The shell waits for its first tab's code as well: drawn without it, the shell would show the tab's
+// spinner for a frame and then build the dashboard in a second long render of its own.
 const loadShell = withLaterStrings(async () => {
-  const [shell] = await Promise.all([import('../screens/home/HomeShell'), import('../services/api/all')]);
+  const [shell, , tabs] = await Promise.all([
+    import('../screens/home/HomeShell'),
+    import('../services/api/all'),
+    import('../screens/home/tabs'),
+  ]);
+  await tabs.DashboardScreen.preload();
   return { default: shell.HomeShell };
 });
 
@@ -26,21 +34,25 @@ const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
   () => import('../views/charts/ThreeBarChart'),
 ];
 
-let firstScreenFetched = false;
+let firstScreen: Promise<unknown> | null = null;
 
 /**
  * The code of the screen sign-in leads to, fetched side by side once the agent taps sign-in: it
  * comes in while the server checks the password, and nothing heavy is fetched while the agent
- * types. A failed fetch is left for the lazy wrapper to try again when the shell is shown.
+ * types. A failed fetch is left for the lazy wrapper to try again when the shell is shown. What it
+ * gives settles once the shell's code is in (or failed): the bootstrap screen shows the shell then.
  */
-function fetchFirstScreen(): void {
-  if (firstScreenFetched) return;
-  firstScreenFetched = true;
-  for (const load of FIRST_SCREEN) void load().catch(() => undefined);
+function fetchFirstScreen(): Promise<unknown> {
+  if (firstScreen) return firstScreen;
+  preloadFirstScreenChunks();
+  const loads = FIRST_SCREEN.map((load) => load().catch(() => undefined));
+  // The shell's own code, which waits for the dashboard's.
+  firstScreen = loads[FIRST_SCREEN.indexOf(shell.load)];
+  return firstScreen;
 }
 
 function SignIn() {
-  return <LoginScreen onSubmitted={fetchFirstScreen} />;
+  return <LoginScreen onSubmitted={() => void fetchFirstScreen()} />;
 }
 
 // Not part of signing in: the wizard comes after it, the request form only when asked for.

@@ -61,6 +61,35 @@ describe('BootstrapScreen', () => {
     expect(screen.getByText(view)).toBeInTheDocument();
   });
 
+  test.each([
+    ['comes in', true],
+    ['fails', false],
+  ])('granted, the home screen waits until what it shows %s; the wizard never waits for it', async (_, ok) => {
+    for (const granted of [true, false]) {
+      const session = new FakeSession();
+      let settle!: () => void;
+      const prepared = new Promise<void>((res, rej) => (settle = () => (ok ? res() : rej(new Error('chunk')))));
+      const { unmount } = render(
+        <SessionScope controller={session as unknown as SessionController}>
+          <BootstrapScreen
+            views={{ ...views, prepareHome: () => prepared }}
+            checkPermissions={() => Promise.resolve(granted)}
+          />
+        </SessionScope>,
+      );
+      act(() => session.set(SessionPhase.authenticated));
+      if (granted) {
+        await act(async () => undefined);
+        expect(screen.getByTestId('bootstrap-checking')).toBeInTheDocument();
+        await act(async () => settle());
+        expect(screen.getByText('home')).toBeInTheDocument();
+      } else {
+        expect(await screen.findByText('wizard')).toBeInTheDocument();
+      }
+      unmount();
+    }
+  });
+
   test('the check runs once per screen: later session changes keep its answer', async () => {
     const session = new FakeSession();
     const check = vi.fn(() => Promise.resolve(false));

@@ -9,8 +9,12 @@ export interface BootstrapViews {
   login: () => ReactNode;
   wizard: () => ReactNode;
   home: () => ReactNode;
-  /** Called once the session is known, while the permissions are checked: fetches what `home` shows. */
-  prepareHome?: () => void;
+  /**
+   * Called once the session is known, while the permissions are checked: fetches what `home` shows.
+   * The home screen waits for it (failed or not), so it is drawn in one go rather than behind a
+   * loading state of its own that a second render replaces.
+   */
+  prepareHome?: () => Promise<unknown> | void;
 }
 
 interface Props {
@@ -45,9 +49,9 @@ export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissio
   useEffect(() => {
     if (phase !== SessionPhase.authenticated || permissionStarted.current) return;
     permissionStarted.current = true;
-    views.prepareHome?.();
+    const prepared = Promise.resolve(views.prepareHome?.()).catch(() => undefined);
     checkPermissions().then(
-      (ok) => setPermitted(ok),
+      (ok) => (ok ? void prepared.then(() => setPermitted(true)) : setPermitted(false)),
       () => setPermitted(false),
     );
   }, [phase, checkPermissions, views]);

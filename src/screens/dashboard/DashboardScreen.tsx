@@ -55,6 +55,7 @@ import { MyTargetPage, RemindersPage, UrgentCallsPage } from './dashboardPages';
 import { DashboardQuickActions, MetaMetric, TargetFocusCard } from './dashboardParts';
 import { DashboardState, type DashboardDeps, type DashboardView } from './dashboardState';
 import { DashboardChartBlock, DashboardStatGrid } from './DashboardStats';
+export { chartCode } from './DashboardStats';
 import { LeaveReplacementNoticePanel, LeaveRequesterNoticePanel, LeaveTransferNotice } from './LeaveNotices';
 import { NOTIFICATION_SNAPS, NOTIFICATION_TEXTS, NotificationsSheet } from './NotificationsSheet';
 import { ReminderShortcutButton } from './ReminderShortcutButton';

@@ -17,6 +17,13 @@ const chart = readyLazy(() => import('../../views/charts/ThreeBarChart'));
 void chart.load().catch(() => undefined);
 const ThreeBarChart = chart.Component;
 
+/** The chart's code, in once this settles (a failure is left for the chart's own load to retry). */
+export const chartCode = (): Promise<void> =>
+  chart.load().then(
+    () => undefined,
+    () => undefined,
+  );
+
 const VIOLET = '#7C3AED';
 const CHART_HEIGHT = 220;
 

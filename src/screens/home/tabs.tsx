@@ -35,8 +35,17 @@ export const MoreScreen = lazyPage(
   async () => ({ default: (await import('../more/MoreScreen')).MoreScreen }),
   <TabLoading />,
 );
-export const DashboardScreen = lazyPage(() => import('../dashboard/DashboardScreen'), <TabLoading />);
-// Always the first tab shown: its code is fetched with the shell's, so it renders with it once in.
+// With its chart: the first frame of the dashboard draws the chart's box, not an empty one.
+export const DashboardScreen = lazyPage(
+  async () => {
+    const page = await import('../dashboard/DashboardScreen');
+    await page.chartCode();
+    return page;
+  },
+  <TabLoading />,
+);
+// Always the first tab shown: its code is fetched with the shell's, and the shell waits for it
+// (see the routes), so both are drawn in one frame.
 void DashboardScreen.preload();
 export const VevaDevsScreen = lazyPage(() => import('../calls/VevaDevsScreen'), <TabLoading />);
 export const MyNumbersScreen = lazyPage(() => import('../leads/MyNumbersScreen'), <TabLoading />);

@@ -24,6 +24,8 @@ export interface ThreeBarChartProps {
 /** The class of every drawn bar, for whatever waits for the chart to be on screen. */
 const CHART_BAR_CLASS = 'three-bar-chart-bar';
 const GROW_MS = 150;
+/** One frame of the growth at sixty frames a second. */
+const FIRST_STEP_MS = 1000 / 60;
 
 interface Growth {
   readonly from: readonly BarRect[];
@@ -62,11 +64,14 @@ export function ThreeBarChart({ bars, height = 220, format = formatDecimalNumber
       return;
     }
     const from = target.map((b, i) => drawn.current?.[i] ?? { x: b.x, y: layout.baseY, width: b.width, height: 0 });
-    setGrowth({ from, t: 0 });
-    let start: number | undefined;
+    // The growth's first step is drawn with the change itself: a first frame at zero would show no
+    // bar at all, and the frame that lays the new values out (the longest one) would pass empty.
+    const start = performance.now() - FIRST_STEP_MS;
+    const first = FIRST_STEP_MS / GROW_MS;
+    drawn.current = from.map((b, i) => between(b, target[i], first));
+    setGrowth({ from, t: first });
     let frame = requestAnimationFrame(function step(now) {
-      start ??= now;
-      const t = Math.min(1, (now - start) / GROW_MS);
+      const t = Math.min(1, Math.max(0, now - start) / GROW_MS);
       drawn.current = from.map((b, i) => between(b, target[i], t));
       if (t < 1) {
         setGrowth({ from, t });
