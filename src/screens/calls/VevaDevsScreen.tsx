@@ -111,6 +111,8 @@ function callKeyOf(call: VevaDevItem): string {
   return key;
 }
 
+const NO_LABELS: readonly never[] = [];
+
 const estimateRowSize = (i: number) => (i === 0 ? 960 : 196);
 
 interface RangeRequest {
@@ -187,7 +189,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const statusLine = [view.syncStatusKey === null ? null : strings.t(view.syncStatusKey), view.followupSyncMessage]
     .filter((p): p is string => p !== null)
     .join(' | ');
-  const crmLabels = view.crmMetadata?.labels ?? [];
+  const crmLabels = view.crmMetadata?.labels ?? NO_LABELS;
 
   // The first row is the header, then one row per visible call (or a filler when there is none).
   const filler: Filler | null =
@@ -200,52 +202,76 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     [calls, filler],
   );
 
-  const header = (
-    <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
-      <CallsHeading
-        title={strings.t('calls.title')}
-        subtitle={strings.t('calls.subtitle')}
-        onExport={actions.exportCsv}
-      />
-      <Box sx={{ mt: 2 }}>
-        <CallsOverviewDeck figures={figures} queueCount={queue} />
+  // The header as one element for as long as what it shows is the same: the rows, their leads and
+  // their finance summaries then render only the list, not the decks above it.
+  const rangeLabel = `${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`;
+  const total = view.mergedCalls.length;
+  const header = useMemo(
+    () => (
+      <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+        <CallsHeading
+          title={strings.t('calls.title')}
+          subtitle={strings.t('calls.subtitle')}
+          onExport={actions.exportCsv}
+        />
+        <Box sx={{ mt: 2 }}>
+          <CallsOverviewDeck figures={figures} queueCount={queue} />
+        </Box>
+        <CallsFilterDeck
+          search={view.search}
+          searchHint={strings.t('calls.searchHint')}
+          rangeLabel={rangeLabel}
+          reportFilter={view.reportFilter}
+          syncing={view.syncing}
+          queueCount={queue}
+          statusLine={statusLine}
+          onSearch={actions.search}
+          onToday={actions.today}
+          onLast7={actions.last7}
+          onPickRange={actions.pickRange}
+          onReportFilter={actions.reportFilter}
+          onSync={actions.sync}
+          onOpenQueue={actions.openQueue}
+        />
+        {view.stages.length > 0 ? (
+          <CallsStageDeck
+            stages={view.stages}
+            counts={stages}
+            total={total}
+            selectedId={view.stageFilterId}
+            onSelect={actions.selectStage}
+          />
+        ) : null}
+        {crmLabels.length > 0 ? (
+          <CallsLabelDeck
+            labels={crmLabels}
+            counts={labels}
+            total={total}
+            selectedId={view.labelFilterId}
+            onSelect={actions.selectLabel}
+          />
+        ) : null}
+        <Box sx={{ height: (t) => t.spacing(2) }} />
       </Box>
-      <CallsFilterDeck
-        search={view.search}
-        searchHint={strings.t('calls.searchHint')}
-        rangeLabel={`${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`}
-        reportFilter={view.reportFilter}
-        syncing={view.syncing}
-        queueCount={queue}
-        statusLine={statusLine}
-        onSearch={actions.search}
-        onToday={actions.today}
-        onLast7={actions.last7}
-        onPickRange={actions.pickRange}
-        onReportFilter={actions.reportFilter}
-        onSync={actions.sync}
-        onOpenQueue={actions.openQueue}
-      />
-      {view.stages.length > 0 ? (
-        <CallsStageDeck
-          stages={view.stages}
-          counts={stages}
-          total={view.mergedCalls.length}
-          selectedId={view.stageFilterId}
-          onSelect={actions.selectStage}
-        />
-      ) : null}
-      {crmLabels.length > 0 ? (
-        <CallsLabelDeck
-          labels={crmLabels}
-          counts={labels}
-          total={view.mergedCalls.length}
-          selectedId={view.labelFilterId}
-          onSelect={actions.selectLabel}
-        />
-      ) : null}
-      <Box sx={{ height: (t) => t.spacing(2) }} />
-    </Box>
+    ),
+    [
+      actions,
+      crmLabels,
+      figures,
+      labels,
+      queue,
+      rangeLabel,
+      stages,
+      statusLine,
+      strings,
+      total,
+      view.labelFilterId,
+      view.reportFilter,
+      view.search,
+      view.stageFilterId,
+      view.stages,
+      view.syncing,
+    ],
   );
 
   const render = (i: number) => {

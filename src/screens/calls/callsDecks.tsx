@@ -215,28 +215,50 @@ export function CallsFilterDeck({ search, searchHint, onSearch, ...rest }: Calls
   );
 }
 
+// The range and report pills, each their own block: a sync run or a queue count changes the
+// buttons under them, and that need not draw the pills again.
+const RangeSection = memo(function RangeSection({
+  rangeLabel,
+  onToday,
+  onLast7,
+  onPickRange,
+}: Pick<CallsFilterDeckProps, 'rangeLabel' | 'onToday' | 'onLast7' | 'onPickRange'>) {
+  return (
+    <CallsFilterSection title={DECK_TEXTS.range} icon={DateRangeRounded}>
+      <FilterPill label={DECK_TEXTS.today} selected={false} onTap={onToday} />
+      <FilterPill label={DECK_TEXTS.last7} selected={false} onTap={onLast7} />
+      <FilterPill label={rangeLabel} selected onTap={onPickRange} icon={DateRangeRounded} />
+    </CallsFilterSection>
+  );
+});
+
+const ReportSection = memo(function ReportSection({
+  reportFilter,
+  onReportFilter,
+}: Pick<CallsFilterDeckProps, 'reportFilter' | 'onReportFilter'>) {
+  return (
+    <CallsFilterSection title={DECK_TEXTS.report} icon={FactCheckRounded}>
+      <FilterPill
+        label={DECK_TEXTS.reported}
+        selected={reportFilter === 'reported'}
+        onTap={() => onReportFilter('reported')}
+      />
+      <FilterPill
+        label={DECK_TEXTS.missing}
+        selected={reportFilter === 'missing'}
+        onTap={() => onReportFilter('missing')}
+      />
+    </CallsFilterSection>
+  );
+});
+
 const FilterDeckControls = memo(function FilterDeckControls(
   p: Omit<CallsFilterDeckProps, 'search' | 'searchHint' | 'onSearch'>,
 ) {
   return (
     <>
-      <CallsFilterSection title={DECK_TEXTS.range} icon={DateRangeRounded}>
-        <FilterPill label={DECK_TEXTS.today} selected={false} onTap={p.onToday} />
-        <FilterPill label={DECK_TEXTS.last7} selected={false} onTap={p.onLast7} />
-        <FilterPill label={p.rangeLabel} selected onTap={p.onPickRange} icon={DateRangeRounded} />
-      </CallsFilterSection>
-      <CallsFilterSection title={DECK_TEXTS.report} icon={FactCheckRounded}>
-        <FilterPill
-          label={DECK_TEXTS.reported}
-          selected={p.reportFilter === 'reported'}
-          onTap={() => p.onReportFilter('reported')}
-        />
-        <FilterPill
-          label={DECK_TEXTS.missing}
-          selected={p.reportFilter === 'missing'}
-          onTap={() => p.onReportFilter('missing')}
-        />
-      </CallsFilterSection>
+      <RangeSection rangeLabel={p.rangeLabel} onToday={p.onToday} onLast7={p.onLast7} onPickRange={p.onPickRange} />
+      <ReportSection reportFilter={p.reportFilter} onReportFilter={p.onReportFilter} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 }}>
         <Button
           variant="outlined"

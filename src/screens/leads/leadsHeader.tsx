@@ -151,40 +151,64 @@ const LeadsFilterControls = memo(function LeadsFilterControls({
   onStatus,
   onSort,
 }: Omit<LeadsFiltersProps, 'search' | 'onSearch'>) {
+  // Blocks of their own around the rails: the stages and labels come in after the first draw,
+  // and their rails need not draw the button, the pill and the menus around them again.
   return (
     <>
-      <Button
-        variant="outlined"
-        fullWidth
-        startIcon={<ArchiveRounded />}
-        onClick={onArchive}
-        sx={{ mt: 1.5, minHeight: 48 }}
-      >
+      <ArchiveAndRange rangeLabel={rangeLabel} onArchive={onArchive} onPickRange={onPickRange} />
+      {rails}
+      <LeadsDropdowns strings={strings} status={status} sort={sort} onStatus={onStatus} onSort={onSort} />
+    </>
+  );
+});
+
+const ArchiveAndRange = memo(function ArchiveAndRange({
+  rangeLabel,
+  onArchive,
+  onPickRange,
+}: Pick<LeadsFiltersProps, 'rangeLabel' | 'onArchive' | 'onPickRange'>) {
+  return (
+    <>
+      <Button variant="outlined" fullWidth startIcon={ARCHIVE_ICON} onClick={onArchive} sx={{ mt: 1.5, minHeight: 48 }}>
         {HEADER_TEXTS.archive}
       </Button>
       <Box sx={{ mt: 1.5 }}>
         <FilterPill label={rangeLabel} selected icon={DateRangeRounded} onTap={onPickRange} />
       </Box>
-      {rails}
-      <Box sx={{ display: 'grid', gap: 2, mt: 2.5 }}>
-        <Dropdown
-          label={strings.t('common.status')}
-          icon={<FilterAltRounded fontSize="small" />}
-          value={status}
-          options={STATUS_FILTERS}
-          strings={strings}
-          onChange={onStatus}
-        />
-        <Dropdown
-          label={strings.t('common.filters')}
-          icon={<ChecklistRounded fontSize="small" />}
-          value={sort}
-          options={SORTS}
-          strings={strings}
-          onChange={onSort}
-        />
-      </Box>
     </>
+  );
+});
+
+const ARCHIVE_ICON = <ArchiveRounded />;
+const STATUS_ICON = <FilterAltRounded fontSize="small" />;
+const SORT_ICON = <ChecklistRounded fontSize="small" />;
+
+const LeadsDropdowns = memo(function LeadsDropdowns({
+  strings,
+  status,
+  sort,
+  onStatus,
+  onSort,
+}: Pick<LeadsFiltersProps, 'strings' | 'status' | 'sort' | 'onStatus' | 'onSort'>) {
+  return (
+    <Box sx={{ display: 'grid', gap: 2, mt: 2.5 }}>
+      <Dropdown
+        label={strings.t('common.status')}
+        icon={STATUS_ICON}
+        value={status}
+        options={STATUS_FILTERS}
+        strings={strings}
+        onChange={onStatus}
+      />
+      <Dropdown
+        label={strings.t('common.filters')}
+        icon={SORT_ICON}
+        value={sort}
+        options={SORTS}
+        strings={strings}
+        onChange={onSort}
+      />
+    </Box>
   );
 });
 

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { keepRectWhileHidden, keepSizeWhileHidden } from './keepWhileHidden';
 
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' } as const;
@@ -11,6 +11,9 @@ const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'fl
  * Once the last row is in the window the height is exact, so the list never ends in blank space.
  */
 const HEIGHT_STEP = 4096;
+
+/** Rows drawn past the window's edge while new rows first come in. */
+const FIRST_OVERSCAN = 1;
 
 /** A row's content, drawn again only when the list's owner renders, not on each scroll step. */
 const RowContent = memo(function RowContent({
@@ -46,11 +49,27 @@ export function VirtualRows({
   paddingEnd: number;
   renderRow: (index: number) => ReactNode;
 }) {
+  // Rows that come in (a tab's first answer) are drawn first as far as the window reaches and one
+  // row past it; the rest of the overscan follows in a transition after that frame is painted, so
+  // the agent sees the list that much sooner and a tap meanwhile does not wait for rows out of sight.
+  const [widenedFor, setWidenedFor] = useState(0);
+  const grown = count > widenedFor;
+  useEffect(() => {
+    if (!grown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWidenedFor(count)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [grown, count]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize,
-    overscan,
+    overscan: grown ? Math.min(overscan, FIRST_OVERSCAN) : overscan,
     paddingEnd,
     observeElementRect: keepRectWhileHidden,
     measureElement: keepSizeWhileHidden,
