@@ -2,7 +2,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -20,6 +19,7 @@ import { withOpacity } from '../../theme';
 import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { faNumber } from '../../utils/digits';
 import { directionsRounded, mapRounded, storefrontRounded } from '../../views/blocks/iconShapes';
+import { plainButtonLook } from '../../views/blocks/plainButton';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { PlainTextButton } from '../../views/blocks/PlainTextButton';
 import { staticClasses } from '../../views/blocks/staticClasses';
@@ -48,7 +48,7 @@ const LEGACY_LINE = 'ثبت قبلی · تکمیل شماره';
  */
 const useCardClasses = staticClasses((theme) => ({
   card: { p: '0px', ...surfaceLook(theme), mb: 1.25, overflow: 'hidden' },
-  open: { '&&': { width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 } },
+  open: { ...plainButtonLook, '&&': { width: '100%', display: 'block', textAlign: 'start', px: 2, pt: 1.5, pb: 0.5 } },
   title: { display: 'flex', alignItems: 'center', gap: 1 },
   icon: { display: 'flex', color: 'primary.main' },
   name: { m: 0, typography: 'titleSmall' },
@@ -74,7 +74,7 @@ const ShopCard = memo(function ShopCard({
   return (
     <div className={c.card}>
       <div data-key={shop.key}>
-        <ButtonBase onClick={() => onOpen(shop)} className={c.open}>
+        <button type="button" onClick={() => onOpen(shop)} className={c.open}>
           <div className={c.title}>
             <span className={c.icon}>
               <PlainIcon shape={storefrontRounded} />
@@ -89,7 +89,7 @@ const ShopCard = memo(function ShopCard({
               {shop.phone}
             </div>
           )}
-        </ButtonBase>
+        </button>
         <div className={c.actions}>
           <PlainTextButton icon={mapRounded} disabled={!placed} onClick={() => onShow(shop)}>
             روی نقشه
@@ -240,6 +240,13 @@ const ShopsSearch = memo(function ShopsSearch({
   );
 });
 
+/**
+ * The page's column, spaced by a gap rather than a stack's margins: a stack spaces its children by
+ * a rule on every element after a sibling, and under such a rule the browser styles again all the
+ * rows that follow each card a scroll step mounts or drops.
+ */
+const COLUMN = { py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
+
 /** The shops in the agent's care on a map and as a searchable list, with the old places to complete. */
 export default function FieldShopsScreen() {
   const nav = useNavigator();
@@ -330,7 +337,7 @@ export default function FieldShopsScreen() {
   );
   return (
     <PageFrame title="فروشگاههای من" testId="field-shops" onRefresh={() => state.load()} actions={actions}>
-      <Stack spacing={1.5} sx={{ py: 1 }}>
+      <Box sx={COLUMN}>
         <ShopsHeading shopCount={shopCount} legacyCount={legacyCount} />
         {v.loading ? <LinearProgress /> : null}
         {v.error ? (
@@ -360,7 +367,7 @@ export default function FieldShopsScreen() {
             onDirections={directions}
           />
         ) : null}
-      </Stack>
+      </Box>
     </PageFrame>
   );
 }

@@ -43,6 +43,10 @@ const ROOT = [
   'min-height',
   'transition',
   'pointer-events',
+  'outline',
+  'text-decoration',
+  'appearance',
+  '-webkit-tap-highlight-color',
 ];
 const ICON = ['display', 'align-items', 'margin-left', 'margin-right'];
 

@@ -1,12 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { BLUE_INK_DARK, MIN_TOUCH_PX, withOpacity } from '../../theme';
+import { plainButtonLook } from './plainButton';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { staticClasses } from './staticClasses';
 
 // The look of the library's primary text button with a start icon, as the theme sets it up.
 const useButtonClasses = staticClasses((theme) => ({
   root: {
+    ...plainButtonLook,
     '&&': {
       ...theme.typography.button,
       minWidth: 64,
@@ -22,7 +23,7 @@ const useButtonClasses = staticClasses((theme) => ({
           backgroundColor: withOpacity(theme.palette.primary.main, theme.palette.action.hoverOpacity * 100),
         },
       },
-      '&.Mui-disabled': { color: theme.palette.action.disabled },
+      '&:disabled': { color: theme.palette.action.disabled },
     },
   },
   icon: {
@@ -36,9 +37,9 @@ const useButtonClasses = staticClasses((theme) => ({
 }));
 
 /**
- * A text button, with an icon before its words or none, drawn as the library's own but with one styled
- * element where that has three and an icon component: cards that a search mounts on every
- * keystroke carry two of them each.
+ * A text button, with an icon before its words or none, drawn as the library's own but as one
+ * native button with a class where that has a styled base, a ripple and an icon component: cards
+ * that a search or a scroll step mounts carry two of them each.
  */
 export function PlainTextButton({
   icon,
@@ -56,13 +57,13 @@ export function PlainTextButton({
 }) {
   const classes = useButtonClasses();
   return (
-    <ButtonBase className={classes.root} disabled={disabled} style={style} onClick={onClick}>
+    <button type="button" className={classes.root} disabled={disabled} style={style} onClick={onClick}>
       {icon === undefined ? null : (
         <span className={classes.icon}>
           <PlainIcon shape={icon} />
         </span>
       )}
       {children}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,18 +1,11 @@
-import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
-import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { FinanceReceipt } from '../../../models/financeDocuments';
 import type { FinanceCustomerPayment, FinanceOpenInvoice } from '../../../models/financePayments';
 import { ApiClient } from '../../../services/api/apiClient';
@@ -22,7 +15,19 @@ import { withOpacity } from '../../../theme';
 import { formatShortDateTime } from '../../../utils/dateFormat';
 import { trimWs } from '../../../utils/text';
 import { ErrorBlock, LoadingBlock } from '../../../views/blocks';
-import { SurfaceBlock } from '../../../views/blocks/SurfaceBlock';
+import {
+  accessTimeRounded,
+  accountBalanceRounded,
+  confirmationNumberRounded,
+  errorOutlineRounded,
+  hourglassTopRounded,
+  northEastRounded,
+  receiptLongRounded,
+  southWestRounded,
+} from '../../../views/blocks/iconShapes';
+import { PlainIcon, type IconShape } from '../../../views/blocks/PlainIcon';
+import { staticClasses } from '../../../views/blocks/staticClasses';
+import { SurfaceBlock, surfaceLook } from '../../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { useNavigator } from '../../../views/navigation/NavigatorView';
 import { CashRefundRequestScreen } from './CashRefundRequestScreen';
@@ -68,31 +73,62 @@ const T = {
   resubmit: 'اصلاح و ارسال مجدد',
 } as const;
 
-function PaymentStatusChip({ status }: { status: string }) {
-  return <StatusPill label={walletStatusLabel(status)} color={walletStatusColor(status)} />;
-}
+/*
+ * An entry's fixed look as classes made once per theme: a scroll step mounts the entries that come
+ * into view, and `sx` on each of their elements was resolved, serialised and hashed on every mount.
+ * The rules are the ones the card surface, the text styles and the library's icons gave; what
+ * follows the entry (its status colour, the amount's sign) goes in `style`.
+ */
+const useRecordClasses = staticClasses((theme) => ({
+  card: { p: '16px', ...surfaceLook(theme), mb: 1.25 },
+  head: { display: 'flex', alignItems: 'center', gap: 1.5 },
+  badge: { width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', flexShrink: 0 },
+  main: { flex: 1, minWidth: 0 },
+  kind: { m: 0, typography: 'titleSmall', fontWeight: 800 },
+  amount: { m: 0, typography: 'bodyMedium', fontWeight: 800 },
+  pills: { display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 },
+  pill: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.5,
+    px: 1,
+    py: 0.5,
+    borderRadius: 2,
+    bgcolor: 'action.hover',
+    border: 1,
+    borderColor: 'divider',
+  },
+  pillText: { m: 0, typography: 'bodySmall' },
+  note: { m: 0, typography: 'bodySmall', mt: 1 },
+  refusal: {
+    mt: 1.25,
+    p: 1.25,
+    borderRadius: 2,
+    bgcolor: withOpacity(FINANCE_RED, 8),
+    border: `1px solid ${withOpacity(FINANCE_RED, 45)}`,
+  },
+  refusalTitle: { m: 0, typography: 'labelLarge', color: FINANCE_RED, fontWeight: 800 },
+  refusalText: { m: 0, typography: 'bodySmall', color: FINANCE_RED },
+}));
 
-function PaymentInfoPill({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: string }) {
+// The library icon's small size, and the pills' own.
+const SMALL_ICON = { fontSize: '1.25rem' } as const;
+const PILL_ICON = { fontSize: 16, color: FINANCE_BLUE } as const;
+
+function PaymentInfoPill({
+  icon,
+  text,
+  classes,
+}: {
+  icon: IconShape;
+  text: string;
+  classes: { pill: string; pillText: string };
+}) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.5,
-        borderRadius: 2,
-        bgcolor: 'action.hover',
-        border: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Icon sx={{ fontSize: 16, color: FINANCE_BLUE }} />
-      <Typography variant="bodySmall" component="span">
-        {text}
-      </Typography>
-    </Box>
+    <span className={classes.pill}>
+      <PlainIcon shape={icon} style={PILL_ICON} />
+      <span className={classes.pillText}>{text}</span>
+    </span>
   );
 }
 
@@ -121,92 +157,82 @@ function PaymentGroupHeader({
 }
 
 /** One receipt or wallet entry: its kind and amount, status, dates and references, and the reason it was refused. */
-export function PaymentRecordCard({ receipt, onResubmit }: { receipt: FinanceReceipt; onResubmit?: () => void }) {
+export const PaymentRecordCard = memo(function PaymentRecordCard({
+  receipt,
+  onResubmit,
+}: {
+  receipt: FinanceReceipt;
+  onResubmit?: (receipt: FinanceReceipt) => void;
+}) {
+  const c = useRecordClasses();
   const color = walletStatusColor(receipt.status);
   const rejected = isRejectedReceipt(receipt.status);
   const pending = isPendingReceipt(receipt.status);
   const negative = receipt.amount < 0;
-  const Icon = rejected
-    ? ErrorOutlineRounded
+  const icon = rejected
+    ? errorOutlineRounded
     : pending
-      ? HourglassTopRounded
+      ? hourglassTopRounded
       : negative
-        ? NorthEastRounded
-        : SouthWestRounded;
+        ? northEastRounded
+        : southWestRounded;
   const reference = trimWs(receipt.referenceCode);
   const invoiceNumber = trimWs(receipt.invoiceNumber);
   const bank = trimWs(receipt.bankName);
   const notes = trimWs(receipt.notes);
   const reason = trimWs(receipt.rejectionReason);
   return (
-    <SurfaceBlock padding={16} sx={{ mb: 1.25 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: withOpacity(color, 12),
-            color,
-            flexShrink: 0,
-          }}
-        >
-          <Icon fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
-            {walletPaymentLabel(receipt)}
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ fontWeight: 800, color: negative ? FINANCE_RED : FINANCE_GREEN }}>
+    <div className={c.card}>
+      <div className={c.head}>
+        <div className={c.badge} style={{ backgroundColor: withOpacity(color, 12), color }}>
+          <PlainIcon shape={icon} style={SMALL_ICON} />
+        </div>
+        <div className={c.main}>
+          <h4 className={c.kind}>{walletPaymentLabel(receipt)}</h4>
+          <p className={c.amount} style={{ color: negative ? FINANCE_RED : FINANCE_GREEN }}>
             <MoneyText amount={Math.abs(receipt.amount)} />
-          </Typography>
-        </Box>
-        <PaymentStatusChip status={receipt.status} />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
-        <PaymentInfoPill icon={ScheduleRounded} text={formatShortDateTime(receipt.paidAt.toDate())} />
-        {reference !== '' ? <PaymentInfoPill icon={ConfirmationNumberRounded} text={T.tracking + reference} /> : null}
-        {invoiceNumber !== '' ? <PaymentInfoPill icon={ReceiptLongRounded} text={T.invoice + invoiceNumber} /> : null}
-        {bank !== '' ? <PaymentInfoPill icon={AccountBalanceRounded} text={bank} /> : null}
-      </Box>
-      {notes !== '' ? (
-        <Typography variant="bodySmall" sx={{ mt: 1 }}>
-          {notes}
-        </Typography>
-      ) : null}
+          </p>
+        </div>
+        <StatusPill label={walletStatusLabel(receipt.status)} color={color} />
+      </div>
+      <div className={c.pills}>
+        <PaymentInfoPill classes={c} icon={accessTimeRounded} text={formatShortDateTime(receipt.paidAt.toDate())} />
+        {reference !== '' ? (
+          <PaymentInfoPill classes={c} icon={confirmationNumberRounded} text={T.tracking + reference} />
+        ) : null}
+        {invoiceNumber !== '' ? (
+          <PaymentInfoPill classes={c} icon={receiptLongRounded} text={T.invoice + invoiceNumber} />
+        ) : null}
+        {bank !== '' ? <PaymentInfoPill classes={c} icon={accountBalanceRounded} text={bank} /> : null}
+      </div>
+      {notes !== '' ? <p className={c.note}>{notes}</p> : null}
       {rejected && reason !== '' ? (
-        <Box
-          sx={{
-            mt: 1.25,
-            p: 1.25,
-            borderRadius: 2,
-            bgcolor: withOpacity(FINANCE_RED, 8),
-            border: `1px solid ${withOpacity(FINANCE_RED, 45)}`,
-          }}
-        >
-          <Typography variant="labelLarge" component="div" sx={{ color: FINANCE_RED, fontWeight: 800 }}>
-            {T.rejectionTitle}
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: FINANCE_RED }}>
-            {reason}
-          </Typography>
-        </Box>
+        <div className={c.refusal}>
+          <div className={c.refusalTitle}>{T.rejectionTitle}</div>
+          <p className={c.refusalText}>{reason}</p>
+        </div>
       ) : null}
-      {pending ? (
-        <Typography variant="bodySmall" sx={{ mt: 1 }}>
-          {T.pendingNote}
-        </Typography>
-      ) : null}
+      {pending ? <p className={c.note}>{T.pendingNote}</p> : null}
       {onResubmit ? (
-        <Button variant="contained" startIcon={<EditRounded />} onClick={onResubmit} sx={{ mt: 1.25, minHeight: 48 }}>
+        <Button
+          variant="contained"
+          startIcon={<EditRounded />}
+          onClick={() => onResubmit(receipt)}
+          sx={{ mt: 1.25, minHeight: 48 }}
+        >
           {T.resubmit}
         </Button>
       ) : null}
-    </SurfaceBlock>
+    </div>
   );
-}
+});
+
+/**
+ * The page's column, spaced by a gap rather than a stack's margins: a stack spaces its children by
+ * a rule on every element after a sibling, and under such a rule the browser styles again all the
+ * entries that follow each one a scroll step mounts or drops.
+ */
+const COLUMN = { py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 
 type Row =
   | { kind: 'header'; key: string; node: ReactNode }
@@ -281,15 +307,37 @@ export function FinanceCustomerPaymentsScreen({ customer }: { customer: FinanceC
   const record = v.record;
   const rows = useMemo(() => (record ? receiptRows(record.payments) : []), [record]);
 
-  const openForm = async (build: () => ReactNode, name: string) => {
-    const sent = await nav.push<boolean>(build, name);
-    if (sent === true && state.mounted) await state.load();
-  };
-  const pay = (invoice: FinanceOpenInvoice | null, rejectedReceipt: FinanceReceipt | null = null) =>
-    void openForm(
-      () => <StandalonePaymentScreen customer={state.current} invoice={invoice} rejectedReceipt={rejectedReceipt} />,
-      'StandalonePaymentScreen',
-    );
+  // Handlers made once, so that an entry in view is not drawn again when the page draws anew.
+  const openForm = useCallback(
+    async (build: () => ReactNode, name: string) => {
+      const sent = await nav.push<boolean>(build, name);
+      if (sent === true && state.mounted) await state.load();
+    },
+    [nav, state],
+  );
+  const pay = useCallback(
+    (invoice: FinanceOpenInvoice | null, rejectedReceipt: FinanceReceipt | null = null) =>
+      void openForm(
+        () => <StandalonePaymentScreen customer={state.current} invoice={invoice} rejectedReceipt={rejectedReceipt} />,
+        'StandalonePaymentScreen',
+      ),
+    [openForm, state],
+  );
+  const resubmit = useCallback(
+    (receipt: FinanceReceipt) => pay(state.matchingOpenInvoice(receipt), receipt),
+    [pay, state],
+  );
+  const renderRow = useCallback(
+    (row: Row) =>
+      row.kind === 'header' ? (
+        row.node
+      ) : row.kind === 'text' ? (
+        <Typography variant="bodyMedium">{row.text}</Typography>
+      ) : (
+        <PaymentRecordCard receipt={row.receipt} onResubmit={row.resubmit ? resubmit : undefined} />
+      ),
+    [resubmit],
+  );
 
   let body: ReactNode;
   if (v.loading) body = <LoadingBlock />;
@@ -297,7 +345,7 @@ export function FinanceCustomerPaymentsScreen({ customer }: { customer: FinanceC
   else {
     const balance = record.walletBalance;
     body = (
-      <Stack spacing={1.5} sx={{ py: 1 }}>
+      <Box sx={COLUMN}>
         <SurfaceBlock padding={20}>
           <Typography variant="bodyMedium">{T.balance}</Typography>
           <Typography
@@ -342,21 +390,10 @@ export function FinanceCustomerPaymentsScreen({ customer }: { customer: FinanceC
             items={rows}
             itemKey={(row) => row.key}
             estimateSize={168}
-            render={(row) =>
-              row.kind === 'header' ? (
-                row.node
-              ) : row.kind === 'text' ? (
-                <Typography variant="bodyMedium">{row.text}</Typography>
-              ) : (
-                <PaymentRecordCard
-                  receipt={row.receipt}
-                  onResubmit={row.resubmit ? () => pay(state.matchingOpenInvoice(row.receipt), row.receipt) : undefined}
-                />
-              )
-            }
+            render={renderRow}
           />
         )}
-      </Stack>
+      </Box>
     );
   }
 

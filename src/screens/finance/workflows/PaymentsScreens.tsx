@@ -10,14 +10,12 @@ import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { FinanceCustomerPayment } from '../../../models/financePayments';
 import { DateTime } from '../../../models/dateTime';
 import { ApiClient } from '../../../services/api/apiClient';
@@ -27,7 +25,9 @@ import { formatShortDate } from '../../../utils/dateFormat';
 import { formatDialablePhone } from '../../../utils/phone';
 import { trimWs } from '../../../utils/text';
 import { EmptyStateCard, ErrorBlock, LoadingBlock, SectionHeading } from '../../../views/blocks';
-import { SurfaceBlock } from '../../../views/blocks/SurfaceBlock';
+import { plainButtonLook } from '../../../views/blocks/plainButton';
+import { staticClasses } from '../../../views/blocks/staticClasses';
+import { SurfaceBlock, surfaceLook } from '../../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { showJalaliDatePicker } from '../../../views/jalaliDatePicker';
 import { useNavigator, usePage } from '../../../views/navigation/NavigatorView';
@@ -196,44 +196,70 @@ function emptyOf(config: PaymentCustomersConfig) {
   return { icon: AccountBalanceWalletRounded, title: 'موردی پیدا نشد', message: 'برای این فیلتر مشتریای وجود ندارد.' };
 }
 
-function CustomerRow({ customer, onTap }: { customer: FinanceCustomerPayment; onTap: () => void }) {
+/*
+ * A customer's row as classes made once per theme: a scroll step mounts the rows that come into
+ * view, and `sx` on each of their elements was resolved, serialised and hashed on every mount.
+ * The rules are the ones the card surface, the text styles and the button base give.
+ */
+const useRowClasses = staticClasses((theme) => ({
+  card: { p: '0px', ...surfaceLook(theme), mb: 1.25, overflow: 'hidden' },
+  open: {
+    ...plainButtonLook,
+    '&&': {
+      width: '100%',
+      display: 'flex',
+      gap: 1.5,
+      px: 2,
+      py: 1.5,
+      minHeight: 64,
+      justifyContent: 'flex-start',
+      textAlign: 'start',
+    },
+  },
+  main: { flex: 1, minWidth: 0 },
+  name: {
+    m: 0,
+    typography: 'titleMedium',
+    fontWeight: 800,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  phone: { m: 0, typography: 'bodySmall', textAlign: 'end' },
+  side: { textAlign: 'end' },
+  label: { m: 0, typography: 'labelSmall' },
+  balance: { m: 0, typography: 'bodyMedium', fontWeight: 700 },
+}));
+
+const CustomerRow = memo(function CustomerRow({
+  customer,
+  onTap,
+}: {
+  customer: FinanceCustomerPayment;
+  onTap: (customer: FinanceCustomerPayment) => void;
+}) {
+  const c = useRowClasses();
   const name = trimWs(customer.customerName);
   const negative = customer.walletBalance < 0;
   return (
-    <SurfaceBlock padding={0} sx={{ mb: 1.25, overflow: 'hidden' }}>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          gap: 1.5,
-          px: 2,
-          py: 1.5,
-          minHeight: 64,
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" noWrap sx={{ fontWeight: 800 }}>
-            {name === '' ? LIST.noName : name}
-          </Typography>
-          <Typography variant="bodySmall" dir="ltr" sx={{ textAlign: 'end' }}>
+    <div className={c.card}>
+      <button type="button" className={c.open} onClick={() => onTap(customer)}>
+        <div className={c.main}>
+          <h3 className={c.name}>{name === '' ? LIST.noName : name}</h3>
+          <p className={c.phone} dir="ltr">
             {formatDialablePhone(customer.customerPhone)}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'end' }}>
-          <Typography variant="labelSmall" component="div">
-            {LIST.balance}
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ fontWeight: 700, color: negative ? FINANCE_RED : FINANCE_GREEN }}>
+          </p>
+        </div>
+        <div className={c.side}>
+          <div className={c.label}>{LIST.balance}</div>
+          <p className={c.balance} style={{ color: negative ? FINANCE_RED : FINANCE_GREEN }}>
             <MoneyText amount={customer.walletBalance} />
-          </Typography>
-        </Box>
-      </ButtonBase>
-    </SurfaceBlock>
+          </p>
+        </div>
+      </button>
+    </div>
   );
-}
+});
 
 /** The workspace's customers for one balance filter or review state, with a search and a date range. */
 export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
@@ -263,17 +289,24 @@ export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
       : LIST.subtitleAll;
   const empty = emptyOf(config);
 
-  const tap = async (customer: FinanceCustomerPayment) => {
-    if (!config.pickForRefund) {
-      await nav.push(() => <FinanceCustomerPaymentsScreen customer={customer} />, 'FinanceCustomerPaymentsScreen');
-      return;
-    }
-    const sent = await nav.push<boolean>(
-      () => <CashRefundRequestScreen customer={customer} />,
-      'CashRefundRequestScreen',
-    );
-    if (sent === true && state.mounted) page.pop();
-  };
+  // One handler for every row, so that a row in view is not drawn again while the search is typed.
+  const pickForRefund = config.pickForRefund;
+  const tap = useCallback(
+    async (customer: FinanceCustomerPayment) => {
+      if (!pickForRefund) {
+        await nav.push(() => <FinanceCustomerPaymentsScreen customer={customer} />, 'FinanceCustomerPaymentsScreen');
+        return;
+      }
+      const sent = await nav.push<boolean>(
+        () => <CashRefundRequestScreen customer={customer} />,
+        'CashRefundRequestScreen',
+      );
+      if (sent === true && state.mounted) page.pop();
+    },
+    [nav, page, pickForRefund, state],
+  );
+  const onTap = useCallback((customer: FinanceCustomerPayment) => void tap(customer), [tap]);
+  const renderRow = useCallback((c: FinanceCustomerPayment) => <CustomerRow customer={c} onTap={onTap} />, [onTap]);
 
   let body: ReactNode;
   if (v.loading) body = <LoadingBlock />;
@@ -287,7 +320,7 @@ export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
         items={v.customers}
         itemKey={(c, i) => `${c.customerId}:${i}`}
         estimateSize={88}
-        render={(c) => <CustomerRow customer={c} onTap={() => void tap(c)} />}
+        render={renderRow}
       />
     );
 

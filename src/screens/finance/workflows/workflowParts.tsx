@@ -20,6 +20,7 @@ import { formatDecimalNumber, RIAL_SUFFIX } from '../../../utils/money';
 import { pickReceiptDate, pickReceiptTime, type ReceiptDateSpan } from '../../../views/finance/receiptTime';
 import { PageFrame } from '../../../views/frame/PageFrame';
 import { mirrorInRtl } from '../../../views/mirrorInRtl';
+import { staticClasses } from '../../../views/blocks/staticClasses';
 import { SurfaceBlock } from '../../../views/blocks/SurfaceBlock';
 import { photoPicker, type PhotoPickOptions } from '../../../platform/photoPicker';
 import { digitsOnly, FINANCE_BLUE, FINANCE_RED, groupDigitsAsTyped } from './workflowRules';
@@ -110,6 +111,20 @@ export function FinanceActionTile({
   );
 }
 
+// The chip's fixed look, made once per theme: it rides in rows that a scroll step mounts.
+const usePillClasses = staticClasses(() => ({
+  pill: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    px: 1.25,
+    py: 0.5,
+    borderRadius: 999,
+    fontWeight: 700,
+    fontSize: '0.75rem',
+    whiteSpace: 'nowrap',
+  },
+}));
+
 /** A rounded status chip in the status colour on its own faint fill. */
 export function StatusPill({
   label,
@@ -122,25 +137,18 @@ export function StatusPill({
   fill?: number;
   border?: number;
 }) {
+  const classes = usePillClasses();
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: withOpacity(color, fill),
+    <span
+      className={classes.pill}
+      style={{
+        backgroundColor: withOpacity(color, fill),
         border: `1px solid ${withOpacity(color, border)}`,
         color,
-        fontWeight: 700,
-        fontSize: '0.75rem',
-        whiteSpace: 'nowrap',
       }}
     >
       {label}
-    </Box>
+    </span>
   );
 }
 
