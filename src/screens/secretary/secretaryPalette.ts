@@ -1,4 +1,4 @@
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 
 export interface SecretaryPalette {
   /** Secondary text and icons. */
@@ -16,6 +16,9 @@ const LIGHT: SecretaryPalette = { muted: '#59677E', readableAccent: '#6550CD', l
 /** The accent violet of the composer while listening. */
 export const ACCENT_VIOLET = '#8C7CFF';
 
+/** The palette of a theme, for looks worked out once per theme. */
+export const secretaryPaletteOf = (theme: Theme): SecretaryPalette => (theme.palette.mode === 'dark' ? DARK : LIGHT);
+
 export function useSecretaryPalette(): SecretaryPalette {
-  return useTheme().palette.mode === 'dark' ? DARK : LIGHT;
+  return secretaryPaletteOf(useTheme());
 }

@@ -25,6 +25,8 @@ const useButtonClasses = staticClasses((theme) => ({
       '&.Mui-disabled': { color: theme.palette.action.disabled },
     },
   },
+  // The library's small size: less padding, a smaller icon closer to the words.
+  rootSmall: { '&&': { padding: '4px 5px' } },
   icon: {
     display: 'inherit',
     alignItems: 'center',
@@ -32,6 +34,10 @@ const useButtonClasses = staticClasses((theme) => ({
     marginLeft: '-4px',
     '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
     '& > *:nth-of-type(1)': { fontSize: '20px' },
+  },
+  iconSmall: {
+    '&&': { marginLeft: '-2px' },
+    '&& > *:nth-of-type(1)': { fontSize: '18px' },
   },
 }));
 
@@ -43,11 +49,14 @@ const useButtonClasses = staticClasses((theme) => ({
 export function PlainTextButton({
   icon,
   children,
+  size = 'medium',
   disabled = false,
   style,
   onClick,
 }: {
   icon?: IconShape;
+  /** As the library button's sizes. */
+  size?: 'medium' | 'small';
   children: ReactNode;
   disabled?: boolean;
   /** What differs from the theme's look where it is used (an ink, a margin). */
@@ -55,10 +64,16 @@ export function PlainTextButton({
   onClick: () => void;
 }) {
   const classes = useButtonClasses();
+  const small = size === 'small';
   return (
-    <ButtonBase className={classes.root} disabled={disabled} style={style} onClick={onClick}>
+    <ButtonBase
+      className={small ? `${classes.root} ${classes.rootSmall}` : classes.root}
+      disabled={disabled}
+      style={style}
+      onClick={onClick}
+    >
       {icon === undefined ? null : (
-        <span className={classes.icon}>
+        <span className={small ? `${classes.icon} ${classes.iconSmall}` : classes.icon}>
           <PlainIcon shape={icon} />
         </span>
       )}
