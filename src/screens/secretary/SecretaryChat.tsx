@@ -1,18 +1,20 @@
 import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { clipboardSeam } from '../../platform/clipboard';
+import { contentCopyRounded } from '../../views/blocks/iconShapes';
+import { PlainTextButton } from '../../views/blocks/PlainTextButton';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { PageVirtualList } from '../../views/frame/PageVirtualList';
 import { IsolatedText } from '../../views/IsolatedText';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import type { ChatMessage, OutgoingMessage } from './secretaryChatRules';
-import { useSecretaryPalette } from './secretaryPalette';
+import { secretaryPaletteOf, useSecretaryPalette, type SecretaryPalette } from './secretaryPalette';
 
 export const CHAT_VIEW_TEXTS = {
   older: 'پیامهای قدیمیتر',
@@ -31,6 +33,47 @@ declare global {
   var __secretaryBubbleRenders: number | undefined;
 }
 
+/*
+ * A message's look as classes made once per theme: the chat mounts two or three messages on every
+ * scroll step, and `sx` on each of their elements would be resolved, serialised and hashed again
+ * on every mount. The texts take the library text's default style, with the sizes set here over it.
+ */
+const useBubbleClasses = staticClasses((theme) => {
+  const palette = secretaryPaletteOf(theme);
+  const text = {
+    m: 0,
+    ...theme.typography.body1,
+    fontSize: 15,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  } as const;
+  return {
+    userRow: { display: 'flex', justifyContent: 'flex-start', pb: '26px' },
+    user: {
+      maxWidth: '82%',
+      bgcolor: palette.panel,
+      border: `1px solid ${palette.line}`,
+      borderRadius: '22px',
+      px: 2,
+      py: 1.25,
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+      userSelect: 'text',
+    },
+    userText: { ...text, lineHeight: 1.8 },
+    reply: { pb: '26px' },
+    replyText: { ...text, lineHeight: 1.95, userSelect: 'text' },
+  };
+});
+
+// The copy button's ink and its distance from the reply, one object per palette.
+const COPY_LOOK = new WeakMap<SecretaryPalette, CSSProperties>();
+function copyLook(palette: SecretaryPalette): CSSProperties {
+  let look = COPY_LOOK.get(palette);
+  if (look === undefined) COPY_LOOK.set(palette, (look = { color: palette.muted, marginTop: 4 }));
+  return look;
+}
+
 /** One message: the agent's on a panel at the reading start, the secretary's across the width with its copy button. */
 export const ChatBubble = memo(function ChatBubble({
   role,
@@ -43,49 +86,31 @@ export const ChatBubble = memo(function ChatBubble({
 }) {
   if (import.meta.env.MODE === 'bench')
     globalThis.__secretaryBubbleRenders = (globalThis.__secretaryBubbleRenders ?? 0) + 1;
+  const c = useBubbleClasses();
   const palette = useSecretaryPalette();
+  // Made once per message drawn: the bubble is drawn again only when its message changes.
+  const copy = useCallback(() => void copyReply(text), [text]);
   if (role === 'user') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'flex-start', pb: '26px' }}>
-        <Box
-          data-testid="secretary-user-bubble"
-          sx={{
-            maxWidth: '82%',
-            bgcolor: palette.panel,
-            border: 1,
-            borderColor: palette.line,
-            borderRadius: '22px',
-            px: 2,
-            py: 1.25,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            userSelect: 'text',
-          }}
-        >
-          <Typography sx={{ fontSize: 15, lineHeight: 1.8 }}>
+      <div className={c.userRow}>
+        <div data-testid="secretary-user-bubble" className={c.user}>
+          <p className={c.userText}>
             <IsolatedText text={text} />
-          </Typography>
+          </p>
           {files && files.length > 0 ? <FileChips files={files} mt={1} /> : null}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   return (
-    <Box data-testid="secretary-reply" sx={{ pb: '26px' }}>
-      <Typography
-        sx={{ fontSize: 15, lineHeight: 1.95, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}
-      >
+    <div data-testid="secretary-reply" className={c.reply}>
+      <p className={c.replyText}>
         <IsolatedText text={text} />
-      </Typography>
-      <Button
-        size="small"
-        startIcon={<ContentCopyRounded />}
-        onClick={() => void copyReply(text)}
-        sx={{ color: palette.muted, width: 'auto', mt: 0.5 }}
-      >
+      </p>
+      <PlainTextButton size="small" icon={contentCopyRounded} style={copyLook(palette)} onClick={copy}>
         {CHAT_VIEW_TEXTS.copy}
-      </Button>
-    </Box>
+      </PlainTextButton>
+    </div>
   );
 });
 

@@ -16,9 +16,8 @@ const LIGHT: SecretaryPalette = { muted: '#59677E', readableAccent: '#6550CD', l
 /** The accent violet of the composer while listening. */
 export const ACCENT_VIOLET = '#8C7CFF';
 
-export function secretaryPaletteOf(theme: Theme): SecretaryPalette {
-  return theme.palette.mode === 'dark' ? DARK : LIGHT;
-}
+/** The palette of a theme, for looks worked out once per theme. */
+export const secretaryPaletteOf = (theme: Theme): SecretaryPalette => (theme.palette.mode === 'dark' ? DARK : LIGHT);
 
 export function useSecretaryPalette(): SecretaryPalette {
   return secretaryPaletteOf(useTheme());

@@ -88,17 +88,22 @@ describe('PlainTextButton', () => {
   test.each([
     ['light', buildLightTheme],
     ['dark', buildDarkTheme],
-  ])('looks as the library text button with a start icon on the %s theme', (_, build) => {
-    for (const disabled of [false, true]) {
+  ])('looks as the library text button with a start icon, in both sizes, on the %s theme', (_, build) => {
+    for (const [disabled, size] of [
+      [false, 'medium'],
+      [true, 'medium'],
+      [false, 'small'],
+      [true, 'small'],
+    ] as const) {
       const theme = build();
       const ours = renderThemed(
-        <PlainTextButton icon={mapRounded} disabled={disabled} onClick={() => {}}>
+        <PlainTextButton icon={mapRounded} size={size} disabled={disabled} onClick={() => {}}>
           روی نقشه
         </PlainTextButton>,
         theme,
       );
       const theirs = renderThemed(
-        <Button startIcon={<MapRounded />} disabled={disabled}>
+        <Button size={size} startIcon={<MapRounded />} disabled={disabled}>
           روی نقشه
         </Button>,
         theme,

@@ -26,6 +26,8 @@ const useButtonClasses = staticClasses((theme) => ({
       '&:disabled': { color: theme.palette.action.disabled },
     },
   },
+  // The library's small size: less padding, a smaller icon closer to the words.
+  rootSmall: { '&&': { padding: '4px 5px' } },
   icon: {
     display: 'inherit',
     alignItems: 'center',
@@ -33,6 +35,10 @@ const useButtonClasses = staticClasses((theme) => ({
     marginLeft: '-4px',
     '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
     '& > *:nth-of-type(1)': { fontSize: '20px' },
+  },
+  iconSmall: {
+    '&&': { marginLeft: '-2px' },
+    '&& > *:nth-of-type(1)': { fontSize: '18px' },
   },
 }));
 
@@ -44,11 +50,14 @@ const useButtonClasses = staticClasses((theme) => ({
 export function PlainTextButton({
   icon,
   children,
+  size = 'medium',
   disabled = false,
   style,
   onClick,
 }: {
   icon?: IconShape;
+  /** As the library button's sizes. */
+  size?: 'medium' | 'small';
   children: ReactNode;
   disabled?: boolean;
   /** What differs from the theme's look where it is used (an ink, a margin). */
@@ -56,10 +65,17 @@ export function PlainTextButton({
   onClick: () => void;
 }) {
   const classes = useButtonClasses();
+  const small = size === 'small';
   return (
-    <button type="button" className={classes.root} disabled={disabled} style={style} onClick={onClick}>
+    <button
+      type="button"
+      className={small ? `${classes.root} ${classes.rootSmall}` : classes.root}
+      disabled={disabled}
+      style={style}
+      onClick={onClick}
+    >
       {icon === undefined ? null : (
-        <span className={classes.icon}>
+        <span className={small ? `${classes.icon} ${classes.iconSmall}` : classes.icon}>
           <PlainIcon shape={icon} />
         </span>
       )}

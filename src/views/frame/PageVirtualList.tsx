@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -80,14 +79,18 @@ export function PageVirtualList<T>({
     useCachedMeasurements: hidden,
   });
   return (
-    <Box
+    // A plain element: the list is drawn again on every scroll step, and a styled one would have its
+    // styles worked out again each time. Inline, as a styled rule would add a rule to the page's style
+    // sheet for each new total height, and the browser then works out the whole sheet's rules again.
+    <div
       ref={anchor}
       data-testid={testId}
-      // The list moves its own rows when an older page comes; the browser's anchoring would move them twice.
-      sx={{ position: 'relative', overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined }}
-      // Inline: as a styled rule, each new total height would add a rule to the page's style sheet,
-      // and the browser then works out the whole sheet's rules again before the next frame.
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{
+        position: 'relative',
+        // The list moves its own rows when an older page comes; the browser's anchoring would move them twice.
+        overflowAnchor: keepPlaceOnPrepend ? 'none' : undefined,
+        height: virtualizer.getTotalSize(),
+      }}
     >
       {virtualizer.getVirtualItems().map((v) => (
         // A plain element: rows are placed anew on every change of the list, and a styled one would
@@ -106,6 +109,6 @@ export function PageVirtualList<T>({
           />
         </div>
       ))}
-    </Box>
+    </div>
   );
 }
