@@ -3,6 +3,13 @@ import { render, within } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import ConfirmationNumberRounded from '@mui/icons-material/ConfirmationNumberRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
+import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import AlarmRounded from '@mui/icons-material/AlarmRounded';
 import AssignmentLateOutlined from '@mui/icons-material/AssignmentLateOutlined';
 import AssignmentTurnedInRounded from '@mui/icons-material/AssignmentTurnedInRounded';
@@ -81,6 +88,13 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['storefrontRounded', shapes.storefrontRounded, StorefrontRounded],
   ['tuneRounded', shapes.tuneRounded, TuneRounded],
   ['verifiedRounded', shapes.verifiedRounded, VerifiedRounded],
+  ['accountBalanceRounded', shapes.accountBalanceRounded, AccountBalanceRounded],
+  ['confirmationNumberRounded', shapes.confirmationNumberRounded, ConfirmationNumberRounded],
+  ['contentCopyRounded', shapes.contentCopyRounded, ContentCopyRounded],
+  ['errorOutlineRounded', shapes.errorOutlineRounded, ErrorOutlineRounded],
+  ['hourglassTopRounded', shapes.hourglassTopRounded, HourglassTopRounded],
+  ['northEastRounded', shapes.northEastRounded, NorthEastRounded],
+  ['southWestRounded', shapes.southWestRounded, SouthWestRounded],
 ];
 
 describe('PlainIcon', () => {

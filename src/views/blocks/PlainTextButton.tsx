@@ -26,8 +26,9 @@ const useButtonClasses = staticClasses((theme) => ({
       '&:disabled': { color: theme.palette.action.disabled },
     },
   },
-  // The library's small size: less padding, a smaller icon closer to the words.
-  rootSmall: { '&&': { padding: '4px 5px' } },
+  // The library's small size: less padding, a smaller icon closer to the words. One step above the
+  // root's rules: the same for both themes, it is inserted once, before the second theme's root.
+  rootSmall: { '&&&': { padding: '4px 5px' } },
   icon: {
     display: 'inherit',
     alignItems: 'center',
