@@ -4,6 +4,8 @@ import { SETTLE_MS, TapGuard } from './tapGuard';
 // A page of two stacked controls; `under` says which one a point hits, as a layout would.
 let clock = 0;
 let frames: Array<() => void> = [];
+let afterwards: Array<() => void> = [];
+let hitTests = 0;
 let changed: () => void = () => undefined;
 let under: (y: number) => Element | null;
 let uninstall: () => void;
@@ -23,6 +25,8 @@ let second: HTMLButtonElement;
 beforeEach(() => {
   clock = 1_000;
   frames = [];
+  afterwards = [];
+  hitTests = 0;
   clicks.length = 0;
   document.body.replaceChildren();
   first = button('first');
@@ -30,9 +34,13 @@ beforeEach(() => {
   under = (y) => (y < 600 ? first : second);
   const guard = new TapGuard({
     target: window,
-    hitTest: (_x, y) => under(y),
+    hitTest: (_x, y) => {
+      hitTests += 1;
+      return under(y);
+    },
     now: () => clock,
     nextFrame: (run) => frames.push(run),
+    afterPaint: (run) => afterwards.push(run),
     observe: (cb) => {
       changed = cb;
       return () => undefined;
@@ -43,7 +51,11 @@ beforeEach(() => {
 
 afterEach(() => uninstall());
 
-const paint = () => frames.splice(0).forEach((run) => run());
+/** The frame's callbacks, the paint, then what runs once it is out. */
+const paint = () => {
+  frames.splice(0).forEach((run) => run());
+  afterwards.splice(0).forEach((run) => run());
+};
 
 /** A finger's tap as chromium sends it: pointer and touch events, then the mouse ones and the click. */
 function tap(y: number, pointerType = 'touch', x = 200): void {
@@ -130,3 +142,25 @@ test('a swallowed tap leaves the next one alone: only its own events are dropped
   tap(500);
   expect(clicks).toEqual(['first', 'second']);
 });
+
+test.each([
+  { changedAgain: false, got: ['first', 'second'] },
+  { changedAgain: true, got: ['first'] },
+])(
+  'the spot is looked at once the frame is out, at its time, or later if the page changed after it ($changedAgain)',
+  ({ changedAgain, got }) => {
+    tap(500);
+    slideUp();
+    hitTests = 0;
+    frames.splice(0).forEach((run) => run());
+    // Nothing is hit-tested while the frame is being made: its layout would be worked out in the middle of it.
+    expect(hitTests).toBe(0);
+    clock += 30;
+    if (changedAgain) changed();
+    afterwards.splice(0).forEach((run) => run());
+    expect(hitTests).toBeGreaterThan(0);
+    clock += SETTLE_MS - 10;
+    tap(505);
+    expect(clicks).toEqual(got);
+  },
+);

@@ -6,8 +6,10 @@
  *
  * The guard watches the spot of the last touch: a small grid of points around it, each with the
  * control found there and the time it came there. Whenever the page changes (nodes added or removed,
- * a page shown or hidden, a scroll), the grid is looked at again on the next frame, and a point whose
- * control changed takes the time of the change. A touch that lands on a control that came to its spot
+ * a page shown or hidden, a scroll), the grid is looked at again once the next frame is painted, and
+ * a point whose control changed takes the time of that frame: the moment the agent could see it.
+ * Looking after the paint finds the layout already worked out; looking before it made the browser
+ * work out the layout of a frame's changes in the middle of the frame, the page's content waiting. A touch that lands on a control that came to its spot
  * less than `SETTLE_MS` ago is swallowed whole: its pointer, touch and mouse events and its click.
  * A mouse is aimed while looking and is left alone; a click from the keyboard (Enter, Space) or from
  * a screen reader has no touch before it, so it always goes through.
@@ -46,6 +48,8 @@ export interface TapGuardHost {
   readonly now: () => number;
   /** Runs `run` before the next frame is painted. */
   readonly nextFrame: (run: () => void) => void;
+  /** Runs `run` soon after the frame being made now is painted (called from a `nextFrame` run). */
+  readonly afterPaint: (run: () => void) => void;
   /** Calls back whenever the document's nodes or their shown state change; returns a stop. */
   readonly observe: (changed: () => void) => () => void;
 }
@@ -53,6 +57,10 @@ export interface TapGuardHost {
 export class TapGuard {
   #watch: { x: number; y: number; points: WatchedPoint[] } | null = null;
   #dirty = false;
+  /** When the frame that shows the changes not yet looked at was made; null until it is. */
+  #shownAt: number | null = null;
+  /** The page changed again after that frame: those changes are newer than its time. */
+  #changedSinceShown = false;
   #swallowUntil = -Infinity;
   #swallowPointer: number | null = null;
   #stopObserving: (() => void) | null = null;
@@ -84,22 +92,38 @@ export class TapGuard {
   }
 
   readonly #changed = (): void => {
-    if (this.#watch === null || this.#dirty) return;
+    if (this.#watch === null) return;
+    if (this.#dirty) {
+      if (this.#shownAt !== null) this.#changedSinceShown = true;
+      return;
+    }
     this.#dirty = true;
-    this.host.nextFrame(() => this.#look());
+    this.#shownAt = null;
+    this.#changedSinceShown = false;
+    this.host.nextFrame(() => {
+      if (!this.#dirty) return;
+      this.#shownAt = this.host.now();
+      this.host.afterPaint(() => this.#look());
+    });
   };
 
-  /** Looks at the watched points again; a point whose control changed takes this moment. */
+  /**
+   * Looks at the watched points again; a point whose control changed takes the time of the frame
+   * that showed it, or this moment where the page changed after that frame or it is not made yet.
+   */
   #look(): void {
     if (!this.#dirty || this.#watch === null) return;
     this.#dirty = false;
     const { x, y, points } = this.#watch;
     const now = this.host.now();
+    const at = this.#changedSinceShown ? now : (this.#shownAt ?? now);
+    this.#shownAt = null;
+    this.#changedSinceShown = false;
     for (const p of points) {
       const control = controlOf(this.host.hitTest(x + p.dx, y + p.dy));
       if (control !== p.control) {
         p.control = control;
-        p.since = now;
+        p.since = at;
       }
     }
   }
@@ -180,6 +204,15 @@ export function installTapGuard(win: Window = window): () => void {
     hitTest: (x, y) => doc.elementFromPoint(x, y),
     now: () => win.performance.now(),
     nextFrame: (run) => void win.requestAnimationFrame(run),
+    afterPaint: (run) => {
+      // A message posted from a frame callback is handled in a task of its own once that frame is out.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        run();
+      };
+      channel.port2.postMessage(null);
+    },
     observe: (changed) => {
       const observer = new MutationObserver(changed);
       observer.observe(doc.body, {
