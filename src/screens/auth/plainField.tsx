@@ -39,7 +39,6 @@ const useFieldClasses = cssClasses((theme) => {
       display: 'inline-flex',
       alignItems: 'center',
       '&.Mui-disabled': { color: theme.palette.text.disabled, cursor: 'default' },
-      width: '100%',
     },
     {
       position: 'relative',
