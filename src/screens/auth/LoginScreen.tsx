@@ -1,5 +1,3 @@
-import LoginRounded from '@mui/icons-material/LoginRounded';
-import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useState } from 'react';
@@ -11,7 +9,9 @@ import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { MessageNote } from '../../views/blocks/MessageNote';
-import { mirrorInRtl } from '../../views/mirrorInRtl';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { loginRounded, personAddAlt1Rounded } from './authIcons';
+import { useMirror } from './plainButtons';
 import { AuthForm, PasswordField, UsernameField, WorkspaceField } from './authParts';
 import { useMounted } from '../../views/useMounted';
 
@@ -27,6 +27,7 @@ export interface LoginScreenProps {
 /** Sign-in to a workspace. */
 export function LoginScreen({ initialWorkspace, initialUsername, message, onSubmitted }: LoginScreenProps) {
   const strings = useStrings();
+  const mirror = useMirror();
   const session = useSessionScope();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -90,9 +91,9 @@ export function LoginScreen({ initialWorkspace, initialUsername, message, onSubm
       error={error}
       busy={busy}
       submitLabel={strings.t('auth.signIn')}
-      submitIcon={<LoginRounded sx={mirrorInRtl} />}
+      submitIcon={<PlainIcon shape={loginRounded} style={mirror} />}
       otherLabel={strings.t('auth.requestAccess')}
-      otherIcon={<PersonAddAlt1Rounded />}
+      otherIcon={<PlainIcon shape={personAddAlt1Rounded} />}
       onOther={() => void requestAccess()}
     >
       <WorkspaceField value={workspace} onChange={setWorkspace} />

@@ -1,5 +1,3 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import HowToRegRounded from '@mui/icons-material/HowToRegRounded';
 import { useState } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { ApiClient } from '../../services/api';
@@ -7,7 +5,9 @@ import { asciiDigits } from '../../utils/digits';
 import { trimWs } from '../../utils/text';
 import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
-import { mirrorInRtl } from '../../views/mirrorInRtl';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { arrowBackRounded, howToRegRounded } from './authIcons';
+import { useMirror } from './plainButtons';
 import { AuthForm, Field, PasswordField, UsernameField, WorkspaceField } from './authParts';
 import { useMounted } from '../../views/useMounted';
 import { LoginScreen } from './LoginScreen';
@@ -15,6 +15,7 @@ import { LoginScreen } from './LoginScreen';
 /** Asks the workspace's administrator for an account. */
 export function RegisterScreen() {
   const strings = useStrings();
+  const mirror = useMirror();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [api] = useState(() => new ApiClient());
@@ -63,9 +64,9 @@ export function RegisterScreen() {
       error={error}
       busy={busy}
       submitLabel={strings.t('auth.register')}
-      submitIcon={<HowToRegRounded />}
+      submitIcon={<PlainIcon shape={howToRegRounded} />}
       otherLabel={strings.t('auth.backToLogin')}
-      otherIcon={<ArrowBackRounded sx={mirrorInRtl} />}
+      otherIcon={<PlainIcon shape={arrowBackRounded} style={mirror} />}
       onOther={() => toLogin()}
     >
       <WorkspaceField value={workspace} onChange={setWorkspace} />

@@ -1,17 +1,12 @@
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import FormControl from '@mui/material/FormControl';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import { useId, useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { MessageNote } from '../../views/blocks/MessageNote';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { AuthShell } from './AuthShell';
+import { visibilityOffRounded, visibilityRounded } from './authIcons';
+import { FieldEndButton, FormButton } from './plainButtons';
+import { PlainField } from './plainField';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */
 export const plainInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
@@ -31,37 +26,11 @@ export interface FieldProps {
 }
 
 /**
- * One outlined text field. Built from its parts rather than MUI's TextField, which brings the
- * whole select menu into the first bundle.
+ * One outlined text field, drawn as the library's (see `PlainField`). Not MUI's TextField, which
+ * brings the whole select menu into the first bundle.
  */
-export function Field({
-  label,
-  value,
-  onChange,
-  name,
-  autoComplete,
-  placeholder,
-  type = 'text',
-  inputMode,
-  plain,
-  endAdornment,
-}: FieldProps) {
-  const id = useId();
-  return (
-    <FormControl fullWidth variant="outlined">
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        type={type}
-        value={value}
-        placeholder={placeholder}
-        onChange={(e) => onChange(e.target.value)}
-        endAdornment={endAdornment}
-        inputProps={{ name, autoComplete, inputMode, ...(plain ? plainInput : {}) }}
-      />
-    </FormControl>
-  );
+export function Field({ type = 'text', plain, endAdornment, ...props }: FieldProps) {
+  return <PlainField {...props} type={type} inputProps={plain ? plainInput : undefined} end={endAdornment} />;
 }
 
 /**
@@ -78,11 +47,11 @@ export function PasswordField(props: Omit<FieldProps, 'type' | 'plain' | 'endAdo
       plain
       type={hidden ? 'password' : 'text'}
       endAdornment={
-        <InputAdornment position="end">
-          <IconButton aria-label={tip} title={tip} edge="end" onClick={() => setHidden((h) => !h)}>
-            {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
-          </IconButton>
-        </InputAdornment>
+        <FieldEndButton
+          label={tip}
+          icon={hidden ? visibilityRounded : visibilityOffRounded}
+          onClick={() => setHidden((h) => !h)}
+        />
       }
     />
   );
@@ -170,12 +139,12 @@ export function AuthForm({
       >
         {children}
         {error ? <MessageNote kind="error" text={error} /> : null}
-        <Button type="submit" variant="contained" disabled={busy} startIcon={busy ? <BusyRing /> : submitIcon}>
+        <FormButton type="submit" variant="contained" disabled={busy} icon={busy ? <BusyRing /> : submitIcon}>
           {submitLabel}
-        </Button>
-        <Button variant="outlined" startIcon={otherIcon} onClick={onOther}>
+        </FormButton>
+        <FormButton variant="outlined" icon={otherIcon} onClick={onOther}>
           {otherLabel}
-        </Button>
+        </FormButton>
       </form>
     </AuthShell>
   );

@@ -24,6 +24,8 @@ export interface PlainIconProps {
   'aria-label'?: string;
   /** A name read out and shown on hover, as the library icon's `titleAccess`: the icon is then an image. */
   title?: string;
+  /** A class name more, for a rule of the theme that picks out the library's icons by theirs. */
+  className?: string;
 }
 
 /**
@@ -31,11 +33,11 @@ export interface PlainIconProps {
  * components costs a styled component's work on every mount: several in each row were the largest
  * part of mounting one. Sized by `font-size` and drawn in the current colour, as those are.
  */
-export function PlainIcon({ shape, style, 'aria-label': label, title }: PlainIconProps) {
+export function PlainIcon({ shape, style, 'aria-label': label, title, className }: PlainIconProps) {
   const classes = useIconClasses();
   return (
     <svg
-      className={classes.icon}
+      className={className === undefined ? classes.icon : `${classes.icon} ${className}`}
       focusable="false"
       aria-hidden={title === undefined ? 'true' : undefined}
       role={title === undefined ? undefined : 'img'}

@@ -39,3 +39,39 @@ export function staticClasses<K extends string>(build: (theme: Theme) => StaticS
     return classes;
   };
 }
+
+/** Looks by name written as plain style objects, as the library's own parts are: no `sx` shorthands. */
+export type CssSheet<K extends string> = Record<K, CSSObject | CSSObject[]>;
+
+/**
+ * As `staticClasses`, for looks copied from the library's own parts and the theme's overrides of
+ * them: those are plain style objects (a number is pixels, `padding: 18` is 18 px), which `sx`
+ * would read as spacing steps and radius multiples. A look may be a list, applied in its order.
+ */
+export function cssClasses<K extends string>(build: (theme: Theme) => CssSheet<K>): () => Record<K, string> {
+  const made = new WeakMap<EmotionCache, WeakMap<Theme, Record<K, string>>>();
+  return function useCssClasses() {
+    const theme = useTheme();
+    const cache = useEmotionCache();
+    if (cache === null) throw new Error('cssClasses needs a style cache');
+    let byTheme = made.get(cache);
+    if (byTheme === undefined) {
+      byTheme = new WeakMap();
+      made.set(cache, byTheme);
+    }
+    let classes = byTheme.get(theme);
+    if (classes === undefined) {
+      classes = {} as Record<K, string>;
+      const sheet = build(theme);
+      for (const key of Object.keys(sheet) as K[]) {
+        const serialized = css(sheet[key]);
+        const className = `${cache.key}-${serialized.name}`;
+        cache.registered[className] = serialized.styles;
+        if (cache.inserted[serialized.name] === undefined) cache.insert(`.${className}`, serialized, cache.sheet, true);
+        classes[key] = className;
+      }
+      byTheme.set(theme, classes);
+    }
+    return classes;
+  };
+}

@@ -1,0 +1,325 @@
+import type { CSSObject } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
+import { useId, useRef, useState, type AnimationEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { cssClasses } from '../../views/blocks/staticClasses';
+
+/** What the theme sets for one of the library's parts, as a plain style object (or nothing). */
+export function themeOverride(theme: Theme, component: string, slot: string): CSSObject {
+  const parts = theme.components as Record<string, { styleOverrides?: Record<string, unknown> } | undefined>;
+  const style = parts[component]?.styleOverrides?.[slot];
+  return typeof style === 'object' && style !== null ? (style as CSSObject) : {};
+}
+
+// The names the browser's autofill animation runs under: the library's input listens for the
+// same, and either one's keyframes serve both.
+const AUTO_FILL = 'mui-auto-fill';
+const AUTO_FILL_CANCEL = 'mui-auto-fill-cancel';
+
+// The library's outlined field (its form control, floating label, input box, input and notched
+// outline) as the theme sets it up, in the order its rules come in: each part's own look, then
+// the theme's overrides. States are the library's class names, which the theme's rules pick out.
+const useFieldClasses = cssClasses((theme) => {
+  const t = theme.transitions;
+  const light = theme.palette.mode === 'light';
+  const outline = '.MuiOutlinedInput-notchedOutline';
+  const placeholder = {
+    color: 'currentColor',
+    opacity: light ? 0.42 : 0.5,
+    transition: t.create('opacity', { duration: t.duration.shorter }),
+  };
+  const placeholderVisible = { opacity: light ? 0.42 : 0.5 };
+  const box: CSSObject[] = [
+    {
+      ...(theme.typography.body1 as CSSObject),
+      color: theme.palette.text.primary,
+      lineHeight: '1.4375em',
+      boxSizing: 'border-box',
+      position: 'relative',
+      cursor: 'text',
+      display: 'inline-flex',
+      alignItems: 'center',
+      '&.Mui-disabled': { color: theme.palette.text.disabled, cursor: 'default' },
+    },
+    {
+      position: 'relative',
+      borderRadius: theme.shape.borderRadius,
+      [`&:hover ${outline}`]: { borderColor: theme.palette.text.primary },
+      '@media (hover: none)': {
+        [`&:hover ${outline}`]: { borderColor: light ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)' },
+      },
+      // The library's focused width, then its focused colour for the primary colour: one selector.
+      [`&.Mui-focused ${outline}`]: { borderWidth: 2, borderColor: theme.palette.primary.main },
+    },
+    {
+      [`&.Mui-error ${outline}`]: { borderColor: theme.palette.error.main },
+      [`&.Mui-disabled ${outline}`]: { borderColor: theme.palette.action.disabled },
+    },
+  ];
+  const endPad: CSSObject = { '--_trailingPad': '14px', paddingRight: 'var(--_trailingPad)' };
+  const input: CSSObject[] = [
+    {
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      color: 'currentColor',
+      padding: '4px 0 5px',
+      border: 0,
+      boxSizing: 'content-box',
+      background: 'none',
+      height: '1.4375em',
+      margin: 0,
+      WebkitTapHighlightColor: 'transparent',
+      display: 'block',
+      minWidth: 0,
+      width: '100%',
+      '&::-webkit-input-placeholder': placeholder,
+      '&::-moz-placeholder': placeholder,
+      '&::-ms-input-placeholder': placeholder,
+      '&:focus': { outline: 0 },
+      '&:invalid': { boxShadow: 'none' },
+      '&::-webkit-search-decoration': { WebkitAppearance: 'none' },
+      'label[data-shrink=false] + .MuiInputBase-formControl &': {
+        '&::-webkit-input-placeholder': { opacity: '0 !important' },
+        '&::-moz-placeholder': { opacity: '0 !important' },
+        '&::-ms-input-placeholder': { opacity: '0 !important' },
+        '&:focus::-webkit-input-placeholder': placeholderVisible,
+        '&:focus::-moz-placeholder': placeholderVisible,
+        '&:focus::-ms-input-placeholder': placeholderVisible,
+      },
+      '&.Mui-disabled': { opacity: 1, WebkitTextFillColor: theme.palette.text.disabled },
+      [`@keyframes ${AUTO_FILL}`]: { from: { animationName: AUTO_FILL } },
+      [`@keyframes ${AUTO_FILL_CANCEL}`]: { from: { animationName: AUTO_FILL_CANCEL } },
+      animationName: AUTO_FILL_CANCEL,
+      animationDuration: '10ms',
+      '&:-webkit-autofill': { animationDuration: '5000s', animationName: AUTO_FILL },
+    },
+    {
+      padding: '16.5px 14px',
+      '&:-webkit-autofill': {
+        WebkitBoxShadow: light ? undefined : '0 0 0 100px #266798 inset',
+        WebkitTextFillColor: light ? undefined : '#fff',
+        caretColor: light ? undefined : '#fff',
+        borderRadius: 'inherit',
+      },
+    },
+  ];
+  const label: CSSObject[] = [
+    {
+      color: theme.palette.text.secondary,
+      ...(theme.typography.body1 as CSSObject),
+      lineHeight: '1.4375em',
+      padding: 0,
+      position: 'relative',
+      '&.Mui-focused': { color: theme.palette.primary.main },
+    },
+    {
+      '&.Mui-disabled': { color: theme.palette.text.disabled },
+      '&.Mui-error': { color: theme.palette.error.main },
+    },
+    themeOverride(theme, 'MuiFormLabel', 'root'),
+    {
+      display: 'block',
+      transformOrigin: 'top left',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      maxWidth: '100%',
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      transform: 'translate(0, 20px) scale(1)',
+      '&.MuiInputLabel-shrink': {
+        transform: 'translate(0, -1.5px) scale(0.75)',
+        transformOrigin: 'top left',
+        maxWidth: '133%',
+      },
+      transition: t.create(['color', 'transform', 'max-width'], {
+        duration: t.duration.shorter,
+        easing: t.easing.easeOut,
+      }),
+      zIndex: 1,
+      pointerEvents: 'none',
+    },
+    // The outlined label's place, resting and shrunk (the library's own, then the theme's).
+    { transform: 'translate(14px, 16px) scale(1)', maxWidth: 'calc(100% - 24px)' },
+    {
+      '&.MuiInputLabel-shrink': {
+        userSelect: 'none',
+        pointerEvents: 'auto',
+        maxWidth: 'calc(133% - 32px)',
+        transform: 'translate(14px, -9px) scale(0.75)',
+      },
+    },
+    themeOverride(theme, 'MuiInputLabel', 'root'),
+    themeOverride(theme, 'MuiInputLabel', 'outlined'),
+  ];
+  const notchBase: CSSObject = { float: 'unset', width: 'auto', overflow: 'hidden' };
+  return {
+    root: {
+      display: 'inline-flex',
+      flexDirection: 'column',
+      position: 'relative',
+      minWidth: 0,
+      padding: 0,
+      margin: 0,
+      border: 0,
+      verticalAlign: 'top',
+      width: '100%',
+    },
+    label,
+    box: [...box, themeOverride(theme, 'MuiOutlinedInput', 'root')],
+    boxWithEnd: [...box, endPad, themeOverride(theme, 'MuiOutlinedInput', 'root')],
+    input: [...input, themeOverride(theme, 'MuiOutlinedInput', 'input')],
+    inputWithEnd: [...input, { paddingRight: 0 }, themeOverride(theme, 'MuiOutlinedInput', 'input')],
+    outline: [
+      {
+        textAlign: 'left',
+        position: 'absolute',
+        bottom: 0,
+        right: 0,
+        top: -5,
+        left: 0,
+        margin: 0,
+        padding: '0 8px',
+        pointerEvents: 'none',
+        borderRadius: 'inherit',
+        borderStyle: 'solid',
+        borderWidth: 1,
+        overflow: 'hidden',
+        minWidth: '0%',
+      },
+      { borderColor: light ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)' },
+      themeOverride(theme, 'MuiOutlinedInput', 'notchedOutline'),
+    ],
+    legend: [
+      notchBase,
+      {
+        display: 'block',
+        padding: 0,
+        height: 11,
+        fontSize: '0.75em',
+        visibility: 'hidden',
+        maxWidth: 0.01,
+        transition: t.create('max-width', { duration: 50, easing: t.easing.easeOut }),
+        whiteSpace: 'nowrap',
+        '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
+      },
+    ],
+    legendNotched: [
+      notchBase,
+      {
+        display: 'block',
+        padding: 0,
+        height: 11,
+        fontSize: '0.75em',
+        visibility: 'hidden',
+        maxWidth: 0.01,
+        transition: t.create('max-width', { duration: 50, easing: t.easing.easeOut }),
+        whiteSpace: 'nowrap',
+        '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
+      },
+      {
+        maxWidth: '100%',
+        transition: t.create('max-width', { duration: 100, easing: t.easing.easeOut, delay: 50 }),
+      },
+    ],
+    adornment: [
+      {
+        display: 'flex',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        color: theme.palette.action.active,
+        marginLeft: 8,
+      },
+      themeOverride(theme, 'MuiInputAdornment', 'root'),
+    ],
+  };
+});
+
+export interface PlainFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  name: string;
+  autoComplete: string;
+  placeholder?: string;
+  type?: 'text' | 'password' | 'tel';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** Attributes more for the input (no correction, capitals or spelling marks). */
+  inputProps?: HTMLAttributes<HTMLInputElement>;
+  /** What stands at the field's end, inside its outline (a show/hide button). */
+  end?: ReactNode;
+}
+
+/**
+ * The library's outlined text field drawn with plain elements and classes made once per theme: on
+ * a fresh page the sign-in form is the first thing drawn, and each of the library's field parts
+ * resolved and serialised its styles as it mounted. The label floats (and the outline opens its
+ * notch) while the field has focus or text, or once the browser has filled it in.
+ */
+export function PlainField({
+  label,
+  value,
+  onChange,
+  name,
+  autoComplete,
+  placeholder,
+  type = 'text',
+  inputMode,
+  inputProps,
+  end,
+}: PlainFieldProps) {
+  const id = useId();
+  const classes = useFieldClasses();
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  // The browser may fill a field in before its script can read the value: its autofill
+  // animation says so, and its end says the value is gone again.
+  const [autoFilled, setAutoFilled] = useState(false);
+  const shrink = focused || value !== '' || autoFilled;
+  const onAnimationStart = (e: AnimationEvent<HTMLInputElement>) => {
+    if (e.animationName === AUTO_FILL) setAutoFilled(true);
+    else if (e.animationName === AUTO_FILL_CANCEL) setAutoFilled(false);
+  };
+  const state = focused ? ' Mui-focused' : '';
+  return (
+    <div className={classes.root}>
+      <label
+        className={`${classes.label}${state}${shrink ? ' MuiInputLabel-shrink' : ''}`}
+        data-shrink={shrink}
+        htmlFor={id}
+      >
+        {label}
+      </label>
+      <div
+        className={`${end === undefined ? classes.box : classes.boxWithEnd} MuiInputBase-formControl${state}`}
+        onClick={(e) => {
+          if (e.currentTarget === e.target) input.current?.focus();
+        }}
+      >
+        <input
+          ref={input}
+          id={id}
+          className={end === undefined ? classes.input : classes.inputWithEnd}
+          type={type}
+          value={value}
+          placeholder={placeholder}
+          name={name}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          {...inputProps}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onAnimationStart={onAnimationStart}
+        />
+        {end === undefined ? null : <div className={`${classes.adornment} MuiInputAdornment-root`}>{end}</div>}
+        <fieldset aria-hidden className={`${classes.outline} MuiOutlinedInput-notchedOutline`}>
+          <legend className={shrink ? classes.legendNotched : classes.legend}>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,206 @@
+import { describe, expect, test } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { CacheProvider } from '@emotion/react';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { buildDarkTheme, buildLightTheme } from '../../theme';
+import { rtlCache } from '../../theme/rtlCache';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { loginRounded, visibilityRounded } from './authIcons';
+import { FieldEndButton, FormButton } from './plainButtons';
+import { PlainField } from './plainField';
+
+function renderIn(theme: Theme, node: ReactNode) {
+  return render(
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>{node}</ThemeProvider>
+    </CacheProvider>,
+  );
+}
+
+const PROPS = [
+  'display',
+  'position',
+  'box-sizing',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'max-width',
+  'max-height',
+  'margin',
+  'padding',
+  'border',
+  'border-radius',
+  'border-color',
+  'border-width',
+  'border-style',
+  'background-color',
+  'background',
+  'color',
+  'opacity',
+  'visibility',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'line-height',
+  'letter-spacing',
+  'text-transform',
+  'text-align',
+  'white-space',
+  'overflow',
+  'text-overflow',
+  'transform',
+  'transform-origin',
+  'transition',
+  'z-index',
+  'pointer-events',
+  'user-select',
+  'cursor',
+  'align-items',
+  'justify-content',
+  'flex',
+  'flex-direction',
+  'flex-shrink',
+  'float',
+  'vertical-align',
+  'box-shadow',
+  'fill',
+  'animation-name',
+  'animation-duration',
+  '--_trailingPad',
+  '--variant-containedBg',
+  '--variant-outlinedBorder',
+  '--IconButton-hoverBg',
+];
+
+/** Every element under `root`, in order: its tag, its attributes that matter, and the look above. */
+function look(root: Element) {
+  return [root, ...root.querySelectorAll('*')].map((el) => {
+    const style = getComputedStyle(el);
+    return {
+      tag: el.tagName,
+      attrs: ['for', 'type', 'name', 'autocomplete', 'inputmode', 'placeholder', 'aria-label', 'title', 'aria-hidden']
+        .map((a) => `${a}=${el.getAttribute(a) ?? ''}`)
+        .join(' '),
+      text: el.children.length === 0 ? el.textContent : '',
+      style: Object.fromEntries(PROPS.map((p) => [p, style.getPropertyValue(p)])),
+    };
+  });
+}
+
+// The library's own parts, as the forms were built from them.
+function TheirField({ label, value, end }: { label: string; value: string; end?: boolean }) {
+  return (
+    <FormControl fullWidth variant="outlined">
+      <InputLabel htmlFor="f">{label}</InputLabel>
+      <OutlinedInput
+        id="f"
+        label={label}
+        type="password"
+        value={value}
+        onChange={() => {}}
+        endAdornment={
+          end ? (
+            <InputAdornment position="end">
+              <IconButton aria-label="نمایش رمز" title="نمایش رمز" edge="end">
+                <VisibilityRounded />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined
+        }
+        inputProps={{ name: 'password', autoComplete: 'current-password' }}
+      />
+    </FormControl>
+  );
+}
+
+function OurField({ label, value, end }: { label: string; value: string; end?: boolean }) {
+  return (
+    <PlainField
+      label={label}
+      value={value}
+      onChange={() => {}}
+      type="password"
+      name="password"
+      autoComplete="current-password"
+      end={end ? <FieldEndButton label="نمایش رمز" icon={visibilityRounded} onClick={() => {}} /> : undefined}
+    />
+  );
+}
+
+/** Ids differ (the library's are fixed here, ours come from React): the label still names its input. */
+function withoutIds(container: HTMLElement) {
+  const label = container.querySelector('label')!;
+  const input = container.querySelector('input')!;
+  expect(label.htmlFor).toBe(input.id);
+  label.removeAttribute('for');
+}
+
+const THEMES = [
+  ['light', buildLightTheme],
+  ['dark', buildDarkTheme],
+] as const;
+
+describe('the plain parts of the signed-out forms look as the library parts they replace', () => {
+  test.each(THEMES)(
+    'the outlined field, empty, focused and filled, with and without its end button (%s)',
+    (_, build) => {
+      const theme = build();
+      for (const end of [false, true]) {
+        for (const value of ['', 'demo1234']) {
+          const theirs = renderIn(theme, <TheirField label="رمز عبور" value={value} end={end} />);
+          const ours = renderIn(theme, <OurField label="رمز عبور" value={value} end={end} />);
+          withoutIds(theirs.container);
+          withoutIds(ours.container);
+          expect(look(ours.container.firstElementChild!)).toEqual(look(theirs.container.firstElementChild!));
+          // One focus at a time: focusing the one blurs the other.
+          const [focusedTheirs, focusedOurs] = [theirs, ours].map((r) => {
+            act(() => r.container.querySelector('input')!.focus());
+            return look(r.container.firstElementChild!);
+          });
+          expect(focusedOurs).toEqual(focusedTheirs);
+          theirs.unmount();
+          ours.unmount();
+        }
+      }
+    },
+  );
+
+  test.each(THEMES)('the contained and outlined buttons with a start icon, enabled and disabled (%s)', (_, build) => {
+    const theme = build();
+    for (const variant of ['contained', 'outlined'] as const) {
+      for (const disabled of [false, true]) {
+        const theirs = renderIn(
+          theme,
+          <Button variant={variant} disabled={disabled} startIcon={<LoginRounded />}>
+            ورود
+          </Button>,
+        );
+        const ours = renderIn(
+          theme,
+          <FormButton variant={variant} disabled={disabled} icon={<PlainIcon shape={loginRounded} />}>
+            ورود
+          </FormButton>,
+        );
+        const [a, b] = [ours, theirs].map((r) => look(r.container.firstElementChild!));
+        expect(a).toEqual(b);
+        expect(ours.container.querySelector('button')!.disabled).toBe(disabled);
+        theirs.unmount();
+        ours.unmount();
+      }
+    }
+  });
+});
