@@ -184,12 +184,7 @@ export default function FieldRouteScreen() {
           }
         />
         <Box sx={{ position: 'relative', height: 330, borderRadius: 3, overflow: 'hidden', isolation: 'isolate' }}>
-          <RouteMap
-            geometry={day.geometry}
-            build={view.mapDue}
-            initialCentre={day.coordinates[0] ?? null}
-            onReady={onReady}
-          />
+          <RouteMap geometry={day.geometry} initialCentre={day.coordinates[0] ?? null} onReady={onReady} />
           {floating ? (
             <Box
               role="status"

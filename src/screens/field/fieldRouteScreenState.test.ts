@@ -75,25 +75,6 @@ describe('loads', () => {
     state.dispose();
   });
 
-  test('the map is due a task after the day is asked for, or after a load that ended without asking', async () => {
-    for (const failing of [null, 'config'] as const) {
-      const { state, gateway } = screen();
-      if (failing) gateway.failing.add(failing);
-      const dueAt: string[] = [];
-      state.subscribe(() => {
-        if (state.view.mapDue && dueAt.length === 0) dueAt.push(gateway.calls.join(','));
-      });
-      state.init();
-      expect(state.view.mapDue).toBe(false);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(dueAt).toEqual([failing ? 'state,config' : 'state,config,day']);
-      // A reload leaves it as it was.
-      await vi.advanceTimersByTimeAsync(15_000);
-      expect([state.view.mapDue, dueAt.length]).toEqual([true, 1]);
-      state.dispose();
-    }
-  });
-
   test('a failed load keeps the last state and day and shows its text; a paused app loads nothing', async () => {
     const { state, gateway, lifecycle } = screen();
     state.init();

@@ -43,8 +43,6 @@ export interface RouteCamera {
 
 export interface RouteMapProps {
   geometry: RouteGeometry;
-  /** Whether the map is built yet: until then its box stands empty, and nothing of the map's library runs. */
-  build: boolean;
   /** Where the camera starts when the map is first built. */
   initialCentre: LatLng | null;
   /** Called once the map is built, with its camera; null when it goes. */
@@ -55,7 +53,7 @@ export interface RouteMapProps {
  * The day's route on the shared tile layer: one green line per segment, the shops (drawn on a
  * canvas of their own, each named by the one tooltip when pointed at or tapped), then the stops. The layers are built again only when the geometry object changes.
  */
-export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre, onReady }: RouteMapProps) {
+export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onReady }: RouteMapProps) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const layers = useRef<L.LayerGroup | null>(null);
@@ -68,7 +66,7 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
 
   useEffect(() => {
     const element = host.current;
-    if (!element || !build) return;
+    if (!element) return;
     const [lat, lng] = centre.current ?? IRAN_CENTRE;
     const created = L.map(element, {
       center: [lat, lng],
@@ -110,7 +108,7 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
       shopRenderer.current = null;
       showName.current = () => {};
     };
-  }, [build]);
+  }, []);
 
   useEffect(() => {
     const group = layers.current;
@@ -152,7 +150,7 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
     host.current.dataset.drawnPoints = String(drawn);
     host.current.dataset.drawnShops = String(geometry.shops.length);
     performance.measure('route-layers', 'route-layers-start');
-  }, [geometry, build]);
+  }, [geometry]);
 
   return (
     <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>
