@@ -12,6 +12,29 @@ describe('decodeJson', () => {
     expect(v[5]).toBe(-7);
   });
 
+  it('reads every real and integer literal as the platform reads its text', () => {
+    // Short literals, long ones past 15 digits, signs, zeros and exponents, such as coordinates.
+    const literals = ['0.1', '-0.0', '0.30000000000000004', '35.757512', '-51.410001', '123456789012345', '-0'];
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1_664_525) + 1_013_904_223) >>> 0);
+    for (let i = 0; i < 2_000; i++) {
+      const whole = String(next() % 10 ** (i % 9));
+      const fraction = String(next())
+        .padStart(10, '0')
+        .slice(0, i % 12);
+      literals.push(`${i % 3 === 0 ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}${i % 50 === 0 ? 'e-3' : ''}`);
+    }
+    const read = decodeJson(`[${literals.join(',')}]`) as unknown[];
+    const wrong = literals.filter((text, i) => {
+      const value = read[i];
+      const expected = Number(text);
+      const real = /[.e]/.test(text);
+      if (real) return !(value instanceof JsonReal) || !Object.is(value.value, expected);
+      return !Object.is(value, expected + 0);
+    });
+    expect(wrong).toEqual([]);
+  });
+
   it('keeps integers past 2^53 exactly, and reads literals past 64 bits as reals', () => {
     const v = decodeJson(
       '[9007199254740993, -9223372036854775808, 9223372036854775808, 9007199254740991]',
@@ -35,13 +58,22 @@ describe('decodeJson', () => {
         ' {"a\\u0062": 5}, {"ab": 6}, {"latitude": 7, "name": 8.5}]',
     ) as JsonObject[];
     expect(v.map((o) => [...o])).toEqual([
-      [['latitude', 1], ['name', 'a']],
-      [['latitude', 2], ['name', 'b']],
+      [
+        ['latitude', 1],
+        ['name', 'a'],
+      ],
+      [
+        ['latitude', 2],
+        ['name', 'b'],
+      ],
       [['lat', 3]],
       [['latitudeX', 4]],
       [['ab', 5]],
       [['ab', 6]],
-      [['latitude', 7], ['name', new JsonReal(8.5)]],
+      [
+        ['latitude', 7],
+        ['name', new JsonReal(8.5)],
+      ],
     ]);
   });
 

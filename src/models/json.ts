@@ -85,6 +85,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
+/** 10^0 .. 10^15, each exact. */
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
 function digitsEnd(t: string, p: number): number {
   while (isDigit(t.charCodeAt(p))) p++;
   return p;
@@ -195,36 +198,58 @@ class Parser {
   }
 
   number(): number | bigint | JsonReal {
-    // Scanned by hand rather than by a pattern: a long reply holds thousands of numbers.
+    // Scanned by hand rather than by a pattern: a long reply holds thousands of numbers. While it
+    // reads, the digits' value is kept; with at most 15 digits and no exponent it is exact, and so
+    // is a power of ten up to 10^22, so their one correctly rounded quotient is the literal's own
+    // value, without cutting the literal out and reading it again.
     const t = this.text;
     const start = this.pos;
     let p = start;
-    if (t.charCodeAt(p) === 0x2d) p++;
-    const first = t.charCodeAt(p);
-    if (first === 0x30) p++;
-    else if (first >= 0x31 && first <= 0x39) p = digitsEnd(t, p + 1);
-    else return this.fail('Malformed number', start);
+    const negative = t.charCodeAt(p) === 0x2d;
+    if (negative) p++;
+    let mantissa = 0;
+    let digits = 0;
+    let fraction = 0;
+    let c = t.charCodeAt(p);
+    if (c === 0x30) c = t.charCodeAt(++p);
+    else if (c >= 0x31 && c <= 0x39) {
+      do {
+        mantissa = mantissa * 10 + (c - 0x30);
+        digits++;
+        c = t.charCodeAt(++p);
+      } while (isDigit(c));
+    } else return this.fail('Malformed number', start);
     let isReal = false;
     // A point or an exponent marker not followed by digits is left for the caller to refuse.
-    if (t.charCodeAt(p) === 0x2e && isDigit(t.charCodeAt(p + 1))) {
-      p = digitsEnd(t, p + 2);
+    if (c === 0x2e && isDigit(t.charCodeAt(p + 1))) {
+      c = t.charCodeAt(++p);
+      do {
+        mantissa = mantissa * 10 + (c - 0x30);
+        digits++;
+        fraction++;
+        c = t.charCodeAt(++p);
+      } while (isDigit(c));
       isReal = true;
     }
-    const e = t.charCodeAt(p);
-    if (e === 0x65 || e === 0x45) {
+    let exponent = false;
+    if (c === 0x65 || c === 0x45) {
       let q = p + 1;
       const sign = t.charCodeAt(q);
       if (sign === 0x2b || sign === 0x2d) q++;
       if (isDigit(t.charCodeAt(q))) {
         p = digitsEnd(t, q + 1);
         isReal = true;
+        exponent = true;
       }
     }
     this.pos = p;
+    if (!exponent && digits <= 15) {
+      const value = isReal ? mantissa / POWERS_OF_TEN[fraction] : mantissa;
+      // An integer's sign is dropped from zero (-0 is 0); a real keeps it (-0.0).
+      return isReal ? new JsonReal(negative ? -value : value) : negative ? -value + 0 : value;
+    }
     const literal = t.slice(start, p);
     if (isReal) return new JsonReal(Number(literal));
-    const digits = p - start - (t.charCodeAt(start) === 0x2d ? 1 : 0);
-    if (digits <= 15) return Number(literal) + 0;
     const big = BigInt(literal);
     if (big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(big);
     if (big >= INT64_MIN && big <= INT64_MAX) return big;

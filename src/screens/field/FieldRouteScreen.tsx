@@ -97,6 +97,57 @@ const StopList = memo(function StopList({ stops }: { stops: readonly RouteStopRo
   );
 });
 
+/**
+ * The map, the day's metrics and its stops: the part a day's reply changes. It follows the day
+ * on its own, so a reply draws it again and leaves the frame, the power card and the heading be.
+ */
+const RouteDayPart = memo(function RouteDayPart({
+  state,
+  onReady,
+}: {
+  state: FieldRouteScreenState;
+  onReady: (camera: RouteCamera | null) => void;
+}) {
+  const day = useSyncExternalStore(state.subscribe, () => state.view.day);
+  const loading = useSyncExternalStore(state.subscribe, () => state.view.loading);
+  const running = useSyncExternalStore(state.subscribe, () => state.running);
+  const floating = day.coordinates.length > 0 ? null : loading ? T.loadingRoute : running ? T.waitingFix : T.noRoute;
+  return (
+    <>
+      <Box sx={{ position: 'relative', height: 330, borderRadius: 3, overflow: 'hidden', isolation: 'isolate' }}>
+        <RouteMap geometry={day.geometry} initialCentre={day.coordinates[0] ?? null} onReady={onReady} />
+        {floating ? (
+          <Box
+            role="status"
+            sx={{
+              position: 'absolute',
+              insetInline: 12,
+              bottom: 28,
+              zIndex: 1000,
+              p: 1.5,
+              borderRadius: 2,
+              textAlign: 'center',
+              bgcolor: 'background.paper',
+              boxShadow: 2,
+            }}
+          >
+            <Typography variant="bodyMedium">{floating}</Typography>
+          </Box>
+        ) : null}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Metric label={T.distance} value={distanceText(day.distanceM)} />
+        <Metric label={T.stops} value={faNumber(String(day.stops.length))} />
+        <Metric label={T.visits} value={faNumber(String(day.probableVisits))} />
+      </Box>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mt: 1 }}>
+        {T.flow}
+      </Typography>
+      <StopList stops={day.stops} />
+    </>
+  );
+});
+
 /** The agent's recorded route of one day: the route switch, the upload backlog, the map and the stops. */
 export default function FieldRouteScreen() {
   const theme = useTheme();
@@ -110,29 +161,30 @@ export default function FieldRouteScreen() {
         afterFrame: (work) => requestAnimationFrame(() => work()),
       }),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  // Only what the frame itself shows; the day's part follows the day.
+  const recorder = useSyncExternalStore(state.subscribe, () => state.view.state);
+  const syncing = useSyncExternalStore(state.subscribe, () => state.view.syncing);
+  const error = useSyncExternalStore(state.subscribe, () => state.view.error);
+  const date = useSyncExternalStore(state.subscribe, () => state.view.date);
   useEffect(() => {
     state.init();
     return () => state.dispose();
   }, [state]);
   const onReady = useCallback((camera: RouteCamera | null) => state.setCamera(camera), [state]);
-  const onPowerChanged = useCallback((recorder: JsonObject) => state.powerChanged(recorder), [state]);
+  const onPowerChanged = useCallback((changed: JsonObject) => state.powerChanged(changed), [state]);
 
   const pickDay = async () => {
     const now = nowMs();
     const picked = await showJalaliDatePicker(
       { theme },
-      { firstDate: new Date(now - DAYS_BACK_MS), initialDate: view.date ?? new Date(now), lastDate: new Date(now) },
+      { firstDate: new Date(now - DAYS_BACK_MS), initialDate: date ?? new Date(now), lastDate: new Date(now) },
     );
     if (picked) await state.chooseDay(picked);
   };
 
-  const pending = recorderNumber(view.state, 'pending');
-  const recorderError = view.state.get('error');
+  const pending = recorderNumber(recorder, 'pending');
+  const recorderError = recorder.get('error');
   const recorderErrorText = typeof recorderError === 'string' ? recorderError : '';
-  const { day } = view;
-  const floating =
-    day.coordinates.length > 0 ? null : view.loading ? T.loadingRoute : state.running ? T.waitingFix : T.noRoute;
 
   return (
     <PageFrame
@@ -142,7 +194,7 @@ export default function FieldRouteScreen() {
       actions={
         <Tooltip title={T.refresh}>
           <span>
-            <IconButton aria-label={T.refresh} disabled={view.syncing} onClick={() => void state.load()}>
+            <IconButton aria-label={T.refresh} disabled={syncing} onClick={() => void state.load()}>
               <RefreshRounded />
             </IconButton>
           </span>
@@ -160,14 +212,14 @@ export default function FieldRouteScreen() {
             <Typography variant="bodyMedium" sx={{ flex: 1 }}>
               {faNumber(String(pending)) + T.pending}
             </Typography>
-            <Button disabled={view.syncing} onClick={() => void state.syncBacklog()} sx={{ minHeight: 48 }}>
+            <Button disabled={syncing} onClick={() => void state.syncBacklog()} sx={{ minHeight: 48 }}>
               {T.send}
             </Button>
           </Box>
         ) : null}
-        {view.error ? (
+        {error ? (
           <Typography role="alert" variant="bodySmall" color="error" sx={{ fontWeight: 600 }}>
-            {view.error}
+            {error}
           </Typography>
         ) : null}
         {recorderErrorText !== '' ? (
@@ -179,45 +231,11 @@ export default function FieldRouteScreen() {
           title={T.dayHeading}
           trailing={
             <Button startIcon={<CalendarMonthRounded />} onClick={() => void pickDay()} sx={{ minHeight: 48 }}>
-              {view.date === null ? T.today : formatShortDate(view.date)}
+              {date === null ? T.today : formatShortDate(date)}
             </Button>
           }
         />
-        <Box sx={{ position: 'relative', height: 330, borderRadius: 3, overflow: 'hidden', isolation: 'isolate' }}>
-          <RouteMap
-            geometry={day.geometry}
-            build={view.mapDue}
-            initialCentre={day.coordinates[0] ?? null}
-            onReady={onReady}
-          />
-          {floating ? (
-            <Box
-              role="status"
-              sx={{
-                position: 'absolute',
-                insetInline: 12,
-                bottom: 28,
-                zIndex: 1000,
-                p: 1.5,
-                borderRadius: 2,
-                textAlign: 'center',
-                bgcolor: 'background.paper',
-                boxShadow: 2,
-              }}
-            >
-              <Typography variant="bodyMedium">{floating}</Typography>
-            </Box>
-          ) : null}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Metric label={T.distance} value={distanceText(day.distanceM)} />
-          <Metric label={T.stops} value={faNumber(String(day.stops.length))} />
-          <Metric label={T.visits} value={faNumber(String(day.probableVisits))} />
-        </Box>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mt: 1 }}>
-          {T.flow}
-        </Typography>
-        <StopList stops={day.stops} />
+        <RouteDayPart state={state} onReady={onReady} />
       </Box>
     </PageFrame>
   );

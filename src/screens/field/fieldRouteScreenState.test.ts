@@ -75,25 +75,6 @@ describe('loads', () => {
     state.dispose();
   });
 
-  test('the map is due a task after the day is asked for, or after a load that ended without asking', async () => {
-    for (const failing of [null, 'config'] as const) {
-      const { state, gateway } = screen();
-      if (failing) gateway.failing.add(failing);
-      const dueAt: string[] = [];
-      state.subscribe(() => {
-        if (state.view.mapDue && dueAt.length === 0) dueAt.push(gateway.calls.join(','));
-      });
-      state.init();
-      expect(state.view.mapDue).toBe(false);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(dueAt).toEqual([failing ? 'state,config' : 'state,config,day']);
-      // A reload leaves it as it was.
-      await vi.advanceTimersByTimeAsync(15_000);
-      expect([state.view.mapDue, dueAt.length]).toEqual([true, 1]);
-      state.dispose();
-    }
-  });
-
   test('a failed load keeps the last state and day and shows its text; a paused app loads nothing', async () => {
     const { state, gateway, lifecycle } = screen();
     state.init();
@@ -186,6 +167,45 @@ describe('texts', () => {
       [],
       1,
     ]);
+  });
+
+  test('odd entries: non-objects are skipped, a segment that is no list is an empty one, each list keeps its order', () => {
+    const day = readRouteDay(
+      decodeJson(
+        JSON.stringify({
+          sessions: [
+            { route: 'x' },
+            {
+              route: {
+                segments: [[{ latitude: 1, longitude: 2 }, 3, null], 'x', [], [{ latitude: 1.5, longitude: 2.5 }]],
+                stops: [{ latitude: 1, longitude: 2, shopId: 0, shopName: 7, minutes: 1.5 }, 'x', {}],
+                distanceM: 10.5,
+              },
+            },
+            { id: 3 },
+            { route: { segments: 'x', stops: { a: 1 }, distanceM: 'x' } },
+            { route: { segments: [[{ latitude: 3, longitude: 4 }]], distanceM: 2 } },
+          ],
+          shops: [{ latitude: 1, longitude: 2 }, [], { latitude: 5, longitude: 6, name: 8 }],
+        }),
+      ) as JsonObject,
+    );
+    expect(day.geometry.segments).toEqual([[[1, 2]], [], [], [[1.5, 2.5]], [[3, 4]]]);
+    expect(day.coordinates).toEqual([
+      [1, 2],
+      [1.5, 2.5],
+      [3, 4],
+    ]);
+    expect(day.geometry.shops).toEqual([
+      { position: [1, 2], name: 'null' },
+      { position: [5, 6], name: '8' },
+    ]);
+    expect(day.geometry.stops).toEqual([[1, 2]]);
+    expect(day.stops.map((s) => [s.position, s.atShop, s.shopName, s.minutes])).toEqual([
+      [[1, 2], true, '7', '1.5'],
+      [null, false, null, 'null'],
+    ]);
+    expect([day.distanceM, day.probableVisits]).toEqual([12.5, 1]);
   });
 
   test('simplification keeps the ends and the corners and drops points on a straight line', () => {

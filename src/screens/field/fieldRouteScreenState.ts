@@ -18,11 +18,6 @@ export interface FieldRouteView {
   readonly error: string | null;
   /** The chosen day at local midnight; null is today. */
   readonly date: Date | null;
-  /**
-   * The map may be built: the first load's day request is out (or the load ended). Building it
-   * earlier held back the requests before it, and its layers are only wanted with the day's reply.
-   */
-  readonly mapDue: boolean;
 }
 
 export interface FieldRouteDeps {
@@ -52,7 +47,6 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
   #fitted = false;
   #camera: FitCamera | null = null;
   #poll: ReturnType<typeof setInterval> | null = null;
-  #mapTimer: ReturnType<typeof setTimeout> | null = null;
   #unsubscribe: (() => void) | null = null;
 
   constructor(private readonly deps: FieldRouteDeps) {
@@ -63,7 +57,6 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
       syncing: false,
       error: null,
       date: null,
-      mapDue: false,
     });
   }
 
@@ -87,8 +80,6 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
   override dispose(): void {
     super.dispose();
     this.#cancel();
-    if (this.#mapTimer !== null) clearTimeout(this.#mapTimer);
-    this.#mapTimer = null;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
   }
@@ -117,9 +108,7 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
       // Its content is not used here, but a server that cannot give it cannot give the day either.
       await this.deps.gateway.config();
       const date = this.view.date;
-      const dayRead = this.deps.gateway.day(date === null ? undefined : dayParam(date));
-      this.#mapDue();
-      const reply = await dayRead;
+      const reply = await this.deps.gateway.day(date === null ? undefined : dayParam(date));
       if (!current()) return;
       const day = readRouteDay(reply);
       const kept = sameGeometry(day.geometry, this.view.day.geometry)
@@ -131,18 +120,7 @@ export class FieldRouteScreenState extends ViewState<FieldRouteView> {
       if (current()) this.set({ error: LOAD_FAILED_TEXT });
     } finally {
       if (current()) this.set({ loading: false });
-      this.#mapDue();
     }
-  }
-
-  // A task later, so that the request's own steps (the token read) have sent it before the map's
-  // build takes the main thread.
-  #mapDue(): void {
-    if (this.view.mapDue || this.#mapTimer !== null) return;
-    this.#mapTimer = setTimeout(() => {
-      this.#mapTimer = null;
-      if (this.mounted) this.set({ mapDue: true });
-    }, 0);
   }
 
   /** The map is built (or gone): a built map fits the camera once for the chosen day. */

@@ -37,8 +37,6 @@ export interface RouteDay {
   readonly probableVisits: number;
 }
 
-const objects = (v: JsonValue | undefined): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
-
 function numberOf(v: JsonValue | undefined): number | null {
   if (typeof v === 'number') return v;
   if (typeof v === 'bigint') return Number(v);
@@ -53,48 +51,60 @@ function positionOf(o: JsonObject): LatLng | null {
   return lat === null || lng === null || !isFinitePlace(lat, lng) ? null : [lat, lng];
 }
 
+const list = (v: JsonValue | undefined): readonly JsonValue[] => (Array.isArray(v) ? v : []);
+
+/**
+ * The day as the screen shows it. A day holds thousands of points: each is looked at once, and
+ * only its place is kept, in its segment's list and in the day's coordinates alike.
+ */
 export function readRouteDay(day: JsonObject): RouteDay {
   const segments: LatLng[][] = [];
+  const coordinates: LatLng[] = [];
   const stops: RouteStopRow[] = [];
+  const stopPlaces: LatLng[] = [];
   let distanceM = 0;
-  for (const session of objects(day.get('sessions'))) {
+  let probableVisits = 0;
+  for (const session of list(day.get('sessions'))) {
+    if (!isJsonObject(session)) continue;
     const route = session.get('route');
     if (!isJsonObject(route)) continue;
-    for (const segment of Array.isArray(route.get('segments')) ? (route.get('segments') as JsonValue[]) : []) {
-      const points = objects(segment)
-        .map(positionOf)
-        .filter((p): p is LatLng => p !== null);
+    for (const segment of list(route.get('segments'))) {
+      const points: LatLng[] = [];
+      for (const point of list(segment)) {
+        if (!isJsonObject(point)) continue;
+        const position = positionOf(point);
+        if (position === null) continue;
+        points.push(position);
+        coordinates.push(position);
+      }
       segments.push(points);
     }
-    for (const stop of objects(route.get('stops'))) {
+    for (const stop of list(route.get('stops'))) {
+      if (!isJsonObject(stop)) continue;
       const shopId = stop.get('shopId');
       const name = stop.get('shopName');
+      const position = positionOf(stop);
+      const atShop = shopId !== undefined && shopId !== null;
       stops.push({
-        position: positionOf(stop),
-        atShop: shopId !== undefined && shopId !== null,
+        position,
+        atShop,
         shopName: name === undefined || name === null ? null : textForm(name),
         fromUtc: stop.get('fromUtc'),
         toUtc: stop.get('toUtc'),
         minutes: textForm(stop.get('minutes')),
       });
+      if (position !== null) stopPlaces.push(position);
+      if (atShop) probableVisits++;
     }
     distanceM += recorderNumber(route, 'distanceM');
   }
-  const shops = objects(day.get('shops')).flatMap((s) => {
-    const position = positionOf(s);
-    return position ? [{ position, name: textForm(s.get('name')) }] : [];
-  });
-  return {
-    geometry: {
-      segments,
-      shops,
-      stops: stops.flatMap((s) => (s.position ? [s.position] : [])),
-    },
-    coordinates: segments.flat(),
-    stops,
-    distanceM,
-    probableVisits: stops.filter((s) => s.atShop).length,
-  };
+  const shops: RouteShop[] = [];
+  for (const shop of list(day.get('shops'))) {
+    if (!isJsonObject(shop)) continue;
+    const position = positionOf(shop);
+    if (position !== null) shops.push({ position, name: textForm(shop.get('name')) });
+  }
+  return { geometry: { segments, shops, stops: stopPlaces }, coordinates, stops, distanceM, probableVisits };
 }
 
 const sameLatLng = (a: LatLng, b: LatLng) => a[0] === b[0] && a[1] === b[1];

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useRef } from 'react';
-import type { LatLng, RouteGeometry } from '../../services/field/routeDay';
+import type { LatLng, RouteGeometry, RouteShop } from '../../services/field/routeDay';
 import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
 import { IRAN_CENTRE } from '../../utils/coordinates';
 import { glyphCanvas, GlyphLayer } from './glyphLayer';
@@ -30,10 +30,19 @@ function svgIcon(path: string, colour: string, glyph: number, box: number): L.Di
   });
 }
 
-interface NamedPlace {
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly name: string;
+/** The box around the points, found in one pass: the day's thousands of points make no places of their own. */
+function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const [lat, lng] of points) {
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+  }
+  return L.latLngBounds([south, west], [north, east]);
 }
 
 /** What the screen asks of the map's camera. */
@@ -43,8 +52,6 @@ export interface RouteCamera {
 
 export interface RouteMapProps {
   geometry: RouteGeometry;
-  /** Whether the map is built yet: until then its box stands empty, and nothing of the map's library runs. */
-  build: boolean;
   /** Where the camera starts when the map is first built. */
   initialCentre: LatLng | null;
   /** Called once the map is built, with its camera; null when it goes. */
@@ -55,12 +62,12 @@ export interface RouteMapProps {
  * The day's route on the shared tile layer: one green line per segment, the shops (drawn on a
  * canvas of their own, each named by the one tooltip when pointed at or tapped), then the stops. The layers are built again only when the geometry object changes.
  */
-export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre, onReady }: RouteMapProps) {
+export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onReady }: RouteMapProps) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const layers = useRef<L.LayerGroup | null>(null);
   const shopRenderer = useRef<L.Renderer | null>(null);
-  const showName = useRef<(shop: NamedPlace | null) => void>(() => {});
+  const showName = useRef<(shop: RouteShop | null) => void>(() => {});
   const draws = useRef(0);
   const ready = useRef(onReady);
   ready.current = onReady;
@@ -68,7 +75,7 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
 
   useEffect(() => {
     const element = host.current;
-    if (!element || !build) return;
+    if (!element) return;
     const [lat, lng] = centre.current ?? IRAN_CENTRE;
     const created = L.map(element, {
       center: [lat, lng],
@@ -92,14 +99,18 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
       if (shop === named) return;
       named = shop;
       if (shop === null) created.closeTooltip(tooltip);
-      else tooltip.setLatLng([shop.latitude, shop.longitude]).setContent(mapTextNode(shop.name)).openOn(created);
+      else
+        tooltip
+          .setLatLng(shop.position as [number, number])
+          .setContent(mapTextNode(shop.name))
+          .openOn(created);
     };
     created.on('click', () => showName.current(null));
     ready.current({
       fit: (points) => {
         if (points.length === 0) return;
         element.dataset.fits = String(Number(element.dataset.fits ?? 0) + 1);
-        created.fitBounds(L.latLngBounds(points.map((p) => [p[0], p[1]])), { padding: [40, 40], maxZoom: 17 });
+        created.fitBounds(boundsOf(points), { padding: [40, 40], maxZoom: 17 });
       },
     });
     return () => {
@@ -110,7 +121,7 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
       shopRenderer.current = null;
       showName.current = () => {};
     };
-  }, [build]);
+  }, []);
 
   useEffect(() => {
     const group = layers.current;
@@ -122,21 +133,18 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
     for (const segment of geometry.segments) {
       const line = simplifyPolyline(segment, ROUTE_TOLERANCE_M);
       drawn += line.length;
-      L.polyline(
-        line.map((p) => [p[0], p[1]]),
-        { color: SUCCESS_GREEN, weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false },
-      ).addTo(group);
+      // The map reads each point into a place of its own; it never writes to the list it is given.
+      L.polyline(line as unknown as L.LatLngTuple[], {
+        color: SUCCESS_GREEN,
+        weight: 5,
+        lineCap: 'round',
+        lineJoin: 'round',
+        interactive: false,
+      }).addTo(group);
     }
     performance.measure('route-lines', 'route-layers-start');
     if (geometry.shops.length > 0) {
-      const shops = new GlyphLayer(
-        geometry.shops.map((shop) => ({ latitude: shop.position[0], longitude: shop.position[1], name: shop.name })),
-        STORE_PATH,
-        DARK_GREEN,
-        30,
-        32,
-        shopRenderer.current ?? undefined,
-      );
+      const shops = new GlyphLayer(geometry.shops, STORE_PATH, DARK_GREEN, 30, 32, shopRenderer.current ?? undefined);
       shops.on('mouseover mousemove click', (e) =>
         showName.current(shops.placeAt((e as L.LeafletMouseEvent).layerPoint)),
       );
@@ -152,7 +160,7 @@ export const RouteMap = memo(function RouteMap({ geometry, build, initialCentre,
     host.current.dataset.drawnPoints = String(drawn);
     host.current.dataset.drawnShops = String(geometry.shops.length);
     performance.measure('route-layers', 'route-layers-start');
-  }, [geometry, build]);
+  }, [geometry]);
 
   return (
     <Box dir="ltr" sx={{ position: 'absolute', inset: 0 }}>

@@ -1,8 +1,8 @@
 import L from 'leaflet';
 
 export interface GlyphPlace {
-  readonly latitude: number;
-  readonly longitude: number;
+  /** Latitude, longitude. */
+  readonly position: readonly [number, number];
 }
 
 interface CanvasInternals {
@@ -109,7 +109,7 @@ export class GlyphLayer<T extends GlyphPlace> extends L.Path {
     const last = this.#projectedFor;
     if (last && last.map === map && last.zoom === zoom && last.origin.equals(origin)) return;
     this.#projectedFor = { map, zoom, origin };
-    this.#points = this.places.map((p) => map.latLngToLayerPoint([p.latitude, p.longitude]));
+    this.#points = this.places.map((p) => map.latLngToLayerPoint(p.position as [number, number]));
     const half = this.box / 2;
     const bounds = new L.Bounds([]);
     for (const p of this.#points) {
