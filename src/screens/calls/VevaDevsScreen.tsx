@@ -2,9 +2,10 @@ import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
+import type { CrmLabelItem } from '../../models/crmMetadata';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { useStrings } from '../../localization/stringsContext';
 import type { AppStrings } from '../../localization/appStrings';
@@ -26,6 +27,7 @@ import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { FinanceDocumentsListScreen } from '../finance/lazyFinance';
+import { afterNextPaint } from '../home/afterNextPaint';
 import { CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
@@ -35,6 +37,20 @@ import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 
 export const EXPORT_LABEL = 'خروجی CSV';
+
+/** A frame is not painted while the app is hidden; the request does not wait for one longer than this. */
+const PAINT_WAIT_MS = 100;
+
+function afterPaintOrSoon(run: () => void): void {
+  const cancel = afterNextPaint(() => {
+    clearTimeout(timer);
+    run();
+  });
+  const timer = setTimeout(() => {
+    cancel();
+    run();
+  }, PAINT_WAIT_MS);
+}
 
 function defaultDeps(strings: AppStrings): VevaDevsDeps {
   return {
@@ -48,6 +64,7 @@ function defaultDeps(strings: AppStrings): VevaDevsDeps {
     share: shareSeam,
     showSnackbar: (text) => showSnackbar(text),
     strings,
+    afterPaint: afterPaintOrSoon,
   };
 }
 
@@ -111,7 +128,26 @@ function callKeyOf(call: VevaDevItem): string {
   return key;
 }
 
-const NO_LABELS: readonly never[] = [];
+// A scheduled render runs inside a message event; only the agent's own input counts.
+const insideInput = () => typeof window !== 'undefined' && window.event instanceof UIEvent;
+
+/**
+ * The value as the list shows it. A change made inside a key press or a tap comes after the frame
+ * that answers the input is painted, as a transition a next key may cut short; any other change
+ * (a reply, a timer) already renders as a transition and is taken at once.
+ */
+function useAfterInputFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  const held = !Object.is(value, shown) && insideInput();
+  if (!held && !Object.is(value, shown)) setShown(value);
+  useEffect(() => {
+    if (!held) return;
+    return afterNextPaint(() => startTransition(() => setShown(value)));
+  }, [held, value]);
+  return held ? shown : value;
+}
+
+const NO_LABELS: readonly CrmLabelItem[] = [];
 
 const estimateRowSize = (i: number) => (i === 0 ? 960 : 196);
 
@@ -164,6 +200,8 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     };
     return {
       exportCsv: () => void state.exportCsv(),
+      refresh: () => state.load(),
+      readSearch: () => state.view.search,
       search: (text: string) => state.setSearch(text),
       today: () => state.setToday(),
       last7: () => state.setLast7(),
@@ -176,16 +214,19 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     };
   }, [state]);
 
-  // A key draws the field at once; the rows and the figures of what they show follow in the next
-  // slices of work, so the agent's typing is never held up by the list behind it.
-  const calls = useDeferredValue(view.visibleCalls);
+  // A key draws the field at once; the rows and the figures of what they show follow once that
+  // frame is on screen, so the agent's typing is never held up by the list behind it.
+  const calls = useAfterInputFrame(view.visibleCalls);
   const figures = useMemo(() => overviewFigures(calls), [calls]);
   const stages = useMemo(() => stageCounts(view.mergedCalls), [view.mergedCalls]);
   const labels = useMemo(
     () => labelCounts(view.mergedCalls, view.assignedByPhone),
     [view.mergedCalls, view.assignedByPhone],
   );
-  const queue = queueCount(view.pendingFollowupCount, view.localCalls);
+  const queue = useMemo(
+    () => queueCount(view.pendingFollowupCount, view.localCalls),
+    [view.pendingFollowupCount, view.localCalls],
+  );
   const statusLine = [view.syncStatusKey === null ? null : strings.t(view.syncStatusKey), view.followupSyncMessage]
     .filter((p): p is string => p !== null)
     .join(' | ');
@@ -202,10 +243,10 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     [calls, filler],
   );
 
-  // The header as one element for as long as what it shows is the same: the rows, their leads and
-  // their finance summaries then render only the list, not the decks above it.
+  // The header and the rows are the same elements as long as what they show is: a key then
+  // draws the search field alone, and the list follows with the filtered calls.
   const rangeLabel = `${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`;
-  const total = view.mergedCalls.length;
+  const mergedCount = view.mergedCalls.length;
   const header = useMemo(
     () => (
       <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
@@ -218,7 +259,8 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
           <CallsOverviewDeck figures={figures} queueCount={queue} />
         </Box>
         <CallsFilterDeck
-          search={view.search}
+          subscribeSearch={state.subscribe}
+          readSearch={actions.readSearch}
           searchHint={strings.t('calls.searchHint')}
           rangeLabel={rangeLabel}
           reportFilter={view.reportFilter}
@@ -237,7 +279,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
           <CallsStageDeck
             stages={view.stages}
             counts={stages}
-            total={total}
+            total={mergedCount}
             selectedId={view.stageFilterId}
             onSelect={actions.selectStage}
           />
@@ -246,7 +288,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
           <CallsLabelDeck
             labels={crmLabels}
             counts={labels}
-            total={total}
+            total={mergedCount}
             selectedId={view.labelFilterId}
             onSelect={actions.selectLabel}
           />
@@ -255,61 +297,67 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
       </Box>
     ),
     [
+      strings,
+      state,
       actions,
-      crmLabels,
       figures,
-      labels,
       queue,
       rangeLabel,
-      stages,
-      statusLine,
-      strings,
-      total,
-      view.labelFilterId,
       view.reportFilter,
-      view.search,
-      view.stageFilterId,
-      view.stages,
       view.syncing,
+      statusLine,
+      view.stages,
+      stages,
+      mergedCount,
+      view.stageFilterId,
+      crmLabels,
+      labels,
+      view.labelFilterId,
     ],
   );
 
-  const render = (i: number) => {
-    if (i > 0 && filler === null) {
-      const call = calls[i - 1];
-      return (
-        <CallRow
-          state={state}
-          item={call}
-          lead={view.assignedByPhone.get(normalizedPhoneOf(call)) ?? null}
-          summary={state.financeForPhone(call.phoneNumber)}
-          openFinance={openFinance}
-        />
-      );
-    }
-    switch (i === 0 ? 'header' : filler) {
-      case 'header':
-        return header;
-      case 'error':
-        return <RowsErrorCard text={view.error} />;
-      case 'gap':
-        return <Box sx={{ height: 120 }} />;
-      case 'empty':
+  const { assignedByPhone, financeByPhone, error } = view;
+  const render = useCallback(
+    (i: number) => {
+      if (i > 0 && filler === null) {
+        const call = calls[i - 1];
         return (
-          <EmptyStateCard
-            icon={PhoneDisabledRounded}
-            title={strings.t('calls.title')}
-            message={strings.t('calls.empty')}
+          <CallRow
+            state={state}
+            item={call}
+            lead={assignedByPhone.get(normalizedPhoneOf(call)) ?? null}
+            summary={state.financeForPhone(call.phoneNumber)}
+            openFinance={openFinance}
           />
         );
-    }
-  };
+      }
+      switch (i === 0 ? 'header' : filler) {
+        case 'header':
+          return header;
+        case 'error':
+          return <RowsErrorCard text={error} />;
+        case 'gap':
+          return <Box sx={{ height: 120 }} />;
+        case 'empty':
+          return (
+            <EmptyStateCard
+              icon={PhoneDisabledRounded}
+              title={strings.t('calls.title')}
+              message={strings.t('calls.empty')}
+            />
+          );
+      }
+    },
+    // The finance map is read through the state; a new one draws the rows again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [calls, filler, header, assignedByPhone, financeByPhone, error, state, openFinance, strings],
+  );
 
   return (
     <PulledRowsTab
       testId="calls-screen"
       scrollerTestId="calls-scroller"
-      onRefresh={() => state.load()}
+      onRefresh={actions.refresh}
       count={count}
       getItemKey={getItemKey}
       estimateSize={estimateRowSize}

@@ -13,7 +13,7 @@ import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
@@ -166,7 +166,9 @@ function CallsFilterSection({
 }
 
 export interface CallsFilterDeckProps {
-  search: string;
+  /** The field's text is read from the tab's store, so a key draws the field alone. */
+  subscribeSearch: (listener: () => void) => () => void;
+  readSearch: () => string;
   searchHint: string;
   rangeLabel: string;
   reportFilter: ReportFilter;
@@ -182,11 +184,41 @@ export interface CallsFilterDeckProps {
   onOpenQueue: () => void;
 }
 
+const SearchInput = memo(function SearchInput({
+  subscribe,
+  read,
+  hint,
+  onSearch,
+}: {
+  subscribe: (listener: () => void) => () => void;
+  read: () => string;
+  hint: string;
+  onSearch: (text: string) => void;
+}) {
+  const search = useSyncExternalStore(subscribe, read);
+  return (
+    <InputBase
+      value={search}
+      onChange={(e) => onSearch(e.target.value)}
+      placeholder={hint}
+      inputProps={{ 'aria-label': hint, inputMode: 'search' }}
+      sx={{ flex: 1, minWidth: 0 }}
+    />
+  );
+});
+
 /**
- * The filter deck. Its field draws again on every key; the pills and buttons under it only when
- * their own values change, so the callbacks given should be the same from one key to the next.
+ * The filter deck. Its field draws again on every key, and nothing else of it; the pills and
+ * buttons under it only when their own values change, so the callbacks given should be the same
+ * from one key to the next.
  */
-export function CallsFilterDeck({ search, searchHint, onSearch, ...rest }: CallsFilterDeckProps) {
+export const CallsFilterDeck = memo(function CallsFilterDeck({
+  subscribeSearch,
+  readSearch,
+  searchHint,
+  onSearch,
+  ...rest
+}: CallsFilterDeckProps) {
   const { dunok } = useTheme();
   return (
     <SurfaceBlock padding={16} sx={{ mt: 1.5 }}>
@@ -202,18 +234,12 @@ export function CallsFilterDeck({ search, searchHint, onSearch, ...rest }: Calls
         }}
       >
         <SearchRounded sx={{ color: 'text.secondary' }} />
-        <InputBase
-          value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          placeholder={searchHint}
-          inputProps={{ 'aria-label': searchHint, inputMode: 'search' }}
-          sx={{ flex: 1, minWidth: 0 }}
-        />
+        <SearchInput subscribe={subscribeSearch} read={readSearch} hint={searchHint} onSearch={onSearch} />
       </Box>
       <FilterDeckControls {...rest} />
     </SurfaceBlock>
   );
-}
+});
 
 // The range and report pills, each their own block: a sync run or a queue count changes the
 // buttons under them, and that need not draw the pills again.
@@ -253,7 +279,7 @@ const ReportSection = memo(function ReportSection({
 });
 
 const FilterDeckControls = memo(function FilterDeckControls(
-  p: Omit<CallsFilterDeckProps, 'search' | 'searchHint' | 'onSearch'>,
+  p: Omit<CallsFilterDeckProps, 'subscribeSearch' | 'readSearch' | 'searchHint' | 'onSearch'>,
 ) {
   return (
     <>

@@ -403,6 +403,50 @@ describe('rows', () => {
     expect(h.deps.api.financePhoneSummaries.mock.calls.at(-1)![0]).toHaveLength(249);
   });
 
+  test('each pass picks its numbers at once and sends them after the painted frame, passes meanwhile in their order', async () => {
+    const h = harness();
+    const phoneOf = (i: number) => `0912${String(i).padStart(7, '0')}`;
+    h.setServer(Array.from({ length: 600 }, (_, i) => call({ id: i + 1, phoneNumber: phoneOf(i) })));
+    const ask = h.deps.api.financePhoneSummaries;
+    ask.mockImplementation(
+      async (phones) =>
+        new Map(
+          phones.map((p) => [
+            p,
+            new FinancialPhoneSummary({ phoneNormalized: p, invoiceCount: 1, balance: 0, status: '', canOpen: true }),
+          ]),
+        ),
+    );
+    const frames: (() => void)[] = [];
+    Object.assign(h.deps, { afterPaint: (send: () => void) => frames.push(send) });
+    const paint = async () => {
+      for (const send of frames.splice(0)) send();
+      await settle();
+    };
+    const s = h.start();
+    await settle();
+    await paint();
+    const before = ask.mock.calls.length;
+    expect(ask.mock.calls.flatMap(([p]) => p)).toEqual(Array.from({ length: 250 }, (_, i) => phoneOf(i)));
+
+    s.setSearch('0912000000');
+    expect(s.view.visibleCalls).toHaveLength(10);
+    s.setSearch('');
+    expect(s.view.visibleCalls).toHaveLength(600);
+    s.setSearch(' ');
+    await settle();
+    // Nothing leaves before the frame; one frame is asked for all three passes.
+    expect(ask.mock.calls.length).toBe(before);
+    expect(frames).toHaveLength(1);
+    await paint();
+    // The first pass had only known numbers; the second took the next 250, the third the rest.
+    expect(ask.mock.calls.slice(before).map(([p]) => [p[0], p.length])).toEqual([
+      [phoneOf(250), 250],
+      [phoneOf(500), 100],
+    ]);
+    expect(s.financeForPhone(phoneOf(599))?.invoiceCount).toBe(1);
+  });
+
   test('a failed summary request leaves its numbers to be asked again at the next pass', async () => {
     const h = harness();
     h.setServer([call({ id: 1, phoneNumber: '09121111111' })]);

@@ -55,6 +55,11 @@ export interface VevaDevsDeps {
   share: () => ShareSeam;
   showSnackbar(text: string): void;
   strings: StringLookup;
+  /**
+   * Runs `send` once the frame the filter pass led to is on screen; by default at once. The finance
+   * request of a key then leaves after the key's frame, not inside its task.
+   */
+  afterPaint?: (send: () => void) => void;
 }
 
 export interface VevaDevsView {
@@ -142,6 +147,8 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
   #privateNumbers: ReadonlySet<string> = new Set();
   /** Numbers asked for in a request still out: a filter pass meanwhile does not ask for them again. */
   #financeAsked = new Set<string>();
+  /** Finance requests of filter passes whose frame has not been painted yet, in the order of their passes. */
+  #financeOut: (() => void)[] = [];
   #lastLoadedAtMs: number | null = null;
   #loading = false;
   #syncing = false;
@@ -525,6 +532,8 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
     const asked = this.#financeAsked;
     for (const phone of phones) asked.add(phone);
     try {
+      // The numbers are the pass's own, taken above; only the request waits for the painted frame.
+      await this.#afterPaint();
       const reply = await this.deps.api.financePhoneSummaries(phones);
       // No two requests out ask for the same number, so every reply is kept, in whatever order they come.
       if (!this.#live(life)) return;
@@ -536,6 +545,21 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
     } finally {
       for (const phone of phones) asked.delete(phone);
     }
+  }
+
+  /** Resolves after the next painted frame; passes queued meanwhile go out together, in their order. */
+  #afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      this.#financeOut.push(resolve);
+      if (this.#financeOut.length > 1) return;
+      const send = () => {
+        const out = this.#financeOut;
+        this.#financeOut = [];
+        for (const go of out) go();
+      };
+      if (this.deps.afterPaint) this.deps.afterPaint(send);
+      else send();
+    });
   }
 
   financeForPhone(phone: string): FinancialPhoneSummary | null {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { ERROR_RED } from '../../theme';
 import { SurfaceBlock } from '../blocks';
 import { legibleTone } from '../calls/callRowLabels';
@@ -11,9 +11,10 @@ import { VirtualRows } from './VirtualRows';
 /**
  * A tab that is one long list: the pull-to-refresh ring above the tab's own scroller, and the
  * rows, a window at a time, in a centred column. `inScroller` follows the column inside the
- * scroller; `children` stand after the scroller, over the tab.
+ * scroller; `children` stand after the scroller, over the tab. It draws again only when a prop
+ * changes, so a screen that keeps its props the same (callbacks included) leaves its rows alone.
  */
-export function PulledRowsTab({
+export const PulledRowsTab = memo(function PulledRowsTab({
   testId,
   scrollerTestId,
   onRefresh,
@@ -65,7 +66,7 @@ export function PulledRowsTab({
       {children}
     </Box>
   );
-}
+});
 
 /** A list's load failure in a row of its own: the reason in the legible red, read out at once. */
 export function RowsErrorCard({ text, sx }: { text: string; sx?: SxProps<Theme> }) {
