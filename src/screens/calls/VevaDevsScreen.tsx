@@ -20,13 +20,11 @@ import { PendingCallSyncService } from '../../services/capture/pendingCallSync';
 import { PendingFollowupSyncService } from '../../services/capture/pendingFollowupSync';
 import { PrivateContactsStore } from '../../services/privateContacts/privateContactsStore';
 import { formatShortDate } from '../../utils/dateFormat';
-import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, SectionHeading } from '../../views/blocks';
 import { CallListTile } from '../../views/calls/CallListTile';
-import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import { FinanceDocumentsListScreen } from '../finance/lazyFinance';
+import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { afterNextPaint } from '../home/afterNextPaint';
 import { CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
@@ -35,6 +33,7 @@ import { RangeDialog } from './RangeDialog';
 import { VevaDevsState, type RangePicker, type VevaDevsDeps } from './vevaDevsState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
+import { useTabState } from '../../views/frame/useTabState';
 
 export const EXPORT_LABEL = 'خروجی CSV';
 
@@ -159,30 +158,17 @@ interface RangeRequest {
 /** The calls tab: the agent's calls of a range, the server's and the phone's, one row per call. */
 export default function VevaDevsScreen({ active }: { active: boolean }) {
   const strings = useStrings();
-  const [state] = useState(() => new VevaDevsState(defaultDeps(strings), active));
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.setActive(active), [state, active]);
+  const state = useTabState(() => new VevaDevsState(defaultDeps(strings), active), active);
   return <CallsBody state={state} />;
 }
 
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the list alone. */
 const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const strings = useStrings();
-  const nav = useNavigator();
   const view = useStoreView(state.subscribe, state.getView);
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
 
-  const openFinance = useCallback(
-    (phone: string) => {
-      const dialable = formatDialablePhone(phone);
-      if (dialable === '') return;
-      void nav.push(() => <FinanceDocumentsListScreen source="all" phone={dialable} />);
-    },
-    [nav],
-  );
+  const openFinance = useOpenPhoneDocuments();
 
   // The same callbacks from one render to the next, so the decks a key does not touch stay as they are.
   const actions = useMemo(() => {

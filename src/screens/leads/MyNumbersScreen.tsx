@@ -4,7 +4,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import { DateTime } from '../../models/dateTime';
 import { useStrings } from '../../localization/stringsContext';
@@ -17,9 +17,8 @@ import { formatShortDate } from '../../utils/dateFormat';
 import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
-import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
-import { FinanceDocumentsListScreen } from '../finance/lazyFinance';
+import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { ArchiveFooter, ArchiveHeader, ARCHIVE_TEXTS, MonthTiles } from './leadsArchive';
 import { LeadsFilters, LeadsStatistics } from './leadsHeader';
 import { LeadCard } from './LeadCard';
@@ -28,6 +27,7 @@ import { LabelFilterRail, StageFilterRail } from './leadsRails';
 import { archiveViewKind, MyNumbersState, type DayPicker } from './myNumbersState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
+import { useTabState } from '../../views/frame/useTabState';
 
 export const SCREEN_TEXTS = {
   stageEmptyTitle: 'شمارهای در این مرحله نیست',
@@ -44,7 +44,7 @@ type Item =
 
 /** The leads tab: the agent's assigned numbers of a range, their filters and cards, and the archive. */
 export default function MyNumbersScreen({ active }: { active: boolean }) {
-  const [state] = useState(
+  const state = useTabState(
     () =>
       new MyNumbersState(
         {
@@ -55,12 +55,8 @@ export default function MyNumbersScreen({ active }: { active: boolean }) {
         },
         active,
       ),
+    active,
   );
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.setActive(active), [state, active]);
   return <LeadsBody state={state} />;
 }
 
@@ -68,7 +64,6 @@ export default function MyNumbersScreen({ active }: { active: boolean }) {
 const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) {
   const strings = useStrings();
   const theme = useTheme();
-  const nav = useNavigator();
   const view = useStoreView(state.subscribe, state.getView);
   const archive = view.archive;
 
@@ -83,14 +78,7 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
     [theme],
   );
 
-  const openFinance = useCallback(
-    (phone: string) => {
-      const dialable = formatDialablePhone(phone);
-      if (dialable === '') return;
-      void nav.push(() => <FinanceDocumentsListScreen source="all" phone={dialable} />);
-    },
-    [nav],
-  );
+  const openFinance = useOpenPhoneDocuments();
   const openDialer = useCallback(
     async (phone: string) => {
       if (formatDialablePhone(phone) === '') return;

@@ -27,17 +27,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { packageInfo as readPackageInfo } from '../../platform/deviceInfo';
 import { urlLauncher } from '../../platform/urlLauncher';
@@ -78,6 +68,7 @@ import { fetchCallLocationSummary, fetchFieldConfig, trainingPageUrl } from './s
 import { WorkspacePanel } from './WorkspacePanel';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { HttpSecretaryClient, type SecretaryClient } from '../../services/secretary/httpSecretaryClient';
+import { useTabState } from '../../views/frame/useTabState';
 
 /** Keeps a list's scroll position under a key and puts it back whenever the list is shown again. */
 function usePagedScroll(key: string, shown: boolean): PagedScroll {
@@ -108,7 +99,7 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
   const onTop = useIsTopPage();
   const session = controller.session;
 
-  const [state] = useState(
+  const state = useTabState(
     () =>
       new MoreState<SecretaryClient>({
         fetchFieldConfig: () => fetchFieldConfig(),
@@ -127,13 +118,8 @@ export function MoreScreen({ active, deps }: { active: boolean; deps?: Partial<M
         reportError: (error) => window.dispatchEvent(new ErrorEvent('error', { error, message: String(error) })),
         ...deps,
       }),
+    active,
   );
-
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.setActive(active), [state, active]);
   usePrefetchWhileActive(MORE_PAGES, active);
 
   const scroll = usePagedScroll(

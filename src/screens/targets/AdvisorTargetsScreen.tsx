@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { EmptyStateCard } from '../../views/blocks';
 import { usePullToRefresh } from '../../views/frame/PullToRefresh';
@@ -17,6 +17,7 @@ import {
 } from './advisorTargetsState';
 import { TargetOverviewView } from './TargetOverviewView';
 import { useStoreView } from '../../views/frame/useStoreView';
+import { useTabState } from '../../views/frame/useTabState';
 
 export interface AdvisorTargetsScreenProps {
   /** True while the tab is the selected one (always on the dashboard's page). */
@@ -30,12 +31,7 @@ const BOTTOM_ROOM = 'calc(144px + env(safe-area-inset-bottom, 0px))';
 
 /** The fourth tab: the personal target card when one is offered, else the sales target overview. */
 export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps) {
-  const [state] = useState(() => new AdvisorTargetsState(deps ?? defaultTargetsDeps(), active));
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.setActive(active), [state, active]);
+  const state = useTabState(() => new AdvisorTargetsState(deps ?? defaultTargetsDeps(), active), active);
   return <TargetsBody state={state} />;
 }
 
