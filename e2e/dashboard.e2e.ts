@@ -37,7 +37,7 @@ for (const theme of ['light', 'dark'] as const) {
     page,
   }) => {
     await openDashboard(page, theme);
-    const titles = page.getByTestId('dashboard-screen').locator('.MuiTypography-bodySmall', {
+    const titles = page.getByTestId('dashboard-screen').locator('p', {
       hasText: /^(کل تماس ها|مدت مکالمه|میانگین مدت|شماره های یکتا)$/,
     });
     await expect(titles).toHaveText(['کل تماس ها', 'مدت مکالمه', 'میانگین مدت', 'شماره های یکتا']);

@@ -1,8 +1,4 @@
-import AlarmRounded from '@mui/icons-material/AlarmRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
-import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -15,6 +11,9 @@ import { faNumber } from '../../utils/digits';
 import { formatRial } from '../../utils/money';
 import { trimWs } from '../../utils/text';
 import { SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { alarmRounded, chevronLeftRounded, phoneMissedRounded } from '../../views/blocks/iconShapes';
+import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { useElementWidth } from '../../views/blocks/useElementWidth';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import type { Navigator } from '../../views/navigation/navigator';
@@ -164,6 +163,54 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+// The panel's looks, made once per theme: the panel is drawn with the dashboard's first figures.
+const useRankClasses = staticClasses((theme) => {
+  const chip = {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 1.25,
+    py: 1,
+    borderRadius: 3,
+  } as const;
+  return {
+    chips: { display: 'flex', gap: 1.5, mt: 2 },
+    gaugesRow: { display: 'flex', flexDirection: 'row', gap: 2, mt: 2 },
+    gaugesColumn: { display: 'flex', flexDirection: 'column', gap: 2, mt: 2 },
+    gauge: { '&&': { flex: 1, minWidth: 0, display: 'block', borderRadius: 3, textAlign: 'center', p: 1 } },
+    dial: { position: 'relative' },
+    // A backing of the card's own colour keeps the figures legible over the needle.
+    reading: {
+      position: 'absolute',
+      left: '50%',
+      bottom: 20,
+      transform: 'translateX(-50%)',
+      px: 1.5,
+      borderRadius: 2,
+      bgcolor: withOpacity(theme.dunok.surface, 88),
+    },
+    rank: { m: 0, typography: 'titleLarge', fontWeight: 800 },
+    value: { m: 0, typography: 'bodySmall', color: 'text.secondary' },
+    title: { m: 0, typography: 'titleSmall', mt: 1 },
+    chip,
+    chipButton: { '&&': chip },
+    chipBadge: {
+      display: 'grid',
+      placeItems: 'center',
+      width: 32,
+      height: 32,
+      borderRadius: 2,
+      flex: 'none',
+    },
+    // Two lines rather than an ellipsis: half a phone's width holds no more than «نمایش م…».
+    chipLabel: { m: 0, typography: 'bodySmall', flex: 1, minWidth: 0, textAlign: 'start' },
+    chipCount: { m: 0, typography: 'titleMedium', fontWeight: 800 },
+  };
+});
+
 interface RankGaugeProps {
   title: string;
   rank: number;
@@ -177,6 +224,7 @@ interface RankGaugeProps {
 // width, and only the gauges' arrangement changes then.
 const RankGauge = memo(function RankGauge({ title, rank, total, valueText, color, onTap }: RankGaugeProps) {
   const { dunok } = useTheme();
+  const classes = useRankClasses();
   const { progress, rankText } = gaugeReading(rank, total);
   const ink = legibleTone(color, dunok.isDark, dunok.surface);
   return (
@@ -184,95 +232,67 @@ const RankGauge = memo(function RankGauge({ title, rank, total, valueText, color
       onClick={onTap}
       aria-label={`${title}: ${rankText}، ${valueText}`}
       data-testid="rank-gauge"
-      sx={{ flex: 1, minWidth: 0, display: 'block', borderRadius: 3, textAlign: 'center', p: 1 }}
+      className={classes.gauge}
     >
-      <Box sx={{ position: 'relative' }} dir="ltr">
+      <div className={classes.dial} dir="ltr">
         <SweptDial progress={progress} color={color} trackColor={dunok.outline} />
-        {/* A backing of the card's own colour keeps the figures legible over the needle. */}
-        <Box
-          dir="rtl"
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            bottom: 20,
-            transform: 'translateX(-50%)',
-            px: 1.5,
-            borderRadius: 2,
-            bgcolor: withOpacity(dunok.surface, 88),
-          }}
-        >
-          <Typography variant="titleLarge" component="p" sx={{ color: ink, fontWeight: 800 }}>
+        <div dir="rtl" className={classes.reading}>
+          <p className={classes.rank} style={{ color: ink }}>
             {rankText}
-          </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
-            {valueText}
-          </Typography>
-        </Box>
-      </Box>
-      <Typography variant="titleSmall" component="p" sx={{ mt: 1 }}>
-        {title}
-      </Typography>
+          </p>
+          <p className={classes.value}>{valueText}</p>
+        </div>
+      </div>
+      <h4 className={classes.title}>{title}</h4>
     </ButtonBase>
   );
 });
 
 interface ChipProps {
-  icon: SvgIconComponent;
+  icon: IconShape;
   label: string;
   count: number;
   color: string;
   onTap: (() => void) | null;
 }
 
-function RankCounterChip({ icon: Icon, label, count, color, onTap }: ChipProps) {
+const CHIP_ICON = { fontSize: 18 } as const;
+
+const RankCounterChip = memo(function RankCounterChip({ icon, label, count, color, onTap }: ChipProps) {
   const { dunok } = useTheme();
+  const classes = useRankClasses();
   const ink = legibleTone(color, dunok.isDark, dunok.surface);
   const content = (
     <>
-      <Box
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 32,
-          height: 32,
-          borderRadius: 2,
-          bgcolor: withOpacity(color, 18),
-          flex: 'none',
-        }}
-      >
-        <Icon sx={{ fontSize: 18, color }} />
-      </Box>
-      {/* Two lines rather than an ellipsis: half a phone's width holds no more than «نمایش م…». */}
-      <Typography variant="bodySmall" component="span" sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        {label}
-      </Typography>
-      <Typography variant="titleMedium" component="span" sx={{ color: ink, fontWeight: 800 }}>
+      <div className={classes.chipBadge} style={{ backgroundColor: withOpacity(color, 18) }}>
+        <PlainIcon shape={icon} style={{ ...CHIP_ICON, color }} />
+      </div>
+      <span className={classes.chipLabel}>{label}</span>
+      <span className={classes.chipCount} style={{ color: ink }}>
         {faNumber(String(count))}
-      </Typography>
-      {onTap ? <ChevronLeftRounded sx={{ fontSize: 18, color: ink }} /> : null}
+      </span>
+      {onTap ? <PlainIcon shape={chevronLeftRounded} style={{ ...CHIP_ICON, color: ink }} /> : null}
     </>
   );
-  const sx = {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 48,
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1,
-    px: 1.25,
-    py: 1,
-    borderRadius: 3,
-    bgcolor: withOpacity(color, onTap ? 11 : 8),
+  const tone = {
+    backgroundColor: withOpacity(color, onTap ? 11 : 8),
     border: `1px solid ${withOpacity(color, 26)}`,
-  } as const;
+  };
   return onTap ? (
-    <ButtonBase onClick={onTap} aria-label={`${label}: ${faNumber(String(count))}`} sx={sx}>
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${faNumber(String(count))}`}
+      className={classes.chipButton}
+      style={tone}
+    >
       {content}
     </ButtonBase>
   ) : (
-    <Box sx={sx}>{content}</Box>
+    <div className={classes.chip} style={tone}>
+      {content}
+    </div>
   );
-}
+});
 
 interface BoardOptions {
   title: string;
@@ -401,6 +421,9 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
   const group = trimWs(stats.groupName);
   const total = stats.activeAgentCount;
   const T = RANK_TEXTS;
+  const classes = useRankClasses();
+  const overdue = stats.overdueAndTodayReminderCount >= 1;
+  const openOverdue = useMemo(() => (overdue ? () => void showOverdueReminders(nav) : null), [overdue, nav]);
   const taps = useMemo(
     () => ({
       calls: () =>
@@ -431,29 +454,29 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
   );
   return (
     <SurfaceBlock padding={20}>
-      <Box ref={box} data-testid="daily-rank-panel">
+      <div ref={box} data-testid="daily-rank-panel">
         <SectionHeading
           title={T.title}
           subtitle={group !== '' ? `رقابت ${stats.groupName}` : 'رقابت امروز'}
           trailing={<LivePulseDot />}
         />
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <div className={classes.chips}>
           <RankCounterChip
-            icon={AlarmRounded}
+            icon={alarmRounded}
             label={T.overdue}
             count={stats.overdueAndTodayReminderCount}
             color={WARNING_AMBER}
-            onTap={stats.overdueAndTodayReminderCount >= 1 ? () => void showOverdueReminders(nav) : null}
+            onTap={openOverdue}
           />
           <RankCounterChip
-            icon={PhoneMissedRounded}
+            icon={phoneMissedRounded}
             label={T.uncalled}
             count={stats.todayAssignedUncalledCount}
             color={ERROR_RED}
             onTap={null}
           />
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: width > 0 && width < 420 ? 'column' : 'row', gap: 2, mt: 2 }}>
+        </div>
+        <div className={width > 0 && width < 420 ? classes.gaugesColumn : classes.gaugesRow}>
           <RankGauge
             title={T.calls}
             rank={stats.callRank}
@@ -478,8 +501,8 @@ export const DailyRankPanel = memo(function DailyRankPanel({ stats }: { stats: D
             color={SUCCESS_GREEN}
             onTap={taps.sales}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </SurfaceBlock>
   );
 });

@@ -1,14 +1,8 @@
-import AlarmOnRounded from '@mui/icons-material/AlarmOnRounded';
-import EventRounded from '@mui/icons-material/EventRounded';
-import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
-import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DateTime } from '../../models/dateTime';
@@ -31,6 +25,8 @@ import { useSessionScope } from '../../services/session/scopes';
 import { BRAND_BLUE, ERROR_RED, INDIGO } from '../../theme';
 import { formatShortDate, formatShortDateTime } from '../../utils/dateFormat';
 import { EmptyStateCard, FilterPill, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { alarmOnRounded, cloudUploadRounded, eventRounded, historyRounded } from '../../views/blocks/iconShapes';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { CallListTile } from '../../views/calls/CallListTile';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { FieldRoutePowerCard } from '../../views/field/FieldRoutePowerCard';
@@ -125,10 +121,11 @@ export default function DashboardScreen({ onSwitchTab, active }: DashboardScreen
   useEffect(() => state.setSession(sessionKey), [state, sessionKey]);
   const identity = useMemo(() => ({ tenantId, agentId, fullName }), [tenantId, agentId, fullName]);
   const activations = useActivations(active);
+  const classes = useScreenClasses();
   return (
-    <Box data-screen="DashboardScreen" data-activations={activations} sx={{ height: '100%' }}>
+    <div data-screen="DashboardScreen" data-activations={activations} className={classes.screen}>
       <DashboardBody state={state} deps={deps} identity={identity} onSwitchTab={onSwitchTab} />
-    </Box>
+    </div>
   );
 }
 
@@ -163,11 +160,12 @@ const HeaderBlock = memo(function HeaderBlock({
   actions: Actions;
   agentId: number;
 }) {
+  const classes = useScreenClasses();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
+    <div className={classes.stack}>
       <AdvisorGreetingWithSecretary name={name} />
       {showPayTicket ? <PayTicket earnings={earnings} actions={actions} agentId={agentId} /> : null}
-    </Box>
+    </div>
   );
 });
 
@@ -206,6 +204,23 @@ function FieldCard({ state, nav, identity }: { state: DashboardState; nav: Navig
   );
 }
 
+/**
+ * `value`, passed on two frames after its change: a load that lands makes the leave card reload its
+ * notices, and asked for at once, that request went out while the figures it follows were still
+ * being drawn (the chart's bars come a frame after the rest, once its width is measured).
+ */
+function useAfterNextFrame<T>(value: T): T {
+  const [passed, setPassed] = useState(value);
+  useEffect(() => {
+    if (Object.is(passed, value)) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setPassed(value));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [passed, value]);
+  return passed;
+}
+
 function LeaveCard({
   state,
   api,
@@ -220,13 +235,14 @@ function LeaveCard({
   refreshToken: number;
 }) {
   const active = useStoreView(state.activity.subscribe, state.activity.get);
+  const token = useAfterNextFrame(refreshToken);
   return (
     <AgentLeaveNoticePanel
       key={`leave-notices:${identity.tenantId}:${identity.agentId}`}
       tenantId={identity.tenantId}
       agentId={identity.agentId}
       active={active}
-      refreshToken={refreshToken}
+      refreshToken={token}
       fetch={() => api.leaveNotices()}
       markSeen={(notice) => api.seeLeaveNotice(notice)}
       onOpenLeaves={() => void nav.push(() => <AgentLeaveScreen />)}
@@ -244,14 +260,37 @@ function pickDay(theme: Theme) {
   };
 }
 
-const SMALL = { mt: 1.5, color: 'text.secondary' } as const;
-
-// Blocks below the first screen are laid out and painted only once scrolled near, so showing the
-// tab again draws what is in view rather than the whole long page.
-const OFFSCREEN = { contentVisibility: 'auto', containIntrinsicSize: 'auto 420px' } as const;
+// The tab's own frames and the looks of its smaller blocks, made once per theme: the whole tab is
+// drawn in the frame that brings its figures.
+const useScreenClasses = staticClasses(() => ({
+  screen: { height: '100%' },
+  body: { height: '100%', display: 'flex', flexDirection: 'column' },
+  scroller: { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2.5 },
+  column: {
+    maxWidth: 640,
+    mx: 'auto',
+    minHeight: 'calc(100% + 1px)',
+    pt: 'calc(20px + env(safe-area-inset-top, 0px))',
+    pb: '120px',
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 1fr)',
+    gap: 2,
+    alignContent: 'start',
+  },
+  stack: { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 },
+  // Blocks below the first screen are laid out and painted only once scrolled near, so showing the
+  // tab again draws what is in view rather than the whole long page.
+  offscreen: { contentVisibility: 'auto', containIntrinsicSize: 'auto 420px' },
+  rangeTitle: { m: 0, typography: 'titleMedium' },
+  pills: { display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 },
+  small: { m: 0, typography: 'bodySmall', mt: 1.5, color: 'text.secondary' },
+  note: { m: 0, typography: 'bodySmall', color: 'text.secondary' },
+  error: { m: 0, typography: 'bodySmall' },
+  below: { mt: 1.5 },
+}));
 
 function Deferred({ children }: { children: ReactNode }) {
-  return <Box sx={OFFSCREEN}>{children}</Box>;
+  return <div className={useScreenClasses().offscreen}>{children}</div>;
 }
 
 /** What the blocks run; made once per screen, so the blocks' props stay the same between renders. */
@@ -389,12 +428,11 @@ const RangeBlock = memo(function RangeBlock({
   actions: Actions;
 }) {
   const strings = useStrings();
+  const classes = useScreenClasses();
   return (
     <SurfaceBlock padding={20}>
-      <Typography variant="titleMedium" component="h2">
-        {strings.t('dashboard.range')}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      <h2 className={classes.rangeTitle}>{strings.t('dashboard.range')}</h2>
+      <div className={classes.pills}>
         <FilterPill label={strings.t('common.today')} selected={false} onTap={() => state.setToday()} />
         <FilterPill label={strings.t('common.last7')} selected={false} onTap={() => state.setLast7()} />
         <FilterPill
@@ -402,33 +440,33 @@ const RangeBlock = memo(function RangeBlock({
           selected
           onTap={actions.pickRange}
         />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+      </div>
+      <div className={classes.pills}>
         <MetaMetric
-          icon={HistoryRounded}
+          icon={historyRounded}
           label={strings.t('dashboard.syncStatus')}
           value={lastSyncAt ? formatShortDateTime(lastSyncAt.toDate()) : strings.t('common.none')}
         />
-        <MetaMetric icon={CloudUploadRounded} label={strings.t('dashboard.pendingSync')} value={String(pendingWork)} />
+        <MetaMetric icon={cloudUploadRounded} label={strings.t('dashboard.pendingSync')} value={String(pendingWork)} />
         <ReminderShortcutButton
-          icon={AlarmOnRounded}
+          icon={alarmOnRounded}
           label="ریمایندرهای امروز"
           count={today}
           color={BRAND_BLUE}
           onTap={() => actions.openReminderDay(dashboardDates(DateTime.now()).today)}
         />
         <ReminderShortcutButton
-          icon={EventRounded}
+          icon={eventRounded}
           label="ریمایندرهای فردا"
           count={tomorrow}
           color={INDIGO}
           onTap={() => actions.openReminderDay(dashboardDates(DateTime.now()).tomorrow)}
         />
-      </Box>
+      </div>
       {statusText ? (
-        <Typography variant="bodySmall" component="p" data-testid="dashboard-sync-status" sx={SMALL}>
+        <p data-testid="dashboard-sync-status" className={classes.small}>
           {statusText}
-        </Typography>
+        </p>
       ) : null}
     </SurfaceBlock>
   );
@@ -436,11 +474,12 @@ const RangeBlock = memo(function RangeBlock({
 
 const TargetFocusBlock = memo(function TargetFocusBlock({ overview }: { overview: AdvisorTargetOverview | null }) {
   const strings = useStrings();
+  const classes = useScreenClasses();
   if (overview?.personalMode === true) return null;
   return (
-    <Box>
+    <div>
       <SectionHeading title={strings.t('dashboard.targetFocus')} subtitle={strings.t('targets.subtitle')} />
-      <Box sx={{ mt: 1.5 }}>
+      <div className={classes.below}>
         {overview ? (
           <TargetFocusCard overview={overview} />
         ) : (
@@ -451,8 +490,8 @@ const TargetFocusBlock = memo(function TargetFocusBlock({ overview }: { overview
             message={strings.t('targets.empty')}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -478,8 +517,9 @@ const RecentBlock = memo(function RecentBlock({
   const strings = useStrings();
   const theme = useTheme();
   const errorInk = legibleTone(ERROR_RED, theme.dunok.isDark, theme.dunok.surface);
+  const classes = useScreenClasses();
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.5 }}>
+    <div className={classes.stack}>
       <SectionHeading title={strings.t('dashboard.recentActivity')} subtitle={strings.t('calls.subtitle')} />
       <Button
         variant="contained"
@@ -493,15 +533,11 @@ const RecentBlock = memo(function RecentBlock({
           ? strings.t('common.sending')
           : `${strings.t('common.sendToServer')}${pendingWork > 0 ? ` (${pendingWork})` : ''}`}
       </Button>
-      {statusText ? (
-        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
-          {statusText}
-        </Typography>
-      ) : null}
+      {statusText ? <p className={classes.note}>{statusText}</p> : null}
       {error !== null ? (
-        <Typography role="alert" variant="bodySmall" component="p" sx={{ color: errorInk }}>
+        <p role="alert" className={classes.error} style={{ color: errorInk }}>
           {error}
-        </Typography>
+        </p>
       ) : calls.length > 0 ? (
         calls.map((call, i) => <RecentRow key={`${call.id}-${i}`} state={state} call={call} />)
       ) : (
@@ -512,9 +548,13 @@ const RecentBlock = memo(function RecentBlock({
           message={strings.t('dashboard.noRecentActivity')}
         />
       )}
-    </Box>
+    </div>
   );
 });
+
+/** The tab's first figures (or its first failure), which the agent opening the app waits on. */
+const firstLanding = (next: DashboardView, shown: DashboardView): boolean =>
+  shown.lastLoadedAtMs === null && shown.error === null && (next.lastLoadedAtMs !== null || next.error !== null);
 
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves it alone. */
 const DashboardBody = memo(function DashboardBody({
@@ -531,7 +571,7 @@ const DashboardBody = memo(function DashboardBody({
   const strings = useStrings();
   const theme = useTheme();
   const nav = useNavigator();
-  const view = useStoreView(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView, firstLanding);
   const actions = useActions(state, nav, theme, onSwitchTab);
   const scroller = useRef<HTMLDivElement>(null);
   const { handlers, indicator } = usePullToRefresh(scroller, () => state.load());
@@ -543,28 +583,13 @@ const DashboardBody = memo(function DashboardBody({
   );
   const statusText = view.syncStatusKey === null ? null : strings.t(view.syncStatusKey);
   const api = deps.api as DashboardDeps['api'] & Pick<ApiClient, 'leaveNotices' | 'seeLeaveNotice'>;
+  const classes = useScreenClasses();
 
   return (
-    <Box data-testid="dashboard-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="dashboard-screen" className={classes.body}>
       {indicator}
-      <Box
-        ref={scroller}
-        {...handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2.5 }}
-      >
-        <Box
-          sx={{
-            maxWidth: 640,
-            mx: 'auto',
-            minHeight: 'calc(100% + 1px)',
-            pt: 'calc(20px + env(safe-area-inset-top, 0px))',
-            pb: '120px',
-            display: 'grid',
-            gridTemplateColumns: 'minmax(0, 1fr)',
-            gap: 2,
-            alignContent: 'start',
-          }}
-        >
+      <div ref={scroller} {...handlers} className={classes.scroller}>
+        <div className={classes.column}>
           <HeaderBlock
             name={identity.fullName}
             showPayTicket={view.showPayTicket}
@@ -634,8 +659,8 @@ const DashboardBody = memo(function DashboardBody({
               calls={view.recentCalls}
             />
           </Deferred>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 });

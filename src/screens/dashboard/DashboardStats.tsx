@@ -1,13 +1,10 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import CallRounded from '@mui/icons-material/CallRounded';
-import PinRounded from '@mui/icons-material/PinRounded';
-import TimerRounded from '@mui/icons-material/TimerRounded';
-import Box from '@mui/material/Box';
-import { memo, Suspense } from 'react';
+import { memo, Suspense, useMemo } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { BRAND_BLUE, INDIGO, SUCCESS_GREEN } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
 import { AdaptiveStatGrid, SectionHeading, StatCard, SurfaceBlock } from '../../views/blocks';
+import { accessTimeRounded, callRounded, pinRounded, timerRounded } from '../../views/blocks/iconShapes';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { readyLazy } from '../../views/readyLazy';
 import { useTextScale } from '../../views/textScale';
 import type { DashboardFigures } from './dashboardFigures';
@@ -39,33 +36,35 @@ export const DashboardStatGrid = memo(function DashboardStatGrid(
         label={strings.t('dashboard.totalCalls')}
         value={String(figures.todayCalls)}
         caption={strings.t('dashboard.todayCard')}
-        icon={CallRounded}
+        icon={callRounded}
         color={BRAND_BLUE}
       />
       <StatCard
         label={strings.t('dashboard.talkTime')}
         value={formatDurationHms(figures.todaySeconds)}
         caption={strings.t('dashboard.weeklySummary')}
-        icon={AccessTimeRounded}
+        icon={accessTimeRounded}
         color={INDIGO}
       />
       <StatCard
         label={strings.t('dashboard.avgDuration')}
         value={formatDurationHms(figures.rangeAverageSeconds)}
         caption={strings.t('dashboard.rangeSummary')}
-        icon={TimerRounded}
+        icon={timerRounded}
         color={VIOLET}
       />
       <StatCard
         label={strings.t('dashboard.uniqueNumbers')}
         value={String(figures.uniqueNumbers)}
         caption={strings.t('dashboard.workCalls')}
-        icon={PinRounded}
+        icon={pinRounded}
         color={SUCCESS_GREEN}
       />
     </AdaptiveStatGrid>
   );
 });
+
+const useChartClasses = staticClasses(() => ({ chart: { mt: 2, height: CHART_HEIGHT } }));
 
 /** Today, the last seven days and the range, left to right. */
 export const DashboardChartBlock = memo(function DashboardChartBlock({
@@ -78,19 +77,23 @@ export const DashboardChartBlock = memo(function DashboardChartBlock({
   range: number;
 }) {
   const strings = useStrings();
-  const bars = [
-    { label: strings.t('common.today'), value: today, color: BRAND_BLUE },
-    { label: strings.t('common.last7'), value: week, color: INDIGO },
-    { label: strings.t('dashboard.rangeSummary'), value: range, color: VIOLET },
-  ];
+  const classes = useChartClasses();
+  const bars = useMemo(
+    () => [
+      { label: strings.t('common.today'), value: today, color: BRAND_BLUE },
+      { label: strings.t('common.last7'), value: week, color: INDIGO },
+      { label: strings.t('dashboard.rangeSummary'), value: range, color: VIOLET },
+    ],
+    [strings, today, week, range],
+  );
   return (
     <SurfaceBlock padding={20}>
       <SectionHeading title={strings.t('dashboard.weeklySummary')} subtitle={strings.t('dashboard.rangeSummary')} />
-      <Box sx={{ mt: 2, height: CHART_HEIGHT }}>
+      <div className={classes.chart}>
         <Suspense fallback={null}>
           <ThreeBarChart bars={bars} height={CHART_HEIGHT} />
         </Suspense>
-      </Box>
+      </div>
     </SurfaceBlock>
   );
 });

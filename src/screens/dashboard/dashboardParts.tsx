@@ -1,21 +1,8 @@
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import AlarmRounded from '@mui/icons-material/AlarmRounded';
-import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import PhoneInTalkOutlined from '@mui/icons-material/PhoneInTalkOutlined';
-import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import type { AdvisorTargetOverview } from '../../models/targets';
 import { useStrings } from '../../localization/stringsContext';
 import { BRAND_BLUE, ERROR_RED, INDIGO, withOpacity } from '../../theme';
@@ -24,6 +11,20 @@ import { roundHalfAway } from '../../utils/math';
 import { localizedTargetCategory, localizedTargetTone } from '../../utils/labels';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import { useAnimationsInViewOnly } from '../../views/frame/useAnimationsInViewOnly';
+import {
+  accountBalanceWalletRounded,
+  alarmRounded,
+  assessmentRounded,
+  menuBookOutlined,
+  menuBookRounded,
+  notificationsActiveRounded,
+  notificationsNoneRounded,
+  phoneInTalkOutlined,
+  phoneInTalkRounded,
+} from '../../views/blocks/iconShapes';
+import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
+import { PlainTipButton } from '../../views/blocks/PlainTipButton';
+import { staticClasses } from '../../views/blocks/staticClasses';
 
 export const QUICK_ACTION_LABELS = {
   knowledge: 'مرکز راهنما',
@@ -34,43 +35,102 @@ export const QUICK_ACTION_LABELS = {
   callReports: 'گزارش تماسها',
 } as const;
 
+// The quick actions' looks, made once per theme: the row is drawn with the dashboard's first figures.
+const useActionClasses = staticClasses((theme) => ({
+  row: { display: 'flex', gap: 1, overflowX: 'auto', justifyContent: 'safe center', py: 0.5 },
+  button: {
+    '&&&': {
+      flex: 'none',
+      width: 48,
+      height: 48,
+      color: 'primary.main',
+      bgcolor: withOpacity(BRAND_BLUE, 12),
+      '&:hover': { bgcolor: withOpacity(BRAND_BLUE, 18) },
+    },
+  },
+  // The library's badge at the top corner of a round child, in a deeper red than the theme's, so
+  // the white count reads at every size.
+  badgeRoot: { position: 'relative', display: 'inline-flex', verticalAlign: 'middle', flexShrink: 0 },
+  badge: {
+    display: 'flex',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignContent: 'center',
+    alignItems: 'center',
+    position: 'absolute',
+    boxSizing: 'border-box',
+    fontFamily: theme.typography.fontFamily,
+    fontWeight: theme.typography.fontWeightMedium,
+    fontSize: theme.typography.pxToRem(12),
+    minWidth: 20,
+    lineHeight: 1,
+    padding: '0 6px',
+    height: 20,
+    borderRadius: 10,
+    zIndex: 1,
+    '@media (forced-colors: active)': { border: '1px solid ButtonBorder' },
+    transition: theme.transitions.create('transform', {
+      easing: theme.transitions.easing.easeInOut,
+      duration: theme.transitions.duration.enteringScreen,
+    }),
+    backgroundColor: '#B91C1C',
+    color: '#FFFFFF',
+    inset: 'var(--Badge-inset)',
+    transform: 'scale(1) translate(var(--Badge-translate))',
+    transformOrigin: 'var(--Badge-origin)',
+  },
+  badgeHidden: {
+    transition: theme.transitions.create('transform', {
+      easing: theme.transitions.easing.easeInOut,
+      duration: theme.transitions.duration.leavingScreen,
+    }),
+    transform: 'scale(0) translate(var(--Badge-translate))',
+  },
+}));
+
+// The badge's corner as the library sets it, in the element's style: the same on screen in either
+// reading direction.
+const BADGE_CORNER = {
+  '--Badge-translate': '50%, -50%',
+  '--Badge-inset': '14% 14% auto auto',
+  '--Badge-origin': '100% 0%',
+} as CSSProperties;
+
 interface HeaderActionProps {
-  icon: SvgIconComponent;
+  icon: IconShape;
   label: string;
   onClick: () => void;
   count?: number;
 }
 
 /** A tonal round button with its label as tooltip and a count badge in Persian digits. */
-function HeaderAction({ icon: Icon, label, onClick, count = 0 }: HeaderActionProps) {
+function HeaderAction({ icon, label, onClick, count = 0 }: HeaderActionProps) {
+  const classes = useActionClasses();
+  const shown = count > 0 ? faNumber(String(count)) : null;
   return (
-    <Tooltip title={label}>
-      <IconButton
-        aria-label={count > 0 ? `${label} (${faNumber(String(count))})` : label}
-        onClick={onClick}
-        sx={{
-          flex: 'none',
-          width: 48,
-          height: 48,
-          color: 'primary.main',
-          bgcolor: withOpacity(BRAND_BLUE, 12),
-          '&:hover': { bgcolor: withOpacity(BRAND_BLUE, 18) },
-        }}
-      >
-        <Badge
-          color="error"
-          badgeContent={count > 0 ? faNumber(String(count)) : null}
-          invisible={count < 1}
-          overlap="circular"
-          // A deeper red than the theme's, so the white count reads at every size.
-          sx={{ '& .MuiBadge-badge': { bgcolor: '#B91C1C', color: '#FFFFFF' } }}
+    <PlainTipButton
+      icon={icon}
+      label={shown === null ? label : `${label} (${shown})`}
+      tip={label}
+      className={classes.button}
+      onClick={onClick}
+    >
+      <span className={classes.badgeRoot}>
+        <PlainIcon shape={icon} style={ICON_SIZE} />
+        <span
+          aria-hidden
+          className={count < 1 ? `${classes.badge} ${classes.badgeHidden}` : classes.badge}
+          style={BADGE_CORNER}
         >
-          <Icon sx={{ fontSize: 21 }} />
-        </Badge>
-      </IconButton>
-    </Tooltip>
+          {shown}
+        </span>
+      </span>
+    </PlainTipButton>
   );
 }
+
+const ICON_SIZE = { fontSize: 21 } as const;
 
 export interface QuickActionsProps {
   urgentCount: number;
@@ -85,38 +145,35 @@ export interface QuickActionsProps {
 }
 
 /** Six buttons in one row, centred when they fit, else scrolled sideways. */
-export function DashboardQuickActions(p: QuickActionsProps) {
+export const DashboardQuickActions = memo(function DashboardQuickActions(p: QuickActionsProps) {
   const L = QUICK_ACTION_LABELS;
+  const classes = useActionClasses();
   return (
-    <Box
-      role="toolbar"
-      aria-label="اقدام های سریع"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', justifyContent: 'safe center', py: 0.5 }}
-    >
+    <div role="toolbar" aria-label="اقدام های سریع" className={classes.row}>
       <HeaderAction
-        icon={p.knowledgeCount > 0 ? MenuBookRounded : MenuBookOutlined}
+        icon={p.knowledgeCount > 0 ? menuBookRounded : menuBookOutlined}
         label={L.knowledge}
         count={p.knowledgeCount}
         onClick={p.onKnowledge}
       />
       <HeaderAction
-        icon={p.notificationCount > 0 ? NotificationsActiveRounded : NotificationsNoneRounded}
+        icon={p.notificationCount > 0 ? notificationsActiveRounded : notificationsNoneRounded}
         label={L.notifications}
         count={p.notificationCount}
         onClick={p.onNotifications}
       />
       <HeaderAction
-        icon={p.urgentCount > 0 ? PhoneInTalkRounded : PhoneInTalkOutlined}
+        icon={p.urgentCount > 0 ? phoneInTalkRounded : phoneInTalkOutlined}
         label={L.urgent}
         count={p.urgentCount}
         onClick={p.onUrgent}
       />
-      <HeaderAction icon={AccountBalanceWalletRounded} label={L.finance} onClick={p.onFinance} />
-      <HeaderAction icon={AlarmRounded} label={L.reminders} onClick={p.onReminders} />
-      <HeaderAction icon={AssessmentRounded} label={L.callReports} onClick={p.onCallReports} />
-    </Box>
+      <HeaderAction icon={accountBalanceWalletRounded} label={L.finance} onClick={p.onFinance} />
+      <HeaderAction icon={alarmRounded} label={L.reminders} onClick={p.onReminders} />
+      <HeaderAction icon={assessmentRounded} label={L.callReports} onClick={p.onCallReports} />
+    </div>
   );
-}
+});
 
 /** A server colour: "#RRGGBB" opaque, "#AARRGGBB" with its alpha first; anything else the fallback. */
 export function parseServerColor(text: string, fallback: string): string {
@@ -191,17 +248,22 @@ export function TargetFocusCard({ overview }: { overview: AdvisorTargetOverview 
   );
 }
 
-export function MetaMetric({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
+const useMetricClasses = staticClasses(() => ({
+  metric: { flex: '1 1 140px', minWidth: 0, p: 1.5, borderRadius: '18px', bgcolor: 'background.paper' },
+  label: { m: 0, typography: 'bodySmall', color: 'text.secondary', mt: 0.5 },
+  value: { m: 0, typography: 'titleSmall', fontWeight: 800 },
+}));
+
+const METRIC_ICON = { fontSize: 18, color: BRAND_BLUE } as const;
+
+export function MetaMetric({ icon, label, value }: { icon: IconShape; label: string; value: string }) {
+  const classes = useMetricClasses();
   return (
-    <Box sx={{ flex: '1 1 140px', minWidth: 0, p: 1.5, borderRadius: '18px', bgcolor: 'background.paper' }}>
-      <Icon sx={{ fontSize: 18, color: BRAND_BLUE }} />
-      <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: 0.5 }}>
-        {label}
-      </Typography>
-      <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
-        {value}
-      </Typography>
-    </Box>
+    <div className={classes.metric}>
+      <PlainIcon shape={icon} style={METRIC_ICON} />
+      <p className={classes.label}>{label}</p>
+      <p className={classes.value}>{value}</p>
+    </div>
   );
 }
 
@@ -210,25 +272,24 @@ const pulse = keyframes`
   to { transform: scale(1); opacity: 1; }
 `;
 
+const useDotClasses = staticClasses(() => ({
+  dot: {
+    width: 10,
+    height: 10,
+    mt: '7px',
+    ms: '10px',
+    borderRadius: '50%',
+    bgcolor: ERROR_RED,
+    boxShadow: `0 0 10px 2px ${withOpacity(ERROR_RED, 60)}`,
+    animation: `${pulse} 760ms ease-in-out infinite alternate`,
+    '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+  },
+}));
+
 /** A small red dot that pulses without end (760 ms each way) while it is in view. */
 export function LivePulseDot() {
   const ref = useRef<HTMLDivElement>(null);
+  const classes = useDotClasses();
   useAnimationsInViewOnly(ref);
-  return (
-    <Box
-      ref={ref}
-      aria-hidden
-      sx={{
-        width: 10,
-        height: 10,
-        mt: '7px',
-        ms: '10px',
-        borderRadius: '50%',
-        bgcolor: ERROR_RED,
-        boxShadow: `0 0 10px 2px ${withOpacity(ERROR_RED, 60)}`,
-        animation: `${pulse} 760ms ease-in-out infinite alternate`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
-    />
-  );
+  return <div ref={ref} aria-hidden className={classes.dot} />;
 }

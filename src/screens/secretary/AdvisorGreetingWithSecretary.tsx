@@ -1,14 +1,12 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import secretaryRobot from '../../assets/branding/secretary-robot.svg';
 import { trimWs } from '../../utils/text';
 import { useElementWidth } from '../../views/blocks/useElementWidth';
 import { useFitScale } from '../../views/blocks/useFitScale';
 import { noFlip } from '../../views/blocks/motion';
+import { PlainTipButton } from '../../views/blocks/PlainTipButton';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { SecretaryScreen } from '../more/destinations';
 
@@ -28,63 +26,75 @@ export function greetingBoxHeight(width: number): 31 | 36 {
   return width < GREETING_NARROW_WIDTH ? 31 : 36;
 }
 
+// Made once per theme: the greeting is drawn with the dashboard's first figures.
+const useGreetingClasses = staticClasses((theme) => ({
+  row: { display: 'flex', alignItems: 'center', gap: 1 },
+  box: { flex: 1, minWidth: 0, overflow: 'hidden', display: 'flex', alignItems: 'center' },
+  line: {
+    m: 0,
+    typography: 'titleLarge',
+    display: 'inline-block',
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+    fontWeight: 800,
+    transformOrigin: noFlip('right center'),
+  },
+  entry: {
+    '&&&': {
+      width: 48,
+      height: 48,
+      minWidth: 0,
+      minHeight: 0,
+      padding: 0,
+      flex: 'none',
+      borderRadius: '15px',
+      bgcolor: alpha(theme.palette.primary.main, 0.08),
+      border: `1px solid ${alpha(theme.palette.primary.main, 0.3)}`,
+      '&:hover': { bgcolor: alpha(theme.palette.primary.main, 0.08) },
+      '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+    },
+  },
+  robot: { display: 'block', width: 42, height: 42, objectFit: 'contain' },
+}));
+
 /** The robot that opens the secretary. */
-export function SecretaryEntry() {
+export const SecretaryEntry = memo(function SecretaryEntry() {
   const nav = useNavigator();
+  const classes = useGreetingClasses();
+  const open = useCallback(() => void nav.push(() => <SecretaryScreen />), [nav]);
   return (
-    <Tooltip title={SECRETARY_ENTRY_TOOLTIP}>
-      <ButtonBase
-        aria-label={SECRETARY_ENTRY_LABEL}
-        onClick={() => void nav.push(() => <SecretaryScreen />)}
-        sx={(theme) => ({
-          width: 48,
-          height: 48,
-          flex: 'none',
-          borderRadius: '15px',
-          bgcolor: alpha(theme.palette.primary.main, 0.08),
-          border: `1px solid ${alpha(theme.palette.primary.main, 0.3)}`,
-          '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
-        })}
-      >
-        <Box component="img" src={secretaryRobot} alt="" sx={{ width: 42, height: 42, objectFit: 'contain' }} />
-      </ButtonBase>
-    </Tooltip>
+    <PlainTipButton
+      label={SECRETARY_ENTRY_LABEL}
+      tip={SECRETARY_ENTRY_TOOLTIP}
+      className={classes.entry}
+      onClick={open}
+    >
+      <img src={secretaryRobot} alt="" className={classes.robot} />
+    </PlainTipButton>
   );
-}
+});
 
 /** The dashboard's greeting on one line, shrunk (never grown) to fit, with the secretary's entry at its end. */
-export function AdvisorGreetingWithSecretary({ name }: { name: string }) {
+export const AdvisorGreetingWithSecretary = memo(function AdvisorGreetingWithSecretary({ name }: { name: string }) {
   const text = greetingText(name);
+  const classes = useGreetingClasses();
   const row = useRef<HTMLDivElement>(null);
   const width = useElementWidth(row);
   const { outer, inner, scale } = useFitScale<HTMLDivElement, HTMLHeadingElement>(text);
   const height = greetingBoxHeight(Number.isNaN(width) ? GREETING_NARROW_WIDTH : width);
   return (
-    <Box ref={row} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box
-        ref={outer}
-        data-testid="greeting-box"
-        data-height={height}
-        sx={{ flex: 1, minWidth: 0, height, overflow: 'hidden', display: 'flex', alignItems: 'center' }}
-      >
-        <Typography
+    <div ref={row} className={classes.row}>
+      <div ref={outer} data-testid="greeting-box" data-height={height} className={classes.box} style={{ height }}>
+        <h1
           ref={inner}
-          variant="titleLarge"
-          component="h1"
+          className={classes.line}
           data-scale={scale}
-          sx={{
-            display: 'inline-block',
-            flexShrink: 0,
-            whiteSpace: 'nowrap',
-            fontWeight: 800,
-            transform: scale === 1 ? 'none' : `scale(${scale})`,
-            transformOrigin: noFlip('right center'),
-          }}
+          style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
         >
           {text}
-        </Typography>
-      </Box>
+        </h1>
+      </div>
       <SecretaryEntry />
-    </Box>
+    </div>
   );
-}
+});

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { Children, useRef, type ReactNode } from 'react';
+import { staticClasses } from './staticClasses';
 import { statGridLayout } from './statGridLayout';
 import { useElementWidth } from './useElementWidth';
 
@@ -13,6 +13,11 @@ export interface AdaptiveStatGridProps {
   spacing?: number;
 }
 
+const useGridClasses = staticClasses(() => ({
+  grid: { display: 'grid' },
+  cell: { minWidth: 0, minHeight: 0, display: 'flex', '& > *': { flex: 1, minWidth: 0 } },
+}));
+
 /** Statistic tiles in as many columns as the width allows; it grows with its rows and never scrolls. */
 export function AdaptiveStatGrid({
   children,
@@ -21,6 +26,7 @@ export function AdaptiveStatGrid({
   minTileHeight,
   spacing = 12,
 }: AdaptiveStatGridProps) {
+  const classes = useGridClasses();
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
   const screenWidth = typeof window === 'undefined' ? 360 : window.innerWidth;
@@ -33,11 +39,11 @@ export function AdaptiveStatGrid({
     screenWidth,
   );
   return (
-    <Box
+    <div
       ref={ref}
       data-columns={columns}
-      sx={{
-        display: 'grid',
+      className={classes.grid}
+      style={{
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         // The computed height is the rows' own; a tile whose content needs more (a two-line label at a
         // large text size) grows its row rather than cutting its label.
@@ -46,8 +52,8 @@ export function AdaptiveStatGrid({
       }}
     >
       {Children.map(children, (child) => (
-        <Box sx={{ minWidth: 0, minHeight: 0, display: 'flex', '& > *': { flex: 1, minWidth: 0 } }}>{child}</Box>
+        <div className={classes.cell}>{child}</div>
       ))}
-    </Box>
+    </div>
   );
 }

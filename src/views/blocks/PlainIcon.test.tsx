@@ -34,6 +34,20 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AlarmOnRounded from '@mui/icons-material/AlarmOnRounded';
+import AssessmentRounded from '@mui/icons-material/AssessmentRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PhoneInTalkOutlined from '@mui/icons-material/PhoneInTalkOutlined';
+import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
+import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
+import PinRounded from '@mui/icons-material/PinRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { buildDarkTheme, buildLightTheme } from '../../theme';
@@ -64,7 +78,10 @@ function drawn(svg: SVGSVGElement) {
 // shows here, before rows and the screens that still use the icon drift apart.
 const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['accessTimeRounded', shapes.accessTimeRounded, AccessTimeRounded],
+  ['accountBalanceWalletRounded', shapes.accountBalanceWalletRounded, AccountBalanceWalletRounded],
+  ['alarmOnRounded', shapes.alarmOnRounded, AlarmOnRounded],
   ['alarmRounded', shapes.alarmRounded, AlarmRounded],
+  ['assessmentRounded', shapes.assessmentRounded, AssessmentRounded],
   ['assignmentLateOutlined', shapes.assignmentLateOutlined, AssignmentLateOutlined],
   ['assignmentTurnedInRounded', shapes.assignmentTurnedInRounded, AssignmentTurnedInRounded],
   ['callMadeRounded', shapes.callMadeRounded, CallMadeRounded],
@@ -72,20 +89,31 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['callRounded', shapes.callRounded, CallRounded],
   ['campaignRounded', shapes.campaignRounded, CampaignRounded],
   ['chevronLeftRounded', shapes.chevronLeftRounded, ChevronLeftRounded],
+  ['cloudUploadRounded', shapes.cloudUploadRounded, CloudUploadRounded],
   ['directionsRounded', shapes.directionsRounded, DirectionsRounded],
+  ['eventRounded', shapes.eventRounded, EventRounded],
   ['flagRounded', shapes.flagRounded, FlagRounded],
   ['helpOutlineRounded', shapes.helpOutlineRounded, HelpOutlineRounded],
+  ['historyRounded', shapes.historyRounded, HistoryRounded],
   ['imageRounded', shapes.imageRounded, ImageRounded],
   ['localOfferRounded', shapes.localOfferRounded, LocalOfferRounded],
   ['lockRounded', shapes.lockRounded, LockRounded],
   ['mapRounded', shapes.mapRounded, MapRounded],
+  ['menuBookOutlined', shapes.menuBookOutlined, MenuBookOutlined],
+  ['menuBookRounded', shapes.menuBookRounded, MenuBookRounded],
   ['moreVertRounded', shapes.moreVertRounded, MoreVertRounded],
   ['notesRounded', shapes.notesRounded, NotesRounded],
   ['notificationsActiveRounded', shapes.notificationsActiveRounded, NotificationsActiveRounded],
+  ['notificationsNoneRounded', shapes.notificationsNoneRounded, NotificationsNoneRounded],
   ['personOutlineRounded', shapes.personOutlineRounded, PersonOutlineRounded],
+  ['phoneInTalkOutlined', shapes.phoneInTalkOutlined, PhoneInTalkOutlined],
+  ['phoneInTalkRounded', shapes.phoneInTalkRounded, PhoneInTalkRounded],
+  ['phoneMissedRounded', shapes.phoneMissedRounded, PhoneMissedRounded],
+  ['pinRounded', shapes.pinRounded, PinRounded],
   ['receiptLongRounded', shapes.receiptLongRounded, ReceiptLongRounded],
   ['requestQuoteOutlined', shapes.requestQuoteOutlined, RequestQuoteOutlined],
   ['storefrontRounded', shapes.storefrontRounded, StorefrontRounded],
+  ['timerRounded', shapes.timerRounded, TimerRounded],
   ['tuneRounded', shapes.tuneRounded, TuneRounded],
   ['verifiedRounded', shapes.verifiedRounded, VerifiedRounded],
   ['accountBalanceRounded', shapes.accountBalanceRounded, AccountBalanceRounded],

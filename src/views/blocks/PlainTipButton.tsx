@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MIN_TOUCH_PX } from '../../theme';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { staticClasses } from './staticClasses';
@@ -39,12 +39,23 @@ const TOUCH_LEAVE_MS = 1500;
 export function PlainTipButton({
   icon,
   label,
+  tip = label,
   style,
+  className,
+  children,
   onClick,
 }: {
-  icon: IconShape;
+  /** Left out when `children` draw the button's face. */
+  icon?: IconShape;
+  /** The button's accessible name. */
   label: string;
+  /** The tooltip's words, when they differ from the name (a count read out with it). */
+  tip?: string;
   style?: CSSProperties;
+  /** A look of the caller's own over the icon button's (written `&&&` to win over its `&&`). */
+  className?: string;
+  /** Drawn in place of the bare icon (the icon under a badge). */
+  children?: ReactNode;
   onClick: () => void;
 }) {
   const classes = useTipButtonClasses();
@@ -65,7 +76,7 @@ export function PlainTipButton({
       <ButtonBase
         ref={button}
         aria-label={label}
-        className={classes.root}
+        className={className === undefined ? classes.root : `${classes.root} ${className}`}
         style={style}
         onClick={onClick}
         // A pointer, not the mouse events a tap is followed by: those would show it after every tap.
@@ -82,10 +93,10 @@ export function PlainTipButton({
         onTouchStart={() => later(TOUCH_ENTER_MS, true)}
         onTouchEnd={() => (open ? later(TOUCH_LEAVE_MS, false) : now(false))}
       >
-        <PlainIcon shape={icon} />
+        {children ?? (icon === undefined ? null : <PlainIcon shape={icon} />)}
       </ButtonBase>
       {open ? (
-        <Tooltip open title={label} slotProps={{ popper: { anchorEl: button.current } }}>
+        <Tooltip open title={tip} slotProps={{ popper: { anchorEl: button.current } }}>
           <span hidden />
         </Tooltip>
       ) : null}

@@ -4,6 +4,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { withOpacity } from '../../theme';
 import { noFlip, sxList } from './motion';
+import { staticClasses } from './staticClasses';
 
 export interface SurfaceBlockProps {
   children: ReactNode;
@@ -29,9 +30,19 @@ export function surfaceLook(theme: Theme) {
   };
 }
 
+const useSurfaceClasses = staticClasses((theme) => ({ surface: surfaceLook(theme) }));
+
 /** The app's card surface (`surfaceLook`) with the given padding. */
 export function SurfaceBlock({ children, padding, sx }: SurfaceBlockProps) {
   const theme = useTheme();
+  const classes = useSurfaceClasses();
+  // The common case as a class made once per theme; an even padding reads the same either way round.
+  if (sx === undefined && typeof padding === 'number')
+    return (
+      <div className={classes.surface} style={{ padding }}>
+        {children}
+      </div>
+    );
   return (
     <Box sx={[{ p: typeof padding === 'number' ? `${padding}px` : padding, ...surfaceLook(theme) }, ...sxList(sx)]}>
       {children}

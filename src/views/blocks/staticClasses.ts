@@ -32,6 +32,9 @@ export function staticClasses<K extends string>(build: (theme: Theme) => StaticS
         const className = `${cache.key}-${serialized.name}`;
         cache.registered[className] = serialized.styles;
         if (cache.inserted[serialized.name] === undefined) cache.insert(`.${className}`, serialized, cache.sheet, true);
+        // The keyframes a look names come with it, as the library's own insertion puts them in.
+        for (let next = serialized.next; next !== undefined; next = next.next)
+          if (cache.inserted[next.name] === undefined) cache.insert('', next, cache.sheet, true);
         classes[key] = className;
       }
       byTheme.set(theme, classes);

@@ -1,8 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ViewState } from '../../utils/observable';
 import { useStoreView } from './useStoreView';
+
+// Which changes went through a transition: those are built in slices, the others in one go.
+const transitions = vi.hoisted(() => ({ count: 0 }));
+vi.mock('react', async (load) => {
+  const react = await load<typeof import('react')>();
+  return {
+    ...react,
+    startTransition: (run: () => void) => {
+      transitions.count += 1;
+      react.startTransition(run);
+    },
+  };
+});
 
 class Counter extends ViewState<{ n: number }> {
   constructor() {
@@ -33,5 +46,30 @@ describe('useStoreView', () => {
       store.bump();
     });
     expect(screen.getByTestId('n')).toHaveTextContent('2');
+  });
+
+  test('a change the screen waits on renders in one go; the ones after it as transitions', async () => {
+    const store = new Counter();
+    store.init();
+    // Awaited: the first change away from 0, as a tab's first figures.
+    const first = (next: { n: number }, shown: { n: number }) => shown.n === 0 && next.n > 0;
+    function Awaited() {
+      const view = useStoreView(store.subscribe, store.getView, first);
+      return <p data-testid="n">{view.n}</p>;
+    }
+    render(<Awaited />);
+    transitions.count = 0;
+    for (const [shown, through] of [
+      ['1', 0],
+      ['2', 1],
+      ['3', 2],
+    ] as const) {
+      await act(async () => {
+        await Promise.resolve();
+        store.bump();
+      });
+      expect(screen.getByTestId('n')).toHaveTextContent(shown);
+      expect(transitions.count).toBe(through);
+    }
   });
 });
