@@ -57,6 +57,7 @@ import { NOTIFICATION_SNAPS, NOTIFICATION_TEXTS, NotificationsSheet } from './No
 import { ReminderShortcutButton } from './ReminderShortcutButton';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { DASHBOARD_PAGES, usePrefetchWhileActive } from '../home/pagePrefetch';
+import { useTabState } from '../../views/frame/useTabState';
 
 export interface DashboardScreenProps {
   /** Shows a tab exactly as a tap on the bar does (0 dashboard, 1 calls, 2 leads, 3 targets, 4 More). */
@@ -102,12 +103,7 @@ interface Identity {
 export default function DashboardScreen({ onSwitchTab, active }: DashboardScreenProps) {
   const session = useSessionScope().session;
   const [deps] = useState(defaultDeps);
-  const [state] = useState(() => new DashboardState(deps, active));
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.setActive(active), [state, active]);
+  const state = useTabState(() => new DashboardState(deps, active), active);
   // The pages' code waits for the first load to land: fetched sooner, it would hold up the figures.
   const landed = useSyncExternalStore(state.subscribe, () => {
     const v = state.getView();
