@@ -153,6 +153,18 @@ const useFieldClasses = cssClasses((theme) => {
     themeOverride(theme, 'MuiInputLabel', 'outlined'),
   ];
   const notchBase: CSSObject = { float: 'unset', width: 'auto', overflow: 'hidden' };
+  // The notch's gap in the outline: closed at rest, opened to the label's width while it floats.
+  const legendLook: CSSObject = {
+    display: 'block',
+    padding: 0,
+    height: 11,
+    fontSize: '0.75em',
+    visibility: 'hidden',
+    maxWidth: 0.01,
+    transition: t.create('max-width', { duration: 50, easing: t.easing.easeOut }),
+    whiteSpace: 'nowrap',
+    '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
+  };
   return {
     root: {
       display: 'inline-flex',
@@ -190,33 +202,10 @@ const useFieldClasses = cssClasses((theme) => {
       { borderColor: light ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)' },
       themeOverride(theme, 'MuiOutlinedInput', 'notchedOutline'),
     ],
-    legend: [
-      notchBase,
-      {
-        display: 'block',
-        padding: 0,
-        height: 11,
-        fontSize: '0.75em',
-        visibility: 'hidden',
-        maxWidth: 0.01,
-        transition: t.create('max-width', { duration: 50, easing: t.easing.easeOut }),
-        whiteSpace: 'nowrap',
-        '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
-      },
-    ],
+    legend: [notchBase, legendLook],
     legendNotched: [
       notchBase,
-      {
-        display: 'block',
-        padding: 0,
-        height: 11,
-        fontSize: '0.75em',
-        visibility: 'hidden',
-        maxWidth: 0.01,
-        transition: t.create('max-width', { duration: 50, easing: t.easing.easeOut }),
-        whiteSpace: 'nowrap',
-        '& > span': { paddingLeft: 5, paddingRight: 5, display: 'inline-block', opacity: 0, visibility: 'visible' },
-      },
+      legendLook,
       {
         maxWidth: '100%',
         transition: t.create('max-width', { duration: 100, easing: t.easing.easeOut, delay: 50 }),

@@ -1,4 +1,10 @@
-import { __unsafe_useEmotionCache as useEmotionCache, css, type CSSObject, type EmotionCache } from '@emotion/react';
+import {
+  __unsafe_useEmotionCache as useEmotionCache,
+  css,
+  type CSSObject,
+  type EmotionCache,
+  type SerializedStyles,
+} from '@emotion/react';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 
 /** A set of looks by name, each written as an `sx` value. */
@@ -13,34 +19,7 @@ export type StaticSheet<K extends string> = Record<K, SxProps<Theme>>;
  * in the element's `style`, and never a property the right-to-left turn would flip.
  */
 export function staticClasses<K extends string>(build: (theme: Theme) => StaticSheet<K>): () => Record<K, string> {
-  const made = new WeakMap<EmotionCache, WeakMap<Theme, Record<K, string>>>();
-  return function useStaticClasses() {
-    const theme = useTheme();
-    const cache = useEmotionCache();
-    if (cache === null) throw new Error('staticClasses needs a style cache');
-    let byTheme = made.get(cache);
-    if (byTheme === undefined) {
-      byTheme = new WeakMap();
-      made.set(cache, byTheme);
-    }
-    let classes = byTheme.get(theme);
-    if (classes === undefined) {
-      classes = {} as Record<K, string>;
-      const sheet = build(theme);
-      for (const key of Object.keys(sheet) as K[]) {
-        const serialized = css(theme.unstable_sx(sheet[key]) as CSSObject);
-        const className = `${cache.key}-${serialized.name}`;
-        cache.registered[className] = serialized.styles;
-        if (cache.inserted[serialized.name] === undefined) cache.insert(`.${className}`, serialized, cache.sheet, true);
-        // The keyframes a look names come with it, as the library's own insertion puts them in.
-        for (let next = serialized.next; next !== undefined; next = next.next)
-          if (cache.inserted[next.name] === undefined) cache.insert('', next, cache.sheet, true);
-        classes[key] = className;
-      }
-      byTheme.set(theme, classes);
-    }
-    return classes;
-  };
+  return classMaker(build, (look, theme) => css(theme.unstable_sx(look) as CSSObject));
 }
 
 /** Looks by name written as plain style objects, as the library's own parts are: no `sx` shorthands. */
@@ -52,11 +31,19 @@ export type CssSheet<K extends string> = Record<K, CSSObject | CSSObject[]>;
  * would read as spacing steps and radius multiples. A look may be a list, applied in its order.
  */
 export function cssClasses<K extends string>(build: (theme: Theme) => CssSheet<K>): () => Record<K, string> {
+  return classMaker(build, (look) => css(look));
+}
+
+/** Class names for a sheet of looks, made once per style cache and theme, each look serialised by `serialize`. */
+function classMaker<K extends string, L>(
+  build: (theme: Theme) => Record<K, L>,
+  serialize: (look: L, theme: Theme) => SerializedStyles,
+): () => Record<K, string> {
   const made = new WeakMap<EmotionCache, WeakMap<Theme, Record<K, string>>>();
-  return function useCssClasses() {
+  return function useClasses() {
     const theme = useTheme();
     const cache = useEmotionCache();
-    if (cache === null) throw new Error('cssClasses needs a style cache');
+    if (cache === null) throw new Error('class names made once need a style cache');
     let byTheme = made.get(cache);
     if (byTheme === undefined) {
       byTheme = new WeakMap();
@@ -67,10 +54,13 @@ export function cssClasses<K extends string>(build: (theme: Theme) => CssSheet<K
       classes = {} as Record<K, string>;
       const sheet = build(theme);
       for (const key of Object.keys(sheet) as K[]) {
-        const serialized = css(sheet[key]);
+        const serialized = serialize(sheet[key], theme);
         const className = `${cache.key}-${serialized.name}`;
         cache.registered[className] = serialized.styles;
         if (cache.inserted[serialized.name] === undefined) cache.insert(`.${className}`, serialized, cache.sheet, true);
+        // The keyframes a look names come with it, as the library's own insertion puts them in.
+        for (let next = serialized.next; next !== undefined; next = next.next)
+          if (cache.inserted[next.name] === undefined) cache.insert('', next, cache.sheet, true);
         classes[key] = className;
       }
       byTheme.set(theme, classes);
