@@ -1,29 +1,21 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useStrings } from '../../localization/stringsContext';
 import { MessageNote } from '../../views/blocks/MessageNote';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { AuthShell } from './AuthShell';
 import { visibilityOffRounded, visibilityRounded } from './authIcons';
 import { FieldEndButton, FormButton } from './plainButtons';
-import { PlainField } from './plainField';
+import { PlainField, type PlainFieldProps } from './plainField';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */
 export const plainInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
 
-export interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  name: string;
-  autoComplete: string;
-  placeholder?: string;
-  type?: 'text' | 'password' | 'tel';
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+export type FieldProps = Omit<PlainFieldProps, 'inputProps' | 'end'> & {
   /** An identifier: no correction, capitals or spelling marks. */
   plain?: boolean;
   endAdornment?: ReactNode;
-}
+};
 
 /**
  * One outlined text field, drawn as the library's (see `PlainField`). Not MUI's TextField, which
