@@ -17,7 +17,12 @@ const request = (id: string) => requestsArea(server.state).requests.find((r) => 
 async function openTasks(page: Page, theme?: 'light' | 'dark') {
   await reachShell(page, server.url, { theme });
   await openFromMore(page, 'منشی من');
-  await expect(page.getByTestId('secretary-screen')).toBeVisible();
+  await expect(page.getByTestId('secretary-empty-chat')).toBeVisible();
+  // The seed's latest sale is celebrated once on this browser, over whichever tab is open when the
+  // secretary's load ends: closed first, it cannot come up over the inbox in the middle of a test.
+  const overlay = page.getByTestId('secretary-celebration');
+  await overlay.click();
+  await expect(overlay).toHaveCount(0);
   await page.getByRole('tab', { name: 'کارها' }).click();
   await expect(page.getByTestId('request-card').first()).toBeVisible();
 }
