@@ -1,3 +1,5 @@
+import { postTask } from './frame/afterNextPaint';
+
 /**
  * One guard for the whole app: a finger's tap is not handed to a control that came under it a moment
  * ago. A finger lands where the eye was a few hundred milliseconds before, so a second tap of a double
@@ -204,15 +206,8 @@ export function installTapGuard(win: Window = window): () => void {
     hitTest: (x, y) => doc.elementFromPoint(x, y),
     now: () => win.performance.now(),
     nextFrame: (run) => void win.requestAnimationFrame(run),
-    afterPaint: (run) => {
-      // A message posted from a frame callback is handled in a task of its own once that frame is out.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        run();
-      };
-      channel.port2.postMessage(null);
-    },
+    // Posted from the frame callback: the task comes once that frame is painted.
+    afterPaint: (run) => void postTask(run),
     observe: (changed) => {
       const observer = new MutationObserver(changed);
       observer.observe(doc.body, {

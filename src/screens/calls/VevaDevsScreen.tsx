@@ -25,7 +25,7 @@ import { CallListTile } from '../../views/calls/CallListTile';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
-import { afterNextPaint } from '../home/afterNextPaint';
+import { afterNextPaint } from '../../views/frame/afterNextPaint';
 import { CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';

@@ -29,7 +29,7 @@ import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
 import { ScreenErrorBoundary } from '../../views/errors/ScreenErrorBoundary';
 import { SnackbarHost } from '../../views/snackbar/SnackbarHost';
 import { showSnackbar, snackbar } from '../../views/snackbar/snackbarService';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint } from '../../views/frame/afterNextPaint';
 import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
 import { HomeShellState, type HomeShellDeps, type ShellView } from './homeShellState';
 import { HOME_TABS, type TabSpec } from './tabs';
