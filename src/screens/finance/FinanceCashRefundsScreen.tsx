@@ -1,17 +1,14 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CashRefund } from '../../models/financePayments';
 import { appLifecycle } from '../../platform/lifecycle';
 import { ApiClient } from '../../services/api/apiClient';
@@ -26,6 +23,7 @@ import type { Navigator } from '../../views/navigation/navigator';
 import { CashRefundsState, receiptStateLine, REFUND_STATUS_FILTERS } from './cashRefundsState';
 import { FinanceCashRefundDetailsScreen } from './lazyFinance';
 import { RefreshAction, RefundStatus, RetryLine } from './refundParts';
+import { SubmitSearchForm } from './SubmitSearchForm';
 
 export interface FinanceCashRefundsScreenProps {
   /** The new-request flow; completes when it is over. */
@@ -102,10 +100,6 @@ export default function FinanceCashRefundsScreen({ onNewRefund }: FinanceCashRef
     return () => state.dispose();
   }, [state]);
   const v = useSyncExternalStore(state.subscribe, state.getView);
-  const search = (e: FormEvent) => {
-    e.preventDefault();
-    void state.load();
-  };
   const open = async (request: CashRefund) => {
     await nav.push(() => <FinanceCashRefundDetailsScreen refundId={request.id} api={api} />);
     void state.load();
@@ -124,26 +118,13 @@ export default function FinanceCashRefundsScreen({ onNewRefund }: FinanceCashRef
     >
       <Box sx={{ pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SectionHeading title={T.heading} subtitle={T.subtitle} />
-        <Box component="form" role="search" onSubmit={search}>
-          <TextField
-            fullWidth
-            label={T.search}
-            value={v.search}
-            onChange={(e) => state.setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton type="submit" aria-label={T.searchButton} edge="end">
-                      <SearchRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SubmitSearchForm
+          value={v.search}
+          onText={(text) => state.setSearch(text)}
+          onSubmit={() => void state.load()}
+          label={T.search}
+          submitLabel={T.searchButton}
+        />
         <TextField
           select
           label={T.status}

@@ -3,28 +3,14 @@ import BookmarkAddedRounded from '@mui/icons-material/BookmarkAddedRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type FormEvent,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { FinanceDocumentItem } from '../../models/financeDocuments';
 import { ApiClient } from '../../services/api/apiClient';
 import '../../services/api/financeDocuments';
@@ -40,6 +26,7 @@ import { monthHeaders, statusColor } from './financeRules';
 import { FinanceDocumentsListState } from './financeDocumentsListState';
 import { FinanceDocumentDetailsScreen } from './lazyFinance';
 import { StatusBadge } from './StatusBadge';
+import { SubmitSearchForm } from './SubmitSearchForm';
 
 export interface FinanceDocumentsListScreenProps {
   /** The source key: "proformas", "reservations", "pre_registrations", "current", "archive" or "all". */
@@ -260,10 +247,6 @@ export default function FinanceDocumentsListScreen({ source, phone }: FinanceDoc
   const [onOpen] = useState(() => (item: FinanceDocumentItem) => {
     void nav.push(() => <FinanceDocumentDetailsScreen source={item.source} id={item.id} />);
   });
-  const search = (e?: FormEvent) => {
-    e?.preventDefault();
-    void state.load(true);
-  };
   const hasRows = view.rowCount > 0;
   const entries = useMemo(() => entriesOf(view.blocks, source === 'archive'), [view.blocks, source]);
   const more = view.hasMore ? (
@@ -317,33 +300,16 @@ export default function FinanceDocumentsListScreen({ source, phone }: FinanceDoc
     <PageFrame title={state.info.title} testId="finance-documents-list" onRefresh={() => state.load(true)}>
       <Box sx={{ pt: 1 }}>
         <SectionHeading title={state.info.title} subtitle={state.info.subtitle} />
-        <Box component="form" role="search" onSubmit={search} sx={{ mt: 2 }}>
-          <TextField
-            fullWidth
-            value={view.search}
-            onChange={(e) => state.setSearch(e.target.value)}
-            placeholder={LIST_TEXTS.searchHint}
-            slotProps={{
-              htmlInput: { 'aria-label': LIST_TEXTS.searchHint, enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={LIST_TEXTS.search}>
-                      <IconButton type="submit" aria-label={LIST_TEXTS.search} edge="end">
-                        <SearchRounded />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SubmitSearchForm
+          value={view.search}
+          onText={(text) => state.setSearch(text)}
+          onSubmit={() => void state.load(true)}
+          hint={LIST_TEXTS.searchHint}
+          submitLabel={LIST_TEXTS.search}
+          leadIcon
+          submitTooltip
+          sx={{ mt: 2 }}
+        />
         <Typography variant="bodyMedium" data-testid="result-count" sx={{ mt: 1.5, mb: 1.5 }}>
           {LIST_TEXTS.count}
           {formatDecimalNumber(view.total)}

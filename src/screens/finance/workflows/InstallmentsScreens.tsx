@@ -1,14 +1,9 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -21,7 +16,6 @@ import { formatShortDate } from '../../../utils/dateFormat';
 import { ErrorBlock, LoadingBlock, SectionHeading } from '../../../views/blocks';
 import { SurfaceBlock } from '../../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../../views/frame/PageFrame';
-import { mirrorInRtl } from '../../../views/mirrorInRtl';
 import { useNavigator, usePage } from '../../../views/navigation/NavigatorView';
 import { showSheet } from '../../../views/sheets/sheetHost';
 import { openDocumentDetails } from './financeLinks';
@@ -30,6 +24,7 @@ import { useScreenState } from './useScreenState';
 import { ErrorLine } from './workflowParts';
 import { money } from './workflowRules';
 import { InstallmentPaymentState, InstallmentsState, type DueGroup } from './workflowStates';
+import { SubmitSearchForm } from '../SubmitSearchForm';
 
 const GROUPS: ReadonlyArray<readonly [DueGroup, string]> = [
   ['overdue', 'عقبافتاده'],
@@ -161,38 +156,15 @@ export function FinanceInstallmentsScreen() {
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.load();
-          }}
-        >
-          <TextField
-            fullWidth
-            value={v.search}
-            placeholder="نام، شماره مشتری یا شماره فاکتور"
-            onChange={(e) => state.setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'نام، شماره مشتری یا شماره فاکتور', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton type="submit" aria-label="جستجو" edge="end">
-                      <ArrowBackRounded sx={mirrorInRtl} />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SubmitSearchForm
+          value={v.search}
+          onText={(text) => state.setSearch(text)}
+          onSubmit={() => void state.load()}
+          hint="نام، شماره مشتری یا شماره فاکتور"
+          submitLabel="جستجو"
+          submitIcon="arrow"
+          leadIcon
+        />
         <Box>{rows}</Box>
       </Stack>
     </PageFrame>

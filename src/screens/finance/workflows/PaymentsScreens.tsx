@@ -1,18 +1,14 @@
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, type ReactNode } from 'react';
@@ -32,7 +28,6 @@ import { PageFrame } from '../../../views/frame/PageFrame';
 import { showJalaliDatePicker } from '../../../views/jalaliDatePicker';
 import { useNavigator, usePage } from '../../../views/navigation/NavigatorView';
 import type { Navigator } from '../../../views/navigation/navigator';
-import { mirrorInRtl } from '../../../views/mirrorInRtl';
 import { CashRefundRequestScreen } from './CashRefundRequestScreen';
 import { FinanceCustomerPaymentsScreen } from './CustomerPaymentsScreen';
 import { openCashRefunds } from './financeLinks';
@@ -41,6 +36,7 @@ import { useScreenState } from './useScreenState';
 import { WalletChargeScreen } from './WalletChargeScreen';
 import { FinanceActionTile, MoneyText, PageVirtualList } from './workflowParts';
 import { FINANCE_AMBER, FINANCE_BLUE, FINANCE_GREEN, FINANCE_RED } from './workflowRules';
+import { SubmitSearchForm } from '../SubmitSearchForm';
 import {
   CUSTOMER_LIST_CONFIGS,
   PaymentCustomersState,
@@ -329,38 +325,15 @@ export function FinancePaymentCustomersScreen(config: PaymentCustomersConfig) {
     <PageFrame title={config.title} testId="finance-payment-customers">
       <Box sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SectionHeading title={config.title} subtitle={subtitle} />
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.load();
-          }}
-        >
-          <TextField
-            fullWidth
-            value={v.search}
-            placeholder={LIST.searchHint}
-            onChange={(e) => state.setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': LIST.searchHint, enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton type="submit" aria-label={LIST.search} edge="end">
-                      <ArrowBackRounded sx={mirrorInRtl} />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SubmitSearchForm
+          value={v.search}
+          onText={(text) => state.setSearch(text)}
+          onSubmit={() => void state.load()}
+          hint={LIST.searchHint}
+          submitLabel={LIST.search}
+          submitIcon="arrow"
+          leadIcon
+        />
         <SurfaceBlock padding={12} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Button
             variant="outlined"

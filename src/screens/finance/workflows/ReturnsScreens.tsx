@@ -1,13 +1,10 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -36,6 +33,7 @@ import {
   money,
 } from './workflowRules';
 import { ReturnInvoicePickerState, ReturnItemsState, ReturnsState } from './workflowStates';
+import { SubmitSearchForm } from '../SubmitSearchForm';
 
 function ReturnCard({ request, state }: { request: FinanceReturnRequest; state: ReturnsState }) {
   const v = state.view;
@@ -219,33 +217,13 @@ export function NewReturnInvoiceScreen() {
   return (
     <PageFrame title="انتخاب فاکتور" testId="return-invoice-picker">
       <Stack spacing={1.5} sx={{ py: 1 }}>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.load();
-          }}
-        >
-          <TextField
-            fullWidth
-            value={v.search}
-            placeholder="جستجوی مشتری یا فاکتور"
-            onChange={(e) => state.setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'جستجوی مشتری یا فاکتور', enterKeyHint: 'search' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton type="submit" aria-label="جستجو" edge="end">
-                      <SearchRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SubmitSearchForm
+          value={v.search}
+          onText={(text) => state.setSearch(text)}
+          onSubmit={() => void state.load()}
+          hint="جستجوی مشتری یا فاکتور"
+          submitLabel="جستجو"
+        />
         <Box>{body}</Box>
       </Stack>
     </PageFrame>
