@@ -7,7 +7,9 @@
  * opens its first line in the editor and types 200 keystrokes (digits, then erasing them), then
  * prints the median.
  *
- * Run: node --import tsx scripts/bench-proforma-discount.ts [--lines=200] [--keys=200] [--throttle=1]
+ * `--dir` serves an already built folder instead of building a copy (to alternate two builds).
+ *
+ * Run: node --import tsx scripts/bench-proforma-discount.ts [--lines=200] [--keys=200] [--throttle=1] [--dir=dist]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -74,8 +76,9 @@ async function main(): Promise<void> {
   const keys = arg('keys', 200);
   const throttle = arg('throttle', 4);
 
-  const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const given = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'dunok-bench-'));
+  if (!given) execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
   const store = financeStore(server.state);
   const products = Array.from({ length: lineCount }, (_, i) => ({
@@ -164,7 +167,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -8,7 +8,9 @@
  * animation callbacks, so a sample ends only once the list and the pins show the query; the pins
  * inside the view also carry their focusable, named buttons, which the keystroke updates too.
  *
- * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=20] [--rate=4]
+ * `--dir` serves an already built folder instead of building a copy (to alternate two builds).
+ *
+ * Run: node --import tsx scripts/bench-shops-search.ts [--shops=1000] [--rounds=20] [--rate=4] [--dir=dist]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,8 +67,9 @@ async function main(): Promise<void> {
   // Twenty rounds: with five, one run's median of fifteen keystrokes swung by half between runs.
   const rounds = arg('rounds', 20);
   const rate = arg('rate', 4);
-  const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const given = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'dunok-bench-'));
+  if (!given) execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
   const browser = await chromium.launch({
     executablePath: config.use?.launchOptions?.executablePath,
@@ -125,7 +128,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -6,16 +6,17 @@ import { staticClasses } from '../../views/blocks/staticClasses';
 import { AuthShell } from './AuthShell';
 import { visibilityOffRounded, visibilityRounded } from './authIcons';
 import { FieldEndButton, FormButton } from './plainButtons';
-import { PlainField, type PlainFieldProps } from './plainField';
+import { PlainField, type PlainFieldProps } from '../../views/forms/plainField';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */
 export const plainInput = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
 
-export type FieldProps = Omit<PlainFieldProps, 'inputProps' | 'end'> & {
-  /** An identifier: no correction, capitals or spelling marks. */
-  plain?: boolean;
-  endAdornment?: ReactNode;
-};
+export type FieldProps = Omit<PlainFieldProps, 'inputProps' | 'end' | 'start'> &
+  Required<Pick<PlainFieldProps, 'name' | 'autoComplete'>> & {
+    /** An identifier: no correction, capitals or spelling marks. */
+    plain?: boolean;
+    endAdornment?: ReactNode;
+  };
 
 /**
  * One outlined text field, drawn as the library's (see `PlainField`). Not MUI's TextField, which

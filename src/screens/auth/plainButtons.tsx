@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { cssClasses } from '../../views/blocks/staticClasses';
-import { themeOverride } from './plainField';
+import { themeOverride } from '../../views/forms/plainField';
 
 // The library's contained and outlined primary buttons and its start icon, and its icon button at
 // a field's end, as the theme sets them up, in the order their rules come in. Each is laid over

@@ -1,6 +1,5 @@
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { memo, type ElementType, type Ref } from 'react';
+import { PlainField as OutlinedField } from '../../views/forms/plainField';
 
 export interface PlainFieldProps {
   label: string;
@@ -19,30 +18,11 @@ export interface PlainFieldProps {
   testId?: string;
 }
 
-/** A one-line field that renders again only when its own props change (every step re-renders on each keystroke). */
-export const PlainField = memo(function PlainField(p: PlainFieldProps) {
-  const Icon = p.startIcon;
-  return (
-    <TextField
-      fullWidth
-      label={p.label}
-      placeholder={p.placeholder}
-      value={p.value}
-      disabled={p.disabled}
-      onChange={(e) => p.onChange(e.target.value)}
-      helperText={p.helperText}
-      inputRef={p.inputRef}
-      slotProps={{
-        htmlInput: { inputMode: p.inputMode, maxLength: p.maxLength, dir: p.dir, 'data-testid': p.testId },
-        input: {
-          startAdornment: Icon ? (
-            <InputAdornment position="start">
-              <Icon />
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: p.suffix ? <InputAdornment position="end">{p.suffix}</InputAdornment> : undefined,
-        },
-      }}
-    />
-  );
+/**
+ * A one-line field that renders again only when its own props change (every step re-renders on
+ * each keystroke). Drawn with plain elements: the amounts are formatted as they are typed, and the
+ * library's field resolved its styles again on every keystroke.
+ */
+export const PlainField = memo(function PlainField({ startIcon: Icon, suffix, ...p }: PlainFieldProps) {
+  return <OutlinedField {...p} fullWidth start={Icon ? <Icon /> : undefined} end={suffix} />;
 });

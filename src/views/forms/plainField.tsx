@@ -1,7 +1,7 @@
 import type { CSSObject } from '@emotion/react';
 import type { Theme } from '@mui/material/styles';
-import { useId, useRef, useState, type AnimationEvent, type HTMLAttributes, type ReactNode } from 'react';
-import { cssClasses } from '../../views/blocks/staticClasses';
+import { useId, useRef, useState, type AnimationEvent, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { cssClasses } from '../blocks/staticClasses';
 
 /** What the theme sets for one of the library's parts, as a plain style object (or nothing). */
 export function themeOverride(theme: Theme, component: string, slot: string): CSSObject {
@@ -55,6 +55,7 @@ const useFieldClasses = cssClasses((theme) => {
       [`&.Mui-disabled ${outline}`]: { borderColor: theme.palette.action.disabled },
     },
   ];
+  const startPad: CSSObject = { paddingLeft: 14 };
   const endPad: CSSObject = { '--_trailingPad': '14px', paddingRight: 'var(--_trailingPad)' };
   const input: CSSObject[] = [
     {
@@ -152,6 +153,13 @@ const useFieldClasses = cssClasses((theme) => {
     themeOverride(theme, 'MuiInputLabel', 'root'),
     themeOverride(theme, 'MuiInputLabel', 'outlined'),
   ];
+  const adornment: CSSObject = {
+    display: 'flex',
+    maxHeight: '2em',
+    alignItems: 'center',
+    whiteSpace: 'nowrap',
+    color: theme.palette.action.active,
+  };
   const notchBase: CSSObject = { float: 'unset', width: 'auto', overflow: 'hidden' };
   // The notch's gap in the outline: closed at rest, opened to the label's width while it floats.
   const legendLook: CSSObject = {
@@ -179,8 +187,12 @@ const useFieldClasses = cssClasses((theme) => {
     },
     label,
     box: [...box, themeOverride(theme, 'MuiOutlinedInput', 'root')],
+    boxWithStart: [...box, startPad, themeOverride(theme, 'MuiOutlinedInput', 'root')],
     boxWithEnd: [...box, endPad, themeOverride(theme, 'MuiOutlinedInput', 'root')],
+    // After the boxes, as the library's full-width rule comes after the box's own.
+    wide: { width: '100%' },
     input: [...input, themeOverride(theme, 'MuiOutlinedInput', 'input')],
+    inputWithStart: [...input, { paddingLeft: 0 }, themeOverride(theme, 'MuiOutlinedInput', 'input')],
     inputWithEnd: [...input, { paddingRight: 0 }, themeOverride(theme, 'MuiOutlinedInput', 'input')],
     outline: [
       {
@@ -211,16 +223,29 @@ const useFieldClasses = cssClasses((theme) => {
         transition: t.create('max-width', { duration: 100, easing: t.easing.easeOut, delay: 50 }),
       },
     ],
-    adornment: [
+    adornment: [adornment, { marginLeft: 8 }, themeOverride(theme, 'MuiInputAdornment', 'root')],
+    startAdornment: [adornment, { marginRight: 8 }, themeOverride(theme, 'MuiInputAdornment', 'root')],
+    // A unit written at the end, as the library sets a text adornment: secondary body text.
+    endText: [
+      { margin: 0 },
+      theme.typography.body1 as CSSObject,
+      { color: theme.palette.text.secondary },
+      themeOverride(theme, 'MuiTypography', 'root'),
+    ],
+    helper: [
       {
-        display: 'flex',
-        maxHeight: '2em',
-        alignItems: 'center',
-        whiteSpace: 'nowrap',
-        color: theme.palette.action.active,
-        marginLeft: 8,
+        color: theme.palette.text.secondary,
+        ...(theme.typography.caption as CSSObject),
+        textAlign: 'left',
+        marginTop: 3,
+        marginRight: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+        '&.Mui-disabled': { color: theme.palette.text.disabled },
+        '&.Mui-error': { color: theme.palette.error.main },
       },
-      themeOverride(theme, 'MuiInputAdornment', 'root'),
+      { marginLeft: 14, marginRight: 14 },
+      themeOverride(theme, 'MuiFormHelperText', 'root'),
     ],
   };
 });
@@ -229,22 +254,34 @@ export interface PlainFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  name: string;
-  autoComplete: string;
+  name?: string;
+  autoComplete?: string;
   placeholder?: string;
   type?: 'text' | 'password' | 'tel';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  maxLength?: number;
+  dir?: 'ltr' | 'rtl' | 'auto';
+  disabled?: boolean;
+  /** A line of help under the field, read with it. */
+  helperText?: string;
   /** Attributes more for the input (no correction, capitals or spelling marks). */
   inputProps?: HTMLAttributes<HTMLInputElement>;
-  /** What stands at the field's end, inside its outline (a show/hide button). */
+  inputRef?: Ref<HTMLInputElement>;
+  testId?: string;
+  /** As wide as the form, not as its text. */
+  fullWidth?: boolean;
+  /** What stands at the field's start, inside its outline (an icon); the label then always floats. */
+  start?: ReactNode;
+  /** What stands at the field's end, inside its outline: a show/hide button, or a unit as text. */
   end?: ReactNode;
 }
 
 /**
  * The library's outlined text field drawn with plain elements and classes made once per theme: on
  * a fresh page the sign-in form is the first thing drawn, and each of the library's field parts
- * resolved and serialised its styles as it mounted. The label floats (and the outline opens its
- * notch) while the field has focus or text, or once the browser has filled it in.
+ * resolved and serialised its styles as it mounted, and again on every keystroke in a field whose
+ * text is formatted as it is typed. The label floats (and the outline opens its notch) while the
+ * field has focus or text, holds something at its start, or once the browser has filled it in.
  */
 export function PlainField({
   label,
@@ -255,22 +292,39 @@ export function PlainField({
   placeholder,
   type = 'text',
   inputMode,
+  maxLength,
+  dir,
+  disabled = false,
+  helperText,
   inputProps,
+  inputRef,
+  testId,
+  fullWidth = false,
+  start,
   end,
 }: PlainFieldProps) {
   const id = useId();
   const classes = useFieldClasses();
-  const input = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
+  const [focusedHere, setFocused] = useState(false);
+  // A disabled field shows no focus, as the library's does, even while the input still holds it.
+  const focused = focusedHere && !disabled;
   // The browser may fill a field in before its script can read the value: its autofill
   // animation says so, and its end says the value is gone again.
   const [autoFilled, setAutoFilled] = useState(false);
-  const shrink = focused || value !== '' || autoFilled;
+  const shrink = focused || value !== '' || autoFilled || start !== undefined;
   const onAnimationStart = (e: AnimationEvent<HTMLInputElement>) => {
     if (e.animationName === AUTO_FILL) setAutoFilled(true);
     else if (e.animationName === AUTO_FILL_CANCEL) setAutoFilled(false);
   };
-  const state = focused ? ' Mui-focused' : '';
+  const setRef = (node: HTMLInputElement | null) => {
+    input.current = node;
+    if (typeof inputRef === 'function') inputRef(node);
+    else if (inputRef) inputRef.current = node;
+  };
+  const state = `${focused ? ' Mui-focused' : ''}${disabled ? ' Mui-disabled' : ''}`;
+  const helperId = helperText ? `${id}-helper-text` : undefined;
+  const side = start !== undefined ? 'start' : end !== undefined ? 'end' : null;
   return (
     <div className={classes.root}>
       <label
@@ -281,34 +335,56 @@ export function PlainField({
         {label}
       </label>
       <div
-        className={`${end === undefined ? classes.box : classes.boxWithEnd} MuiInputBase-formControl${state}`}
+        className={`${side === 'start' ? classes.boxWithStart : side === 'end' ? classes.boxWithEnd : classes.box}${fullWidth ? ` ${classes.wide}` : ''} MuiInputBase-formControl${state}`}
         onClick={(e) => {
           if (e.currentTarget === e.target) input.current?.focus();
         }}
       >
+        {start === undefined ? null : (
+          <div className={`${classes.startAdornment} MuiInputAdornment-root`}>
+            <span className="notranslate" aria-hidden>
+              {'\u200b'}
+            </span>
+            {start}
+          </div>
+        )}
         <input
-          ref={input}
+          ref={setRef}
           id={id}
-          className={end === undefined ? classes.input : classes.inputWithEnd}
+          className={`${side === 'start' ? classes.inputWithStart : side === 'end' ? classes.inputWithEnd : classes.input} MuiOutlinedInput-input${disabled ? ' Mui-disabled' : ''}`}
           type={type}
           value={value}
           placeholder={placeholder}
           name={name}
           autoComplete={autoComplete}
           inputMode={inputMode}
+          maxLength={maxLength}
+          dir={dir}
+          disabled={disabled}
+          aria-describedby={helperId}
+          data-testid={testId}
           {...inputProps}
           onChange={(e) => onChange(e.target.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onAnimationStart={onAnimationStart}
         />
-        {end === undefined ? null : <div className={`${classes.adornment} MuiInputAdornment-root`}>{end}</div>}
+        {end === undefined ? null : (
+          <div className={`${classes.adornment} MuiInputAdornment-root`}>
+            {typeof end === 'string' ? <p className={classes.endText}>{end}</p> : end}
+          </div>
+        )}
         <fieldset aria-hidden className={`${classes.outline} MuiOutlinedInput-notchedOutline`}>
           <legend className={shrink ? classes.legendNotched : classes.legend}>
             <span>{label}</span>
           </legend>
         </fieldset>
       </div>
+      {helperText ? (
+        <p id={helperId} className={`${classes.helper}${disabled ? ' Mui-disabled' : ''}`}>
+          {helperText}
+        </p>
+      ) : null}
     </div>
   );
 }
