@@ -5,6 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { LatLng, RouteGeometry, RouteShop } from '../../services/field/routeDay';
 import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
 import { IRAN_CENTRE } from '../../utils/coordinates';
+import { SAME_CONTROL_ATTRIBUTE } from '../tapGuard';
 import { glyphCanvas, GlyphLayer } from './glyphLayer';
 import { mapTextNode, ZOOM_CONTROL_OPTIONS } from './mapText';
 import { simplifyPolyline } from './simplifyPolyline';
@@ -84,6 +85,8 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
       attributionControl: false,
       zoomControl: false,
     });
+    // Whatever its tiles and layers do, a tap on them reaches the map.
+    created.getPane('mapPane')?.setAttribute(SAME_CONTROL_ATTRIBUTE, '');
     L.control.zoom(ZOOM_CONTROL_OPTIONS).addTo(created);
     L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
     createTileLayer().addTo(created);
