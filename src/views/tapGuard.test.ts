@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { SETTLE_MS, TapGuard } from './tapGuard';
+import { SAME_CONTROL_ATTRIBUTE, SETTLE_MS, TapGuard, watchPageChanges } from './tapGuard';
 
 // A page of two stacked controls; `under` says which one a point hits, as a layout would.
 let clock = 0;
@@ -162,5 +162,61 @@ test.each([
     clock += SETTLE_MS - 10;
     tap(505);
     expect(clicks).toEqual(got);
+  },
+);
+
+test.each([
+  {
+    name: 'a node added outside a marked part',
+    change: () => document.body.append(document.createElement('p')),
+    got: 1,
+  },
+  { name: 'a class set outside it', change: () => first.classList.add('moved'), got: 1 },
+  { name: 'a node added inside it', change: (pane: Element) => pane.append(document.createElement('img')), got: 0 },
+  {
+    name: 'a style set deep inside it',
+    change: (pane: Element) => pane.firstElementChild!.setAttribute('style', 'opacity: 0.5'),
+    got: 0,
+  },
+  {
+    name: 'the marked part itself moved',
+    change: (pane: Element) => pane.setAttribute('style', 'transform: translate(4px, 0)'),
+    got: 0,
+  },
+  { name: 'text changed inside it', change: (pane: Element) => pane.firstElementChild!.replaceChildren('x'), got: 0 },
+  {
+    name: 'a node taken off the page before, then changed',
+    at: () => {
+      const gone = document.createElement('div');
+      document.body.append(gone);
+      gone.remove();
+      return gone;
+    },
+    change: (gone: Element) => gone.append(document.createElement('img')),
+    got: 0,
+  },
+  {
+    name: 'changes inside and outside together',
+    change: (pane: Element) => {
+      pane.append(document.createElement('img'));
+      second.hidden = true;
+    },
+    got: 1,
+  },
+] as { name: string; at?: () => Element; change: (at: Element) => void; got: number }[])(
+  'the page counts as changed for $name: $got',
+  async ({ at, change, got }) => {
+    // A marked part holding one element, as a map's panes hold its tiles.
+    const pane = document.createElement('div');
+    pane.setAttribute(SAME_CONTROL_ATTRIBUTE, '');
+    pane.append(document.createElement('div'));
+    document.body.append(pane);
+    const target = at?.() ?? pane;
+    let calls = 0;
+    const stop = watchPageChanges(document, () => (calls += 1));
+    change(target);
+    await Promise.resolve();
+    stop();
+    expect(calls).toBe(got);
   },
 );

@@ -198,6 +198,35 @@ export class TapGuard {
 
 const SEQUENCE_EVENTS = ['pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const;
 
+/**
+ * Marks a part of the page whose changes never change the control a tap there reaches: a map's
+ * panes, whose tiles fade in and slide while every tap on them reaches the map.
+ */
+export const SAME_CONTROL_ATTRIBUTE = 'data-same-control';
+
+/** A change there leaves every control where it was: it is off the page, or in a marked part. */
+const leavesControls = (node: Node): boolean =>
+  !node.isConnected ||
+  (node instanceof Element ? node : node.parentElement)?.closest(`[${SAME_CONTROL_ATTRIBUTE}]`) != null;
+
+/**
+ * Calls back whenever the document's nodes or their shown state change, outside the parts marked
+ * with `SAME_CONTROL_ATTRIBUTE` (a map's tiles change every frame while they fade in) and outside
+ * nodes already taken off the page; returns a stop.
+ */
+export function watchPageChanges(doc: Document, changed: () => void): () => void {
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => !leavesControls(r.target))) changed();
+  });
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden', 'aria-hidden', 'inert'],
+  });
+  return () => observer.disconnect();
+}
+
 /** Installs the guard on the page; returns its removal. */
 export function installTapGuard(win: Window = window): () => void {
   const doc = win.document;
@@ -208,16 +237,7 @@ export function installTapGuard(win: Window = window): () => void {
     nextFrame: (run) => void win.requestAnimationFrame(run),
     // Posted from the frame callback: the task comes once that frame is painted.
     afterPaint: (run) => void postTask(run),
-    observe: (changed) => {
-      const observer = new MutationObserver(changed);
-      observer.observe(doc.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['style', 'class', 'hidden', 'aria-hidden', 'inert'],
-      });
-      return () => observer.disconnect();
-    },
+    observe: (changed) => watchPageChanges(doc, changed),
   });
   return guard.install();
 }

@@ -5,6 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import type { LatLng, RouteGeometry, RouteShop } from '../../services/field/routeDay';
 import { SUCCESS_GREEN, WARNING_AMBER } from '../../theme';
 import { IRAN_CENTRE } from '../../utils/coordinates';
+import { SAME_CONTROL_ATTRIBUTE } from '../tapGuard';
 import { glyphCanvas, GlyphLayer } from './glyphLayer';
 import { mapTextNode, ZOOM_CONTROL_OPTIONS } from './mapText';
 import { simplifyPolyline } from './simplifyPolyline';
@@ -64,7 +65,6 @@ export interface RouteMapProps {
  */
 export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onReady }: RouteMapProps) {
   const host = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | null>(null);
   const layers = useRef<L.LayerGroup | null>(null);
   const shopRenderer = useRef<L.Renderer | null>(null);
   const showName = useRef<(shop: RouteShop | null) => void>(() => {});
@@ -72,60 +72,20 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
   const ready = useRef(onReady);
   ready.current = onReady;
   const centre = useRef(initialCentre);
+  /** The geometry last handed in, once committed. */
+  const shown = useRef(geometry);
+  /** The geometry whose layers are on the map. */
+  const drawnGeometry = useRef<RouteGeometry | null>(null);
+  /** The frame asked for to draw the layers, if one is pending. */
+  const drawFrame = useRef<number | null>(null);
 
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const [lat, lng] = centre.current ?? IRAN_CENTRE;
-    const created = L.map(element, {
-      center: [lat, lng],
-      zoom: centre.current ? 15 : 5,
-      maxZoom: MAP_MAX_ZOOM,
-      attributionControl: false,
-      zoomControl: false,
-    });
-    L.control.zoom(ZOOM_CONTROL_OPTIONS).addTo(created);
-    L.control.attribution({ position: 'bottomright', prefix: false }).addTo(created);
-    createTileLayer().addTo(created);
-    // The shops on one canvas of their own, above the lines and below the stops.
-    created.createPane(SHOP_PANE).style.zIndex = '450';
-    shopRenderer.current = glyphCanvas({ pane: SHOP_PANE, padding: 0.2, tolerance: 4 });
-    layers.current = L.layerGroup().addTo(created);
-    map.current = created;
-    // One tooltip for the shops, naming the one under the pointer or last tapped; the name is text.
-    const tooltip = L.tooltip();
-    let named: unknown = null;
-    showName.current = (shop) => {
-      if (shop === named) return;
-      named = shop;
-      if (shop === null) created.closeTooltip(tooltip);
-      else
-        tooltip
-          .setLatLng(shop.position as [number, number])
-          .setContent(mapTextNode(shop.name))
-          .openOn(created);
-    };
-    created.on('click', () => showName.current(null));
-    ready.current({
-      fit: (points) => {
-        if (points.length === 0) return;
-        element.dataset.fits = String(Number(element.dataset.fits ?? 0) + 1);
-        created.fitBounds(boundsOf(points), { padding: [40, 40], maxZoom: 17 });
-      },
-    });
-    return () => {
-      ready.current(null);
-      created.remove();
-      map.current = null;
-      layers.current = null;
-      shopRenderer.current = null;
-      showName.current = () => {};
-    };
-  }, []);
-
-  useEffect(() => {
+  const draw = useRef(() => {
+    drawFrame.current = null;
     const group = layers.current;
-    if (!group || !host.current) return;
+    const element = host.current;
+    const geometry = shown.current;
+    if (!group || !element || drawnGeometry.current === geometry) return;
+    drawnGeometry.current = geometry;
     performance.mark('route-layers-start');
     showName.current(null);
     group.clearLayers();
@@ -156,10 +116,84 @@ export const RouteMap = memo(function RouteMap({ geometry, initialCentre, onRead
       L.marker([stop[0], stop[1]], { icon: pin, keyboard: false, interactive: false }).addTo(group);
     }
     draws.current += 1;
-    host.current.dataset.layerDraws = String(draws.current);
-    host.current.dataset.drawnPoints = String(drawn);
-    host.current.dataset.drawnShops = String(geometry.shops.length);
+    element.dataset.layerDraws = String(draws.current);
+    element.dataset.drawnPoints = String(drawn);
+    element.dataset.drawnShops = String(geometry.shops.length);
     performance.measure('route-layers', 'route-layers-start');
+  });
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let created: L.Map | null = null;
+    // Built in the frame the screen first shows in, before it is painted: the screen's first
+    // request leaves at the end of the tap's task rather than after the map's construction.
+    const build = requestAnimationFrame(() => {
+      const [lat, lng] = centre.current ?? IRAN_CENTRE;
+      const map = L.map(element, {
+        center: [lat, lng],
+        zoom: centre.current ? 15 : 5,
+        maxZoom: MAP_MAX_ZOOM,
+        attributionControl: false,
+        zoomControl: false,
+      });
+      created = map;
+      // Whatever its tiles and layers do, a tap on them reaches the map.
+      map.getPane('mapPane')?.setAttribute(SAME_CONTROL_ATTRIBUTE, '');
+      L.control.zoom(ZOOM_CONTROL_OPTIONS).addTo(map);
+      L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
+      createTileLayer().addTo(map);
+      // The shops on one canvas of their own, above the lines and below the stops.
+      map.createPane(SHOP_PANE).style.zIndex = '450';
+      shopRenderer.current = glyphCanvas({ pane: SHOP_PANE, padding: 0.2, tolerance: 4 });
+      layers.current = L.layerGroup().addTo(map);
+      // One tooltip for the shops, naming the one under the pointer or last tapped; the name is text.
+      const tooltip = L.tooltip();
+      let named: unknown = null;
+      showName.current = (shop) => {
+        if (shop === named) return;
+        named = shop;
+        if (shop === null) map.closeTooltip(tooltip);
+        else
+          tooltip
+            .setLatLng(shop.position as [number, number])
+            .setContent(mapTextNode(shop.name))
+            .openOn(map);
+      };
+      map.on('click', () => showName.current(null));
+      draw.current();
+      ready.current({
+        fit: (points) => {
+          if (points.length === 0) return;
+          element.dataset.fits = String(Number(element.dataset.fits ?? 0) + 1);
+          map.fitBounds(boundsOf(points), { padding: [40, 40], maxZoom: 17 });
+          // Layers waiting for their frame are drawn once, for the fitted view, not first for the old one.
+          if (drawFrame.current !== null) {
+            cancelAnimationFrame(drawFrame.current);
+            draw.current();
+          }
+        },
+      });
+    });
+    return () => {
+      cancelAnimationFrame(build);
+      if (drawFrame.current !== null) cancelAnimationFrame(drawFrame.current);
+      drawFrame.current = null;
+      if (created === null) return;
+      ready.current(null);
+      created.remove();
+      layers.current = null;
+      drawnGeometry.current = null;
+      shopRenderer.current = null;
+      showName.current = () => {};
+    };
+  }, []);
+
+  useEffect(() => {
+    shown.current = geometry;
+    // Drawn in the coming frame, before its paint: a fit the new day asks for in that frame comes first.
+    if (!layers.current || drawnGeometry.current === geometry || drawFrame.current !== null) return;
+    drawFrame.current = requestAnimationFrame(() => draw.current());
   }, [geometry]);
 
   return (
