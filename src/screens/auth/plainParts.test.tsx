@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { act, render } from '@testing-library/react';
-import { CacheProvider } from '@emotion/react';
+import { act } from '@testing-library/react';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Button from '@mui/material/Button';
@@ -9,97 +8,12 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
 import { buildDarkTheme, buildLightTheme } from '../../theme';
-import { rtlCache } from '../../theme/rtlCache';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { loginRounded, visibilityRounded } from './authIcons';
-import { FieldEndButton, FormButton } from './plainButtons';
+import { FieldEndButton, FormButton } from '../../views/blocks/plainButtons';
 import { PlainField } from './plainField';
-
-function renderIn(theme: Theme, node: ReactNode) {
-  return render(
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>{node}</ThemeProvider>
-    </CacheProvider>,
-  );
-}
-
-const PROPS = [
-  'display',
-  'position',
-  'box-sizing',
-  'top',
-  'right',
-  'bottom',
-  'left',
-  'width',
-  'height',
-  'min-width',
-  'min-height',
-  'max-width',
-  'max-height',
-  'margin',
-  'padding',
-  'border',
-  'border-radius',
-  'border-color',
-  'border-width',
-  'border-style',
-  'background-color',
-  'background',
-  'color',
-  'opacity',
-  'visibility',
-  'font-family',
-  'font-size',
-  'font-weight',
-  'line-height',
-  'letter-spacing',
-  'text-transform',
-  'text-align',
-  'white-space',
-  'overflow',
-  'text-overflow',
-  'transform',
-  'transform-origin',
-  'transition',
-  'z-index',
-  'pointer-events',
-  'user-select',
-  'cursor',
-  'align-items',
-  'justify-content',
-  'flex',
-  'flex-direction',
-  'flex-shrink',
-  'float',
-  'vertical-align',
-  'box-shadow',
-  'fill',
-  'animation-name',
-  'animation-duration',
-  '--_trailingPad',
-  '--variant-containedBg',
-  '--variant-outlinedBorder',
-  '--IconButton-hoverBg',
-];
-
-/** Every element under `root`, in order: its tag, its attributes that matter, and the look above. */
-function look(root: Element) {
-  return [root, ...root.querySelectorAll('*')].map((el) => {
-    const style = getComputedStyle(el);
-    return {
-      tag: el.tagName,
-      attrs: ['for', 'type', 'name', 'autocomplete', 'inputmode', 'placeholder', 'aria-label', 'title', 'aria-hidden']
-        .map((a) => `${a}=${el.getAttribute(a) ?? ''}`)
-        .join(' '),
-      text: el.children.length === 0 ? el.textContent : '',
-      style: Object.fromEntries(PROPS.map((p) => [p, style.getPropertyValue(p)])),
-    };
-  });
-}
+import { look, renderIn } from '../../test/libraryLook';
 
 // The library's own parts, as the forms were built from them.
 function TheirField({ label, value, end }: { label: string; value: string; end?: boolean }) {
