@@ -11,7 +11,7 @@ import { useNavigator } from '../../views/navigation/NavigatorView';
 import { MessageNote } from '../../views/blocks/MessageNote';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { loginRounded, personAddAlt1Rounded } from './authIcons';
-import { useMirror } from './plainButtons';
+import { useMirror } from '../../views/blocks/plainButtons';
 import { AuthForm, PasswordField, UsernameField, WorkspaceField } from './authParts';
 import { useMounted } from '../../views/useMounted';
 

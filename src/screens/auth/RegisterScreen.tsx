@@ -7,7 +7,7 @@ import { WorkspaceIdentifier } from '../../utils/workspaceIdentifier';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { arrowBackRounded, howToRegRounded } from './authIcons';
-import { useMirror } from './plainButtons';
+import { useMirror } from '../../views/blocks/plainButtons';
 import { AuthForm, Field, PasswordField, UsernameField, WorkspaceField } from './authParts';
 import { useMounted } from '../../views/useMounted';
 import { LoginScreen } from './LoginScreen';

@@ -5,7 +5,7 @@ import { MessageNote } from '../../views/blocks/MessageNote';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { AuthShell } from './AuthShell';
 import { visibilityOffRounded, visibilityRounded } from './authIcons';
-import { FieldEndButton, FormButton } from './plainButtons';
+import { FieldEndButton, FormButton } from '../../views/blocks/plainButtons';
 import { PlainField, type PlainFieldProps } from '../../views/forms/plainField';
 
 /** Identifiers are typed as they are: no correction, capitals or spelling marks. */

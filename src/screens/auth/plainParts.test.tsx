@@ -12,7 +12,7 @@ import { look, renderIn, THEMES, withoutIds } from '../../test/lookParity';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { PlainField } from '../../views/forms/plainField';
 import { loginRounded, visibilityRounded } from './authIcons';
-import { FieldEndButton, FormButton } from './plainButtons';
+import { FieldEndButton, FormButton } from '../../views/blocks/plainButtons';
 
 // The library's own parts, as the forms were built from them.
 function TheirField({ label, value, end }: { label: string; value: string; end?: boolean }) {

@@ -1,7 +1,4 @@
-import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
@@ -21,12 +18,13 @@ import { PendingFollowupSyncService } from '../../services/capture/pendingFollow
 import { PrivateContactsStore } from '../../services/privateContacts/privateContactsStore';
 import { formatShortDate } from '../../utils/dateFormat';
 import { EmptyStateCard, SectionHeading } from '../../views/blocks';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import { CallListTile } from '../../views/calls/CallListTile';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { afterNextPaint } from '../../views/frame/afterNextPaint';
-import { CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
+import { CallsExportButton, CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
 import { RangeDialog } from './RangeDialog';
@@ -90,6 +88,14 @@ const CallRow = memo(function CallRow({ state, item, lead, summary, openFinance 
   );
 });
 
+// The header's frame, made once per theme: the tab's first visit draws it with the rest of the header in one frame.
+const useHeaderClasses = staticClasses((theme) => ({
+  header: { pt: 'calc(20px + env(safe-area-inset-top, 0px))' },
+  overview: { mt: 2 },
+  end: { height: theme.spacing(2) },
+  gap: { height: 120 },
+}));
+
 const CallsHeading = memo(function CallsHeading({
   title,
   subtitle,
@@ -103,11 +109,7 @@ const CallsHeading = memo(function CallsHeading({
     <SectionHeading
       title={title}
       subtitle={subtitle}
-      trailing={
-        <IconButton aria-label={EXPORT_LABEL} onClick={onExport} sx={{ color: 'primary.main' }}>
-          <FileDownloadRounded />
-        </IconButton>
-      }
+      trailing={<CallsExportButton label={EXPORT_LABEL} onClick={onExport} />}
     />
   );
 });
@@ -233,17 +235,18 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   // draws the search field alone, and the list follows with the filtered calls.
   const rangeLabel = `${formatShortDate(view.range.start.toDate())} - ${formatShortDate(view.range.end.toDate())}`;
   const mergedCount = view.mergedCalls.length;
+  const classes = useHeaderClasses();
   const header = useMemo(
     () => (
-      <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <div className={classes.header}>
         <CallsHeading
           title={strings.t('calls.title')}
           subtitle={strings.t('calls.subtitle')}
           onExport={actions.exportCsv}
         />
-        <Box sx={{ mt: 2 }}>
+        <div className={classes.overview}>
           <CallsOverviewDeck figures={figures} queueCount={queue} />
-        </Box>
+        </div>
         <CallsFilterDeck
           subscribeSearch={state.subscribe}
           readSearch={actions.readSearch}
@@ -279,10 +282,11 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
             onSelect={actions.selectLabel}
           />
         ) : null}
-        <Box sx={{ height: (t) => t.spacing(2) }} />
-      </Box>
+        <div className={classes.end} />
+      </div>
     ),
     [
+      classes,
       strings,
       state,
       actions,
@@ -323,7 +327,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
         case 'error':
           return <RowsErrorCard text={error} />;
         case 'gap':
-          return <Box sx={{ height: 120 }} />;
+          return <div className={classes.gap} />;
         case 'empty':
           return (
             <EmptyStateCard
@@ -336,7 +340,7 @@ const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
     },
     // The finance map is read through the state; a new one draws the rows again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [calls, filler, header, assignedByPhone, financeByPhone, error, state, openFinance, strings],
+    [calls, filler, header, assignedByPhone, financeByPhone, error, state, openFinance, strings, classes],
   );
 
   return (

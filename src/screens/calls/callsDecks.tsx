@@ -1,30 +1,34 @@
-import AvTimerRounded from '@mui/icons-material/AvTimerRounded';
-import CallRounded from '@mui/icons-material/CallRounded';
-import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
-import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
-import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
-import PinRounded from '@mui/icons-material/PinRounded';
-import RepeatRounded from '@mui/icons-material/RepeatRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputBase from '@mui/material/InputBase';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
-import { BRAND_BLUE, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
+import { BRAND_BLUE, INDIGO, MIN_TOUCH_PX, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
-import { FilterPill, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { FilterPill, SectionHeading } from '../../views/blocks';
 import {
   CountChipFrame,
   CountChipRail,
   type CountChipProps,
   type CountChipRailItem,
 } from '../../views/blocks/CountChipRail';
+import {
+  avTimerRounded,
+  callRounded,
+  cloudUploadRounded,
+  dateRangeRounded,
+  factCheckRounded,
+  fileDownloadRounded,
+  pinRounded,
+  repeatRounded,
+  searchRounded,
+} from '../../views/blocks/iconShapes';
 import { EASE_OUT_CUBIC, noFlip } from '../../views/blocks/motion';
+import { plainButtonLook } from '../../views/blocks/plainButton';
+import { FormButton } from '../../views/blocks/plainButtons';
+import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
+import { PlainInput } from '../../views/blocks/PlainInput';
+import { staticClasses } from '../../views/blocks/staticClasses';
+import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { legibleTone } from '../../views/calls/callRowLabels';
 import type { OverviewFigures, ReportFilter } from './callsFilter';
 import { parseStageColor } from './callsFilter';
@@ -50,51 +54,100 @@ export const DECK_TEXTS = {
   all: 'همه',
 } as const;
 
+/** The rails' spacing above and below. */
+const RAIL_SPACE = { marginTop: 12, paddingBottom: 4 } as const;
+
 export const viewQueueLabel = (count: number) => (count >= 1 ? `مشاهده صف (${count})` : DECK_TEXTS.queueEmpty);
 
-function deckBackground(isDark: boolean, surface: string): string {
-  return noFlip(`linear-gradient(to right bottom, ${surface}, ${isDark ? '#0F172A' : '#EEF4FF'})`);
+// The decks' fixed looks, made once per theme: the tab's first visit draws all of them in one
+// frame, and each part resolved and serialised its styles anew as it mounted.
+const useDeckClasses = staticClasses((theme) => {
+  const { dunok } = theme;
+  return {
+    overview: {
+      p: 1.5,
+      borderRadius: '26px',
+      backgroundImage: noFlip(
+        `linear-gradient(to right bottom, ${dunok.surface}, ${dunok.isDark ? '#0F172A' : '#EEF4FF'})`,
+      ),
+      display: 'grid',
+      gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+      gap: '10px',
+    },
+    tile: { minWidth: 0, p: 1.5, borderRadius: '20px', display: 'flex', flexDirection: 'column', gap: 0.75 },
+    tileHead: { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 },
+    // In the text's own ink, as the tile always drew it.
+    tileLabel: {
+      m: 0,
+      ...theme.typography.labelMedium,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    tileValue: { m: 0, ...theme.typography.headlineSmall, fontWeight: 800, textAlign: 'right' },
+    section: { mt: 1.5, p: 1.5, borderRadius: '20px', border: `1px solid ${withOpacity(dunok.outline, 10)}` },
+    sectionHead: { display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 },
+    sectionTitle: { m: 0, ...theme.typography.labelLarge },
+    pills: { display: 'flex', flexWrap: 'wrap', gap: 1 },
+    deck: { ...surfaceLook(theme), p: '16px', mt: 1.5 },
+    search: {
+      display: 'flex',
+      alignItems: 'center',
+      gap: 1,
+      px: 1.5,
+      minHeight: 48,
+      borderRadius: '16px',
+      backgroundColor: dunok.fieldFill,
+    },
+    buttons: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 },
+    status: { m: 0, ...theme.typography.bodySmall, mt: 1.25, textAlign: 'center', color: 'text.secondary' },
+    // The library's icon button at its default size, with the theme's touch target, in the primary ink.
+    exportButton: {
+      ...plainButtonLook,
+      textAlign: 'center',
+      flex: '0 0 auto',
+      fontSize: theme.typography.pxToRem(24),
+      padding: '8px',
+      borderRadius: '50%',
+      minWidth: MIN_TOUCH_PX,
+      minHeight: MIN_TOUCH_PX,
+      color: theme.palette.primary.main,
+      transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+      '--IconButton-hoverBg': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+      '&:hover': {
+        backgroundColor: 'var(--IconButton-hoverBg)',
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
+    },
+  };
+});
+
+/** The decks' buttons: a row's height, and as narrow as their half of it. */
+const DECK_BUTTON = { minHeight: 48, minWidth: 0 } as const;
+
+/** The header's export button: the library's icon button in the primary ink, drawn as a native button. */
+export function CallsExportButton({ label, onClick }: { label: string; onClick: () => void }) {
+  const classes = useDeckClasses();
+  return (
+    <button type="button" className={classes.exportButton} aria-label={label} onClick={onClick}>
+      <PlainIcon shape={fileDownloadRounded} />
+    </button>
+  );
 }
 
-function OverviewTile({
-  icon: Icon,
-  label,
-  value,
-  color,
-}: {
-  icon: ComponentType<SvgIconProps>;
-  label: string;
-  value: string;
-  color: string;
-}) {
+function OverviewTile({ icon, label, value, color }: { icon: IconShape; label: string; value: string; color: string }) {
   const { dunok } = useTheme();
+  const classes = useDeckClasses();
   return (
-    <Box
-      sx={{
-        minWidth: 0,
-        p: 1.5,
-        borderRadius: '20px',
-        backgroundColor: withOpacity(color, dunok.isDark ? 14 : 7),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Icon sx={{ fontSize: 20, color }} />
-        <Typography variant="labelMedium" component="p" noWrap color="text.secondary">
-          {label}
-        </Typography>
-      </Box>
-      <Typography
-        variant="headlineSmall"
-        component="p"
-        dir="ltr"
-        sx={{ fontWeight: 800, textAlign: 'right', color: legibleTone(color, dunok.isDark, dunok.surface) }}
-      >
+    <div className={classes.tile} style={{ backgroundColor: withOpacity(color, dunok.isDark ? 14 : 7) }}>
+      <div className={classes.tileHead}>
+        <PlainIcon shape={icon} style={{ fontSize: 20, color }} />
+        <p className={classes.tileLabel}>{label}</p>
+      </div>
+      <p className={classes.tileValue} dir="ltr" style={{ color: legibleTone(color, dunok.isDark, dunok.surface) }}>
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -105,63 +158,47 @@ export const CallsOverviewDeck = memo(function CallsOverviewDeck({
   figures: OverviewFigures;
   queueCount: number;
 }) {
-  const { dunok } = useTheme();
+  const classes = useDeckClasses();
   return (
-    <Box
+    <div
       data-testid="calls-overview"
-      sx={{
-        p: 1.5,
-        borderRadius: '26px',
-        border: `1.5px solid ${queueCount > 0 ? WARNING_AMBER : BRAND_BLUE}`,
-        backgroundImage: deckBackground(dunok.isDark, dunok.surface),
-        display: 'grid',
-        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-        gap: '10px',
-      }}
+      className={classes.overview}
+      style={{ border: `1.5px solid ${queueCount > 0 ? WARNING_AMBER : BRAND_BLUE}` }}
     >
-      <OverviewTile icon={CallRounded} label={DECK_TEXTS.calls} value={String(figures.workCalls)} color={BRAND_BLUE} />
+      <OverviewTile icon={callRounded} label={DECK_TEXTS.calls} value={String(figures.workCalls)} color={BRAND_BLUE} />
       <OverviewTile
-        icon={AvTimerRounded}
+        icon={avTimerRounded}
         label={DECK_TEXTS.talkTime}
         value={formatDurationHms(figures.talkSeconds)}
         color={INDIGO}
       />
       <OverviewTile
-        icon={PinRounded}
+        icon={pinRounded}
         label={DECK_TEXTS.uniquePhones}
         value={String(figures.uniquePhones)}
         color="#7C3AED"
       />
       <OverviewTile
-        icon={RepeatRounded}
+        icon={repeatRounded}
         label={DECK_TEXTS.followUp}
         value={String(figures.followUpPhones)}
         color={SUCCESS_GREEN}
       />
-    </Box>
+    </div>
   );
 });
 
-function CallsFilterSection({
-  title,
-  icon: Icon,
-  children,
-}: {
-  title: string;
-  icon: ComponentType<SvgIconProps>;
-  children: ReactNode;
-}) {
-  const { dunok } = useTheme();
+function CallsFilterSection({ title, icon, children }: { title: string; icon: IconShape; children: ReactNode }) {
+  const { palette } = useTheme();
+  const classes = useDeckClasses();
   return (
-    <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '20px', border: `1px solid ${withOpacity(dunok.outline, 10)}` }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 }}>
-        <Icon sx={{ fontSize: 16, color: 'text.secondary' }} />
-        <Typography variant="labelLarge" component="h3">
-          {title}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{children}</Box>
-    </Box>
+    <div className={classes.section}>
+      <div className={classes.sectionHead}>
+        <PlainIcon shape={icon} style={{ fontSize: 16, color: palette.text.secondary }} />
+        <h3 className={classes.sectionTitle}>{title}</h3>
+      </div>
+      <div className={classes.pills}>{children}</div>
+    </div>
   );
 }
 
@@ -197,12 +234,12 @@ const SearchInput = memo(function SearchInput({
 }) {
   const search = useSyncExternalStore(subscribe, read);
   return (
-    <InputBase
+    <PlainInput
       value={search}
       onChange={(e) => onSearch(e.target.value)}
       placeholder={hint}
-      inputProps={{ 'aria-label': hint, inputMode: 'search' }}
-      sx={{ flex: 1, minWidth: 0 }}
+      aria-label={hint}
+      inputMode="search"
     />
   );
 });
@@ -219,25 +256,16 @@ export const CallsFilterDeck = memo(function CallsFilterDeck({
   onSearch,
   ...rest
 }: CallsFilterDeckProps) {
-  const { dunok } = useTheme();
+  const { palette } = useTheme();
+  const classes = useDeckClasses();
   return (
-    <SurfaceBlock padding={16} sx={{ mt: 1.5 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          minHeight: 48,
-          borderRadius: '16px',
-          backgroundColor: dunok.fieldFill,
-        }}
-      >
-        <SearchRounded sx={{ color: 'text.secondary' }} />
+    <div className={classes.deck}>
+      <div className={classes.search}>
+        <PlainIcon shape={searchRounded} style={{ color: palette.text.secondary }} />
         <SearchInput subscribe={subscribeSearch} read={readSearch} hint={searchHint} onSearch={onSearch} />
-      </Box>
+      </div>
       <FilterDeckControls {...rest} />
-    </SurfaceBlock>
+    </div>
   );
 });
 
@@ -250,10 +278,10 @@ const RangeSection = memo(function RangeSection({
   onPickRange,
 }: Pick<CallsFilterDeckProps, 'rangeLabel' | 'onToday' | 'onLast7' | 'onPickRange'>) {
   return (
-    <CallsFilterSection title={DECK_TEXTS.range} icon={DateRangeRounded}>
+    <CallsFilterSection title={DECK_TEXTS.range} icon={dateRangeRounded}>
       <FilterPill label={DECK_TEXTS.today} selected={false} onTap={onToday} />
       <FilterPill label={DECK_TEXTS.last7} selected={false} onTap={onLast7} />
-      <FilterPill label={rangeLabel} selected onTap={onPickRange} icon={DateRangeRounded} />
+      <FilterPill label={rangeLabel} selected onTap={onPickRange} icon={dateRangeRounded} />
     </CallsFilterSection>
   );
 });
@@ -263,7 +291,7 @@ const ReportSection = memo(function ReportSection({
   onReportFilter,
 }: Pick<CallsFilterDeckProps, 'reportFilter' | 'onReportFilter'>) {
   return (
-    <CallsFilterSection title={DECK_TEXTS.report} icon={FactCheckRounded}>
+    <CallsFilterSection title={DECK_TEXTS.report} icon={factCheckRounded}>
       <FilterPill
         label={DECK_TEXTS.reported}
         selected={reportFilter === 'reported'}
@@ -281,39 +309,29 @@ const ReportSection = memo(function ReportSection({
 const FilterDeckControls = memo(function FilterDeckControls(
   p: Omit<CallsFilterDeckProps, 'subscribeSearch' | 'readSearch' | 'searchHint' | 'onSearch'>,
 ) {
+  const classes = useDeckClasses();
   return (
     <>
       <RangeSection rangeLabel={p.rangeLabel} onToday={p.onToday} onLast7={p.onLast7} onPickRange={p.onPickRange} />
       <ReportSection reportFilter={p.reportFilter} onReportFilter={p.onReportFilter} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 }}>
-        <Button
-          variant="outlined"
-          disabled={p.queueCount === 0}
-          onClick={p.onOpenQueue}
-          sx={{ minHeight: 48, minWidth: 0 }}
-        >
+      <div className={classes.buttons}>
+        <FormButton variant="outlined" disabled={p.queueCount === 0} onClick={p.onOpenQueue} style={DECK_BUTTON}>
           {viewQueueLabel(p.queueCount)}
-        </Button>
-        <Button
+        </FormButton>
+        <FormButton
           variant="contained"
           disabled={p.syncing || p.queueCount === 0}
           onClick={p.onSync}
-          startIcon={p.syncing ? <CircularProgress size={16} color="inherit" /> : <CloudUploadRounded />}
-          sx={{ minHeight: 48, minWidth: 0 }}
+          icon={p.syncing ? <CircularProgress size={16} color="inherit" /> : <PlainIcon shape={cloudUploadRounded} />}
+          style={DECK_BUTTON}
         >
           {p.queueCount >= 1 ? DECK_TEXTS.sendQueue : DECK_TEXTS.noQueue}
-        </Button>
-      </Box>
+        </FormButton>
+      </div>
       {p.statusLine.trim() !== '' ? (
-        <Typography
-          variant="bodySmall"
-          component="p"
-          role="status"
-          data-testid="sync-status"
-          sx={{ mt: 1.25, textAlign: 'center', color: 'text.secondary' }}
-        >
+        <p className={classes.status} role="status" data-testid="sync-status">
           {p.statusLine}
-        </Typography>
+        </p>
       ) : null}
     </>
   );
@@ -329,12 +347,12 @@ function CallStageChip({ label, count, color, selected, onTap }: CountChipProps<
       dot={color}
       selected={selected}
       onTap={onTap}
-      sx={{
+      style={{
         border: selected ? `2px solid ${color}` : `1px solid ${withOpacity(dunok.outline, 14)}`,
         backgroundColor: selected ? withOpacity(color, dunok.isDark ? 20 : 10) : dunok.surface,
         transition,
       }}
-      countSx={{
+      countStyle={{
         color: legibleTone(color, dunok.isDark, dunok.surface),
         backgroundColor: withOpacity(color, dunok.isDark ? 22 : 12),
       }}
@@ -359,8 +377,9 @@ function ChipDeck({
   selectedId: number | null;
   onSelect: (id: number | null) => void;
 }) {
+  const classes = useDeckClasses();
   return (
-    <SurfaceBlock padding={16} sx={{ mt: 1.5 }}>
+    <div className={classes.deck}>
       <SectionHeading title={title} subtitle={subtitle} />
       <CountChipRail
         allLabel={DECK_TEXTS.all}
@@ -372,9 +391,9 @@ function ChipDeck({
         onSelect={onSelect}
         colorOf={parseStageColor}
         Chip={CallStageChip}
-        sx={{ mt: 1.5, pb: 0.5 }}
+        style={RAIL_SPACE}
       />
-    </SurfaceBlock>
+    </div>
   );
 }
 

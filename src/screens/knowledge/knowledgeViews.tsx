@@ -3,7 +3,6 @@ import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
-import FolderRounded from '@mui/icons-material/FolderRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
@@ -30,6 +29,7 @@ import type { AppAnnouncement, AppPolicy, KnowledgeArticle, KnowledgeCategory } 
 import { apiBaseUrl } from '../../services/config';
 import { BRAND_BLUE, ERROR_RED, INDIGO, WARNING_AMBER, withOpacity } from '../../theme';
 import { EmptyStateCard, FilterPill, SurfaceBlock } from '../../views/blocks';
+import { folderRounded } from '../../views/blocks/iconShapes';
 import { absoluteAttachmentUri, inferAttachmentType, KIND_LABELS, type AttachmentKind } from './knowledgeRules';
 
 /** Blues and ambers that keep their contrast on the dark surface too. */
@@ -197,7 +197,7 @@ export function ArticlesTab(props: {
       {props.categories.length > 0 ? (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="category-pills">
           {props.categories.slice(0, 10).map((c, i) => (
-            <FilterPill key={i} label={c.title} selected={false} icon={FolderRounded} />
+            <FilterPill key={i} label={c.title} selected={false} icon={folderRounded} />
           ))}
         </Box>
       ) : null}

@@ -2,7 +2,6 @@ import ContactPhoneRounded from '@mui/icons-material/ContactPhoneRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { lazy, memo, Suspense, useCallback, useMemo } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
@@ -15,7 +14,9 @@ import { dialNumber } from '../../services/capture/dialer';
 import { PendingContactNameSyncService } from '../../services/capture/pendingContactNameSync';
 import { formatShortDate } from '../../utils/dateFormat';
 import { formatDialablePhone } from '../../utils/phone';
-import { EmptyStateCard, LoadingBlock, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { EmptyStateCard, LoadingBlock, SectionHeading } from '../../views/blocks';
+import { staticClasses } from '../../views/blocks/staticClasses';
+import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
@@ -41,6 +42,14 @@ type Item =
   | { kind: 'header' }
   | { kind: 'spinner' | 'error' | 'empty' | 'stageEmpty' | 'months' | 'footer' | 'archiveEmpty' }
   | { kind: 'lead'; lead: AssignedNumberItem; archived: boolean };
+
+// The header's frame, made once per theme: the tab's first visit draws it in one frame with the rest.
+const useHeaderClasses = staticClasses((theme) => ({
+  header: { pt: 'calc(20px + env(safe-area-inset-top, 0px))' },
+  filters: { ...surfaceLook(theme), p: '16px', mt: 2 },
+  statistics: { mt: 2 },
+  end: { height: theme.spacing(2) },
+}));
 
 /** The leads tab: the agent's assigned numbers of a range, their filters and cards, and the archive. */
 export default function MyNumbersScreen({ active }: { active: boolean }) {
@@ -172,16 +181,17 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
     }),
     [pickDay, state],
   );
+  const classes = useHeaderClasses();
   const header = useMemo(() => {
     const pickArchiveRange = () => void state.pickArchiveRange(pickDay);
     return archive.on ? (
-      <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <div className={classes.header}>
         <ArchiveHeader state={state} archive={archive} search={view.search} onPickRange={pickArchiveRange} />
-      </Box>
+      </div>
     ) : (
-      <Box sx={{ pt: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <div className={classes.header}>
         <SectionHeading title={strings.t('leads.title')} subtitle={strings.t('leads.subtitle')} />
-        <SurfaceBlock padding={16} sx={{ mt: 2 }}>
+        <div className={classes.filters}>
           <LeadsFilters
             strings={strings}
             search={view.search}
@@ -195,15 +205,16 @@ const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) 
             onStatus={filterActions.status}
             onSort={filterActions.sort}
           />
-        </SurfaceBlock>
-        <Box sx={{ mt: 2 }}>
+        </div>
+        <div className={classes.statistics}>
           <LeadsStatistics strings={strings} figures={figures} />
-        </Box>
-        <Box sx={{ height: (t) => t.spacing(2) }} />
-      </Box>
+        </div>
+        <div className={classes.end} />
+      </div>
     );
   }, [
     archive,
+    classes,
     figures,
     filterActions,
     pickDay,

@@ -1,16 +1,6 @@
-import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
-import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
-import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import TimerRounded from '@mui/icons-material/TimerRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -19,6 +9,19 @@ import type { StringLookup } from '../../utils/labels';
 import { BRAND_BLUE, ERROR_RED, INDIGO, SUCCESS_GREEN } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
 import { AdaptiveStatGrid, FilterPill, StatCard } from '../../views/blocks';
+import {
+  archiveRounded,
+  dateRangeRounded,
+  phoneDisabledRounded,
+  phoneInTalkRounded,
+  searchRounded,
+  timerRounded,
+  warningAmberRounded,
+} from '../../views/blocks/iconShapes';
+import { FormButton } from '../../views/blocks/plainButtons';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { PlainInput } from '../../views/blocks/PlainInput';
+import { staticClasses } from '../../views/blocks/staticClasses';
 import type { LeadStatistics } from './leadRules';
 import { SORTS, STATUS_FILTERS } from './myNumbersState';
 
@@ -26,6 +29,24 @@ export const HEADER_TEXTS = {
   archive: 'شمارههای قبل',
   shown: 'شمارههای این فیلتر',
 } as const;
+
+// The search row, made once per theme: the tab's first visit draws it with the rest of its header.
+const useSearchClasses = staticClasses((theme) => ({
+  form: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 1.5,
+    minHeight: 48,
+    borderRadius: 4,
+    backgroundColor: theme.dunok.fieldFill,
+  },
+  range: { mt: 1.5 },
+  dropdowns: { display: 'grid', gap: 2, mt: 2.5 },
+}));
+
+/** The archive button's place under the search row, at a row's height. */
+const ARCHIVE_BUTTON = { marginTop: 12, minHeight: 48 } as const;
 
 export function LeadsSearchField({
   value,
@@ -42,35 +63,28 @@ export function LeadsSearchField({
   trailing?: ReactNode;
   leadingIcon?: boolean;
 }) {
-  const { dunok } = useTheme();
+  const { palette } = useTheme();
+  const classes = useSearchClasses();
   return (
-    <Box
-      component="form"
+    <form
       role="search"
+      className={classes.form}
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit?.();
       }}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        minHeight: 48,
-        borderRadius: 4,
-        backgroundColor: dunok.fieldFill,
-      }}
     >
-      {leadingIcon ? <SearchRounded sx={{ color: 'text.secondary' }} /> : null}
-      <InputBase
+      {leadingIcon ? <PlainIcon shape={searchRounded} style={{ color: palette.text.secondary }} /> : null}
+      <PlainInput
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={label}
-        inputProps={{ 'aria-label': label, inputMode: 'search', enterKeyHint: 'search' }}
-        sx={{ flex: 1, minWidth: 0 }}
+        aria-label={label}
+        inputMode="search"
+        enterKeyHint="search"
       />
       {trailing}
-    </Box>
+    </form>
   );
 }
 
@@ -167,19 +181,20 @@ const ArchiveAndRange = memo(function ArchiveAndRange({
   onArchive,
   onPickRange,
 }: Pick<LeadsFiltersProps, 'rangeLabel' | 'onArchive' | 'onPickRange'>) {
+  const classes = useSearchClasses();
   return (
     <>
-      <Button variant="outlined" fullWidth startIcon={ARCHIVE_ICON} onClick={onArchive} sx={{ mt: 1.5, minHeight: 48 }}>
+      <FormButton variant="outlined" icon={ARCHIVE_ICON} onClick={onArchive} style={ARCHIVE_BUTTON}>
         {HEADER_TEXTS.archive}
-      </Button>
-      <Box sx={{ mt: 1.5 }}>
-        <FilterPill label={rangeLabel} selected icon={DateRangeRounded} onTap={onPickRange} />
-      </Box>
+      </FormButton>
+      <div className={classes.range}>
+        <FilterPill label={rangeLabel} selected icon={dateRangeRounded} onTap={onPickRange} />
+      </div>
     </>
   );
 });
 
-const ARCHIVE_ICON = <ArchiveRounded />;
+const ARCHIVE_ICON = <PlainIcon shape={archiveRounded} />;
 const STATUS_ICON = <FilterAltRounded fontSize="small" />;
 const SORT_ICON = <ChecklistRounded fontSize="small" />;
 
@@ -190,8 +205,9 @@ const LeadsDropdowns = memo(function LeadsDropdowns({
   onStatus,
   onSort,
 }: Pick<LeadsFiltersProps, 'strings' | 'status' | 'sort' | 'onStatus' | 'onSort'>) {
+  const classes = useSearchClasses();
   return (
-    <Box sx={{ display: 'grid', gap: 2, mt: 2.5 }}>
+    <div className={classes.dropdowns}>
       <Dropdown
         label={strings.t('common.status')}
         icon={STATUS_ICON}
@@ -208,7 +224,7 @@ const LeadsDropdowns = memo(function LeadsDropdowns({
         strings={strings}
         onChange={onSort}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -221,23 +237,23 @@ export const LeadsStatistics = memo(function LeadsStatistics({
 }) {
   return (
     <AdaptiveStatGrid minTileWidth={148} childAspectRatio={1.5} minTileHeight={132}>
-      <StatCard label={HEADER_TEXTS.shown} value={String(figures.shown)} icon={PhoneInTalkRounded} color={BRAND_BLUE} />
+      <StatCard label={HEADER_TEXTS.shown} value={String(figures.shown)} icon={phoneInTalkRounded} color={BRAND_BLUE} />
       <StatCard
         label={strings.t('leads.notCalled')}
         value={String(figures.notCalled)}
-        icon={PhoneDisabledRounded}
+        icon={phoneDisabledRounded}
         color={INDIGO}
       />
       <StatCard
         label={strings.t('leads.late')}
         value={String(figures.late)}
-        icon={WarningAmberRounded}
+        icon={warningAmberRounded}
         color={ERROR_RED}
       />
       <StatCard
         label={strings.t('leads.totalDuration')}
         value={formatDurationHms(figures.talkSeconds)}
-        icon={TimerRounded}
+        icon={timerRounded}
         color={SUCCESS_GREEN}
       />
     </AdaptiveStatGrid>

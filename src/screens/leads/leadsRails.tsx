@@ -1,7 +1,5 @@
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
@@ -13,6 +11,7 @@ import {
   type CountChipProps,
   type CountChipRailItem,
 } from '../../views/blocks/CountChipRail';
+import { localOfferRounded } from '../../views/blocks/iconShapes';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { legibleTone, tintOver } from '../../views/calls/callRowLabels';
@@ -45,7 +44,7 @@ export function StageFilterChip({ label, count, color, selected, onTap }: CountC
       dot={colorCss(color)}
       selected={selected}
       onTap={onTap}
-      sx={{
+      style={{
         maxWidth: 240,
         border: `1px solid ${selected ? hex : withOpacity(dunok.outline, 14)}`,
         backgroundColor: selected ? withOpacity(hex, fill) : dunok.surface,
@@ -53,13 +52,22 @@ export function StageFilterChip({ label, count, color, selected, onTap }: CountC
         color: ink,
         transition,
       }}
-      countSx={{
+      countStyle={{
         color: 'inherit',
         backgroundColor: withOpacity(selected ? hex : dunok.outline, dunok.isDark ? 22 : 10),
       }}
     />
   );
 }
+
+// A rail's frame and heading, made once per theme: the tab's first visit draws two of them.
+const useRailClasses = staticClasses((theme) => ({
+  rail: { mt: 2 },
+  head: { display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 },
+  title: { m: 0, ...theme.typography.labelLarge, fontWeight: 700, flex: 1 },
+  // In the text's own ink, as the rail always drew it.
+  hint: { m: 0, ...theme.typography.labelSmall },
+}));
 
 function Rail({
   title,
@@ -80,19 +88,15 @@ function Rail({
   selectedId: number | null;
   onSelect: (id: number | null) => void;
 }) {
+  const { palette } = useTheme();
+  const classes = useRailClasses();
   return (
-    <Box sx={{ mt: 2 }} role="group" aria-label={title}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 }}>
-        <TagIcon sx={{ fontSize: 17, color: 'primary.main' }} />
-        <Typography variant="labelLarge" component="h3" sx={{ fontWeight: 700, flex: 1 }}>
-          {title}
-        </Typography>
-        {hint ? (
-          <Typography variant="labelSmall" component="span" color="text.secondary">
-            {hint}
-          </Typography>
-        ) : null}
-      </Box>
+    <div className={classes.rail} role="group" aria-label={title}>
+      <div className={classes.head}>
+        <PlainIcon shape={localOfferRounded} style={{ fontSize: 17, color: palette.primary.main }} />
+        <h3 className={classes.title}>{title}</h3>
+        {hint ? <span className={classes.hint}>{hint}</span> : null}
+      </div>
       <CountChipRail
         allLabel={allLabel}
         allColor={ALL_COLOR}
@@ -103,13 +107,14 @@ function Rail({
         onSelect={onSelect}
         colorOf={parseColor}
         Chip={StageFilterChip}
-        sx={{ overscrollBehaviorX: 'auto', pb: 0.75 }}
+        style={RAIL_SPACE}
       />
-    </Box>
+    </div>
   );
 }
 
 const ALL_COLOR = parseColor(BRAND_BLUE);
+const RAIL_SPACE = { overscrollBehaviorX: 'auto', paddingBottom: 6 } as const;
 
 export const StageFilterRail = memo(function StageFilterRail(props: {
   stages: readonly LeadStageItem[];

@@ -22,6 +22,7 @@ import { faNumber } from '../../utils/digits';
 import { formatDialablePhone } from '../../utils/phone';
 import { isBlank, trimWs } from '../../utils/text';
 import { EmptyStateCard, FilterPill, SectionHeading, SurfaceBlock } from '../../views/blocks';
+import { calendarMonthRounded } from '../../views/blocks/iconShapes';
 import { LoadingBlock } from '../../views/forms/followupFields';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker';
@@ -244,7 +245,7 @@ export function RemindersScreen({ status, date }: RemindersScreenProps) {
         <FilterPill
           label={formatShortDate(view.day.toDate())}
           selected
-          icon={CalendarMonthRounded}
+          icon={calendarMonthRounded}
           onTap={() => void state.pickDate()}
         />
         {STATUS_PILLS.map(([value, label]) => (

@@ -1,11 +1,6 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import type { ComponentType } from 'react';
-
-/** One style object (not a list of them). */
-type Look = Exclude<SxProps<Theme>, readonly unknown[]>;
+import type { ComponentType, CSSProperties } from 'react';
+import { plainButtonLook } from './plainButton';
+import { staticClasses } from './staticClasses';
 
 /** What a rail gives each of its chips; the colour is in whatever form the owner's chip reads. */
 export interface CountChipProps<C> {
@@ -16,9 +11,43 @@ export interface CountChipProps<C> {
   onTap: () => void;
 }
 
+// Made once per theme: a rail draws a chip for each stage or label in the first frame of its tab.
+const useChipClasses = staticClasses((theme) => ({
+  chip: {
+    ...plainButtonLook,
+    flexShrink: 0,
+    minHeight: 48,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 1.5,
+    borderRadius: 999,
+  },
+  dot: { width: 10, height: 10, borderRadius: '50%', flexShrink: 0 },
+  label: {
+    m: 0,
+    ...theme.typography.labelLarge,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontWeight: 700,
+    color: 'inherit',
+  },
+  count: {
+    ...theme.typography.labelSmall,
+    fontWeight: 700,
+    px: 0.75,
+    minWidth: 22,
+    textAlign: 'center',
+    borderRadius: 999,
+  },
+  rail: { display: 'flex', gap: 1, overflowX: 'auto', mx: -0.5, px: 0.5 },
+}));
+
 /**
  * A filter chip's frame: a colour dot, the label in bold on one line and the count in a small
- * pill of its own. Its colours, border and shadow for either look are its owner's (`sx`, `countSx`).
+ * pill of its own. Its colours, border and shadow for either look are its owner's (`style`,
+ * `countStyle`): they go on the elements as they are, so none may name a left or a right.
  */
 export function CountChipFrame({
   label,
@@ -26,8 +55,8 @@ export function CountChipFrame({
   dot,
   selected,
   onTap,
-  sx,
-  countSx,
+  style,
+  countStyle,
 }: {
   label: string;
   count: number;
@@ -35,48 +64,18 @@ export function CountChipFrame({
   dot: string;
   selected: boolean;
   onTap: () => void;
-  sx: Look;
-  countSx: Look;
+  style: CSSProperties;
+  countStyle: CSSProperties;
 }) {
-  const theme = useTheme();
+  const classes = useChipClasses();
   return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={[
-        {
-          flexShrink: 0,
-          minHeight: 48,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          borderRadius: 999,
-        },
-        sx,
-      ]}
-    >
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: dot, flexShrink: 0 }} />
-      <Typography variant="labelLarge" component="span" noWrap sx={{ fontWeight: 700, color: 'inherit' }}>
-        {label}
-      </Typography>
-      <Box
-        component="span"
-        sx={[
-          {
-            ...theme.typography.labelSmall,
-            fontWeight: 700,
-            px: 0.75,
-            minWidth: 22,
-            textAlign: 'center',
-            borderRadius: 999,
-          },
-          countSx,
-        ]}
-      >
+    <button type="button" className={classes.chip} aria-pressed={selected} onClick={onTap} style={style}>
+      <div className={classes.dot} style={{ backgroundColor: dot }} />
+      <span className={classes.label}>{label}</span>
+      <span className={classes.count} style={countStyle}>
         {count}
-      </Box>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
 
@@ -102,7 +101,7 @@ export function CountChipRail<C>({
   onSelect,
   colorOf,
   Chip,
-  sx,
+  style,
 }: {
   allLabel: string;
   allColor: C;
@@ -114,10 +113,12 @@ export function CountChipRail<C>({
   /** Reads an item's colour text. */
   colorOf: (text: string) => C;
   Chip: ComponentType<CountChipProps<C>>;
-  sx?: Look;
+  /** The owner's spacing above and below (no left or right: it is not turned for the reading direction). */
+  style?: CSSProperties;
 }) {
+  const classes = useChipClasses();
   return (
-    <Box dir="rtl" sx={[{ display: 'flex', gap: 1, overflowX: 'auto', mx: -0.5, px: 0.5 }, sx ?? false]}>
+    <div dir="rtl" className={classes.rail} style={style}>
       <Chip
         label={allLabel}
         count={total}
@@ -135,6 +136,6 @@ export function CountChipRail<C>({
           onTap={() => onSelect(item.id)}
         />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,29 +1,26 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { darken, lighten, useTheme } from '@mui/material/styles';
-import type { ComponentType } from 'react';
+import { darken, lighten } from '@mui/material/styles';
 import { BRAND_BLUE, MIN_TOUCH_PX, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from './motion';
+import { plainButtonLook } from './plainButton';
+import { PlainIcon, type IconShape } from './PlainIcon';
+import { staticClasses } from './staticClasses';
 
 export interface FilterPillProps {
   label: string;
   selected: boolean;
   /** Without it the pill does not react. */
   onTap?: () => void;
-  icon?: ComponentType<SvgIconProps>;
+  icon?: IconShape;
 }
 
-/** A fully rounded filter chip; its label stays on one line. */
-export function FilterPill({ label, selected, onTap, icon: Icon }: FilterPillProps) {
-  const theme = useTheme();
+const EASE = `220ms ${EASE_OUT_CUBIC}`;
+
+// Made once per theme: the calls and leads tabs draw a handful of pills in the first frame of
+// their first visit, and each resolved its styles anew as it mounted.
+const usePillClasses = staticClasses((theme) => {
   const { dunok } = theme;
   // Small bold text on its own blue tint: the brand blue itself falls short of 4.5:1 on both themes.
-  const fg = selected
-    ? theme.palette.mode === 'dark'
-      ? lighten(BRAND_BLUE, 0.45)
-      : darken(BRAND_BLUE, 0.2)
-    : dunok.text;
+  const selectedInk = theme.palette.mode === 'dark' ? lighten(BRAND_BLUE, 0.45) : darken(BRAND_BLUE, 0.2);
   const look = {
     display: 'inline-flex',
     alignItems: 'center',
@@ -35,40 +32,44 @@ export function FilterPill({ label, selected, onTap, icon: Icon }: FilterPillPro
     py: '10px',
     borderRadius: '999px',
     border: '1px solid',
-    borderColor: selected ? withOpacity(BRAND_BLUE, 28) : withOpacity(dunok.outline, 70),
-    backgroundColor: selected ? withOpacity(BRAND_BLUE, 12) : dunok.surface,
-    color: fg,
-    transition: ['background-color', 'border-color', 'color'].map((p) => `${p} 220ms ${EASE_OUT_CUBIC}`).join(', '),
+    transition: ['background-color', 'border-color', 'color'].map((p) => `${p} ${EASE}`).join(', '),
   } as const;
+  return {
+    pill: look,
+    button: { ...plainButtonLook, ...look, minHeight: MIN_TOUCH_PX },
+    idle: { borderColor: withOpacity(dunok.outline, 70), backgroundColor: dunok.surface, color: dunok.text },
+    selected: {
+      borderColor: withOpacity(BRAND_BLUE, 28),
+      backgroundColor: withOpacity(BRAND_BLUE, 12),
+      color: selectedInk,
+    },
+    icon: { '&&': { fontSize: 16, color: 'inherit', transition: `color ${EASE}` } },
+    text: {
+      ...theme.typography.bodySmall,
+      fontWeight: 700,
+      color: 'inherit',
+      minWidth: 0,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+  };
+});
+
+/** A fully rounded filter chip; its label stays on one line. */
+export function FilterPill({ label, selected, onTap, icon }: FilterPillProps) {
+  const classes = usePillClasses();
+  const tone = selected ? classes.selected : classes.idle;
   const content = (
     <>
-      {Icon ? <Icon sx={{ fontSize: 16, color: fg, transition: `color 220ms ${EASE_OUT_CUBIC}` }} /> : null}
-      <Box
-        component="span"
-        sx={{
-          ...theme.typography.bodySmall,
-          fontWeight: 700,
-          color: fg,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </Box>
+      {icon === undefined ? null : <PlainIcon shape={icon} className={classes.icon} />}
+      <span className={classes.text}>{label}</span>
     </>
   );
-  if (!onTap) {
-    return (
-      <Box component="span" sx={look}>
-        {content}
-      </Box>
-    );
-  }
+  if (!onTap) return <span className={`${classes.pill} ${tone}`}>{content}</span>;
   return (
-    <ButtonBase aria-pressed={selected} onClick={onTap} sx={{ ...look, minHeight: MIN_TOUCH_PX }}>
+    <button type="button" className={`${classes.button} ${tone}`} aria-pressed={selected} onClick={onTap}>
       {content}
-    </ButtonBase>
+    </button>
   );
 }

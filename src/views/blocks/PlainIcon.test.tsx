@@ -48,6 +48,17 @@ import PhoneInTalkRounded from '@mui/icons-material/PhoneInTalkRounded';
 import PhoneMissedRounded from '@mui/icons-material/PhoneMissedRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
+import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
+import AvTimerRounded from '@mui/icons-material/AvTimerRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { buildDarkTheme, buildLightTheme } from '../../theme';
@@ -123,6 +134,17 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['hourglassTopRounded', shapes.hourglassTopRounded, HourglassTopRounded],
   ['northEastRounded', shapes.northEastRounded, NorthEastRounded],
   ['southWestRounded', shapes.southWestRounded, SouthWestRounded],
+  ['warningAmberRounded', shapes.warningAmberRounded, WarningAmberRounded],
+  ['phoneDisabledRounded', shapes.phoneDisabledRounded, PhoneDisabledRounded],
+  ['archiveRounded', shapes.archiveRounded, ArchiveRounded],
+  ['avTimerRounded', shapes.avTimerRounded, AvTimerRounded],
+  ['calendarMonthRounded', shapes.calendarMonthRounded, CalendarMonthRounded],
+  ['dateRangeRounded', shapes.dateRangeRounded, DateRangeRounded],
+  ['factCheckRounded', shapes.factCheckRounded, FactCheckRounded],
+  ['fileDownloadRounded', shapes.fileDownloadRounded, FileDownloadRounded],
+  ['folderRounded', shapes.folderRounded, FolderRounded],
+  ['repeatRounded', shapes.repeatRounded, RepeatRounded],
+  ['searchRounded', shapes.searchRounded, SearchRounded],
 ];
 
 describe('PlainIcon', () => {

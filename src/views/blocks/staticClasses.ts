@@ -68,3 +68,10 @@ function classMaker<K extends string, L>(
     return classes;
   };
 }
+
+/** What the theme sets for one of the library's parts, as a plain style object (or nothing). */
+export function themeOverride(theme: Theme, component: string, slot: string): CSSObject {
+  const parts = theme.components as Record<string, { styleOverrides?: Record<string, unknown> } | undefined>;
+  const style = parts[component]?.styleOverrides?.[slot];
+  return typeof style === 'object' && style !== null ? (style as CSSObject) : {};
+}

@@ -1,14 +1,6 @@
 import type { CSSObject } from '@emotion/react';
-import type { Theme } from '@mui/material/styles';
 import { useId, useRef, useState, type AnimationEvent, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import { cssClasses } from '../blocks/staticClasses';
-
-/** What the theme sets for one of the library's parts, as a plain style object (or nothing). */
-export function themeOverride(theme: Theme, component: string, slot: string): CSSObject {
-  const parts = theme.components as Record<string, { styleOverrides?: Record<string, unknown> } | undefined>;
-  const style = parts[component]?.styleOverrides?.[slot];
-  return typeof style === 'object' && style !== null ? (style as CSSObject) : {};
-}
+import { cssClasses, themeOverride } from '../blocks/staticClasses';
 
 // The names the browser's autofill animation runs under: the library's input listens for the
 // same, and either one's keyframes serve both.

@@ -2,9 +2,8 @@ import type { CSSObject } from '@emotion/react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
-import { cssClasses } from '../../views/blocks/staticClasses';
-import { themeOverride } from '../../views/forms/plainField';
+import { PlainIcon, type IconShape } from './PlainIcon';
+import { cssClasses, themeOverride } from './staticClasses';
 
 // The library's contained and outlined primary buttons and its start icon, and its icon button at
 // a field's end, as the theme sets them up, in the order their rules come in. Each is laid over
@@ -103,8 +102,9 @@ const useButtonClasses = cssClasses((theme) => {
 });
 
 /**
- * One of a form's full-width buttons with an icon before its words, drawn as the library's
- * contained (the submit) or outlined one: one styled element where that has two and an icon component.
+ * One of a form's or a deck's full-width buttons, with an icon before its words or none, drawn as
+ * the library's contained (the submit) or outlined one: one styled element where that has two and
+ * an icon component.
  */
 export function FormButton({
   variant,
@@ -112,20 +112,30 @@ export function FormButton({
   children,
   type = 'button',
   disabled = false,
+  style,
   onClick,
 }: {
   variant: 'contained' | 'outlined';
   /** A plain icon, or what stands in its place (the busy ring). */
-  icon: ReactNode;
+  icon?: ReactNode;
   children: ReactNode;
   type?: 'button' | 'submit';
   disabled?: boolean;
+  /** What differs from the theme's look where it is used (a height, a margin). */
+  style?: CSSProperties;
   onClick?: () => void;
 }) {
   const classes = useButtonClasses();
   return (
-    <ButtonBase className={classes[variant]} type={type} disabled={disabled} focusRipple onClick={onClick}>
-      <span className={classes.startIcon}>{icon}</span>
+    <ButtonBase
+      className={classes[variant]}
+      type={type}
+      disabled={disabled}
+      focusRipple
+      style={style}
+      onClick={onClick}
+    >
+      {icon === undefined ? null : <span className={classes.startIcon}>{icon}</span>}
       {children}
     </ButtonBase>
   );
