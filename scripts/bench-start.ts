@@ -13,7 +13,10 @@
  * request of ours in hand, and the time from the last reply to the painted content; the app's own
  * share is the figure less the server's time.
  *
- * Run: node --import tsx scripts/bench-start.ts [--rounds=3] [--key-ms=80]
+ * `--dir` (or `DUNOK_STATIC_DIR`) serves another build's folder, so that two builds can be measured
+ * in turn in the same hour.
+ *
+ * Run: node --import tsx scripts/bench-start.ts [--rounds=3] [--key-ms=80] [--dir=dist]
  */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
@@ -213,7 +216,8 @@ const splitText = (s: Split, floor: number) =>
 async function main(): Promise<void> {
   const count = arg('rounds', 3);
   const keyMs = arg('key-ms', 80);
-  const server = await startStandIn();
+  const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
+  const server = await startStandIn({ DUNOK_STATIC_DIR: dir ?? process.env.DUNOK_STATIC_DIR ?? 'dist' });
   const browser = await chromium.launch({
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,

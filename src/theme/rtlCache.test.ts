@@ -1,7 +1,7 @@
 import { compile, middleware, prefixer, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { describe, expect, it } from 'vitest';
-import { rtlFlip } from './rtlCache';
+import { rtlFlip, sidesSwapped } from './rtlCache';
 
 const write = (css: string, flip: typeof rtlFlip) => serialize(compile(css), middleware([prefixer, flip, stringify]));
 
@@ -24,7 +24,7 @@ const RULES = [
   '.a{user-select:none;appearance:none;transition:opacity 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}',
   '.a::placeholder{opacity:0.5;}.a{inset:0;inset-inline-start:4px;}',
   '.a{border:1px solid rgba(0, 0, 0, 0.23);border-top-left-radius:4px;}',
-  '.a{content:"left";}.b{font-family:"Vazirmatn", sans-serif;}',
+  '.a{content:"left";}.b{font-family:"Vazirmatn", sans-serif;}.c{content:"\\200b";}.d{content:"Right";}',
   // Long rules with a few sides among many plain declarations, the same ones again in a second rule.
   '.a{display:inline-flex;position:relative;margin-left:-4px;padding:6px 16px;left:0;transform-origin:top left;}' +
     '.b{color:red;margin-left:-4px;transform-origin:top left;min-width:64px;}',
@@ -32,6 +32,71 @@ const RULES = [
   '.a{left:-40px /* @noflip */;top:0;}.b{/* @noflip */right:2px;margin-right:1px;}',
   '@media (hover:none){.a:hover{margin-left:2px;background-color:transparent;}}.a:focus .b{right:0;color:red;}',
   '@supports (display:grid){.a{margin-left:1px;}}',
+  '.a{padding-right:var(--_trailingPad);transform:translate(14px, -9px) scale(0.75);transform-origin:top left;}',
+  '.a{transform:translate(0, -1.5px) scale(0.75);}.b{transform:translate(-.5px);}.c{transform:scale(1) translate(-14px, 2px);}',
+];
+
+/** The library's own flip of one declaration. */
+const fullFlip = (declaration: string) =>
+  serialize(compile(`.a{${declaration}}`), middleware([rtlPlugin, stringify])).slice(3, -1);
+
+// Declarations the quick way takes: sides, translations, nothing to flip.
+const QUICK = [
+  'left:0;',
+  'margin-right:-12px;',
+  'border-top-left-radius:4px;',
+  'border-left-color:red;',
+  'transform-origin:top left;',
+  'text-align:right;',
+  'float:left;',
+  'padding-right:var(--_trailingPad);',
+  'margin-left:calc(100% - 8px);',
+  'transform:translate(14px, -9px) scale(0.75);',
+  'transform:translate(0, 20px) scale(1);',
+  'transform:translate(-0px, 2px);',
+  'transform:translate(50%);',
+  'transform:rotate(90deg) translate(.5px, 1px, 2px);',
+  'transform:rotate(45deg);',
+  'box-shadow:none;',
+  'box-shadow:var(--Paper-shadow);',
+  'border-color:rgba(255, 255, 255, 0.23);',
+  'background-color:var(--IconButton-hoverBg);',
+  'filter:invert(1) hue-rotate(180deg) brightness(0.9) contrast(0.9);',
+  'margin:auto;',
+  'content:"\\200b";',
+  "content:'';",
+];
+
+// Declarations it leaves to the library: each is one its guards are there for.
+const LEFT_TO_THE_LIBRARY = [
+  'margin:0 1px 2px 3px;',
+  'border-left-color:red green blue black;',
+  'scroll-padding:1px 2px;',
+  'border-radius:4px 8px 0 2px;',
+  'box-shadow:2px 1px 3px red;',
+  'box-shadow:inset 3px 0 0 red;',
+  'text-shadow:red 1px 1px;',
+  'background:url(left.png) 10%;',
+  'background-position:10% 50%;',
+  'background-position-x:25%;',
+  'direction:ltr;',
+  'cursor:e-resize;',
+  'transform:translateX(-100%);',
+  'transform:translate( 14px, 2px);',
+  'transform:translate(14px, calc(1px + 2px));',
+  'transform:translate(1rem, 2px);',
+  'transform:translate(1px) translate(2px);',
+  'transform:translate(1px) rotate(var(--left));',
+  'transform-origin:Left;',
+  'width:calc(var(--left) + 1px);',
+  'left:1px);',
+  'content:"left";',
+  'content:"e-resize";',
+  'left:0!important;',
+  'left:0 /* @noflip */;',
+  'grid-template-areas:a\\ b;',
+  'Left:0;',
+  'left:0;top:0;',
 ];
 
 describe('the right-to-left flip', () => {
@@ -42,5 +107,13 @@ describe('the right-to-left flip', () => {
   it('still flips what has a side', () => {
     expect(write('.a{margin-left:8px;}', rtlFlip)).toBe('.a{margin-right:8px;}');
     expect(write('.a{box-shadow:2px 0 red;}', rtlFlip)).toBe('.a{box-shadow:-2px 0 red;}');
+  });
+
+  it.each(QUICK)('turns %s the quick way, as the library does', (declaration) => {
+    expect(sidesSwapped(declaration)).toBe(fullFlip(declaration));
+  });
+
+  it.each(LEFT_TO_THE_LIBRARY)('leaves %s to the library', (declaration) => {
+    expect(sidesSwapped(declaration)).toBeUndefined();
   });
 });

@@ -1,5 +1,15 @@
 import createCache from '@emotion/cache';
-import { DECLARATION, MEDIA, RULESET, compile, prefixer, type Element, type Middleware } from 'stylis';
+import {
+  DECLARATION,
+  KEYFRAMES,
+  MEDIA,
+  RULESET,
+  SUPPORTS,
+  compile,
+  prefixer,
+  type Element,
+  type Middleware,
+} from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
@@ -33,13 +43,69 @@ const flippedText = new Map<string, string>();
 function flipDeclaration(text: string): string {
   let flipped = flippedText.get(text);
   if (flipped === undefined) {
-    const [rule] = compile(`a{${text}}`);
-    rtlPlugin(rule, 0, [rule], () => '');
-    flipped = (rule.children as Element[]).map((d) => d.value).join('');
+    flipped = sidesSwapped(text);
+    if (flipped === undefined) {
+      const [rule] = compile(`a{${text}}`);
+      rtlPlugin(rule, 0, [rule], () => '');
+      flipped = (rule.children as Element[]).map((d) => d.value).join('');
+    }
     flippedText.set(text, flipped);
   }
   return flipped;
 }
+
+/** One declaration as stylis writes it: a lower-case name, its value (no colon in it), the semicolon. */
+const PLAIN_DECLARATION = /^(-?[a-z][a-z-]*):([^:;{}]*);$/;
+/** What in a value the flip may do more with than swap side words: escapes, quotes, comments, addresses, cursors. */
+const SPECIAL_VALUE = /[\\`!'"]|\/\*|url\(|resize/i;
+/** Names whose values the flip rewrites in more ways than side words; left to it whole. */
+const LEFT_TO_THE_FLIP = /(?:direction|border-radius|text-shadow|background|background-position(?:-x)?)$/;
+/** The properties whose value of four parts has its second and fourth swapped. */
+const FOUR_PARTS = /(?:margin|padding|border-width|-color|border-style)$/;
+/** A box shadow the flip turns: its first part an offset (or a word that stands for one). */
+const OFFSET_SHADOW = /^\s*(?:inset\s*)?(?:-?\.?\d|inherit|auto)/i;
+const NUMBER = '-?(?:\\d*\\.\\d+|\\d+)(?:px|%)?';
+/** A translation with plain numbers (the only one in the value): its first offset changes sign. */
+const TRANSLATION = new RegExp(`^(.*)translate\\((${NUMBER})((?:\\s*,\\s*${NUMBER}){0,2}\\s*\\))(.*)$`);
+/** A side word as the flip finds one, in any case: not inside a longer word. */
+const SIDE = /(?:^|[^a-zA-Z])(?:left|right)(?![a-zA-Z])/i;
+const SIDE_WORD = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/g;
+
+/**
+ * The flip of a common declaration, worked out without the flip's patterns (compiling them on
+ * their first use alone cost tens of milliseconds of the first screen): one whose side words
+ * ("left", "right") swap, a translation whose first offset changes sign, or one with nothing to
+ * flip. Anything else is left to the flip (`undefined`).
+ */
+export function sidesSwapped(text: string): string | undefined {
+  const declaration = PLAIN_DECLARATION.exec(text);
+  if (declaration === null) return undefined;
+  const [, name, value] = declaration;
+  // Generated text (a zero-width space that holds a line's height): the flip would only turn side and cursor words in it.
+  if (name === 'content') return /left|right|resize|\/\*|`/i.test(value) ? undefined : text;
+  if (SPECIAL_VALUE.test(value) || LEFT_TO_THE_FLIP.test(name)) return undefined;
+  // A closing bracket before any opening one: the flip would read the name's side word as in brackets.
+  if (/^[^(]*\)/.test(value)) return undefined;
+  if (name.endsWith('box-shadow') && OFFSET_SHADOW.test(value)) return undefined;
+  // A value of more than one part outside brackets may be a four-part one.
+  if (FOUR_PARTS.test(name) && /\s/.test(value.replace(/\([^()]*\)/g, ''))) return undefined;
+  let turned = value;
+  if (/translate/i.test(value)) {
+    const translation = name === 'transform' ? TRANSLATION.exec(value) : null;
+    if (translation === null) return undefined;
+    const [, before, offset, rest, after] = translation;
+    if (/translate/i.test(before + after) || SIDE.test(before + after)) return undefined;
+    const flipped = parseFloat(offset) === 0 ? offset : offset.startsWith('-') ? offset.slice(1) : `-${offset}`;
+    turned = `${before}translate(${flipped}${rest}${after}`;
+  } else if (SIDE.test(value)) {
+    // The flip leaves a side word in brackets alone, and writes one in capitals in small letters.
+    if (/[()A-Z]/.test(value)) return undefined;
+    turned = value.replace(SIDE_WORD, swapSide);
+  }
+  return `${name.replace(SIDE_WORD, swapSide)}:${turned};`;
+}
+
+const swapSide = (_: string, before: string, side: string) => before + (side === 'left' ? 'right' : 'left');
 
 /**
  * A rule of declarations only, flipped one declaration at a time, and only those that may flip:
@@ -60,9 +126,16 @@ function flipDeclarations(element: Element): boolean {
   return true;
 }
 
-/** The right-to-left flip, run only on rules that have something to flip. */
+/** What the flip rewrites: rules, keyframes and feature queries (it passes over the rest, declarations among them). */
+const FLIPPED_TYPES: readonly string[] = [RULESET, KEYFRAMES, SUPPORTS];
+
+/**
+ * The right-to-left flip, run only on rules that have something to flip. Every declaration of a
+ * rule comes through here as well, once the rule is written out: those are passed by at once,
+ * without the search for something to flip.
+ */
 export const rtlFlip: Middleware = (element, index, children, callback) => {
-  if (!mayFlip(element)) return;
+  if (!FLIPPED_TYPES.includes(element.type) || !mayFlip(element)) return;
   const topRule = element.type === RULESET && (!element.parent || [MEDIA, RULESET].includes(element.parent.type));
   if (topRule && flipDeclarations(element)) return;
   return rtlPlugin(element, index, children, callback);

@@ -13,27 +13,29 @@ import { staticClasses } from '../../views/blocks/staticClasses';
 
 const VIOLET = '#7C3AED';
 
-// Each glow sits at a physical corner whatever the reading direction; "@noflip" keeps the RTL
-// flip off these two declarations.
-const noFlip = (value: string) => `${value} /* @noflip */`;
-
-const glow = (size: number, color: string, place: Record<string, string>) => ({
+const glow = (size: number, color: string, top: string) => ({
   position: 'absolute' as const,
+  top,
   width: size,
   height: size,
   borderRadius: '50%',
   backgroundImage: `radial-gradient(closest-side, ${color}, ${withOpacity(color.slice(0, 7), 0)})`,
   pointerEvents: 'none' as const,
-  ...place,
 });
+
+// Each glow sits at a physical corner whatever the reading direction: its side offset goes in the
+// element's own style, which the RTL flip never touches (a "@noflip" mark in the class's rule would
+// send the whole rule through the flip's full pass, on the first screen drawn).
+const GLOW_BLUE_SIDE = { left: '-40px' } as const;
+const GLOW_VIOLET_SIDE = { right: '-60px' } as const;
 
 // The frame's plain boxes as class names made once per theme: on a fresh page this screen is the
 // first one drawn, and `sx` on each box had its styles resolved and serialised as it mounted.
 // (What the library's own parts here take in `sx` stays there: it merges into their own rule.)
 const useShellClasses = staticClasses((theme) => ({
   root: { position: 'relative', minHeight: '100dvh', overflow: 'hidden', ...buildAppBackdrop(theme) },
-  glowBlue: glow(220, withOpacity(BRAND_BLUE, 14), { top: '-80px', left: noFlip('-40px') }),
-  glowViolet: glow(240, withOpacity(VIOLET, 12), { top: '180px', right: noFlip('-60px') }),
+  glowBlue: glow(220, withOpacity(BRAND_BLUE, 14), '-80px'),
+  glowViolet: glow(240, withOpacity(VIOLET, 12), '180px'),
   main: {
     position: 'relative',
     boxSizing: 'border-box',
@@ -85,8 +87,8 @@ export function AuthShell({ title, subtitle, children }: AuthShellProps) {
   const dark = theme.dunok.isDark;
   return (
     <div className={classes.root}>
-      <div aria-hidden className={classes.glowBlue} />
-      <div aria-hidden className={classes.glowViolet} />
+      <div aria-hidden className={classes.glowBlue} style={GLOW_BLUE_SIDE} />
+      <div aria-hidden className={classes.glowViolet} style={GLOW_VIOLET_SIDE} />
       <main className={classes.main}>
         <div className={classes.toolbar}>
           <IconButton
