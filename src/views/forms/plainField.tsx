@@ -1,11 +1,7 @@
 import type { CSSObject } from '@emotion/react';
 import { useId, useRef, useState, type AnimationEvent, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { AUTO_FILL, AUTO_FILL_CANCEL, inputBaseLook } from '../blocks/inputBaseLook';
 import { cssClasses, themeOverride } from '../blocks/staticClasses';
-
-// The names the browser's autofill animation runs under: the library's input listens for the
-// same, and either one's keyframes serve both.
-const AUTO_FILL = 'mui-auto-fill';
-const AUTO_FILL_CANCEL = 'mui-auto-fill-cancel';
 
 // The library's outlined field (its form control, floating label, input box, input and notched
 // outline) as the theme sets it up, in the order its rules come in: each part's own look, then
@@ -14,24 +10,10 @@ const useFieldClasses = cssClasses((theme) => {
   const t = theme.transitions;
   const light = theme.palette.mode === 'light';
   const outline = '.MuiOutlinedInput-notchedOutline';
-  const placeholder = {
-    color: 'currentColor',
-    opacity: light ? 0.42 : 0.5,
-    transition: t.create('opacity', { duration: t.duration.shorter }),
-  };
+  const base = inputBaseLook(theme);
   const placeholderVisible = { opacity: light ? 0.42 : 0.5 };
   const box: CSSObject[] = [
-    {
-      ...(theme.typography.body1 as CSSObject),
-      color: theme.palette.text.primary,
-      lineHeight: '1.4375em',
-      boxSizing: 'border-box',
-      position: 'relative',
-      cursor: 'text',
-      display: 'inline-flex',
-      alignItems: 'center',
-      '&.Mui-disabled': { color: theme.palette.text.disabled, cursor: 'default' },
-    },
+    base.box,
     {
       position: 'relative',
       borderRadius: theme.shape.borderRadius,
@@ -50,26 +32,8 @@ const useFieldClasses = cssClasses((theme) => {
   const startPad: CSSObject = { paddingLeft: 14 };
   const endPad: CSSObject = { '--_trailingPad': '14px', paddingRight: 'var(--_trailingPad)' };
   const input: CSSObject[] = [
+    base.input,
     {
-      font: 'inherit',
-      letterSpacing: 'inherit',
-      color: 'currentColor',
-      padding: '4px 0 5px',
-      border: 0,
-      boxSizing: 'content-box',
-      background: 'none',
-      height: '1.4375em',
-      margin: 0,
-      WebkitTapHighlightColor: 'transparent',
-      display: 'block',
-      minWidth: 0,
-      width: '100%',
-      '&::-webkit-input-placeholder': placeholder,
-      '&::-moz-placeholder': placeholder,
-      '&::-ms-input-placeholder': placeholder,
-      '&:focus': { outline: 0 },
-      '&:invalid': { boxShadow: 'none' },
-      '&::-webkit-search-decoration': { WebkitAppearance: 'none' },
       'label[data-shrink=false] + .MuiInputBase-formControl &': {
         '&::-webkit-input-placeholder': { opacity: '0 !important' },
         '&::-moz-placeholder': { opacity: '0 !important' },
@@ -79,11 +43,6 @@ const useFieldClasses = cssClasses((theme) => {
         '&:focus::-ms-input-placeholder': placeholderVisible,
       },
       '&.Mui-disabled': { opacity: 1, WebkitTextFillColor: theme.palette.text.disabled },
-      [`@keyframes ${AUTO_FILL}`]: { from: { animationName: AUTO_FILL } },
-      [`@keyframes ${AUTO_FILL_CANCEL}`]: { from: { animationName: AUTO_FILL_CANCEL } },
-      animationName: AUTO_FILL_CANCEL,
-      animationDuration: '10ms',
-      '&:-webkit-autofill': { animationDuration: '5000s', animationName: AUTO_FILL },
     },
     {
       padding: '16.5px 14px',
