@@ -10,6 +10,7 @@ import {
   CountChipRail,
   type CountChipProps,
   type CountChipRailItem,
+  type CountChipSelection,
 } from '../../views/blocks/CountChipRail';
 import {
   avTimerRounded,
@@ -364,18 +365,11 @@ function ChipDeck({
   title,
   subtitle,
   items,
-  counts,
-  total,
-  selectedId,
-  onSelect,
-}: {
+  ...selection
+}: CountChipSelection & {
   title: string;
   subtitle: string;
   items: readonly CountChipRailItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
 }) {
   const classes = useDeckClasses();
   return (
@@ -385,10 +379,7 @@ function ChipDeck({
         allLabel={DECK_TEXTS.all}
         allColor={BRAND_BLUE}
         items={items}
-        counts={counts}
-        total={total}
-        selectedId={selectedId}
-        onSelect={onSelect}
+        {...selection}
         colorOf={parseStageColor}
         Chip={CallStageChip}
         style={RAIL_SPACE}
@@ -397,42 +388,16 @@ function ChipDeck({
   );
 }
 
-export const CallsStageDeck = memo(function CallsStageDeck(props: {
-  stages: readonly LeadStageItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
-}) {
-  return (
-    <ChipDeck
-      title={DECK_TEXTS.stagesTitle}
-      subtitle={DECK_TEXTS.stagesSubtitle}
-      items={props.stages}
-      counts={props.counts}
-      total={props.total}
-      selectedId={props.selectedId}
-      onSelect={props.onSelect}
-    />
-  );
+export const CallsStageDeck = memo(function CallsStageDeck({
+  stages,
+  ...selection
+}: CountChipSelection & { stages: readonly LeadStageItem[] }) {
+  return <ChipDeck title={DECK_TEXTS.stagesTitle} subtitle={DECK_TEXTS.stagesSubtitle} items={stages} {...selection} />;
 });
 
-export const CallsLabelDeck = memo(function CallsLabelDeck(props: {
-  labels: readonly CrmLabelItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
-}) {
-  return (
-    <ChipDeck
-      title={DECK_TEXTS.labelsTitle}
-      subtitle={DECK_TEXTS.labelsSubtitle}
-      items={props.labels}
-      counts={props.counts}
-      total={props.total}
-      selectedId={props.selectedId}
-      onSelect={props.onSelect}
-    />
-  );
+export const CallsLabelDeck = memo(function CallsLabelDeck({
+  labels,
+  ...selection
+}: CountChipSelection & { labels: readonly CrmLabelItem[] }) {
+  return <ChipDeck title={DECK_TEXTS.labelsTitle} subtitle={DECK_TEXTS.labelsSubtitle} items={labels} {...selection} />;
 });

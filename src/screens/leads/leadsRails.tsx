@@ -10,6 +10,7 @@ import {
   CountChipRail,
   type CountChipProps,
   type CountChipRailItem,
+  type CountChipSelection,
 } from '../../views/blocks/CountChipRail';
 import { localOfferRounded } from '../../views/blocks/iconShapes';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
@@ -74,19 +75,12 @@ function Rail({
   hint,
   allLabel,
   items,
-  counts,
-  total,
-  selectedId,
-  onSelect,
-}: {
+  ...selection
+}: CountChipSelection & {
   title: string;
   hint?: string;
   allLabel: string;
   items: readonly CountChipRailItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
 }) {
   const { palette } = useTheme();
   const classes = useRailClasses();
@@ -101,10 +95,7 @@ function Rail({
         allLabel={allLabel}
         allColor={ALL_COLOR}
         items={items}
-        counts={counts}
-        total={total}
-        selectedId={selectedId}
-        onSelect={onSelect}
+        {...selection}
         colorOf={parseColor}
         Chip={StageFilterChip}
         style={RAIL_SPACE}
@@ -116,45 +107,26 @@ function Rail({
 const ALL_COLOR = parseColor(BRAND_BLUE);
 const RAIL_SPACE = { overscrollBehaviorX: 'auto', paddingBottom: 6 } as const;
 
-export const StageFilterRail = memo(function StageFilterRail(props: {
-  stages: readonly LeadStageItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
-}) {
+export const StageFilterRail = memo(function StageFilterRail({
+  stages,
+  ...selection
+}: CountChipSelection & { stages: readonly LeadStageItem[] }) {
   return (
     <Rail
       title={RAIL_TEXTS.stageTitle}
       hint={RAIL_TEXTS.stageHint}
       allLabel={RAIL_TEXTS.allStages}
-      items={props.stages}
-      counts={props.counts}
-      total={props.total}
-      selectedId={props.selectedId}
-      onSelect={props.onSelect}
+      items={stages}
+      {...selection}
     />
   );
 });
 
-export const LabelFilterRail = memo(function LabelFilterRail(props: {
-  labels: readonly CrmLabelItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
-}) {
-  return (
-    <Rail
-      title={RAIL_TEXTS.labelTitle}
-      allLabel={RAIL_TEXTS.allLabels}
-      items={props.labels}
-      counts={props.counts}
-      total={props.total}
-      selectedId={props.selectedId}
-      onSelect={props.onSelect}
-    />
-  );
+export const LabelFilterRail = memo(function LabelFilterRail({
+  labels,
+  ...selection
+}: CountChipSelection & { labels: readonly CrmLabelItem[] }) {
+  return <Rail title={RAIL_TEXTS.labelTitle} allLabel={RAIL_TEXTS.allLabels} items={labels} {...selection} />;
 });
 
 const BADGE = {

@@ -86,6 +86,14 @@ export interface CountChipRailItem {
   color: string;
 }
 
+/** What a rail shows of the list it filters: each item's count, the total and the choice made. */
+export interface CountChipSelection {
+  counts: ReadonlyMap<number, number>;
+  total: number;
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}
+
 /**
  * A row of chips that scrolls sideways, right to left: first the "all" chip with the total,
  * selected while nothing is, then one chip per item in the given order with its count (0 when
@@ -102,14 +110,10 @@ export function CountChipRail<C>({
   colorOf,
   Chip,
   style,
-}: {
+}: CountChipSelection & {
   allLabel: string;
   allColor: C;
   items: readonly CountChipRailItem[];
-  counts: ReadonlyMap<number, number>;
-  total: number;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
   /** Reads an item's colour text. */
   colorOf: (text: string) => C;
   Chip: ComponentType<CountChipProps<C>>;
