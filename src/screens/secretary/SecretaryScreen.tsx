@@ -39,7 +39,7 @@ import { SecretaryDelegateScreen } from './requests/SecretaryDelegateScreen';
 import { maybeCelebrateSale } from './celebration/SecretaryCelebration';
 import { SecretaryFocusScreen } from './focus/SecretaryFocusScreen';
 import { SecretaryAttention, SecretaryEmptyChat } from './workspace/SecretaryWorkspace';
-import { SecretaryScreenState } from './secretaryScreenState';
+import { SecretaryScreenState, type SecretaryScreenView } from './secretaryScreenState';
 import { SecretaryLoadingView } from '../../views/secretary/SecretaryLoadingView';
 import { SecretaryThinkingIndicator } from '../../views/secretary/SecretaryThinkingIndicator';
 
@@ -63,6 +63,10 @@ const APP_BAR_HEIGHT = 'calc(60px + env(safe-area-inset-top, 0px))';
 
 /** The scrolling frame a node sits in. */
 const scrollerOf = (el: HTMLElement | null) => el?.closest('main') ?? null;
+
+/** The hub's first content (or the first load's notice), which the agent opening the page waits on. */
+const firstLoad = (next: SecretaryScreenView<SecretaryTargetEntry>, shown: SecretaryScreenView<SecretaryTargetEntry>) =>
+  shown.loading && !next.loading;
 
 /** The height above the keyboard is under 450 px. */
 function useShortScreen(): boolean {
@@ -137,7 +141,7 @@ export default function SecretaryScreen() {
     state.init();
     return () => state.dispose();
   }, [state]);
-  const v = useStoreView(state.subscribe, state.getView);
+  const v = useStoreView(state.subscribe, state.getView, firstLoad);
   useLayoutEffect(() => {
     view.current = { tab: v.tab, loading: v.loading };
   });
