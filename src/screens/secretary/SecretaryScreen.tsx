@@ -19,6 +19,7 @@ import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
 import { animateScrollTop } from '../../views/blocks/animatedScroll';
 import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
 import { MIN_TOUCH_PX } from '../../theme/components';
+import { afterNextPaint } from '../../views/frame/afterNextPaint';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
@@ -183,6 +184,15 @@ export default function SecretaryScreen() {
     };
   });
 
+  // The closed drawer (a modal kept mounted for the swipe, with its sliding paper) is made once the
+  // first load's content is painted: made with the page, it was a fifth of the tap's work. A tap on
+  // its button before then makes it at once, open, and it stays.
+  const [drawerMade, setDrawerMade] = useState(false);
+  useEffect(() => {
+    if (v.loading || drawerMade) return;
+    return afterNextPaint(() => setDrawerMade(true));
+  }, [v.loading, drawerMade]);
+
   const refresh = useCallback(() => state.load(), [state]);
   const busy = v.busy;
   const agentId = v.snapshot?.actorId ?? 0;
@@ -339,7 +349,14 @@ export default function SecretaryScreen() {
           >
             <AddCommentRounded />
           </IconButton>
-          <IconButton aria-label={SCREEN_TEXTS.history} disabled={busy} onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            aria-label={SCREEN_TEXTS.history}
+            disabled={busy}
+            onClick={() => {
+              setDrawerMade(true);
+              setDrawerOpen(true);
+            }}
+          >
             <MenuRounded />
           </IconButton>
         </>
@@ -418,22 +435,24 @@ export default function SecretaryScreen() {
           </Box>
         )}
       </Box>
-      <SecretaryHistoryDrawer
-        open={drawerOpen}
-        onSwipeOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        swipeable={!busy && onTop}
-        swipeTop={APP_BAR_HEIGHT}
-        swipeBottom={bottomHeight}
-        client={state.client}
-        currentConversationId={v.conversationId}
-        onOpen={(map: JsonObject) => void state.openHistory(map)}
-        onNewConversation={() => {
-          setDrawerOpen(false);
-          void state.newConversation();
-        }}
-        canLeave={() => state.canLeaveDraft()}
-      />
+      {drawerMade ? (
+        <SecretaryHistoryDrawer
+          open={drawerOpen}
+          onSwipeOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          swipeable={!busy && onTop}
+          swipeTop={APP_BAR_HEIGHT}
+          swipeBottom={bottomHeight}
+          client={state.client}
+          currentConversationId={v.conversationId}
+          onOpen={(map: JsonObject) => void state.openHistory(map)}
+          onNewConversation={() => {
+            setDrawerOpen(false);
+            void state.newConversation();
+          }}
+          canLeave={() => state.canLeaveDraft()}
+        />
+      ) : null}
     </PageFrame>
   );
 }
