@@ -19,6 +19,7 @@ import { SpeechChannelLease } from '../../services/speech/speechChannelLease';
 import { animateScrollTop } from '../../views/blocks/animatedScroll';
 import { HIDDEN_TAB_ATTRIBUTE } from '../../views/blocks/hiddenTab';
 import { MIN_TOUCH_PX } from '../../theme/components';
+import { afterNextPaint } from '../../views/frame/afterNextPaint';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { useIsTopPage, useNavigator } from '../../views/navigation/NavigatorView';
@@ -39,7 +40,7 @@ import { SecretaryDelegateScreen } from './requests/SecretaryDelegateScreen';
 import { maybeCelebrateSale } from './celebration/SecretaryCelebration';
 import { SecretaryFocusScreen } from './focus/SecretaryFocusScreen';
 import { SecretaryAttention, SecretaryEmptyChat } from './workspace/SecretaryWorkspace';
-import { SecretaryScreenState } from './secretaryScreenState';
+import { SecretaryScreenState, type SecretaryScreenView } from './secretaryScreenState';
 import { SecretaryLoadingView } from '../../views/secretary/SecretaryLoadingView';
 import { SecretaryThinkingIndicator } from '../../views/secretary/SecretaryThinkingIndicator';
 
@@ -63,6 +64,10 @@ const APP_BAR_HEIGHT = 'calc(60px + env(safe-area-inset-top, 0px))';
 
 /** The scrolling frame a node sits in. */
 const scrollerOf = (el: HTMLElement | null) => el?.closest('main') ?? null;
+
+/** The hub's first content (or the first load's notice), which the agent opening the page waits on. */
+const firstLoad = (next: SecretaryScreenView<SecretaryTargetEntry>, shown: SecretaryScreenView<SecretaryTargetEntry>) =>
+  shown.loading && !next.loading;
 
 /** The height above the keyboard is under 450 px. */
 function useShortScreen(): boolean {
@@ -137,7 +142,7 @@ export default function SecretaryScreen() {
     state.init();
     return () => state.dispose();
   }, [state]);
-  const v = useStoreView(state.subscribe, state.getView);
+  const v = useStoreView(state.subscribe, state.getView, firstLoad);
   useLayoutEffect(() => {
     view.current = { tab: v.tab, loading: v.loading };
   });
@@ -178,6 +183,15 @@ export default function SecretaryScreen() {
       );
     };
   });
+
+  // The closed drawer (a modal kept mounted for the swipe, with its sliding paper) is made once the
+  // first load's content is painted: made with the page, it was a fifth of the tap's work. A tap on
+  // its button before then makes it at once, open, and it stays.
+  const [drawerMade, setDrawerMade] = useState(false);
+  useEffect(() => {
+    if (v.loading || drawerMade) return;
+    return afterNextPaint(() => setDrawerMade(true));
+  }, [v.loading, drawerMade]);
 
   const refresh = useCallback(() => state.load(), [state]);
   const busy = v.busy;
@@ -335,7 +349,14 @@ export default function SecretaryScreen() {
           >
             <AddCommentRounded />
           </IconButton>
-          <IconButton aria-label={SCREEN_TEXTS.history} disabled={busy} onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            aria-label={SCREEN_TEXTS.history}
+            disabled={busy}
+            onClick={() => {
+              setDrawerMade(true);
+              setDrawerOpen(true);
+            }}
+          >
             <MenuRounded />
           </IconButton>
         </>
@@ -414,22 +435,24 @@ export default function SecretaryScreen() {
           </Box>
         )}
       </Box>
-      <SecretaryHistoryDrawer
-        open={drawerOpen}
-        onSwipeOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        swipeable={!busy && onTop}
-        swipeTop={APP_BAR_HEIGHT}
-        swipeBottom={bottomHeight}
-        client={state.client}
-        currentConversationId={v.conversationId}
-        onOpen={(map: JsonObject) => void state.openHistory(map)}
-        onNewConversation={() => {
-          setDrawerOpen(false);
-          void state.newConversation();
-        }}
-        canLeave={() => state.canLeaveDraft()}
-      />
+      {drawerMade ? (
+        <SecretaryHistoryDrawer
+          open={drawerOpen}
+          onSwipeOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          swipeable={!busy && onTop}
+          swipeTop={APP_BAR_HEIGHT}
+          swipeBottom={bottomHeight}
+          client={state.client}
+          currentConversationId={v.conversationId}
+          onOpen={(map: JsonObject) => void state.openHistory(map)}
+          onNewConversation={() => {
+            setDrawerOpen(false);
+            void state.newConversation();
+          }}
+          canLeave={() => state.canLeaveDraft()}
+        />
+      ) : null}
     </PageFrame>
   );
 }
