@@ -13,7 +13,10 @@
  * request of ours in hand, and the time from the last reply to the painted content; the app's own
  * share is the figure less the server's time.
  *
- * Run: node --import tsx scripts/bench-start.ts [--rounds=3] [--key-ms=80]
+ * Run: [DUNOK_STATIC_DIR=dist] node --import tsx scripts/bench-start.ts [--rounds=3] [--key-ms=80] [--dir=dist]
+ *
+ * `--dir` (or DUNOK_STATIC_DIR) names the build to serve: another commit's build measured beside this
+ * tree's, alternating runs.
  */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
@@ -213,7 +216,10 @@ const splitText = (s: Split, floor: number) =>
 async function main(): Promise<void> {
   const count = arg('rounds', 3);
   const keyMs = arg('key-ms', 80);
-  const server = await startStandIn();
+  const dirArg = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
+  const dir = dirArg ?? process.env.DUNOK_STATIC_DIR ?? 'dist';
+  console.log(`serving ${dir}`);
+  const server = await startStandIn({ DUNOK_STATIC_DIR: dir });
   const browser = await chromium.launch({
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,
