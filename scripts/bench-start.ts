@@ -11,13 +11,18 @@
  *
  * Each figure is split into the app's time before its first request, the time the server had a
  * request of ours in hand, and the time from the last reply to the painted content; the app's own
- * share is the figure less the server's time.
+ * share is the figure less the server's time. Beside it, the time at least one of the app's code
+ * files was on its way from the stand-in (counted in the app's share: on a handset they are read
+ * from the app itself). Every file of the build is asked for once before the first round, so the
+ * stand-in has them compressed, as a deployment does.
  *
- * `--dir` (or `DUNOK_STATIC_DIR`) serves another build's folder, so that two builds can be measured
- * in turn in the same hour.
+ * Run: [DUNOK_STATIC_DIR=dist] node --import tsx scripts/bench-start.ts [--rounds=3] [--key-ms=80] [--dir=dist]
  *
- * Run: node --import tsx scripts/bench-start.ts [--rounds=3] [--key-ms=80] [--dir=dist]
+ * `--dir` (or DUNOK_STATIC_DIR) names the build to serve: another commit's build measured beside this
+ * tree's, alternating runs.
  */
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn, type RunningStandIn } from '../dev-server/testing.ts';
 import { field } from '../e2e/support/session.ts';
@@ -96,6 +101,20 @@ interface Split {
   server: number;
   afterLast: number;
   requests: number;
+  /** The time at least one of the app's own code files was on its way (part of the app's share). */
+  codeFiles: number;
+}
+
+/** How long at least one of the spans was open. */
+function covered(spans: (readonly [number, number])[]): number {
+  let open = 0;
+  let reach = -Infinity;
+  for (const [s, e] of [...spans].sort((a, b) => a[0] - b[0])) {
+    if (e <= reach) continue;
+    open += e - Math.max(s, reach);
+    reach = e;
+  }
+  return open;
 }
 
 /** What the content needs from the server: the session and the dashboard's fourteen. */
@@ -122,16 +141,19 @@ const NEEDED = new Set([
 function split(all: Resource[], from: number, to: number): Split {
   const api = all.filter((r) => NEEDED.has(r.path) && r.start >= from && r.end <= to);
   const spans = api.map((r) => [r.start, r.end] as const).sort((a, b) => a[0] - b[0]);
-  let server = 0;
-  let reach = -Infinity;
-  for (const [s, e] of spans) {
-    if (e <= reach) continue;
-    server += e - Math.max(s, reach);
-    reach = e;
-  }
+  const code = all
+    .filter((r) => r.path.startsWith('/assets/') && r.path.endsWith('.js') && r.end > from && r.start < to)
+    .map((r) => [Math.max(r.start, from), Math.min(r.end, to)] as const);
   const first = spans.length ? spans[0][0] : to;
   const last = spans.length ? Math.max(...spans.map((s) => s[1])) : to;
-  return { total: to - from, beforeFirst: first - from, server, afterLast: to - last, requests: api.length };
+  return {
+    total: to - from,
+    beforeFirst: first - from,
+    server: covered(spans),
+    afterLast: to - last,
+    requests: api.length,
+    codeFiles: covered(code),
+  };
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
@@ -211,13 +233,35 @@ const ms = (x: number) => `${x.toFixed(0)} ms`;
 const times = (x: number, floor: number) => `${(x / floor).toFixed(1)}×`;
 const splitText = (s: Split, floor: number) =>
   `${ms(s.total)} = ${times(s.total, floor)} (own ${times(s.total - s.server, floor)}): before the first request ` +
-  `${ms(s.beforeFirst)}, the server ${ms(s.server)} over ${s.requests} needed requests, after the last reply ${ms(s.afterLast)}`;
+  `${ms(s.beforeFirst)}, the server ${ms(s.server)} over ${s.requests} needed requests, after the last reply ${ms(s.afterLast)}; ` +
+  `code files on their way ${ms(s.codeFiles)}`;
+
+/**
+ * The stand-in compresses each file the first time it is asked for; a deployment sends its files
+ * compressed ahead. Every file of the build is asked for once before the first round, so that
+ * round measures the app, not the stand-in's first compression of a hundred chunks.
+ */
+async function warmFiles(server: RunningStandIn, dir: string): Promise<void> {
+  const files = await readdir(join(dir, 'assets'));
+  const queue = [...files];
+  await Promise.all(
+    Array.from({ length: 6 }, async () => {
+      for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+        const reply = await fetch(`${server.url}/assets/${file}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+        await reply.arrayBuffer();
+      }
+    }),
+  );
+}
 
 async function main(): Promise<void> {
   const count = arg('rounds', 3);
   const keyMs = arg('key-ms', 80);
-  const dir = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
-  const server = await startStandIn({ DUNOK_STATIC_DIR: dir ?? process.env.DUNOK_STATIC_DIR ?? 'dist' });
+  const dirArg = process.argv.find((a) => a.startsWith('--dir='))?.slice('--dir='.length);
+  const dir = dirArg ?? process.env.DUNOK_STATIC_DIR ?? 'dist';
+  console.log(`serving ${dir}`);
+  const server = await startStandIn({ DUNOK_STATIC_DIR: dir });
+  await warmFiles(server, dir);
   const browser = await chromium.launch({
     executablePath: config.use?.launchOptions?.executablePath,
     args: config.use?.launchOptions?.args,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { hasRequiredPermissions } from '../../services/permissions/requiredCheck';
 import { useSessionScope } from '../../services/session/scopes';
 import { SessionPhase } from '../../services/session/sessionPhase';
@@ -38,7 +38,9 @@ export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissio
   const [permitted, setPermitted] = useState<boolean | null>(null);
   const phase = session.phase;
 
-  useEffect(() => {
+  // In the commit that first shows the splash, not after its frame: the session check's request
+  // goes out while that frame is drawn.
+  useLayoutEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
     // A failure here is restore's own fallback failing; it goes to the uncaught-error hook.

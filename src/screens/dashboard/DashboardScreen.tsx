@@ -4,7 +4,16 @@ import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { DateTime } from '../../models/dateTime';
 import type { VevaDevItem } from '../../models/calls';
 import type { AgentLeaveRequesterNotice } from '../../models/leave';
@@ -103,7 +112,8 @@ interface Identity {
 export default function DashboardScreen({ onSwitchTab, active }: DashboardScreenProps) {
   const session = useSessionScope().session;
   const [deps] = useState(defaultDeps);
-  const state = useTabState(() => new DashboardState(deps, active), active);
+  // The first screen after sign-in: its fourteen requests go out in the commit that first draws it.
+  const state = useTabState(() => new DashboardState(deps, active), active, { startInCommit: true });
   // The pages' code waits for the first load to land: fetched sooner, it would hold up the figures.
   const landed = useSyncExternalStore(state.subscribe, () => {
     const v = state.getView();
@@ -114,7 +124,9 @@ export default function DashboardScreen({ onSwitchTab, active }: DashboardScreen
   const agentId = session?.agentId ?? 0;
   const fullName = session?.fullName ?? '';
   const sessionKey = session ? `${tenantId}:${agentId}` : '-';
-  useEffect(() => state.setSession(sessionKey), [state, sessionKey]);
+  // In the commit that starts the state, as the start does: the first key is in before anything it
+  // began can answer.
+  useLayoutEffect(() => state.setSession(sessionKey), [state, sessionKey]);
   const identity = useMemo(() => ({ tenantId, agentId, fullName }), [tenantId, agentId, fullName]);
   const activations = useActivations(active);
   const classes = useScreenClasses();
