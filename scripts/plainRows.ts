@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
  * A long list's scroll, timed beside a plain reference of the same rows: copies of the rows the
  * app drew (the same elements, classes, text and heights), mounted and dropped by a few lines of
  * plain DOM code as they enter and leave the window with the same overscan, in a scroller of the
- * same size, moved by the same step a frame. This machine's speed moves by half from one hour to
- * the next; the two runs share the hour, so their ratio is the figure that means something.
+ * same size, moved by the same step a frame, with no pointer over either. This machine's speed
+ * moves by half from one hour to the next; the two runs share the hour, so their ratio is the
+ * figure that means something.
  */
 
 export interface FrameRun {
@@ -250,6 +251,11 @@ export async function scrollBesidePlainRows(
   page: Page,
   options: { scroller: string; rows: string; step: number; overscan: number; frames: number },
 ): Promise<ListFigures> {
+  // The pointer off the page, as a finger lifted from a phone's screen: a mouse left over the list
+  // by the clicks that opened it would have rows slide under it on every frame, and each frame's
+  // over and out events then go through the app's event handling, which no phone does while it
+  // scrolls (the reference, outside the app's root, would be spared them).
+  await page.mouse.move(-1, -1);
   const runs = await page.evaluate(runInPage, options);
   return {
     mean: mean(runs.app.frames),
