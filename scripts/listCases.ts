@@ -26,6 +26,7 @@ export interface ListCase {
   open(page: Page, server: RunningStandIn): Promise<void>;
   scroller: string;
   rows: string;
+  /** The list's own overscan, for the reference to mount as many rows. */
   overscan: number;
 }
 
@@ -78,7 +79,7 @@ export const cases: Record<string, ListCase> = {
     },
     scroller: '[data-testid="calls-scroller"]',
     rows: '[data-testid="calls-scroller"] [data-index]',
-    overscan: 6,
+    overscan: 4,
   },
   leads: {
     title: 'leads, 5,000',
@@ -90,7 +91,7 @@ export const cases: Record<string, ListCase> = {
     },
     scroller: '[data-testid="leads-scroller"]',
     rows: '[data-testid="leads-scroller"] [data-index]',
-    overscan: 6,
+    overscan: 2,
   },
 };
 

@@ -4,12 +4,14 @@ import type { Page } from '@playwright/test';
  * A long list's scroll, timed beside a plain reference of the same rows: copies of the rows the
  * app drew (the same elements, classes, text and heights), mounted and dropped by a few lines of
  * plain DOM code as they enter and leave the window with the same overscan, in a scroller of the
- * same size, moved by the same step a frame. This machine's speed moves by half from one hour to
- * the next; the two runs share the hour, so their ratio is the figure that means something.
+ * same size, moved by the same step a frame, with no pointer over either. This machine's speed
+ * moves by half from one hour to the next; the two runs share the hour, so their ratio is the
+ * figure that means something.
  */
 
 export interface FrameRun {
   frames: number[];
+  /** The scroll stopped at the list's end rather than after its set number of frames. */
   reachedEnd: boolean;
   height: number;
 }
@@ -31,10 +33,14 @@ interface InPage {
   rows: string;
   step: number;
   overscan: number;
+  frames: number;
 }
 
-/** In the page: copies the list's rows as it is walked once a screen at a time, then times both scrolls. */
-async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<ListRuns> {
+/**
+ * In the page: copies the list's rows as it is walked once a screen at a time over the stretch the
+ * scroll will cover, then times both scrolls over the same stretch.
+ */
+async function runInPage({ scroller, rows, step, overscan, frames }: InPage): Promise<ListRuns> {
   // Running this script through a loader that names functions leaves calls to its helper in here.
   const g = globalThis as unknown as { __name?: (f: unknown) => unknown };
   g.__name ??= (f) => f;
@@ -42,12 +48,14 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
   if (!el) throw new Error(`no ${scroller}`);
   const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
-  // Walk the list once, untimed: a copy of every row the app draws, with its height.
+  // Walk the list once, untimed: a copy of every row the app draws, with its height, down to a
+  // screen past the stretch the scroll covers (the reference needs that much list below it).
   const copies = new Map<number, { node: HTMLElement; height: number }>();
+  const stretch = frames * step;
   el.scrollTop = 0;
   await frame();
   await frame();
-  for (let guard = 0; guard < 20_000; guard++) {
+  for (let guard = 0; guard < 20_000 && el.scrollTop <= stretch + el.clientHeight; guard++) {
     for (const row of el.querySelectorAll<HTMLElement>(rows)) {
       const index = Number(row.dataset.index);
       const height = row.getBoundingClientRect().height;
@@ -71,23 +79,31 @@ async function runInPage({ scroller, rows, step, overscan }: InPage): Promise<Li
         if (node instanceof HTMLElement && node.matches(rows)) appElements += 1 + node.getElementsByTagName('*').length;
   });
 
+  // Both scrolls stop after `frames` steps, or at the list's end if that comes first.
   const scrollOnce = (target: HTMLElement) =>
     new Promise<FrameRun>((resolve) => {
       const stamps: number[] = [];
       let still = 0;
+      let moved = 0;
+      const done = (trailing: number) =>
+        resolve({
+          frames: stamps.slice(1, stamps.length - trailing).map((s, i) => s - stamps[i]),
+          reachedEnd: target.scrollTop + target.clientHeight >= target.scrollHeight - 1,
+          height: target.scrollHeight,
+        });
       const tick = (t: number) => {
         stamps.push(t);
+        if (moved === frames) return done(0);
         const before = target.scrollTop;
         target.scrollTop = before + step;
         // A list that grows as it is measured can stop one frame short of its end: wait a few.
-        still = target.scrollTop === before ? still + 1 : 0;
+        if (target.scrollTop === before) still++;
+        else {
+          still = 0;
+          moved++;
+        }
         if (still < 3) requestAnimationFrame(tick);
-        else
-          resolve({
-            frames: stamps.slice(1, -3).map((s, i) => s - stamps[i]),
-            reachedEnd: target.scrollTop + target.clientHeight >= target.scrollHeight - 1,
-            height: target.scrollHeight,
-          });
+        else done(3);
       };
       requestAnimationFrame(tick);
     });
@@ -206,8 +222,15 @@ export interface ListFigures {
   p90: number;
   plainMean: number;
   plainP90: number;
+  /** Rows walked: those the scrolls pass over, with the overscan below the stretch's end. */
   rows: number;
-  reachedEnd: boolean;
+  /** Frames timed in each scroll. */
+  frames: number;
+  plainFrames: number;
+  /** The app's scroll reached the list's end before its set number of frames. */
+  endReached: boolean;
+  /** Both scrolls covered the same stretch: the same number of frames, or each its list's end. */
+  sameStretch: boolean;
   offHeight: number;
   appElements: number;
   plainElements: number;
@@ -221,12 +244,18 @@ const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / Math.max(1, xs.le
 
 /**
  * Times the app's scroll of `scroller` and the plain reference of its `rows` (the virtualised row
- * elements, each with a `data-index`), at the CPU slow-down already set on the page.
+ * elements, each with a `data-index`), at the CPU slow-down already set on the page: each from the
+ * top, `frames` steps of `step` px, or to its end if that comes first.
  */
 export async function scrollBesidePlainRows(
   page: Page,
-  options: { scroller: string; rows: string; step: number; overscan: number },
+  options: { scroller: string; rows: string; step: number; overscan: number; frames: number },
 ): Promise<ListFigures> {
+  // The pointer off the page, as a finger lifted from a phone's screen: a mouse left over the list
+  // by the clicks that opened it would have rows slide under it on every frame, and each frame's
+  // over and out events then go through the app's event handling, which no phone does while it
+  // scrolls (the reference, outside the app's root, would be spared them).
+  await page.mouse.move(-1, -1);
   const runs = await page.evaluate(runInPage, options);
   return {
     mean: mean(runs.app.frames),
@@ -237,6 +266,9 @@ export async function scrollBesidePlainRows(
     offHeight: runs.offHeight,
     appElements: runs.appElements,
     plainElements: runs.plainElements,
-    reachedEnd: runs.app.reachedEnd && runs.plain.reachedEnd,
+    frames: runs.app.frames.length,
+    plainFrames: runs.plain.frames.length,
+    endReached: runs.app.reachedEnd,
+    sameStretch: runs.app.frames.length === runs.plain.frames.length || (runs.app.reachedEnd && runs.plain.reachedEnd),
   };
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' } as const;
@@ -17,6 +17,33 @@ const RowContent = memo(function RowContent({
   render: (item: unknown, index: number) => ReactNode;
 }) {
   return render(item, index);
+});
+
+/**
+ * A row in its place: a scroll step that leaves its record, place and index as they were leaves
+ * the whole row alone, its wrapper included, so that a step renders only the rows that come in.
+ */
+const PlacedRow = memo(function PlacedRow({
+  rowKey,
+  index,
+  top,
+  item,
+  render,
+  measure,
+}: {
+  rowKey: Key;
+  index: number;
+  top: number;
+  item: unknown;
+  render: (item: unknown, index: number) => ReactNode;
+  measure: (node: HTMLDivElement | null) => void;
+}) {
+  return (
+    // A plain element: a styled one would have its styles worked out again each time it is placed.
+    <div data-index={index} data-row-key={rowKey} ref={measure} style={{ ...ROW, transform: `translateY(${top}px)` }}>
+      <RowContent item={item} index={index} render={render} />
+    </div>
+  );
 });
 
 /** The nearest scrolling element above `el` (a pushed page's frame body). */
@@ -93,21 +120,15 @@ export function PageVirtualList<T>({
       }}
     >
       {virtualizer.getVirtualItems().map((v) => (
-        // A plain element: rows are placed anew on every change of the list, and a styled one would
-        // have its styles worked out again each time.
-        <div
+        <PlacedRow
           key={v.key}
-          data-index={v.index}
-          data-row-key={v.key}
-          ref={virtualizer.measureElement}
-          style={{ ...ROW, transform: `translateY(${v.start - margin}px)` }}
-        >
-          <RowContent
-            item={items[v.index]}
-            index={v.index}
-            render={render as (item: unknown, index: number) => ReactNode}
-          />
-        </div>
+          rowKey={v.key}
+          index={v.index}
+          top={v.start - margin}
+          item={items[v.index]}
+          render={render as (item: unknown, index: number) => ReactNode}
+          measure={virtualizer.measureElement}
+        />
       ))}
     </div>
   );

@@ -27,6 +27,29 @@ const RowContent = memo(function RowContent({
 });
 
 /**
+ * A row in its place: a scroll step that leaves its index and place as they were leaves the whole
+ * row alone, its wrapper included, so that a step renders only the rows that come in.
+ */
+const PlacedRow = memo(function PlacedRow({
+  index,
+  top,
+  renderRow,
+  measure,
+}: {
+  index: number;
+  top: number;
+  renderRow: (index: number) => ReactNode;
+  measure: (node: HTMLDivElement | null) => void;
+}) {
+  return (
+    // A plain element: a styled one would have its styles worked out again each time it is placed.
+    <div data-index={index} ref={measure} style={{ ...ROW, transform: `translateY(${top}px)` }}>
+      <RowContent index={index} renderRow={renderRow} />
+    </div>
+  );
+});
+
+/**
  * The rows of a long list in a tab's own scroller, a window at a time. Scrolling renders this
  * component alone: the screen around it, its header included, stays as it was, and rows still in
  * the window keep their content. Place it in a positioned box inside the scroller.
@@ -79,20 +102,17 @@ export function VirtualRows({
   const total = virtualizer.getTotalSize();
   const endShown = rows.length === 0 || rows[rows.length - 1].index === count - 1;
   const height = endShown ? total : Math.ceil(total / HEIGHT_STEP) * HEIGHT_STEP;
-  // Plain elements: rows are placed anew on every scroll step, and styled ones would have their
-  // styles worked out again each time.
   return (
     <>
       <div style={{ height }} />
       {rows.map((v) => (
-        <div
+        <PlacedRow
           key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          style={{ ...ROW, transform: `translateY(${v.start}px)` }}
-        >
-          <RowContent index={v.index} renderRow={renderRow} />
-        </div>
+          index={v.index}
+          top={v.start}
+          renderRow={renderRow}
+          measure={virtualizer.measureElement}
+        />
       ))}
     </>
   );
