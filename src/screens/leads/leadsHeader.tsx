@@ -1,17 +1,14 @@
-import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import type { StringLookup } from '../../utils/labels';
 import { BRAND_BLUE, ERROR_RED, INDIGO, SUCCESS_GREEN } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
 import { AdaptiveStatGrid, FilterPill, StatCard } from '../../views/blocks';
 import {
   archiveRounded,
+  checklistRounded,
   dateRangeRounded,
+  filterAltRounded,
   phoneDisabledRounded,
   phoneInTalkRounded,
   searchRounded,
@@ -22,6 +19,7 @@ import { FormButton } from '../../views/blocks/plainButtons';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { PlainInput } from '../../views/blocks/PlainInput';
 import { staticClasses } from '../../views/blocks/staticClasses';
+import { PlainSelect } from '../../views/forms/plainSelect';
 import type { LeadStatistics } from './leadRules';
 import { SORTS, STATUS_FILTERS } from './myNumbersState';
 
@@ -103,27 +101,17 @@ function Dropdown({
   strings: StringLookup;
   onChange: (value: string) => void;
 }) {
+  const shown = useMemo(() => options.map((o) => ({ value: o.value, label: strings.t(o.key) })), [options, strings]);
   return (
-    <TextField
-      select
-      fullWidth
-      size="small"
+    <PlainSelect
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        inputLabel: { shrink: true },
-        select: { displayEmpty: true, MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
-      }}
-      sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
-    >
-      {options.map((o) => (
-        <MenuItem key={o.value} value={o.value} sx={{ minHeight: 48 }}>
-          {strings.t(o.key)}
-        </MenuItem>
-      ))}
-    </TextField>
+      options={shown}
+      onChange={onChange}
+      start={icon}
+      minHeight={48}
+      listMaxHeight={360}
+    />
   );
 }
 
@@ -195,8 +183,10 @@ const ArchiveAndRange = memo(function ArchiveAndRange({
 });
 
 const ARCHIVE_ICON = <PlainIcon shape={archiveRounded} />;
-const STATUS_ICON = <FilterAltRounded fontSize="small" />;
-const SORT_ICON = <ChecklistRounded fontSize="small" />;
+// The small size of the library's icons, with its class for the theme's rule on a field's icons.
+const SMALL_ICON = { fontSize: '1.25rem' } as const;
+const STATUS_ICON = <PlainIcon shape={filterAltRounded} className="MuiSvgIcon-root" style={SMALL_ICON} />;
+const SORT_ICON = <PlainIcon shape={checklistRounded} className="MuiSvgIcon-root" style={SMALL_ICON} />;
 
 const LeadsDropdowns = memo(function LeadsDropdowns({
   strings,

@@ -59,6 +59,8 @@ import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { buildDarkTheme, buildLightTheme } from '../../theme';
@@ -145,6 +147,8 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['folderRounded', shapes.folderRounded, FolderRounded],
   ['repeatRounded', shapes.repeatRounded, RepeatRounded],
   ['searchRounded', shapes.searchRounded, SearchRounded],
+  ['filterAltRounded', shapes.filterAltRounded, FilterAltRounded],
+  ['checklistRounded', shapes.checklistRounded, ChecklistRounded],
 ];
 
 describe('PlainIcon', () => {

@@ -1,38 +1,15 @@
 import type { CSSObject } from '@emotion/react';
 import { useId, useRef, useState, type AnimationEvent, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import type { Theme } from '@mui/material/styles';
 import { AUTO_FILL, AUTO_FILL_CANCEL, inputBaseLook } from '../blocks/inputBaseLook';
 import { cssClasses, themeOverride } from '../blocks/staticClasses';
 
-// The library's outlined field (its form control, floating label, input box, input and notched
-// outline) as the theme sets it up, in the order its rules come in: each part's own look, then
-// the theme's overrides. States are the library's class names, which the theme's rules pick out.
-const useFieldClasses = cssClasses((theme) => {
-  const t = theme.transitions;
+/** The library's outlined input as the theme sets it up (before the theme's own overrides of it). */
+export function outlinedInputLook(theme: Theme): CSSObject[] {
   const light = theme.palette.mode === 'light';
-  const outline = '.MuiOutlinedInput-notchedOutline';
-  const base = inputBaseLook(theme);
   const placeholderVisible = { opacity: light ? 0.42 : 0.5 };
-  const box: CSSObject[] = [
-    base.box,
-    {
-      position: 'relative',
-      borderRadius: theme.shape.borderRadius,
-      [`&:hover ${outline}`]: { borderColor: theme.palette.text.primary },
-      '@media (hover: none)': {
-        [`&:hover ${outline}`]: { borderColor: light ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)' },
-      },
-      // The library's focused width, then its focused colour for the primary colour: one selector.
-      [`&.Mui-focused ${outline}`]: { borderWidth: 2, borderColor: theme.palette.primary.main },
-    },
-    {
-      [`&.Mui-error ${outline}`]: { borderColor: theme.palette.error.main },
-      [`&.Mui-disabled ${outline}`]: { borderColor: theme.palette.action.disabled },
-    },
-  ];
-  const startPad: CSSObject = { paddingLeft: 14 };
-  const endPad: CSSObject = { '--_trailingPad': '14px', paddingRight: 'var(--_trailingPad)' };
-  const input: CSSObject[] = [
-    base.input,
+  return [
+    inputBaseLook(theme).input,
     {
       'label[data-shrink=false] + .MuiInputBase-formControl &': {
         '&::-webkit-input-placeholder': { opacity: '0 !important' },
@@ -54,6 +31,35 @@ const useFieldClasses = cssClasses((theme) => {
       },
     },
   ];
+}
+
+// The library's outlined field (its form control, floating label, input box, input and notched
+// outline) as the theme sets it up, in the order its rules come in: each part's own look, then
+// the theme's overrides. States are the library's class names, which the theme's rules pick out.
+export const useFieldClasses = cssClasses((theme) => {
+  const t = theme.transitions;
+  const light = theme.palette.mode === 'light';
+  const outline = '.MuiOutlinedInput-notchedOutline';
+  const box: CSSObject[] = [
+    inputBaseLook(theme).box,
+    {
+      position: 'relative',
+      borderRadius: theme.shape.borderRadius,
+      [`&:hover ${outline}`]: { borderColor: theme.palette.text.primary },
+      '@media (hover: none)': {
+        [`&:hover ${outline}`]: { borderColor: light ? 'rgba(0, 0, 0, 0.23)' : 'rgba(255, 255, 255, 0.23)' },
+      },
+      // The library's focused width, then its focused colour for the primary colour: one selector.
+      [`&.Mui-focused ${outline}`]: { borderWidth: 2, borderColor: theme.palette.primary.main },
+    },
+    {
+      [`&.Mui-error ${outline}`]: { borderColor: theme.palette.error.main },
+      [`&.Mui-disabled ${outline}`]: { borderColor: theme.palette.action.disabled },
+    },
+  ];
+  const startPad: CSSObject = { paddingLeft: 14 };
+  const input = outlinedInputLook(theme);
+  const endPad: CSSObject = { '--_trailingPad': '14px', paddingRight: 'var(--_trailingPad)' };
   const label: CSSObject[] = [
     {
       color: theme.palette.text.secondary,
