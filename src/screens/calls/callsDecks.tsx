@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
-import { BRAND_BLUE, INDIGO, MIN_TOUCH_PX, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
+import { BRAND_BLUE, INDIGO, SUCCESS_GREEN, WARNING_AMBER, withOpacity } from '../../theme';
 import { formatDurationHms } from '../../utils/callFormat';
 import { FilterPill, SectionHeading } from '../../views/blocks';
 import {
@@ -25,6 +25,7 @@ import {
 } from '../../views/blocks/iconShapes';
 import { EASE_OUT_CUBIC, noFlip } from '../../views/blocks/motion';
 import { plainButtonLook } from '../../views/blocks/plainButton';
+import { iconButtonLook } from '../../views/blocks/PlainTipButton';
 import { FormButton } from '../../views/blocks/plainButtons';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { PlainInput } from '../../views/blocks/PlainInput';
@@ -103,23 +104,7 @@ const useDeckClasses = staticClasses((theme) => {
     buttons: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 },
     status: { m: 0, ...theme.typography.bodySmall, mt: 1.25, textAlign: 'center', color: 'text.secondary' },
     // The library's icon button at its default size, with the theme's touch target, in the primary ink.
-    exportButton: {
-      ...plainButtonLook,
-      textAlign: 'center',
-      flex: '0 0 auto',
-      fontSize: theme.typography.pxToRem(24),
-      padding: '8px',
-      borderRadius: '50%',
-      minWidth: MIN_TOUCH_PX,
-      minHeight: MIN_TOUCH_PX,
-      color: theme.palette.primary.main,
-      transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
-      '--IconButton-hoverBg': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
-      '&:hover': {
-        backgroundColor: 'var(--IconButton-hoverBg)',
-        '@media (hover: none)': { backgroundColor: 'transparent' },
-      },
-    },
+    exportButton: { ...plainButtonLook, ...iconButtonLook(theme), color: theme.palette.primary.main },
   };
 });
 

@@ -1,12 +1,13 @@
+import type { Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactElement } from 'react';
 import { staticClasses } from './staticClasses';
 
 /** What an icon draws on its 24 × 24 grid: one path's data, or the shapes themselves. */
 export type IconShape = string | ReactElement;
 
-// The look of the library's icons at their default size, so that a plain icon sits in a row the same.
-const useIconClasses = staticClasses((theme) => ({
-  icon: {
+/** The library's icon as it draws any glyph, before its size. */
+export function svgIconLook(theme: Theme) {
+  return {
     userSelect: 'none',
     width: '1em',
     height: '1em',
@@ -14,8 +15,12 @@ const useIconClasses = staticClasses((theme) => ({
     flexShrink: 0,
     transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
     fill: 'currentColor',
-    fontSize: theme.typography.pxToRem(24),
-  },
+  } as const;
+}
+
+// The look of the library's icons at their default size, so that a plain icon sits in a row the same.
+const useIconClasses = staticClasses((theme) => ({
+  icon: { ...svgIconLook(theme), fontSize: theme.typography.pxToRem(24) },
 }));
 
 export interface PlainIconProps {

@@ -1,5 +1,6 @@
 import type { CSSObject } from '@emotion/react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { svgIconLook } from '../blocks/PlainIcon';
 import { cssClasses, themeOverride } from '../blocks/staticClasses';
 import { outlinedInputLook, useFieldClasses } from './plainField';
 
@@ -96,15 +97,7 @@ function typeOnClosed(
 // What the library's select adds to the outlined field's parts: its shown value (a native
 // select's look under the input's, then its own), the hidden input holding the value, and the arrow.
 const useSelectClasses = cssClasses((theme) => {
-  const icon: CSSObject = {
-    userSelect: 'none',
-    width: '1em',
-    height: '1em',
-    display: 'inline-block',
-    flexShrink: 0,
-    transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-    fill: 'currentColor',
-  };
+  const icon: CSSObject = svgIconLook(theme);
   return {
     shown: [
       {
