@@ -1,15 +1,22 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { look, renderIn, THEMES } from '../../test/lookParity';
-import { callRounded, moreVertRounded, notificationsActiveRounded } from '../../views/blocks/iconShapes';
+import {
+  callRounded,
+  localOfferRounded,
+  moreVertRounded,
+  notificationsActiveRounded,
+} from '../../views/blocks/iconShapes';
 import { CountBadge } from '../../views/blocks/PlainBadge';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
 import { RowButton, RowIconButton } from '../../views/blocks/plainButtons';
 import { staticClasses } from '../../views/blocks/staticClasses';
+import { MetaBadge } from './leadsRails';
 
 // The card's own rules over the buttons, as it sets them.
 const useCardRules = staticClasses(() => ({
@@ -140,5 +147,23 @@ describe("a lead card's plain buttons look as the library's they replace", () =>
     );
     fireEvent.click(screen.getByRole('button', { name: 'عملیات شماره' }));
     expect(anchor).toBe(screen.getByRole('button', { name: 'عملیات شماره' }));
+  });
+
+  // The badge's own rules were laid over the library's button base: the same rules over a native button.
+  test.each(THEMES)('a badge that acts, against the button base it was drawn on (%s)', (_, build) => {
+    const theme = build();
+    const onTap = vi.fn();
+    const ours = renderIn(
+      theme,
+      <MetaBadge label="پیگیری" icon={localOfferRounded} color={0xffdc2626} onTap={onTap} />,
+    );
+    const button = ours.getByRole('button', { name: 'پیگیری' });
+    const [, ...own] = button.className.split(' ');
+    const theirs = renderIn(theme, <ButtonBase className={own.join(' ')} />);
+    const base = theirs.container.querySelector('button')!;
+    base.setAttribute('style', button.getAttribute('style')!);
+    expect(look(button)[0]).toEqual(look(base)[0]);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });
