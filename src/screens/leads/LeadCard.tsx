@@ -1,6 +1,4 @@
 import Badge from '@mui/material/Badge';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -29,7 +27,9 @@ import {
   notificationsActiveRounded,
   tuneRounded,
 } from '../../views/blocks/iconShapes';
+import { CountBadge } from '../../views/blocks/PlainBadge';
 import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { RowButton, RowIconButton } from '../../views/blocks/plainButtons';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { FinancialSummaryChip } from '../../views/finance/FinancialSummaryChip';
 import { showLeadDescriptionSheet } from '../../views/leadDescription/showLeadDescriptionSheet';
@@ -80,14 +80,13 @@ function LeadMenu({
   const entries = leadMenuEntries(ctx.item, ctx.shopsEnabled);
   return (
     <>
-      <IconButton
-        aria-label={CARD_TEXTS.menu}
-        aria-haspopup="menu"
+      <RowIconButton
+        label={CARD_TEXTS.menu}
+        icon={moreVertRounded}
+        popup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
         className={className}
-      >
-        <PlainIcon shape={moreVertRounded} />
-      </IconButton>
+      />
       {anchor ? (
         <Menu open anchorEl={anchor} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { maxWidth: 300 } } }}>
           {entries.map(({ action, label, icon: Icon, badgeCount }) => (
@@ -268,28 +267,28 @@ export const LeadCard = memo(function LeadCard(props: LeadCardProps) {
         {financeSummary ? <FinancialSummaryChip summary={financeSummary} onTap={onOpenFinance} /> : null}
       </div>
       <div className={classes.actions}>
-        <Button
+        <RowButton
           variant="outlined"
-          startIcon={<PlainIcon shape={callRounded} />}
+          icon={<PlainIcon shape={callRounded} />}
           onClick={onCall}
           className={classes.action}
         >
           {strings.t('leads.callLead')}
-        </Button>
+        </RowButton>
         {item.urgentOpenCount > 0 ? (
-          <Button
+          <RowButton
             variant="contained"
             color="error"
-            startIcon={
-              <Badge badgeContent={item.urgentOpenCount} color="warning">
+            icon={
+              <CountBadge count={item.urgentOpenCount}>
                 <PlainIcon shape={notificationsActiveRounded} />
-              </Badge>
+              </CountBadge>
             }
             onClick={() => void openUrgentCalls(navigator)}
             className={classes.action}
           >
             {CARD_TEXTS.urgent}
-          </Button>
+          </RowButton>
         ) : null}
       </div>
     </div>

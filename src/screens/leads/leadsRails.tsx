@@ -1,10 +1,10 @@
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { CrmLabelItem, LeadStageItem } from '../../models/crmMetadata';
 import { BRAND_BLUE, touchArea, withOpacity } from '../../theme';
 import { EASE_OUT_CUBIC } from '../../views/blocks/motion';
+import { plainButtonLook } from '../../views/blocks/plainButton';
 import {
   CountChipFrame,
   CountChipRail,
@@ -145,6 +145,8 @@ const usePillClasses = staticClasses((theme) => {
   const { dunok } = theme;
   return {
     badge: BADGE,
+    // The library's button base as a native button's rules: a card carries up to four of these.
+    badgeBase: plainButtonLook,
     badgeButton: { '&&': { ...BADGE, minHeight: 32, ...touchArea } },
     badgeText: {
       ...theme.typography.labelSmall,
@@ -201,9 +203,9 @@ export function MetaBadge({
     );
   }
   return (
-    <ButtonBase onClick={onTap} className={classes.badgeButton} style={tone}>
+    <button type="button" onClick={onTap} className={`${classes.badgeBase} ${classes.badgeButton}`} style={tone}>
       {content}
-    </ButtonBase>
+    </button>
   );
 }
 

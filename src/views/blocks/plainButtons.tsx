@@ -1,16 +1,17 @@
 import type { CSSObject } from '@emotion/react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { plainButtonLook } from './plainButton';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { cssClasses, themeOverride } from './staticClasses';
 
 // The library's contained and outlined primary buttons and its start icon, and its icon button at
 // a field's end, as the theme sets them up, in the order their rules come in. Each is laid over
-// the same button base (the ripple and the focus and disabled states stay the library's own).
+// the same button base (the ripple and the focus and disabled states stay the library's own), or,
+// for the buttons of a long list's rows, over a native button's rules.
 const useButtonClasses = cssClasses((theme) => {
   const { palette, transitions: t, shadows } = theme;
-  const main = palette.primary.main;
   const button: CSSObject = {
     ...(theme.typography.button as CSSObject),
     minWidth: 64,
@@ -42,21 +43,25 @@ const useButtonClasses = cssClasses((theme) => {
     color: 'var(--variant-outlinedColor)',
     '&.Mui-disabled': { border: `1px solid ${palette.action.disabledBackground}` },
   };
-  const primary: CSSObject = {
-    '--variant-textColor': main,
-    '--variant-outlinedColor': main,
-    '--variant-outlinedBorder': theme.alpha(main, 0.5),
-    '--variant-containedColor': palette.primary.contrastText,
-    '--variant-containedBg': main,
-    '@media (hover: hover)': {
-      '&:hover': {
-        '--variant-containedBg': palette.primary.dark,
-        '--variant-textBg': theme.alpha(main, palette.action.hoverOpacity),
-        '--variant-outlinedBorder': main,
-        '--variant-outlinedBg': theme.alpha(main, palette.action.hoverOpacity),
+  const inks = (color: 'primary' | 'error'): CSSObject => {
+    const ink = palette[color];
+    return {
+      '--variant-textColor': ink.main,
+      '--variant-outlinedColor': ink.main,
+      '--variant-outlinedBorder': theme.alpha(ink.main, 0.5),
+      '--variant-containedColor': ink.contrastText,
+      '--variant-containedBg': ink.main,
+      '@media (hover: hover)': {
+        '&:hover': {
+          '--variant-containedBg': ink.dark,
+          '--variant-textBg': theme.alpha(ink.main, palette.action.hoverOpacity),
+          '--variant-outlinedBorder': ink.main,
+          '--variant-outlinedBg': theme.alpha(ink.main, palette.action.hoverOpacity),
+        },
       },
-    },
+    };
   };
+  const primary = inks('primary');
   const flat: CSSObject = {
     boxShadow: 'none',
     '&:hover': { boxShadow: 'none' },
@@ -65,9 +70,36 @@ const useButtonClasses = cssClasses((theme) => {
     '&.Mui-disabled': { boxShadow: 'none' },
   };
   const root = themeOverride(theme, 'MuiButton', 'root');
+  const containedOverride = themeOverride(theme, 'MuiButton', 'contained');
+  const outlinedOverride = themeOverride(theme, 'MuiButton', 'outlined');
+  const iconButton: CSSObject = {
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: theme.typography.pxToRem(24),
+    padding: 8,
+    borderRadius: '50%',
+    color: palette.action.active,
+    transition: t.create('background-color', { duration: t.duration.shortest }),
+    '--IconButton-hoverBg': theme.alpha(palette.action.active, palette.action.hoverOpacity),
+    '&:hover': {
+      backgroundColor: 'var(--IconButton-hoverBg)',
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+  };
+  const iconButtonStates: CSSObject = {
+    '&.Mui-disabled': { backgroundColor: 'transparent', color: palette.action.disabled },
+    '&.MuiIconButton-loading': { color: 'transparent' },
+  };
+  const iconButtonOverride = themeOverride(theme, 'MuiIconButton', 'root');
+  // No disabled state: a row's buttons have none.
+  const native = plainButtonLook as CSSObject;
   return {
-    contained: [button, contained, primary, flat, root, themeOverride(theme, 'MuiButton', 'contained')],
-    outlined: [button, outlined, primary, flat, root, themeOverride(theme, 'MuiButton', 'outlined')],
+    contained: [button, contained, primary, flat, root, containedOverride],
+    outlined: [button, outlined, primary, flat, root, outlinedOverride],
+    nativeContained: [native, button, contained, primary, flat, root, containedOverride],
+    nativeContainedError: [native, button, contained, inks('error'), flat, root, containedOverride],
+    nativeOutlined: [native, button, outlined, primary, flat, root, outlinedOverride],
+    nativeIcon: [native, iconButton, iconButtonOverride],
     startIcon: {
       display: 'inherit',
       alignItems: 'center',
@@ -76,28 +108,7 @@ const useButtonClasses = cssClasses((theme) => {
       '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
       '& > *:nth-of-type(1)': { fontSize: 20 },
     },
-    endIcon: [
-      {
-        textAlign: 'center',
-        flex: '0 0 auto',
-        fontSize: theme.typography.pxToRem(24),
-        padding: 8,
-        borderRadius: '50%',
-        color: palette.action.active,
-        transition: t.create('background-color', { duration: t.duration.shortest }),
-        '--IconButton-hoverBg': theme.alpha(palette.action.active, palette.action.hoverOpacity),
-        '&:hover': {
-          backgroundColor: 'var(--IconButton-hoverBg)',
-          '@media (hover: none)': { backgroundColor: 'transparent' },
-        },
-        marginRight: -12,
-      },
-      {
-        '&.Mui-disabled': { backgroundColor: 'transparent', color: palette.action.disabled },
-        '&.MuiIconButton-loading': { color: 'transparent' },
-      },
-      themeOverride(theme, 'MuiIconButton', 'root'),
-    ],
+    endIcon: [{ ...iconButton, marginRight: -12 }, iconButtonStates, iconButtonOverride],
   };
 });
 
@@ -148,6 +159,72 @@ export function FieldEndButton({ label, icon, onClick }: { label: string; icon: 
     <ButtonBase className={classes.endIcon} aria-label={label} title={label} centerRipple focusRipple onClick={onClick}>
       <PlainIcon shape={icon} className="MuiSvgIcon-root" />
     </ButtonBase>
+  );
+}
+
+/**
+ * A button of a list's row, drawn as the library's contained or outlined one in the primary or the
+ * error ink but as one native button: a row mounts with each scroll step, and the library's base
+ * brings a styled root, a ripple and a dozen handlers with it. Pressed or focused, it takes a tint.
+ */
+export function RowButton({
+  variant,
+  color = 'primary',
+  icon,
+  children,
+  className,
+  onClick,
+}: {
+  variant: 'contained' | 'outlined';
+  color?: 'primary' | 'error';
+  /** What goes before the words: a plain icon, or one with a count on it. */
+  icon?: ReactNode;
+  children: ReactNode;
+  /** The row's own rules over the theme's (a height, a share of the row). */
+  className?: string;
+  onClick: () => void;
+}) {
+  const classes = useButtonClasses();
+  const look =
+    variant === 'outlined'
+      ? classes.nativeOutlined
+      : color === 'error'
+        ? classes.nativeContainedError
+        : classes.nativeContained;
+  return (
+    <button type="button" className={className === undefined ? look : `${look} ${className}`} onClick={onClick}>
+      {icon === undefined ? null : <span className={classes.startIcon}>{icon}</span>}
+      {children}
+    </button>
+  );
+}
+
+/** The library's icon button at its default size and ink, as one native button, for a list's rows. */
+export function RowIconButton({
+  label,
+  icon,
+  popup,
+  className,
+  onClick,
+}: {
+  label: string;
+  icon: IconShape;
+  /** What it opens, read out as the button's `aria-haspopup`. */
+  popup?: 'menu';
+  className?: string;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
+  const classes = useButtonClasses();
+  return (
+    <button
+      type="button"
+      className={className === undefined ? classes.nativeIcon : `${classes.nativeIcon} ${className}`}
+      aria-label={label}
+      aria-haspopup={popup}
+      onClick={onClick}
+    >
+      <PlainIcon shape={icon} />
+    </button>
   );
 }
 
