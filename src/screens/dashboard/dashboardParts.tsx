@@ -25,6 +25,7 @@ import {
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { PlainTipButton } from '../../views/blocks/PlainTipButton';
 import { staticClasses } from '../../views/blocks/staticClasses';
+import { BADGE_ROOT, badgeLook } from '../../views/blocks/PlainBadge';
 
 export const QUICK_ACTION_LABELS = {
   knowledge: 'مرکز راهنما',
@@ -50,36 +51,8 @@ const useActionClasses = staticClasses((theme) => ({
   },
   // The library's badge at the top corner of a round child, in a deeper red than the theme's, so
   // the white count reads at every size.
-  badgeRoot: { position: 'relative', display: 'inline-flex', verticalAlign: 'middle', flexShrink: 0 },
-  badge: {
-    display: 'flex',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignContent: 'center',
-    alignItems: 'center',
-    position: 'absolute',
-    boxSizing: 'border-box',
-    fontFamily: theme.typography.fontFamily,
-    fontWeight: theme.typography.fontWeightMedium,
-    fontSize: theme.typography.pxToRem(12),
-    minWidth: 20,
-    lineHeight: 1,
-    padding: '0 6px',
-    height: 20,
-    borderRadius: 10,
-    zIndex: 1,
-    '@media (forced-colors: active)': { border: '1px solid ButtonBorder' },
-    transition: theme.transitions.create('transform', {
-      easing: theme.transitions.easing.easeInOut,
-      duration: theme.transitions.duration.enteringScreen,
-    }),
-    backgroundColor: '#B91C1C',
-    color: '#FFFFFF',
-    inset: 'var(--Badge-inset)',
-    transform: 'scale(1) translate(var(--Badge-translate))',
-    transformOrigin: 'var(--Badge-origin)',
-  },
+  badgeRoot: BADGE_ROOT,
+  badge: badgeLook(theme, '#B91C1C', '#FFFFFF'),
   badgeHidden: {
     transition: theme.transitions.create('transform', {
       easing: theme.transitions.easing.easeInOut,

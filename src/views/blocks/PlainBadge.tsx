@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssClasses } from './staticClasses';
 
@@ -5,10 +6,9 @@ import { cssClasses } from './staticClasses';
 const MAX_COUNT = 99;
 const RADIUS = 10;
 
-// The library's standard badge at the top right corner of what it marks, in the warning ink.
-const useBadgeClasses = cssClasses((theme) => ({
-  root: { position: 'relative', display: 'inline-flex', verticalAlign: 'middle', flexShrink: 0 },
-  badge: {
+/** The library's standard badge over what it marks, drawn in the given colours. */
+export function badgeLook(theme: Theme, backgroundColor: string, color: string) {
+  return {
     display: 'flex',
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -31,12 +31,26 @@ const useBadgeClasses = cssClasses((theme) => ({
       easing: theme.transitions.easing.easeInOut,
       duration: theme.transitions.duration.enteringScreen,
     }),
-    backgroundColor: theme.palette.warning.main,
-    color: theme.palette.warning.contrastText,
+    backgroundColor,
+    color,
     inset: 'var(--Badge-inset)',
     transform: 'scale(1) translate(var(--Badge-translate))',
     transformOrigin: 'var(--Badge-origin)',
-  },
+  } as const;
+}
+
+/** The box the badge stands in, around what it marks. */
+export const BADGE_ROOT = {
+  position: 'relative',
+  display: 'inline-flex',
+  verticalAlign: 'middle',
+  flexShrink: 0,
+} as const;
+
+// The library's standard badge at the top right corner of what it marks, in the warning ink.
+const useBadgeClasses = cssClasses((theme) => ({
+  root: BADGE_ROOT,
+  badge: badgeLook(theme, theme.palette.warning.main, theme.palette.warning.contrastText),
 }));
 
 // Set on the element as the library sets them, where the right-to-left turn does not reach: the
