@@ -24,8 +24,7 @@ import {
   searchRounded,
 } from '../../views/blocks/iconShapes';
 import { EASE_OUT_CUBIC, noFlip } from '../../views/blocks/motion';
-import { plainButtonLook } from '../../views/blocks/plainButton';
-import { iconButtonLook } from '../../views/blocks/PlainTipButton';
+import { iconButtonLook, plainButtonLook } from '../../views/blocks/plainButton';
 import { FormButton } from '../../views/blocks/plainButtons';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { PlainInput } from '../../views/blocks/PlainInput';

@@ -1,29 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
-import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { MIN_TOUCH_PX } from '../../theme';
+import { iconButtonLook } from './plainButton';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { staticClasses } from './staticClasses';
-
-/** The library's icon button at its default size, with the theme's touch target. */
-export function iconButtonLook(theme: Theme) {
-  return {
-    textAlign: 'center',
-    flex: '0 0 auto',
-    fontSize: theme.typography.pxToRem(24),
-    padding: '8px',
-    borderRadius: '50%',
-    minWidth: MIN_TOUCH_PX,
-    minHeight: MIN_TOUCH_PX,
-    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
-    '--IconButton-hoverBg': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
-    '&:hover': {
-      backgroundColor: 'var(--IconButton-hoverBg)',
-      '@media (hover: none)': { backgroundColor: 'transparent' },
-    },
-  } as const;
-}
 
 const useTipButtonClasses = staticClasses((theme) => ({ root: { '&&': iconButtonLook(theme) } }));
 

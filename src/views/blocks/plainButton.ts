@@ -1,3 +1,6 @@
+import type { Theme } from '@mui/material/styles';
+import { MIN_TOUCH_PX } from '../../theme';
+
 /** The touch ripple's strength at its height: the ink of the button at this opacity over it. */
 const PRESS_OPACITY = 0.3;
 
@@ -46,3 +49,22 @@ export const plainButtonLook = {
   },
   '&:active::after, &:focus-visible::after': { opacity: PRESS_OPACITY, transitionDuration: '200ms' },
 } as const;
+
+/** The library's icon button at its default size, with the theme's touch target. */
+export function iconButtonLook(theme: Theme) {
+  return {
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: theme.typography.pxToRem(24),
+    padding: '8px',
+    borderRadius: '50%',
+    minWidth: MIN_TOUCH_PX,
+    minHeight: MIN_TOUCH_PX,
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '--IconButton-hoverBg': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    '&:hover': {
+      backgroundColor: 'var(--IconButton-hoverBg)',
+      '@media (hover: none)': { backgroundColor: 'transparent' },
+    },
+  } as const;
+}

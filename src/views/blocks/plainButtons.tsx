@@ -2,7 +2,7 @@ import type { CSSObject } from '@emotion/react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { plainButtonLook } from './plainButton';
+import { iconButtonLook, plainButtonLook } from './plainButton';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { cssClasses, themeOverride } from './staticClasses';
 
@@ -72,20 +72,7 @@ const useButtonClasses = cssClasses((theme) => {
   const root = themeOverride(theme, 'MuiButton', 'root');
   const containedOverride = themeOverride(theme, 'MuiButton', 'contained');
   const outlinedOverride = themeOverride(theme, 'MuiButton', 'outlined');
-  const iconButton: CSSObject = {
-    textAlign: 'center',
-    flex: '0 0 auto',
-    fontSize: theme.typography.pxToRem(24),
-    padding: 8,
-    borderRadius: '50%',
-    color: palette.action.active,
-    transition: t.create('background-color', { duration: t.duration.shortest }),
-    '--IconButton-hoverBg': theme.alpha(palette.action.active, palette.action.hoverOpacity),
-    '&:hover': {
-      backgroundColor: 'var(--IconButton-hoverBg)',
-      '@media (hover: none)': { backgroundColor: 'transparent' },
-    },
-  };
+  const iconButton: CSSObject = { ...iconButtonLook(theme), color: palette.action.active };
   const iconButtonStates: CSSObject = {
     '&.Mui-disabled': { backgroundColor: 'transparent', color: palette.action.disabled },
     '&.MuiIconButton-loading': { color: 'transparent' },
