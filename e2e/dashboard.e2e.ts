@@ -116,6 +116,9 @@ test('"خواندن همه" moves every unread notification to the read segment 
   await expect(sheet.getByRole('tab', { name: 'خواندهشده (۷)' })).toBeVisible();
   await expect(sheet.getByText('اعلان خواندهنشدهای ندارید')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'خواندن همه' })).toHaveCount(0);
+  // The pressed button is gone with the unread ones: the sheet takes the focus back before it hears
+  // the key, and a loaded machine can press it before then.
+  await expect(page.getByRole('dialog', { name: 'اعلانهای مالی' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(button(page, 'اعلانها')).toBeVisible();
 });
