@@ -14,6 +14,7 @@ import {
   defaultTargetsDeps,
   targetsDisplay,
   type AdvisorTargetsDeps,
+  type AdvisorTargetsView,
 } from './advisorTargetsState';
 import { TargetOverviewView } from './TargetOverviewView';
 import { useStoreView } from '../../views/frame/useStoreView';
@@ -35,9 +36,12 @@ export function AdvisorTargetsScreen({ active, deps }: AdvisorTargetsScreenProps
   return <TargetsBody state={state} />;
 }
 
+/** The spinner gives way to the first figures: the change the agent opened the tab for, drawn in one go. */
+const firstFigures = (next: AdvisorTargetsView, shown: AdvisorTargetsView) => shown.loading && !next.loading;
+
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the chart alone. */
 const TargetsBody = memo(function TargetsBody({ state }: { state: AdvisorTargetsState }) {
-  const view = useStoreView(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView, firstFigures);
   const strings = useStrings();
   const retry = strings.t('common.retry');
   const reload = () => state.load();
