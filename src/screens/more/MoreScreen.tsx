@@ -74,11 +74,19 @@ import { useTabState } from '../../views/frame/useTabState';
 function usePagedScroll(key: string, shown: boolean): PagedScroll {
   const ref = useRef<HTMLDivElement>(null);
   const shownRef = useRef(shown);
+  /** The list element whose scroll position has been set, once it has. */
+  const placed = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     shownRef.current = shown;
     const el = ref.current;
     if (!el || !shown) return;
-    el.scrollTop = pageStorage.read<number>(key) ?? 0;
+    const top = pageStorage.read<number>(key) ?? 0;
+    // A list just made stands at its top already: setting it there would make the browser lay the
+    // whole tab out in the commit, before the tab's first requests are sent.
+    const fresh = placed.current !== el;
+    placed.current = el;
+    if (fresh && top === 0) return;
+    el.scrollTop = top;
   }, [key, shown]);
   // Stable while the key is, so the list need not be built again when the flag flips.
   const onScroll = useCallback(() => {
