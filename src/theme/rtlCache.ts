@@ -66,8 +66,13 @@ const FOUR_PARTS = /(?:margin|padding|border-width|-color|border-style)$/;
 /** A box shadow the flip turns: its first part an offset (or a word that stands for one). */
 const OFFSET_SHADOW = /^\s*(?:inset\s*)?(?:-?\.?\d|inherit|auto)/i;
 const NUMBER = '-?(?:\\d*\\.\\d+|\\d+)(?:px|%)?';
-/** A translation with plain numbers (the only one in the value): its first offset changes sign. */
-const TRANSLATION = new RegExp(`^(.*)translate\\((${NUMBER})((?:\\s*,\\s*${NUMBER}){0,2}\\s*\\))(.*)$`);
+/**
+ * A translation with plain numbers (the only one in the value), on both axes or across only: its
+ * first offset changes sign. One by a custom property alone (the badge's) stays as it is.
+ */
+const TRANSLATION = new RegExp(
+  `^(.*)(translate\\((${NUMBER})((?:\\s*,\\s*${NUMBER}){0,2}\\s*\\))|translateX\\((${NUMBER})\\)|translate\\(var\\(--[\\w-]+\\)\\))(.*)$`,
+);
 /** A side word as the flip finds one, in any case: not inside a longer word. */
 const SIDE = /(?:^|[^a-zA-Z])(?:left|right)(?![a-zA-Z])/i;
 const SIDE_WORD = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/g;
@@ -94,10 +99,16 @@ export function sidesSwapped(text: string): string | undefined {
   if (/translate/i.test(value)) {
     const translation = name === 'transform' ? TRANSLATION.exec(value) : null;
     if (translation === null) return undefined;
-    const [, before, offset, rest, after] = translation;
+    const [, before, whole, offset, rest, acrossOnly, after] = translation;
     if (/translate/i.test(before + after) || SIDE.test(before + after)) return undefined;
-    const flipped = parseFloat(offset) === 0 ? offset : offset.startsWith('-') ? offset.slice(1) : `-${offset}`;
-    turned = `${before}translate(${flipped}${rest}${after}`;
+    const turn = (n: string) => (parseFloat(n) === 0 ? n : n.startsWith('-') ? n.slice(1) : `-${n}`);
+    const middle =
+      offset !== undefined
+        ? `translate(${turn(offset)}${rest}`
+        : acrossOnly !== undefined
+          ? `translateX(${turn(acrossOnly)})`
+          : whole;
+    turned = `${before}${middle}${after}`;
   } else if (SIDE.test(value)) {
     // The flip leaves a side word in brackets alone, and writes one in capitals in small letters.
     if (/[()A-Z]/.test(value)) return undefined;
