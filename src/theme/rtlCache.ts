@@ -1,5 +1,6 @@
 import createCache from '@emotion/cache';
 import {
+  COMMENT,
   DECLARATION,
   KEYFRAMES,
   MEDIA,
@@ -65,8 +66,13 @@ const FOUR_PARTS = /(?:margin|padding|border-width|-color|border-style)$/;
 /** A box shadow the flip turns: its first part an offset (or a word that stands for one). */
 const OFFSET_SHADOW = /^\s*(?:inset\s*)?(?:-?\.?\d|inherit|auto)/i;
 const NUMBER = '-?(?:\\d*\\.\\d+|\\d+)(?:px|%)?';
-/** A translation with plain numbers (the only one in the value): its first offset changes sign. */
-const TRANSLATION = new RegExp(`^(.*)translate\\((${NUMBER})((?:\\s*,\\s*${NUMBER}){0,2}\\s*\\))(.*)$`);
+/**
+ * A translation with plain numbers (the only one in the value), on both axes or across only: its
+ * first offset changes sign. One by a custom property alone (the badge's) stays as it is.
+ */
+const TRANSLATION = new RegExp(
+  `^(.*)(translate\\((${NUMBER})((?:\\s*,\\s*${NUMBER}){0,2}\\s*\\))|translateX\\((${NUMBER})\\)|translate\\(var\\(--[\\w-]+\\)\\))(.*)$`,
+);
 /** A side word as the flip finds one, in any case: not inside a longer word. */
 const SIDE = /(?:^|[^a-zA-Z])(?:left|right)(?![a-zA-Z])/i;
 const SIDE_WORD = /(^|[^a-zA-Z])(left|right)(?![a-zA-Z])/g;
@@ -93,10 +99,16 @@ export function sidesSwapped(text: string): string | undefined {
   if (/translate/i.test(value)) {
     const translation = name === 'transform' ? TRANSLATION.exec(value) : null;
     if (translation === null) return undefined;
-    const [, before, offset, rest, after] = translation;
+    const [, before, whole, offset, rest, acrossOnly, after] = translation;
     if (/translate/i.test(before + after) || SIDE.test(before + after)) return undefined;
-    const flipped = parseFloat(offset) === 0 ? offset : offset.startsWith('-') ? offset.slice(1) : `-${offset}`;
-    turned = `${before}translate(${flipped}${rest}${after}`;
+    const turn = (n: string) => (parseFloat(n) === 0 ? n : n.startsWith('-') ? n.slice(1) : `-${n}`);
+    const middle =
+      offset !== undefined
+        ? `translate(${turn(offset)}${rest}`
+        : acrossOnly !== undefined
+          ? `translateX(${turn(acrossOnly)})`
+          : whole;
+    turned = `${before}${middle}${after}`;
   } else if (SIDE.test(value)) {
     // The flip leaves a side word in brackets alone, and writes one in capitals in small letters.
     if (/[()A-Z]/.test(value)) return undefined;
@@ -107,19 +119,36 @@ export function sidesSwapped(text: string): string | undefined {
 
 const swapSide = (_: string, before: string, side: string) => before + (side === 'left' ? 'right' : 'left');
 
+/** The mark that keeps the declaration right after it as written. */
+const NO_FLIP = /^\/\*!?\s*@noflip\s*\*\/$/;
+
+const isNoFlip = (element: Element | undefined) => element?.type === COMMENT && NO_FLIP.test(element.value);
+
 /**
- * A rule of declarations only, flipped one declaration at a time, and only those that may flip:
- * the flip's patterns each stop at the end of a declaration, so the rule comes out as the whole
- * rule's flip writes it, without writing out, scanning and parsing back the declarations that have
- * nothing to flip (most of a library rule's). Comments (a "@noflip" among them) and nested rules
+ * A rule of declarations (and comments) only, flipped one declaration at a time, and only those
+ * that may flip: the flip's patterns each stop at the end of a declaration, so the rule comes out
+ * as the whole rule's flip writes it, without writing out, scanning and parsing back the
+ * declarations that have nothing to flip (most of a library rule's). A "@noflip" mark keeps the
+ * one declaration right after it, as the flip reads it; the comments themselves are not written
+ * out. A mark with no declaration right after it, a comment inside a declaration and nested rules
  * take the whole rule's flip.
  */
 function flipDeclarations(element: Element): boolean {
-  const declarations = element.children;
-  if (!Array.isArray(declarations) || !declarations.every((d) => d.type === DECLARATION)) return false;
-  if (declarations.some((d) => d.value.includes('/*'))) return false;
-  element.children = declarations.flatMap((d) => {
-    if (!MAY_FLIP.test(d.value)) return [d];
+  const children = element.children;
+  if (!Array.isArray(children)) return false;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    if (child.type === DECLARATION) {
+      if (child.value.includes('/*')) return false;
+    } else if (child.type !== COMMENT) return false;
+    else if (isNoFlip(child)) {
+      // The flip keeps what follows the mark up to the first semicolon or brace.
+      const next = children[i + 1];
+      if (next?.type !== DECLARATION || /[;}]/.test(next.value.slice(0, -1))) return false;
+    }
+  }
+  element.children = children.flatMap((d, i) => {
+    if (d.type === COMMENT || isNoFlip(children[i - 1]) || !MAY_FLIP.test(d.value)) return [d];
     const flipped = flipDeclaration(d.value);
     return flipped === d.value ? [d] : (compile(`a{${flipped}}`)[0].children as Element[]);
   });
