@@ -6,6 +6,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { readyLazy } from '../views/readyLazy';
 import { withLaterStrings } from '../localization/laterStrings';
 import { preloadFirstScreenChunks } from './firstScreenChunks';
+import { takeRestoreAhead } from './restoreAhead';
 
 // The shell waits for its first tab's code as well: drawn without it, the shell would show the tab's
 // spinner for a frame and then build the dashboard in a second long render of its own.
@@ -94,7 +95,7 @@ const bootstrapViews: BootstrapViews = {
  */
 export function buildRoutes(): Map<string, PageBuilder> {
   return new Map<string, PageBuilder>([
-    ['/', () => <BootstrapScreen views={bootstrapViews} />],
+    ['/', () => <BootstrapScreen views={bootstrapViews} restoreStarted={takeRestoreAhead} />],
     ['/login', () => <SignIn />],
     ['/register', () => loading(<RegisterScreen />)],
     ['/wizard', () => loading(<PermissionWizardScreen />)],
