@@ -60,7 +60,8 @@ function firstFaceHints(): Plugin {
 }
 
 /**
- * The modules sign-in leads to (the lazy imports of `src/app/routes.tsx` and the shell's first tab).
+ * The modules sign-in leads to (the lazy imports of `src/app/routes.tsx`: the shell's first tab,
+ * the sheets and the snack bar).
  * Their chunks import one another several levels deep, and the browser only learns of a level once
  * the one above it is in and parsed: at a phone's speed that chain took most of a second. The build
  * writes the whole list of their chunks into the page as data (not as script or preload tags, so
@@ -74,6 +75,8 @@ const FIRST_SCREEN_MODULES = [
   'src/views/charts/ThreeBarChart.tsx',
   'src/services/permissions/permissionService.ts',
   'src/localization/faStringsLater.ts',
+  'src/views/sheets/sheetView.tsx',
+  'src/views/snackbar/SnackbarBar.tsx',
 ];
 
 function firstScreenChunkList(): Plugin {

@@ -5,6 +5,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { readyLazy } from '../views/readyLazy';
 import { withLaterStrings } from '../localization/laterStrings';
+import { loadSheetView } from '../views/sheets/sheetHost';
+import { loadSnackbarBar } from '../views/snackbar/SnackbarHost';
 import { preloadFirstScreenChunks } from './firstScreenChunks';
 import { takeRestoreAhead } from './restoreAhead';
 
@@ -26,13 +28,16 @@ const shell = readyLazy(loadShell);
 /**
  * What the first frame after sign-in needs: the permission check that decides between the wizard
  * and the shell, then the shell, the dashboard tab and its chart, each by the path its own lazy
- * wrapper imports, so that it is the same chunk.
+ * wrapper imports, so that it is the same chunk; and the sheets' and the snack bar's code, which
+ * the sign-in form never uses, so none of it is fetched while the agent types.
  */
 const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
   withLaterStrings(() => import('../services/permissions/permissionService')),
   shell.load,
   withLaterStrings(() => import('../screens/dashboard/DashboardScreen')),
   () => import('../views/charts/ThreeBarChart'),
+  loadSheetView,
+  loadSnackbarBar,
 ];
 
 let firstScreen: Promise<unknown> | null = null;
