@@ -37,6 +37,28 @@ function withoutCssVariableThemes(): Plugin {
 }
 
 /**
+ * The library's `Box` makes a default theme of its own as its module loads, the same as the one
+ * its styles module makes: a second full theme built while the entry is evaluated, before the
+ * first frame, for a fallback the app never takes (every part is inside its theme provider). The
+ * build has `Box` take the styles module's one. (Tests and the development server keep MUI as it is.)
+ */
+function boxWithSharedDefaultTheme(): Plugin {
+  const made = 'import { createTheme } from "../styles/index.mjs";';
+  const built = 'const defaultTheme = createTheme();';
+  return {
+    name: 'dunok-box-with-shared-default-theme',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').endsWith('/@mui/material/Box/Box.mjs')) return null;
+      if (!code.includes(made) || !code.includes(built))
+        throw new Error('Box no longer makes its default theme as expected');
+      return code.replace(made, 'import defaultTheme from "../styles/defaultTheme.mjs";').replace(built, '');
+    },
+  };
+}
+
+/**
  * Preload hints for the faces the sign-in screen sets its text in (regular and bold, Persian and
  * Latin), so they are in by the time its text is first laid out: otherwise each is asked for only
  * then, the text is laid out in a fallback face first and laid out again once they come.
@@ -129,6 +151,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       withoutCssVariableThemes(),
+      boxWithSharedDefaultTheme(),
       firstFaceHints(),
       firstScreenChunkList(),
       {
