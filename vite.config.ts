@@ -37,6 +37,28 @@ function withoutCssVariableThemes(): Plugin {
 }
 
 /**
+ * The library's `Box` makes a default theme of its own as its module loads, the same as the one
+ * its styles module makes: a second full theme built while the entry is evaluated, before the
+ * first frame, for a fallback the app never takes (every part is inside its theme provider). The
+ * build has `Box` take the styles module's one. (Tests and the development server keep MUI as it is.)
+ */
+function boxWithSharedDefaultTheme(): Plugin {
+  const made = 'import { createTheme } from "../styles/index.mjs";';
+  const built = 'const defaultTheme = createTheme();';
+  return {
+    name: 'dunok-box-with-shared-default-theme',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replaceAll('\\', '/').endsWith('/@mui/material/Box/Box.mjs')) return null;
+      if (!code.includes(made) || !code.includes(built))
+        throw new Error('Box no longer makes its default theme as expected');
+      return code.replace(made, 'import defaultTheme from "../styles/defaultTheme.mjs";').replace(built, '');
+    },
+  };
+}
+
+/**
  * Preload hints for the faces the sign-in screen sets its text in (regular and bold, Persian and
  * Latin), so they are in by the time its text is first laid out: otherwise each is asked for only
  * then, the text is laid out in a fallback face first and laid out again once they come.
@@ -60,7 +82,8 @@ function firstFaceHints(): Plugin {
 }
 
 /**
- * The modules sign-in leads to (the lazy imports of `src/app/routes.tsx` and the shell's first tab).
+ * The modules sign-in leads to (the lazy imports of `src/app/routes.tsx`: the shell's first tab,
+ * the sheets and the snack bar).
  * Their chunks import one another several levels deep, and the browser only learns of a level once
  * the one above it is in and parsed: at a phone's speed that chain took most of a second. The build
  * writes the whole list of their chunks into the page as data (not as script or preload tags, so
@@ -74,6 +97,8 @@ const FIRST_SCREEN_MODULES = [
   'src/views/charts/ThreeBarChart.tsx',
   'src/services/permissions/permissionService.ts',
   'src/localization/faStringsLater.ts',
+  'src/views/sheets/sheetView.tsx',
+  'src/views/snackbar/SnackbarBar.tsx',
 ];
 
 function firstScreenChunkList(): Plugin {
@@ -126,6 +151,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       withoutCssVariableThemes(),
+      boxWithSharedDefaultTheme(),
       firstFaceHints(),
       firstScreenChunkList(),
       {

@@ -3,9 +3,10 @@ import { loadStandIns } from './platform/standinLoader';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
-import { DunokApp, rootNavigator } from './app/DunokApp';
+import { DunokApp, rootNavigator, startBeforeFirstFrame } from './app/DunokApp';
 import { installErrorHooks, reportFrameworkError } from './app/errorHooks';
 import { openSecureStorageAhead } from './platform/secureStorage';
+import { SessionController } from './services/session/sessionController';
 
 // Platform errors and unhandled rejections; render errors go through the root's options below.
 installErrorHooks(window);
@@ -24,12 +25,14 @@ let rendered = false;
 
 function render(): void {
   rendered = true;
+  const session = new SessionController();
+  startBeforeFirstFrame(session);
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error) => reportFrameworkError(error),
     onUncaughtError: (error) => reportFrameworkError(error),
   }).render(
     <StrictMode>
-      <DunokApp onFirstFrame={startBootstrap} />
+      <DunokApp onFirstFrame={startBootstrap} session={session} />
     </StrictMode>,
   );
 }

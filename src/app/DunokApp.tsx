@@ -18,6 +18,7 @@ import { SnackbarHost } from '../views/snackbar/SnackbarHost';
 import { installTapGuard } from '../views/tapGuard';
 import { CallCaptureHealthScreen } from '../screens/capture/lazyHealthScreen';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { restoreAhead } from './restoreAhead';
 import { RootState } from './rootState';
 import { buildRoutes } from './routes';
 
@@ -83,12 +84,22 @@ const ROOT_CONTENT = (
 );
 
 /**
+ * What the app starts before its root is first rendered: the first page, so the first frame draws
+ * it (the splash) rather than an empty root with the page a render later, and the restore of the
+ * stored session, under way while that frame is built.
+ */
+export function startBeforeFirstFrame(session: SessionController): void {
+  if (rootNavigator.entries.length === 0) void rootNavigator.replaceAllNamed('/');
+  restoreAhead(session);
+}
+
+/**
  * The root: the two controllers that live as long as the process, their scopes, the
  * navigator and the theme. `onFirstFrame` runs after the first commit.
  */
-export function DunokApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
+export function DunokApp({ onFirstFrame, session: given }: { onFirstFrame?: () => void; session?: SessionController }) {
   const [app] = useState(() => new AppController('dark'));
-  const [session] = useState(() => new SessionController());
+  const [session] = useState(() => given ?? new SessionController());
   const [root] = useState(
     () =>
       new RootState({

@@ -5,7 +5,10 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { readyLazy } from '../views/readyLazy';
 import { withLaterStrings } from '../localization/laterStrings';
+import { loadSheetView } from '../views/sheets/sheetHost';
+import { loadSnackbarBar } from '../views/snackbar/SnackbarHost';
 import { preloadFirstScreenChunks } from './firstScreenChunks';
+import { takeRestoreAhead } from './restoreAhead';
 
 // The shell waits for its first tab's code as well: drawn without it, the shell would show the tab's
 // spinner for a frame and then build the dashboard in a second long render of its own.
@@ -25,13 +28,16 @@ const shell = readyLazy(loadShell);
 /**
  * What the first frame after sign-in needs: the permission check that decides between the wizard
  * and the shell, then the shell, the dashboard tab and its chart, each by the path its own lazy
- * wrapper imports, so that it is the same chunk.
+ * wrapper imports, so that it is the same chunk; and the sheets' and the snack bar's code, which
+ * the sign-in form never uses, so none of it is fetched while the agent types.
  */
 const FIRST_SCREEN: readonly (() => Promise<unknown>)[] = [
   withLaterStrings(() => import('../services/permissions/permissionService')),
   shell.load,
   withLaterStrings(() => import('../screens/dashboard/DashboardScreen')),
   () => import('../views/charts/ThreeBarChart'),
+  loadSheetView,
+  loadSnackbarBar,
 ];
 
 let firstScreen: Promise<unknown> | null = null;
@@ -94,7 +100,7 @@ const bootstrapViews: BootstrapViews = {
  */
 export function buildRoutes(): Map<string, PageBuilder> {
   return new Map<string, PageBuilder>([
-    ['/', () => <BootstrapScreen views={bootstrapViews} />],
+    ['/', () => <BootstrapScreen views={bootstrapViews} restoreStarted={takeRestoreAhead} />],
     ['/login', () => <SignIn />],
     ['/register', () => loading(<RegisterScreen />)],
     ['/wizard', () => loading(<PermissionWizardScreen />)],

@@ -47,6 +47,49 @@ describe('BootstrapScreen', () => {
   });
 
   test.each([
+    ['started ahead of it', true, 0],
+    ['not started ahead of it', false, 1],
+  ])('a restore %s: the screen asks once and starts %i of its own', (_, ahead, own) => {
+    const session = new FakeSession();
+    const restoreStarted = vi.fn(() => ahead);
+    const screenOf = () => (
+      <SessionScope controller={session as unknown as SessionController}>
+        <BootstrapScreen views={views} checkPermissions={() => Promise.resolve(true)} restoreStarted={restoreStarted} />
+      </SessionScope>
+    );
+    const { rerender } = render(screenOf());
+    rerender(screenOf());
+    expect(restoreStarted).toHaveBeenCalledTimes(1);
+    expect(restoreStarted).toHaveBeenCalledWith(session);
+    expect(session.restore).toHaveBeenCalledTimes(own);
+  });
+
+  test('a restore started ahead and over before the first frame: the splash is drawn first all the same', () => {
+    const session = new FakeSession();
+    session.phase = SessionPhase.signedOut;
+    // What each commit puts into the page, in order: the splash's block, the sign-in view's paragraph.
+    const added: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const r of records)
+        for (const node of r.addedNodes)
+          if (node instanceof HTMLElement && (node.dataset.testid || node.tagName === 'P'))
+            added.push(node.dataset.testid ?? node.textContent ?? '');
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(document.body, { childList: true, subtree: true });
+    render(
+      <SessionScope controller={session as unknown as SessionController}>
+        <BootstrapScreen views={views} checkPermissions={() => Promise.resolve(true)} restoreStarted={() => true} />
+      </SessionScope>,
+    );
+    note(observer.takeRecords());
+    observer.disconnect();
+    expect(screen.getByText('login')).toBeInTheDocument();
+    expect(added.filter((a) => a === 'bootstrap-splash' || a === 'login')).toEqual(['bootstrap-splash', 'login']);
+    expect(session.restore).not.toHaveBeenCalled();
+  });
+
+  test.each([
     [true, 'home'],
     [false, 'wizard'],
     [null, 'wizard'],

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { hasRequiredPermissions } from '../../services/permissions/requiredCheck';
 import { useSessionScope } from '../../services/session/scopes';
+import type { SessionController } from '../../services/session/sessionController';
 import { SessionPhase } from '../../services/session/sessionPhase';
 import { LoadingBlock } from '../../views/blocks/LoadingBlock';
 
@@ -21,6 +22,11 @@ interface Props {
   views: BootstrapViews;
   /** True when no required permission is missing. */
   checkPermissions?: () => Promise<boolean>;
+  /**
+   * Asked once, when the screen would start the restore: true when a restore of this controller was
+   * started ahead of the screen (at the app's start), which the screen then does not start again.
+   */
+  restoreStarted?: (session: SessionController) => boolean;
 }
 
 // Both follow the theme in use, like every other page.
@@ -31,21 +37,26 @@ const Waiting = () => <LoadingBlock fill testId="bootstrap-checking" />;
  * The screen of "/" and "/home": restores the session once, then shows the splash, sign-in,
  * the permission wizard or the home shell by session phase.
  */
-export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissions }: Props) {
+export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissions, restoreStarted }: Props) {
   const session = useSessionScope();
-  const restoreStarted = useRef(false);
+  const restoreAsked = useRef(false);
   const permissionStarted = useRef(false);
   const [permitted, setPermitted] = useState<boolean | null>(null);
+  // A restore started ahead of the screen may be over before its first frame: the splash comes first all the same.
+  const [splashShown, setSplashShown] = useState(restoreStarted === undefined);
   const phase = session.phase;
 
   // In the commit that first shows the splash, not after its frame: the session check's request
   // goes out while that frame is drawn.
   useLayoutEffect(() => {
-    if (restoreStarted.current) return;
-    restoreStarted.current = true;
+    if (restoreAsked.current) return;
+    restoreAsked.current = true;
+    if (restoreStarted?.(session)) return;
     // A failure here is restore's own fallback failing; it goes to the uncaught-error hook.
     void session.restore();
-  }, [session]);
+  }, [session, restoreStarted]);
+
+  useEffect(() => setSplashShown(true), []);
 
   // The check runs once per screen; its answer holds for the screen's life.
   useEffect(() => {
@@ -58,6 +69,7 @@ export function BootstrapScreen({ views, checkPermissions = hasRequiredPermissio
     );
   }, [phase, checkPermissions, views]);
 
+  if (!splashShown) return <Splash />;
   switch (phase) {
     case SessionPhase.restoring:
       return <Splash />;

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../../utils/observable';
-import { whenIdle } from '../whenIdle';
 
 /** Heights of a draggable sheet as fractions of the visible viewport. */
 export interface SheetSnaps {
@@ -95,14 +94,19 @@ export function showSheet<T>(
   return sheets.show(render, options);
 }
 
-// The drawer and its modal are code sign-in never needs: they load once the first screen is up.
-const loadSheetView = () => import('./sheetView');
-const SheetView = lazy(loadSheetView);
+// The drawer and its modal are code sign-in never needs: they come with the first screen after it
+// (asked for by the sign-in tap or a restored session), or with the first sheet shown before that.
+const sheetView = () => import('./sheetView');
+const SheetView = lazy(sheetView);
+
+/** Fetches the sheets' code ahead of the first sheet; a failed fetch is left for that sheet to try again. */
+export function loadSheetView(): Promise<unknown> {
+  return sheetView().catch(() => undefined);
+}
 
 /** Draws the open sheets; mount it once near the root, inside the theme and strings providers. */
 export function SheetHost() {
   const entries = useSyncExternalStore(sheets.subscribe, sheets.getEntries);
-  useEffect(() => whenIdle(() => void loadSheetView()), []);
   if (entries.length === 0) return null;
   return (
     <Suspense fallback={null}>

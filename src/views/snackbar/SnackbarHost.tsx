@@ -1,5 +1,4 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
-import { whenIdle } from '../whenIdle';
 import { snackbar as defaultService, type SnackbarService } from './snackbarService';
 
 type Listener = () => void;
@@ -16,8 +15,8 @@ const notifyHosts = () => {
   for (const l of [...hostListeners]) l();
 };
 
-// The bar's code is not needed to sign in: it is fetched once the page is idle (or by the first
-// message, whichever comes first). The host itself stays in the first chunk, so it registers as
+// The bar's code is not needed to sign in: it comes with the first screen after it (asked for by
+// the sign-in tap or a restored session), or with the first message, whichever comes first. The host itself stays in the first chunk, so it registers as
 // it mounts and the root's host is always the oldest.
 type Bar = typeof import('./SnackbarBar').default;
 let bar: Bar | null = null;
@@ -52,7 +51,6 @@ const loadQuietly = () => void loadSnackbarBar().catch(() => undefined);
  */
 export function SnackbarHost({ service = defaultService }: { service?: SnackbarService }) {
   const id = useId();
-  useEffect(() => whenIdle(loadQuietly), []);
   useEffect(() => {
     hosts.push(id);
     notifyHosts();
