@@ -28,7 +28,7 @@ import { CallsExportButton, CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, 
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
 import { RangeDialog } from './RangeDialog';
-import { VevaDevsState, type RangePicker, type VevaDevsDeps } from './vevaDevsState';
+import { VevaDevsState, type RangePicker, type VevaDevsDeps, type VevaDevsView } from './vevaDevsState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 import { useTabState } from '../../views/frame/useTabState';
@@ -157,6 +157,17 @@ interface RangeRequest {
   resolve: (range: DateTimeRange | null) => void;
 }
 
+/**
+ * The change the agent opening the tab waits on: the first rows (or what stands in their place once
+ * the first load is done). Built in one go: in slices, each reply landing meanwhile (the lead index,
+ * the finance summaries) would start the whole list over, and a frame of the bare header would be
+ * drawn between the slices.
+ */
+const firstRows = (next: VevaDevsView, shown: VevaDevsView) =>
+  (shown.visibleCalls.length === 0 && next.visibleCalls.length > 0) ||
+  (!shown.hasLoaded && next.hasLoaded) ||
+  (shown.error === '' && next.error !== '');
+
 /** The calls tab: the agent's calls of a range, the server's and the phone's, one row per call. */
 export default function VevaDevsScreen({ active }: { active: boolean }) {
   const strings = useStrings();
@@ -167,7 +178,7 @@ export default function VevaDevsScreen({ active }: { active: boolean }) {
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the list alone. */
 const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const strings = useStrings();
-  const view = useStoreView(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView, firstRows);
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
 
   const openFinance = useOpenPhoneDocuments();

@@ -25,7 +25,7 @@ import { LeadsFilters, LeadsStatistics } from './leadsHeader';
 import { LeadCard } from './LeadCard';
 import { leadLabelCounts, leadStageCounts, leadStatistics, stageFiltered } from './leadRules';
 import { LabelFilterRail, StageFilterRail } from './leadsRails';
-import { archiveViewKind, MyNumbersState, type DayPicker } from './myNumbersState';
+import { archiveViewKind, MyNumbersState, type DayPicker, type MyNumbersView } from './myNumbersState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 import { useTabState } from '../../views/frame/useTabState';
@@ -51,6 +51,13 @@ const useHeaderClasses = staticClasses((theme) => ({
   end: { height: theme.spacing(2) },
 }));
 
+/**
+ * The change the agent waits on: a load's end, which puts the cards (or its error) where the spinner
+ * stood. Built in one go: in slices, the finance reply landing meanwhile would start the whole list
+ * over, and the spinner's frames would be drawn between the slices.
+ */
+const loadDone = (next: MyNumbersView, shown: MyNumbersView) => shown.loading && !next.loading;
+
 /** The leads tab: the agent's assigned numbers of a range, their filters and cards, and the archive. */
 export default function MyNumbersScreen({ active }: { active: boolean }) {
   const state = useTabState(
@@ -73,7 +80,7 @@ export default function MyNumbersScreen({ active }: { active: boolean }) {
 const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) {
   const strings = useStrings();
   const theme = useTheme();
-  const view = useStoreView(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView, loadDone);
   const archive = view.archive;
 
   const pickDay: DayPicker = useCallback(
