@@ -18,13 +18,22 @@ import { PendingFollowupSyncService } from '../../services/capture/pendingFollow
 import { PrivateContactsStore } from '../../services/privateContacts/privateContactsStore';
 import { formatShortDate } from '../../utils/dateFormat';
 import { EmptyStateCard, SectionHeading } from '../../views/blocks';
-import { staticClasses } from '../../views/blocks/staticClasses';
+import { staticClasses, type ClassHook } from '../../views/blocks/staticClasses';
+import { useChipClasses } from '../../views/blocks/CountChipRail';
+import { useInputClasses } from '../../views/blocks/PlainInput';
 import { CallListTile } from '../../views/calls/CallListTile';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { afterNextPaint } from '../../views/frame/afterNextPaint';
-import { CallsExportButton, CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
+import {
+  CallsExportButton,
+  CallsFilterDeck,
+  CallsLabelDeck,
+  CallsOverviewDeck,
+  CallsStageDeck,
+  useDeckClasses,
+} from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
 import { RangeDialog } from './RangeDialog';
@@ -95,6 +104,9 @@ const useHeaderClasses = staticClasses((theme) => ({
   end: { height: theme.spacing(2) },
   gap: { height: 120 },
 }));
+
+/** The sheets the tab's first visit draws that nothing before it has, in the order it draws them. */
+export const CALLS_LOOKS: readonly ClassHook[] = [useHeaderClasses, useDeckClasses, useInputClasses, useChipClasses];
 
 const CallsHeading = memo(function CallsHeading({
   title,

@@ -15,16 +15,17 @@ import { PendingContactNameSyncService } from '../../services/capture/pendingCon
 import { formatShortDate } from '../../utils/dateFormat';
 import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, LoadingBlock, SectionHeading } from '../../views/blocks';
-import { staticClasses } from '../../views/blocks/staticClasses';
+import { staticClasses, type ClassHook } from '../../views/blocks/staticClasses';
+import { useSelectClasses } from '../../views/forms/plainSelect';
 import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { ArchiveFooter, ArchiveHeader, ARCHIVE_TEXTS, MonthTiles } from './leadsArchive';
-import { LeadsFilters, LeadsStatistics } from './leadsHeader';
-import { LeadCard } from './LeadCard';
+import { LeadsFilters, LeadsStatistics, useSearchClasses } from './leadsHeader';
+import { LeadCard, useCardClasses } from './LeadCard';
 import { leadLabelCounts, leadStageCounts, leadStatistics, stageFiltered } from './leadRules';
-import { LabelFilterRail, StageFilterRail } from './leadsRails';
+import { LabelFilterRail, StageFilterRail, usePillClasses, useRailClasses } from './leadsRails';
 import { archiveViewKind, MyNumbersState, type DayPicker, type MyNumbersView } from './myNumbersState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
@@ -50,6 +51,16 @@ const useHeaderClasses = staticClasses((theme) => ({
   statistics: { mt: 2 },
   end: { height: theme.spacing(2) },
 }));
+
+/** The sheets the tab's first visit draws that nothing before it has, in the order it draws them. */
+export const LEADS_LOOKS: readonly ClassHook[] = [
+  useHeaderClasses,
+  useSearchClasses,
+  useSelectClasses,
+  useRailClasses,
+  useCardClasses,
+  usePillClasses,
+];
 
 /**
  * The change the agent waits on: a load's end, which puts the cards (or its error) where the spinner
