@@ -18,17 +18,26 @@ import { PendingFollowupSyncService } from '../../services/capture/pendingFollow
 import { PrivateContactsStore } from '../../services/privateContacts/privateContactsStore';
 import { formatShortDate } from '../../utils/dateFormat';
 import { EmptyStateCard, SectionHeading } from '../../views/blocks';
-import { staticClasses } from '../../views/blocks/staticClasses';
+import { staticClasses, type ClassHook } from '../../views/blocks/staticClasses';
+import { useChipClasses } from '../../views/blocks/CountChipRail';
+import { useInputClasses } from '../../views/blocks/PlainInput';
 import { CallListTile } from '../../views/calls/CallListTile';
 import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { afterNextPaint } from '../../views/frame/afterNextPaint';
-import { CallsExportButton, CallsFilterDeck, CallsLabelDeck, CallsOverviewDeck, CallsStageDeck } from './callsDecks';
+import {
+  CallsExportButton,
+  CallsFilterDeck,
+  CallsLabelDeck,
+  CallsOverviewDeck,
+  CallsStageDeck,
+  useDeckClasses,
+} from './callsDecks';
 import { labelCounts, overviewFigures, queueCount, stageCounts } from './callsFilter';
 import { OfflineQueueSheet, QUEUE_TEXTS } from './OfflineQueueSheet';
 import { RangeDialog } from './RangeDialog';
-import { VevaDevsState, type RangePicker, type VevaDevsDeps } from './vevaDevsState';
+import { VevaDevsState, type RangePicker, type VevaDevsDeps, type VevaDevsView } from './vevaDevsState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 import { useTabState } from '../../views/frame/useTabState';
@@ -96,6 +105,9 @@ const useHeaderClasses = staticClasses((theme) => ({
   gap: { height: 120 },
 }));
 
+/** The sheets the tab's first visit draws that nothing before it has, in the order it draws them. */
+export const CALLS_LOOKS: readonly ClassHook[] = [useHeaderClasses, useDeckClasses, useInputClasses, useChipClasses];
+
 const CallsHeading = memo(function CallsHeading({
   title,
   subtitle,
@@ -157,6 +169,17 @@ interface RangeRequest {
   resolve: (range: DateTimeRange | null) => void;
 }
 
+/**
+ * The change the agent opening the tab waits on: the first rows (or what stands in their place once
+ * the first load is done). Built in one go: in slices, each reply landing meanwhile (the lead index,
+ * the finance summaries) would start the whole list over, and a frame of the bare header would be
+ * drawn between the slices.
+ */
+const firstRows = (next: VevaDevsView, shown: VevaDevsView) =>
+  (shown.visibleCalls.length === 0 && next.visibleCalls.length > 0) ||
+  (!shown.hasLoaded && next.hasLoaded) ||
+  (shown.error === '' && next.error !== '');
+
 /** The calls tab: the agent's calls of a range, the server's and the phone's, one row per call. */
 export default function VevaDevsScreen({ active }: { active: boolean }) {
   const strings = useStrings();
@@ -167,7 +190,7 @@ export default function VevaDevsScreen({ active }: { active: boolean }) {
 /** What the tab shows; the active flag is not among its inputs, so a tab switch leaves the list alone. */
 const CallsBody = memo(function CallsBody({ state }: { state: VevaDevsState }) {
   const strings = useStrings();
-  const view = useStoreView(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView, firstRows);
   const [rangeRequest, setRangeRequest] = useState<RangeRequest | null>(null);
 
   const openFinance = useOpenPhoneDocuments();

@@ -62,7 +62,7 @@ export const viewQueueLabel = (count: number) => (count >= 1 ? `مشاهده ص�
 
 // The decks' fixed looks, made once per theme: the tab's first visit draws all of them in one
 // frame, and each part resolved and serialised its styles anew as it mounted.
-const useDeckClasses = staticClasses((theme) => {
+export const useDeckClasses = staticClasses((theme) => {
   const { dunok } = theme;
   return {
     overview: {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
 import {
   memo,
@@ -30,6 +31,8 @@ import { ScreenErrorBoundary } from '../../views/errors/ScreenErrorBoundary';
 import { SnackbarHost } from '../../views/snackbar/SnackbarHost';
 import { showSnackbar, snackbar } from '../../views/snackbar/snackbarService';
 import { afterNextPaint } from '../../views/frame/afterNextPaint';
+import { prepareWhenIdle } from '../../views/blocks/staticClasses';
+import { whenIdle } from '../../views/whenIdle';
 import { FloatingTabBar, TAB_BAR_GAP, TAB_BAR_HEIGHT } from './FloatingTabBar';
 import { HomeShellState, type HomeShellDeps, type ShellView } from './homeShellState';
 import { HOME_TABS, type TabSpec } from './tabs';
@@ -268,6 +271,30 @@ export function HomeShellView({ tabs = HOME_TABS, services, updateService }: Hom
     state.firstFrame();
     return () => state.dispose();
   }, [state]);
+
+  // The other tabs' looks are made while the agent reads the first: a first visit then only draws them.
+  const cache = useEmotionCache();
+  useEffect(() => {
+    if (cache === null) return;
+    let live = true;
+    const stops: (() => void)[] = [];
+    stops.push(
+      whenIdle(() => {
+        for (const tab of tabs)
+          tab.looks?.().then(
+            (sheets) => {
+              if (live) stops.push(prepareWhenIdle(sheets, theme, cache));
+            },
+            // Its code is fetched again on the visit, which draws the looks itself.
+            () => undefined,
+          );
+      }),
+    );
+    return () => {
+      live = false;
+      for (const stop of stops) stop();
+    };
+  }, [tabs, theme, cache]);
 
   // With the shell, not with one tab: the dashboard's recent calls use the same row actions.
   useEffect(() => installCallRowActions(nav, strings), [nav, strings]);

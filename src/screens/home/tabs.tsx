@@ -7,6 +7,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, type ReactNode } from 'react';
+import type { ClassHook } from '../../views/blocks/staticClasses';
 import { lazyPage } from '../../views/frame/lazyPage';
 export interface TabContext {
   active: boolean;
@@ -18,6 +19,8 @@ export interface TabSpec {
   labelKey: string;
   icon: SvgIconComponent;
   build: (ctx: TabContext) => ReactNode;
+  /** The sheets of the tab's first visit, made ahead while another tab is read. */
+  looks?: () => Promise<readonly ClassHook[]>;
 }
 
 function TabLoading() {
@@ -70,6 +73,7 @@ export const HOME_TABS: readonly TabSpec[] = [
         <VevaDevsScreen active={active} />
       </Suspense>
     ),
+    looks: async () => (await import('../calls/VevaDevsScreen')).CALLS_LOOKS,
   },
   {
     labelKey: 'tabs.leads',
@@ -79,6 +83,7 @@ export const HOME_TABS: readonly TabSpec[] = [
         <MyNumbersScreen active={active} />
       </Suspense>
     ),
+    looks: async () => (await import('../leads/MyNumbersScreen')).LEADS_LOOKS,
   },
   {
     labelKey: 'tabs.targets',

@@ -119,7 +119,7 @@ function LeadMenu({
 }
 
 // Cards mount as the list scrolls: their fixed look comes from classes made once per theme.
-const useCardClasses = staticClasses(({ dunok }) => {
+export const useCardClasses = staticClasses(({ dunok }) => {
   const noWrap = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return {
     card: {

@@ -15,17 +15,18 @@ import { PendingContactNameSyncService } from '../../services/capture/pendingCon
 import { formatShortDate } from '../../utils/dateFormat';
 import { formatDialablePhone } from '../../utils/phone';
 import { EmptyStateCard, LoadingBlock, SectionHeading } from '../../views/blocks';
-import { staticClasses } from '../../views/blocks/staticClasses';
+import { staticClasses, type ClassHook } from '../../views/blocks/staticClasses';
+import { useSelectClasses } from '../../views/forms/plainSelect';
 import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { showJalaliDatePicker } from '../../views/jalaliDatePicker/showJalaliDatePicker';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { ArchiveFooter, ArchiveHeader, ARCHIVE_TEXTS, MonthTiles } from './leadsArchive';
-import { LeadsFilters, LeadsStatistics } from './leadsHeader';
-import { LeadCard } from './LeadCard';
+import { LeadsFilters, LeadsStatistics, useSearchClasses } from './leadsHeader';
+import { LeadCard, useCardClasses } from './LeadCard';
 import { leadLabelCounts, leadStageCounts, leadStatistics, stageFiltered } from './leadRules';
-import { LabelFilterRail, StageFilterRail } from './leadsRails';
-import { archiveViewKind, MyNumbersState, type DayPicker } from './myNumbersState';
+import { LabelFilterRail, StageFilterRail, usePillClasses, useRailClasses } from './leadsRails';
+import { archiveViewKind, MyNumbersState, type DayPicker, type MyNumbersView } from './myNumbersState';
 import { useStoreView } from '../../views/frame/useStoreView';
 import { PulledRowsTab, RowsErrorCard } from '../../views/lists/PulledRowsTab';
 import { useTabState } from '../../views/frame/useTabState';
@@ -51,6 +52,23 @@ const useHeaderClasses = staticClasses((theme) => ({
   end: { height: theme.spacing(2) },
 }));
 
+/** The sheets the tab's first visit draws that nothing before it has, in the order it draws them. */
+export const LEADS_LOOKS: readonly ClassHook[] = [
+  useHeaderClasses,
+  useSearchClasses,
+  useSelectClasses,
+  useRailClasses,
+  useCardClasses,
+  usePillClasses,
+];
+
+/**
+ * The change the agent waits on: a load's end, which puts the cards (or its error) where the spinner
+ * stood. Built in one go: in slices, the finance reply landing meanwhile would start the whole list
+ * over, and the spinner's frames would be drawn between the slices.
+ */
+const loadDone = (next: MyNumbersView, shown: MyNumbersView) => shown.loading && !next.loading;
+
 /** The leads tab: the agent's assigned numbers of a range, their filters and cards, and the archive. */
 export default function MyNumbersScreen({ active }: { active: boolean }) {
   const state = useTabState(
@@ -73,7 +91,7 @@ export default function MyNumbersScreen({ active }: { active: boolean }) {
 const LeadsBody = memo(function LeadsBody({ state }: { state: MyNumbersState }) {
   const strings = useStrings();
   const theme = useTheme();
-  const view = useStoreView(state.subscribe, state.getView);
+  const view = useStoreView(state.subscribe, state.getView, loadDone);
   const archive = view.archive;
 
   const pickDay: DayPicker = useCallback(

@@ -29,7 +29,7 @@ export const HEADER_TEXTS = {
 } as const;
 
 // The search row, made once per theme: the tab's first visit draws it with the rest of its header.
-const useSearchClasses = staticClasses((theme) => ({
+export const useSearchClasses = staticClasses((theme) => ({
   form: {
     display: 'flex',
     alignItems: 'center',

@@ -62,7 +62,7 @@ export function StageFilterChip({ label, count, color, selected, onTap }: CountC
 }
 
 // A rail's frame and heading, made once per theme: the tab's first visit draws two of them.
-const useRailClasses = staticClasses((theme) => ({
+export const useRailClasses = staticClasses((theme) => ({
   rail: { mt: 2 },
   head: { display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 },
   title: { m: 0, ...theme.typography.labelLarge, fontWeight: 700, flex: 1 },
@@ -141,7 +141,7 @@ const BADGE = {
 } as const;
 
 // A lead card mounts as the list scrolls: its pills take their fixed look from classes made once.
-const usePillClasses = staticClasses((theme) => {
+export const usePillClasses = staticClasses((theme) => {
   const { dunok } = theme;
   return {
     badge: BADGE,

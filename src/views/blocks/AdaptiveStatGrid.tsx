@@ -29,7 +29,10 @@ export function AdaptiveStatGrid({
   const classes = useGridClasses();
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
-  const screenWidth = typeof window === 'undefined' ? 360 : window.innerWidth;
+  // Read only until the grid has its own width: the window's width has the browser lay out the
+  // page as it stands, in the middle of the render, each time it is read.
+  const measured = Number.isFinite(width) && width > 0;
+  const screenWidth = measured || typeof window === 'undefined' ? 360 : window.innerWidth;
   const { columns, tileHeight } = statGridLayout(
     width,
     minTileWidth,

@@ -12,7 +12,7 @@ export interface CountChipProps<C> {
 }
 
 // Made once per theme: a rail draws a chip for each stage or label in the first frame of its tab.
-const useChipClasses = staticClasses((theme) => ({
+export const useChipClasses = staticClasses((theme) => ({
   chip: {
     ...plainButtonLook,
     flexShrink: 0,

@@ -3,7 +3,7 @@ import { inputBaseLook } from './inputBaseLook';
 import { cssClasses, themeOverride } from './staticClasses';
 
 // The library's bare input (its box and its input) as the theme sets it up, in the order its rules come in.
-const useInputClasses = cssClasses((theme) => {
+export const useInputClasses = cssClasses((theme) => {
   const { box, input } = inputBaseLook(theme);
   return {
     // As a search row sets it: the free width of its row.

@@ -6,6 +6,7 @@ import {
   type SerializedStyles,
 } from '@emotion/react';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { whenIdle } from '../whenIdle';
 
 /** A set of looks by name, each written as an `sx` value. */
 export type StaticSheet<K extends string> = Record<K, SxProps<Theme>>;
@@ -18,7 +19,7 @@ export type StaticSheet<K extends string> = Record<K, SxProps<Theme>>;
  * same way. What differs from one row to the next (a call's direction colour, a stage's tone) goes
  * in the element's `style`, and never a property the right-to-left turn would flip.
  */
-export function staticClasses<K extends string>(build: (theme: Theme) => StaticSheet<K>): () => Record<K, string> {
+export function staticClasses<K extends string>(build: (theme: Theme) => StaticSheet<K>): ClassHook<K> {
   return classMaker(build, (look, theme) => css(theme.unstable_sx(look) as CSSObject));
 }
 
@@ -30,20 +31,27 @@ export type CssSheet<K extends string> = Record<K, CSSObject | CSSObject[]>;
  * them: those are plain style objects (a number is pixels, `padding: 18` is 18 px), which `sx`
  * would read as spacing steps and radius multiples. A look may be a list, applied in its order.
  */
-export function cssClasses<K extends string>(build: (theme: Theme) => CssSheet<K>): () => Record<K, string> {
+export function cssClasses<K extends string>(build: (theme: Theme) => CssSheet<K>): ClassHook<K> {
   return classMaker(build, (look) => css(look));
+}
+
+/** A sheet's class names for the theme and style cache in use. */
+export interface ClassHook<K extends string = string> {
+  (): Record<K, string>;
+  /**
+   * Makes the class names for `theme` in `cache` ahead of their first use, rules and all, so that
+   * the first screen to draw them neither works them out nor has the browser take in new rules.
+   */
+  prepare(theme: Theme, cache: EmotionCache): void;
 }
 
 /** Class names for a sheet of looks, made once per style cache and theme, each look serialised by `serialize`. */
 function classMaker<K extends string, L>(
   build: (theme: Theme) => Record<K, L>,
   serialize: (look: L, theme: Theme) => SerializedStyles,
-): () => Record<K, string> {
+): ClassHook<K> {
   const made = new WeakMap<EmotionCache, WeakMap<Theme, Record<K, string>>>();
-  return function useClasses() {
-    const theme = useTheme();
-    const cache = useEmotionCache();
-    if (cache === null) throw new Error('class names made once need a style cache');
+  function classesFor(theme: Theme, cache: EmotionCache): Record<K, string> {
     let byTheme = made.get(cache);
     if (byTheme === undefined) {
       byTheme = new WeakMap();
@@ -66,7 +74,33 @@ function classMaker<K extends string, L>(
       byTheme.set(theme, classes);
     }
     return classes;
+  }
+  function useClasses() {
+    const theme = useTheme();
+    const cache = useEmotionCache();
+    if (cache === null) throw new Error('class names made once need a style cache');
+    return classesFor(theme, cache);
+  }
+  useClasses.prepare = (theme: Theme, cache: EmotionCache) => void classesFor(theme, cache);
+  return useClasses;
+}
+
+/**
+ * Makes the sheets' class names ahead, one sheet each time the page is idle, in the order given
+ * (the order a screen first draws them, so their rules stand in the sheet as they would have);
+ * returns a cancel.
+ */
+export function prepareWhenIdle(sheets: readonly ClassHook[], theme: Theme, cache: EmotionCache): () => void {
+  let stop = () => {};
+  const next = (i: number) => {
+    if (i >= sheets.length) return;
+    stop = whenIdle(() => {
+      sheets[i].prepare(theme, cache);
+      next(i + 1);
+    });
   };
+  next(0);
+  return () => stop();
 }
 
 /** What the theme sets for one of the library's parts, as a plain style object (or nothing). */

@@ -96,7 +96,7 @@ function typeOnClosed(
 
 // What the library's select adds to the outlined field's parts: its shown value (a native
 // select's look under the input's, then its own), the hidden input holding the value, and the arrow.
-const useSelectClasses = cssClasses((theme) => {
+export const useSelectClasses = cssClasses((theme) => {
   const icon: CSSObject = svgIconLook(theme);
   return {
     shown: [
