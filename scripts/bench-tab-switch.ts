@@ -14,7 +14,10 @@
  * hidden tab; `--leads` gives the agent that many leads instead, in the leads list itself, as an
  * agent with a long list meets the tab. `--rows=0 --leads=5000` measures the latter.
  *
- * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--leads=0] [--switches=100] [--dwell=1000] [--cycles=100]
+ * `--dir=D` (or `DUNOK_STATIC_DIR=D`) serves a build already made instead, to compare two builds in
+ * turn; a plain production build has no bench rows, so `--rows` is 0 there unless given.
+ *
+ * Run: node --import tsx scripts/bench-tab-switch.ts [--rows=5000] [--leads=0] [--switches=100] [--dwell=1000] [--cycles=100] [--dir=D]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -97,14 +100,16 @@ function installProbe(): void {
 }
 
 async function main(): Promise<void> {
-  const rows = arg('rows', 5000);
+  const dirArg = process.argv.find((a) => a.startsWith('--dir='))?.slice(6) ?? process.env.DUNOK_STATIC_DIR;
+  const rows = arg('rows', dirArg ? 0 : 5000);
   const switches = arg('switches', 100);
   const dwell = arg('dwell', 1000);
   const cycles = arg('cycles', 100);
   const leads = arg('leads', 0);
 
-  const outDir = mkdtempSync(join(tmpdir(), 'dunok-bench-'));
-  execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
+  const outDir = dirArg ?? mkdtempSync(join(tmpdir(), 'dunok-bench-'));
+  if (!dirArg)
+    execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', outDir, '--emptyOutDir'], { stdio: 'ignore' });
   const server = await startStandIn({ DUNOK_STATIC_DIR: outDir });
   if (leads > 0) leadsArea(server.state).leads.push(...bulkLeads(server.state.agents[0].id, Date.now(), leads));
   const pixel = devices['Pixel 7'];
@@ -210,7 +215,7 @@ async function main(): Promise<void> {
           .join(', '),
     );
     console.log(
-      `median by tab shown: ${byTab.map((xs, t) => `${t}: ${percentile(xs, 0.5).toFixed(1)} ms`).join(', ')}`,
+      `tap to next frame, median by tab shown: ${byTab.map((xs, t) => `${t}: ${x(percentile(xs, 0.5))}`).join(', ')}`,
     );
     console.log(
       `${cycles} rounds of the five tabs, ${CYCLE_DWELL_MS} ms on each, 1× CPU: ` +
@@ -226,7 +231,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!dirArg) rmSync(outDir, { recursive: true, force: true });
   }
 }
 
