@@ -1,5 +1,5 @@
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import type { AssignedNumberItem } from '../../models/assignedNumbers';
 import type { VevaDevItem } from '../../models/calls';
 import type { CrmLabelItem } from '../../models/crmMetadata';
@@ -26,6 +26,7 @@ import { showSheet } from '../../views/sheets/sheetHost';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
 import { useOpenPhoneDocuments } from '../finance/openPhoneDocuments';
 import { afterNextPaint } from '../../views/frame/afterNextPaint';
+import { useAfterInputFrame } from '../../views/frame/useAfterInputFrame';
 import {
   CallsExportButton,
   CallsFilterDeck,
@@ -71,6 +72,8 @@ function defaultDeps(strings: AppStrings): VevaDevsDeps {
     showSnackbar: (text) => showSnackbar(text),
     strings,
     afterPaint: afterPaintOrSoon,
+    // As a transition: the list it changes is built in slices a next key cuts short.
+    afterKeyFrame: (pass) => afterPaintOrSoon(() => startTransition(pass)),
   };
 }
 
@@ -139,25 +142,6 @@ function callKeyOf(call: VevaDevItem): string {
     rowKeys.set(call, key);
   }
   return key;
-}
-
-// A scheduled render runs inside a message event; only the agent's own input counts.
-const insideInput = () => typeof window !== 'undefined' && window.event instanceof UIEvent;
-
-/**
- * The value as the list shows it. A change made inside a key press or a tap comes after the frame
- * that answers the input is painted, as a transition a next key may cut short; any other change
- * (a reply, a timer) already renders as a transition and is taken at once.
- */
-function useAfterInputFrame<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  const held = !Object.is(value, shown) && insideInput();
-  if (!held && !Object.is(value, shown)) setShown(value);
-  useEffect(() => {
-    if (!held) return;
-    return afterNextPaint(() => startTransition(() => setShown(value)));
-  }, [held, value]);
-  return held ? shown : value;
 }
 
 const NO_LABELS: readonly CrmLabelItem[] = [];

@@ -49,6 +49,8 @@ export function dialablePhoneOf(call: VevaDevItem): string {
 interface SearchIndex {
   readonly leads: LeadIndex;
   readonly phones: readonly string[];
+  /** Each call's number as a small whole number (-1 for none), made when the figures first need it. */
+  phoneIds?: { readonly ids: Int32Array; readonly count: number };
   readonly leadOf: readonly (AssignedNumberItem | undefined)[];
   readonly dialables: (string | undefined)[];
   readonly texts: (string | undefined)[];
@@ -71,15 +73,42 @@ function searchIndexOf(calls: readonly VevaDevItem[], leads: LeadIndex): SearchI
   return index;
 }
 
+function phoneIdsOf(index: SearchIndex): { readonly ids: Int32Array; readonly count: number } {
+  if (index.phoneIds) return index.phoneIds;
+  const known = new Map<string, number>();
+  const ids = new Int32Array(index.phones.length);
+  index.phones.forEach((phone, i) => {
+    let id = phone === '' ? -1 : known.get(phone);
+    if (id === undefined) {
+      id = known.size;
+      known.set(phone, id);
+    }
+    ids[i] = id;
+  });
+  index.phoneIds = { ids, count: known.size };
+  return index.phoneIds;
+}
+
+// Where each call of a filter's result stands in the merged list it came from: the overview's
+// figures are worked out on every key over the whole result, and this spares them a lookup and
+// a map of phone texts per call.
+const resultPlaces = new WeakMap<readonly VevaDevItem[], { index: SearchIndex; places: Int32Array | null }>();
+
 /** The merged calls that pass the search, report, stage and label filters, in their order. */
 export function filterCalls(calls: readonly VevaDevItem[], filter: CallsFilter, leads: LeadIndex): VevaDevItem[] {
   const query = trimWs(filter.search);
   const { reportFilter, stageFilterId, labelFilterId } = filter;
-  if (query === '' && reportFilter === 'all' && stageFilterId === null && labelFilterId === null) return [...calls];
+  const index = searchIndexOf(calls, leads);
+  if (query === '' && reportFilter === 'all' && stageFilterId === null && labelFilterId === null) {
+    const all = [...calls];
+    resultPlaces.set(all, { index, places: null });
+    return all;
+  }
   const normalizedQuery = normalizePhoneForCompare(query);
   const lowerQuery = query.toLowerCase();
-  const { phones, leadOf, dialables, texts } = searchIndexOf(calls, leads);
+  const { phones, leadOf, dialables, texts } = index;
   const visible: VevaDevItem[] = [];
+  const places = new Int32Array(calls.length);
   for (let i = 0; i < calls.length; i++) {
     const call = calls[i];
     if (reportFilter === 'reported' && !(call.isWorkCall && call.hasCallReport)) continue;
@@ -94,8 +123,10 @@ export function filterCalls(calls: readonly VevaDevItem[], filter: CallsFilter, 
         if (!text.includes(lowerQuery)) continue;
       }
     }
+    places[visible.length] = i;
     visible.push(call);
   }
+  resultPlaces.set(visible, { index, places });
   return visible;
 }
 
@@ -114,6 +145,8 @@ export interface OverviewFigures {
 
 /** Over the visible work calls only. */
 export function overviewFigures(visible: readonly VevaDevItem[]): OverviewFigures {
+  const placed = resultPlaces.get(visible);
+  if (placed !== undefined) return placedFigures(visible, placed.index, placed.places);
   let workCalls = 0;
   let talkSeconds = 0;
   const seen = new Map<string, number>();
@@ -127,6 +160,31 @@ export function overviewFigures(visible: readonly VevaDevItem[]): OverviewFigure
   let followUpPhones = 0;
   for (const n of seen.values()) if (n >= 2) followUpPhones++;
   return { workCalls, talkSeconds, uniquePhones: seen.size, followUpPhones };
+}
+
+function placedFigures(
+  visible: readonly VevaDevItem[],
+  index: SearchIndex,
+  places: Int32Array | null,
+): OverviewFigures {
+  const { ids, count } = phoneIdsOf(index);
+  const seen = new Uint32Array(count);
+  let workCalls = 0;
+  let talkSeconds = 0;
+  let uniquePhones = 0;
+  let followUpPhones = 0;
+  for (let i = 0; i < visible.length; i++) {
+    const call = visible[i];
+    if (!call.isWorkCall) continue;
+    workCalls++;
+    talkSeconds += call.durationSeconds;
+    const id = ids[places === null ? i : places[i]];
+    if (id < 0) continue;
+    const n = ++seen[id];
+    if (n === 1) uniquePhones++;
+    else if (n === 2) followUpPhones++;
+  }
+  return { workCalls, talkSeconds, uniquePhones, followUpPhones };
 }
 
 /** Work calls of the merged list by lead stage id. */

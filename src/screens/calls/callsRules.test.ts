@@ -97,6 +97,27 @@ describe('decks', () => {
     ]);
   });
 
+  // A filter's result carries where its calls stand in the merged list, and the figures count its
+  // numbers by that; a slice of the same calls has none and counts them by their texts.
+  test.each<[string, Partial<CallsFilter>]>([
+    ['everything', {}],
+    ['a search', { search: '09' }],
+    ['a search that leaves out the first calls', { search: '0935' }],
+    ['a filter that leaves nothing', { labelFilterId: 9 }],
+    ['work calls with a report missing', { reportFilter: 'missing' }],
+  ])('the figures of a filtered list are those of the same calls in a plain list: %s', (_, filter) => {
+    const merged = [
+      ...calls,
+      call({ id: 5, phoneNumber: '0935 000 1111', durationSeconds: 40 }),
+      call({ id: 6, phoneNumber: '' }),
+      call({ id: 7, phoneNumber: '09350001111', durationSeconds: 5 }),
+      call({ id: 8, phoneNumber: '02188776655' }),
+      call({ id: 9, phoneNumber: '' }),
+    ];
+    const visible = filterCalls(merged, { ...none, ...filter }, leads);
+    expect(overviewFigures(visible)).toEqual(overviewFigures(visible.slice()));
+  });
+
   test('stage and label counts are of work calls; a call counts once per label of its lead', () => {
     expect([...stageCounts(calls)]).toEqual([[2, 2]]);
     expect(stageCounts(calls).get(3) ?? 0).toBe(0);

@@ -447,6 +447,49 @@ describe('rows', () => {
     expect(s.financeForPhone(phoneOf(599))?.invoiceCount).toBe(1);
   });
 
+  test("a search key's pass runs once the key's frame is painted, one per key in order, and sends what it picked then", async () => {
+    const h = harness();
+    const phoneOf = (i: number) => `0912${String(i).padStart(7, '0')}`;
+    h.setServer(Array.from({ length: 600 }, (_, i) => call({ id: i + 1, phoneNumber: phoneOf(i) })));
+    const ask = h.deps.api.financePhoneSummaries;
+    ask.mockImplementation(async () => new Map());
+    const keyFrames: (() => void)[] = [];
+    const frames: (() => void)[] = [];
+    Object.assign(h.deps, {
+      afterKeyFrame: (pass: () => void) => keyFrames.push(pass),
+      afterPaint: (send: () => void) => frames.push(send),
+    });
+    const s = h.start();
+    await settle();
+    for (const send of frames.splice(0)) send();
+    await settle();
+    const before = ask.mock.calls.length;
+
+    s.setSearch('0912000000');
+    s.setSearch('09120000001');
+    // The field has the text; the list waits for the frame.
+    expect(s.view.search).toBe('09120000001');
+    expect(s.view.visibleCalls).toHaveLength(600);
+    expect(keyFrames).toHaveLength(2);
+    keyFrames.shift()!();
+    // Each pass filters by the search as it stands when it runs.
+    expect(s.view.visibleCalls.map((c) => c.id)).toEqual([2]);
+    keyFrames.shift()!();
+    await settle();
+    // Already after the key's frame, the first pass's request leaves without waiting for another;
+    // the second finds its number asked for.
+    expect(frames).toHaveLength(0);
+    expect(ask.mock.calls.slice(before).map(([p]) => p)).toEqual([[phoneOf(1)]]);
+
+    // A pill tapped before the key's frame filters at once; the key's pass after it keeps its result.
+    s.setSearch('0912000059');
+    s.tapReportFilter('missing');
+    const tapped = s.view.visibleCalls.map((c) => c.id);
+    expect(tapped).toEqual([591, 592, 593, 594, 595, 596, 597, 598, 599, 600]);
+    keyFrames.shift()!();
+    expect(s.view.visibleCalls.map((c) => c.id)).toEqual(tapped);
+  });
+
   test('a failed summary request leaves its numbers to be asked again at the next pass', async () => {
     const h = harness();
     h.setServer([call({ id: 1, phoneNumber: '09121111111' })]);

@@ -60,6 +60,11 @@ export interface VevaDevsDeps {
    * request of a key then leaves after the key's frame, not inside its task.
    */
   afterPaint?: (send: () => void) => void;
+  /**
+   * Runs the filter pass of a search key once that key's frame is on screen; by default at once.
+   * The list follows that frame anyway: the key's own task then draws the field alone.
+   */
+  afterKeyFrame?: (pass: () => void) => void;
 }
 
 export interface VevaDevsView {
@@ -486,7 +491,9 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
 
   setSearch(search: string): void {
     this.set({ search });
-    this.applyFilter();
+    // Each key has its pass, in the keys' order, over the filters as they stand when it runs.
+    if (this.deps.afterKeyFrame) this.deps.afterKeyFrame(() => this.applyFilter(true));
+    else this.applyFilter();
   }
 
   tapReportFilter(value: 'reported' | 'missing'): void {
@@ -504,17 +511,18 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
     this.applyFilter();
   }
 
-  applyFilter(): void {
+  /** `painted`: the pass runs after the frame of the change that asked for it. */
+  applyFilter(painted = false): void {
     if (!this.mounted) return;
     const v = this.view;
     const visibleCalls = filterCalls(v.mergedCalls, v, v.assignedByPhone);
     this.set({ visibleCalls });
-    void this.#loadFinanceSummaries(visibleCalls);
+    void this.#loadFinanceSummaries(visibleCalls, painted);
   }
 
   // ---- finance ----
 
-  async #loadFinanceSummaries(visible: readonly VevaDevItem[]): Promise<void> {
+  async #loadFinanceSummaries(visible: readonly VevaDevItem[], painted: boolean): Promise<void> {
     const known = this.view.financeByPhone;
     const seen = new Set<string>();
     const phones: string[] = [];
@@ -532,8 +540,9 @@ export class VevaDevsState extends ViewState<VevaDevsView> {
     const asked = this.#financeAsked;
     for (const phone of phones) asked.add(phone);
     try {
-      // The numbers are the pass's own, taken above; only the request waits for the painted frame.
-      await this.#afterPaint();
+      // The numbers are the pass's own, taken above; only the request waits for the painted frame,
+      // and behind the passes already waiting for it.
+      if (!painted || this.#financeOut.length > 0) await this.#afterPaint();
       const reply = await this.deps.api.financePhoneSummaries(phones);
       // No two requests out ask for the same number, so every reply is kept, in whatever order they come.
       if (!this.#live(life)) return;

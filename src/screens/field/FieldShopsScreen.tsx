@@ -3,10 +3,8 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -26,6 +24,8 @@ import { staticClasses } from '../../views/blocks/staticClasses';
 import { surfaceLook } from '../../views/blocks/SurfaceBlock';
 import { PageFrame } from '../../views/frame/PageFrame';
 import { PageVirtualList } from '../../views/frame/PageVirtualList';
+import { useAfterInputFrame } from '../../views/frame/useAfterInputFrame';
+import { PlainField } from '../../views/forms/plainField';
 import { ShopsMap, type ShopsCamera } from '../../views/map/ShopsMap';
 import { useNavigator } from '../../views/navigation/NavigatorView';
 import { showSnackbar } from '../../views/snackbar/snackbarService';
@@ -140,15 +140,7 @@ const ShopsHeading = memo(function ShopsHeading({
   );
 });
 
-const SEARCH_SLOTS = {
-  input: {
-    startAdornment: (
-      <InputAdornment position="start">
-        <SearchRounded />
-      </InputAdornment>
-    ),
-  },
-} as const;
+const SEARCH_ICON = <SearchRounded />;
 
 /**
  * A snapshot reader for the page around the search: it keeps its last view while only the query
@@ -174,20 +166,30 @@ function outsideSearchSnapshot(state: FieldShopsState): () => FieldShopsView {
 
 /**
  * The search box keeps its own text, as typed: only the map and the list below it follow the
- * query, so a keystroke does not render the field again. Nothing but the field sets the query.
+ * query, so a keystroke draws the field alone and nothing around it. Nothing but the field sets
+ * the query. Plain elements: the library's field restyled its parts on the first key.
  */
 const SearchField = memo(function SearchField({ state }: { state: FieldShopsState }) {
-  const [initial] = useState(() => state.getView().search);
+  const [text, setText] = useState(() => state.getView().search);
+  const onChange = useCallback(
+    (value: string) => {
+      setText(value);
+      state.setSearch(value);
+    },
+    [state],
+  );
   return (
-    <TextField
+    <PlainField
       label="جستجو"
       placeholder="نام، شماره یا آدرس فروشگاه"
-      defaultValue={initial}
-      onChange={(e) => state.setSearch(e.target.value)}
-      slotProps={SEARCH_SLOTS}
+      value={text}
+      onChange={onChange}
+      start={SEARCH_ICON}
     />
   );
 });
+
+const shopKey = (shop: ShopEntry) => shop.key;
 
 /** The map, the search field and the list: the part of the page a keystroke changes. */
 const ShopsSearch = memo(function ShopsSearch({
@@ -213,8 +215,26 @@ const ShopsSearch = memo(function ShopsSearch({
   onShow: (shop: ShopEntry) => void;
   onDirections: (shop: ShopEntry) => void;
 }) {
-  const search = useSyncExternalStore(state.subscribe, () => state.getView().search);
+  // A key draws the field at once; the map and the list follow once that frame is on screen.
+  const search = useAfterInputFrame(useSyncExternalStore(state.subscribe, () => state.getView().search));
   const filtered = useMemo(() => filterShops(shops, search), [shops, search]);
+  // The same elements while the query is: the key's own render then stops at the field.
+  const results = useMemo(
+    () => (
+      <>
+        {filtered.length === 0 ? <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography> : null}
+        <PageVirtualList
+          testId="shop-cards"
+          items={filtered}
+          itemKey={shopKey}
+          estimateSize={150}
+          overscan={2}
+          render={(shop) => <ShopCard shop={shop} onOpen={onOpen} onShow={onShow} onDirections={onDirections} />}
+        />
+      </>
+    ),
+    [filtered, onOpen, onShow, onDirections],
+  );
   return (
     <>
       <ShopsMap
@@ -227,15 +247,7 @@ const ShopsSearch = memo(function ShopsSearch({
         onReady={onReady}
       />
       <SearchField state={state} />
-      {filtered.length === 0 ? <Typography variant="bodyMedium">فروشگاهی مطابق جستجو پیدا نشد.</Typography> : null}
-      <PageVirtualList
-        testId="shop-cards"
-        items={filtered}
-        itemKey={(shop) => shop.key}
-        estimateSize={150}
-        overscan={2}
-        render={(shop) => <ShopCard shop={shop} onOpen={onOpen} onShow={onShow} onDirections={onDirections} />}
-      />
+      {results}
     </>
   );
 });

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { ZOOM_CONTROL_OPTIONS } from './mapText';
 import 'leaflet/dist/leaflet.css';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { IRAN_CENTRE, isFinitePlace } from '../../utils/coordinates';
 import { createTileLayer, MAP_MAX_ZOOM } from './tileLayer';
 
@@ -321,33 +321,38 @@ export const ShopsMap = memo(function ShopsMap({
     else syncButtons.current();
   }, [shops, shown]);
 
-  return (
-    <Box dir="ltr" sx={{ position: 'relative', height: 250, borderRadius: 3, overflow: 'hidden' }}>
-      <Box
-        ref={host}
-        data-testid="shops-map"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: '#E5E7EB',
-          '& .shops-pin-button': {
+  // The frame stays the same elements from one list to the next: only the effects above change the map.
+  const selectedColour = colours.selected;
+  return useMemo(
+    () => (
+      <Box dir="ltr" sx={{ position: 'relative', height: 250, borderRadius: 3, overflow: 'hidden' }}>
+        <Box
+          ref={host}
+          data-testid="shops-map"
+          sx={{
             position: 'absolute',
-            width: PIN_BUTTON,
-            height: PIN_BUTTON,
-            p: 0,
-            border: 0,
-            borderRadius: '50%',
-            background: 'transparent',
-            cursor: 'pointer',
-            pointerEvents: 'auto',
-          },
-          '& .shops-pin-button:focus-visible': {
-            outline: '3px solid',
-            outlineColor: colours.selected,
-            outlineOffset: 0,
-          },
-        }}
-      />
-    </Box>
+            inset: 0,
+            bgcolor: '#E5E7EB',
+            '& .shops-pin-button': {
+              position: 'absolute',
+              width: PIN_BUTTON,
+              height: PIN_BUTTON,
+              p: 0,
+              border: 0,
+              borderRadius: '50%',
+              background: 'transparent',
+              cursor: 'pointer',
+              pointerEvents: 'auto',
+            },
+            '& .shops-pin-button:focus-visible': {
+              outline: '3px solid',
+              outlineColor: selectedColour,
+              outlineOffset: 0,
+            },
+          }}
+        />
+      </Box>
+    ),
+    [selectedColour],
   );
 });
