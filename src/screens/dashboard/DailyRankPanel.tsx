@@ -1,6 +1,5 @@
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -12,6 +11,7 @@ import { formatRial } from '../../utils/money';
 import { trimWs } from '../../utils/text';
 import { SectionHeading, SurfaceBlock } from '../../views/blocks';
 import { alarmRounded, chevronLeftRounded, phoneMissedRounded } from '../../views/blocks/iconShapes';
+import { PlainBaseButton } from '../../views/blocks/PlainBaseButton';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { useElementWidth } from '../../views/blocks/useElementWidth';
@@ -228,7 +228,7 @@ const RankGauge = memo(function RankGauge({ title, rank, total, valueText, color
   const { progress, rankText } = gaugeReading(rank, total);
   const ink = legibleTone(color, dunok.isDark, dunok.surface);
   return (
-    <ButtonBase
+    <PlainBaseButton
       onClick={onTap}
       aria-label={`${title}: ${rankText}، ${valueText}`}
       data-testid="rank-gauge"
@@ -244,7 +244,7 @@ const RankGauge = memo(function RankGauge({ title, rank, total, valueText, color
         </div>
       </div>
       <h4 className={classes.title}>{title}</h4>
-    </ButtonBase>
+    </PlainBaseButton>
   );
 });
 
@@ -279,14 +279,14 @@ const RankCounterChip = memo(function RankCounterChip({ icon, label, count, colo
     border: `1px solid ${withOpacity(color, 26)}`,
   };
   return onTap ? (
-    <ButtonBase
+    <PlainBaseButton
       onClick={onTap}
       aria-label={`${label}: ${faNumber(String(count))}`}
       className={classes.chipButton}
       style={tone}
     >
       {content}
-    </ButtonBase>
+    </PlainBaseButton>
   ) : (
     <div className={classes.chip} style={tone}>
       {content}

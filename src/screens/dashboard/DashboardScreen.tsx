@@ -1,7 +1,5 @@
 import PhoneDisabledRounded from '@mui/icons-material/PhoneDisabledRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type Theme } from '@mui/material/styles';
 import {
@@ -34,7 +32,15 @@ import { useSessionScope } from '../../services/session/scopes';
 import { BRAND_BLUE, ERROR_RED, INDIGO } from '../../theme';
 import { formatShortDate, formatShortDateTime } from '../../utils/dateFormat';
 import { EmptyStateCard, FilterPill, SectionHeading, SurfaceBlock } from '../../views/blocks';
-import { alarmOnRounded, cloudUploadRounded, eventRounded, historyRounded } from '../../views/blocks/iconShapes';
+import {
+  alarmOnRounded,
+  cloudUploadRounded,
+  eventRounded,
+  historyRounded,
+  syncRounded,
+} from '../../views/blocks/iconShapes';
+import { PlainIcon } from '../../views/blocks/PlainIcon';
+import { FormButton } from '../../views/blocks/plainButtons';
 import { staticClasses } from '../../views/blocks/staticClasses';
 import { CallListTile } from '../../views/calls/CallListTile';
 import { legibleTone } from '../../views/calls/callRowLabels';
@@ -297,6 +303,8 @@ const useScreenClasses = staticClasses(() => ({
   below: { mt: 1.5 },
 }));
 
+const TOUCH_HEIGHT = { minHeight: 48 } as const;
+
 function Deferred({ children }: { children: ReactNode }) {
   return <div className={useScreenClasses().offscreen}>{children}</div>;
 }
@@ -529,18 +537,17 @@ const RecentBlock = memo(function RecentBlock({
   return (
     <div className={classes.stack}>
       <SectionHeading title={strings.t('dashboard.recentActivity')} subtitle={strings.t('calls.subtitle')} />
-      <Button
+      <FormButton
         variant="contained"
-        color="primary"
         disabled={syncing}
         onClick={() => void state.syncPending()}
-        startIcon={syncing ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />}
-        sx={{ minHeight: 48 }}
+        icon={syncing ? <CircularProgress size={16} color="inherit" /> : <PlainIcon shape={syncRounded} />}
+        style={TOUCH_HEIGHT}
       >
         {syncing
           ? strings.t('common.sending')
           : `${strings.t('common.sendToServer')}${pendingWork > 0 ? ` (${pendingWork})` : ''}`}
-      </Button>
+      </FormButton>
       {statusText ? <p className={classes.note}>{statusText}</p> : null}
       {error !== null ? (
         <p role="alert" className={classes.error} style={{ color: errorInk }}>

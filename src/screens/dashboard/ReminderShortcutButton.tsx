@@ -1,9 +1,9 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { withOpacity } from '../../theme';
 import { faNumber } from '../../utils/digits';
 import { legibleTone } from '../../views/calls/callRowLabels';
+import { PlainBaseButton } from '../../views/blocks/PlainBaseButton';
 import { PlainIcon, type IconShape } from '../../views/blocks/PlainIcon';
 import { staticClasses } from '../../views/blocks/staticClasses';
 
@@ -46,7 +46,7 @@ export const ReminderShortcutButton = memo(function ReminderShortcutButton(p: {
   const classes = useShortcutClasses();
   const ink = legibleTone(p.color, dunok.isDark, dunok.surface);
   return (
-    <ButtonBase
+    <PlainBaseButton
       onClick={p.onTap}
       aria-label={`${p.label}: ${faNumber(String(p.count))}`}
       className={classes.button}
@@ -57,6 +57,6 @@ export const ReminderShortcutButton = memo(function ReminderShortcutButton(p: {
       <span className={classes.count} style={{ color: ink }}>
         {faNumber(String(p.count))}
       </span>
-    </ButtonBase>
+    </PlainBaseButton>
   );
 });

@@ -32,6 +32,10 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import DragHandleRounded from '@mui/icons-material/DragHandleRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -126,6 +130,10 @@ const PAIRS: [string, IconShape, SvgIconComponent][] = [
   ['receiptLongRounded', shapes.receiptLongRounded, ReceiptLongRounded],
   ['requestQuoteOutlined', shapes.requestQuoteOutlined, RequestQuoteOutlined],
   ['storefrontRounded', shapes.storefrontRounded, StorefrontRounded],
+  ['dragHandleRounded', shapes.dragHandleRounded, DragHandleRounded],
+  ['syncRounded', shapes.syncRounded, SyncRounded],
+  ['trendingDownRounded', shapes.trendingDownRounded, TrendingDownRounded],
+  ['trendingUpRounded', shapes.trendingUpRounded, TrendingUpRounded],
   ['timerRounded', shapes.timerRounded, TimerRounded],
   ['tuneRounded', shapes.tuneRounded, TuneRounded],
   ['verifiedRounded', shapes.verifiedRounded, VerifiedRounded],

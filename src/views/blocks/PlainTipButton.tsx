@@ -1,11 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { iconButtonLook } from './plainButton';
+import { iconButtonLook, plainButtonLook } from './plainButton';
 import { PlainIcon, type IconShape } from './PlainIcon';
 import { staticClasses } from './staticClasses';
 
-const useTipButtonClasses = staticClasses((theme) => ({ root: { '&&': iconButtonLook(theme) } }));
+const useTipButtonClasses = staticClasses((theme) => ({ root: { ...plainButtonLook, '&&': iconButtonLook(theme) } }));
 
 // The library tooltip's own delays: a mouse rests a moment, a finger holds for most of a second.
 const ENTER_MS = 100;
@@ -16,7 +15,8 @@ const TOUCH_LEAVE_MS = 1500;
  * An icon button named by its tooltip, for a row of a long list. The library's tooltip costs a
  * few styled components on every mount of its row even while nobody points at it; here it is
  * made only while it shows, over the same button, with the same delays, so the row mounts a
- * button and an icon alone. `style` carries what differs from one row to the next.
+ * native button and an icon alone; pressed or focused from the keys, it takes a tint where the
+ * library's would ripple. `style` carries what differs from one row to the next.
  */
 export function PlainTipButton({
   icon,
@@ -55,8 +55,9 @@ export function PlainTipButton({
   useEffect(() => () => clearTimeout(timer.current), []);
   return (
     <>
-      <ButtonBase
+      <button
         ref={button}
+        type="button"
         aria-label={label}
         className={className === undefined ? classes.root : `${classes.root} ${className}`}
         style={style}
@@ -76,7 +77,7 @@ export function PlainTipButton({
         onTouchEnd={() => (open ? later(TOUCH_LEAVE_MS, false) : now(false))}
       >
         {children ?? (icon === undefined ? null : <PlainIcon shape={icon} />)}
-      </ButtonBase>
+      </button>
       {open ? (
         <Tooltip open title={tip} slotProps={{ popper: { anchorEl: button.current } }}>
           <span hidden />
