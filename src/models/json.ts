@@ -317,8 +317,106 @@ class Parser {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// The quick way: the platform's own parser builds the tree, which is then retyped. It reads the
+// same language (the same strings, escapes and whitespace) and gives each number its correctly
+// rounded value, as the parser above does; what it loses is told apart or detected here, and any
+// text it cannot be trusted with is read again by the parser above, which also words the errors.
+// A long reply is decoded once, before the parser above would be optimised: by hand it costs
+// several times the platform's parse.
+
+/**
+ * Where a real may be written with an integral value, looked for anywhere in the text (in a
+ * string's content too, which only sends that text to the parser above), from a point or an
+ * exponent's letter so that the search skips the rest: an exponent, or a real whose value is
+ * then looked at. A real with a fraction that is not all zeros is integral only when it lies
+ * within half the spacing of doubles of an integer: with at most 15 digits it is at least 10^-m
+ * away for m fraction digits, more than that (under 0.23 × 10^-m); with more, and at most 15
+ * before the point, under 1/16 away, so its fraction starts with 0 or 9. With 16 or more before
+ * the point it may be anything.
+ */
+const MAYBE_INTEGRAL_REAL =
+  /\.(?:0+(?=[\s,\]}eE]|$)|[09]\d*(?<=\d[\d.]{16})|(?<=\d{16}\.))|[eE](?<=\d[eE])[+-]?\d+(?=[\s,\]}]|$)/g;
+
+/** Whether the text may hold a real with an integral value. */
+function mayHoldIntegralReal(text: string): boolean {
+  const re = MAYBE_INTEGRAL_REAL;
+  re.lastIndex = 0;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    if (m[0].charCodeAt(0) !== 0x2e) return true;
+    let start = m.index;
+    while (isDigit(text.charCodeAt(start - 1))) start--;
+    let end = m.index + 1;
+    while (isDigit(text.charCodeAt(end))) end++;
+    if (Number.isInteger(Number(text.slice(start, end)))) return true;
+  }
+  return false;
+}
+
+/** Raised inside the quick way when the text needs the parser above. */
+class NeedsParser {}
+
+function retype(v: unknown): JsonValue {
+  if (typeof v === 'number') {
+    // A fraction tells a real. So does infinity: only a literal past the range of doubles gives
+    // it, and the parser above reads such a literal as a real too.
+    if (!Number.isInteger(v)) return new JsonReal(v);
+    // Past 2^53 only the literal's digits tell an integer's value. A safe integral value was
+    // written as an integer, as the text holds no real with an integral value.
+    if (!Number.isSafeInteger(v)) throw new NeedsParser();
+    return v + 0;
+  }
+  if (typeof v !== 'object' || v === null) return v as string | boolean | null;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = retype(v[i]);
+    return v as JsonValue[];
+  }
+  const record = v as Record<string, unknown>;
+  const out: JsonObject = new Map();
+  // An object lists integer-like keys first, whatever their place in the text: the keys are in
+  // the text's order unless the first starts with a digit, and such an object is read by hand.
+  // Its own keys only, as nothing is inherited (see quickDecode); unlike Object.keys, this makes
+  // no list of them.
+  let first = true;
+  for (const key in record) {
+    if (first) {
+      const c = key.charCodeAt(0);
+      if (c >= 0x30 && c <= 0x39) throw new NeedsParser();
+      first = false;
+    }
+    out.set(key, retype(record[key]));
+  }
+  return out;
+}
+
+/** Whether some code has given objects keys to inherit: a loop over an object's keys lists them. */
+function inheritsKeys(prototype: object): boolean {
+  for (const _ in prototype) return true;
+  return false;
+}
+
+/** The tree of JSON text by the quick way, or undefined when the text needs the parser above. */
+function quickDecode(text: string): JsonValue | undefined {
+  if (inheritsKeys(Object.prototype) || mayHoldIntegralReal(text)) return undefined;
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  try {
+    return retype(tree);
+  } catch (e) {
+    // Nesting deep enough to exhaust the stack here is the parser's to refuse, or to read.
+    if (e instanceof NeedsParser || e instanceof RangeError) return undefined;
+    throw e;
+  }
+}
+
 /** Decodes JSON text; anything that is not JSON throws `ReplyFormatError`, never `SyntaxError`. */
 export function decodeJson(text: string): JsonValue {
+  const quick = quickDecode(text);
+  if (quick !== undefined) return quick;
   const parser = new Parser(text);
   let value: JsonValue;
   try {
