@@ -71,6 +71,15 @@ describe('call row labels', () => {
       expect(contrastRatio(legibleTone(tone, true, '#111827'), '#111827')).toBeGreaterThanOrEqual(4.8);
     },
   );
+
+  // The tone found for one ground is kept: a second ground in the same theme gets its own.
+  test.each([
+    ['#F59E0B', false, ['#FFFFFF', '#9CA3AF']],
+    ['#2563EB', true, ['#111827', '#4B5563']],
+  ] as const)('text in %s (dark %s) reads on each ground it is asked for', (tone, isDark, grounds) => {
+    for (const ground of [...grounds, ...grounds])
+      expect(contrastRatio(legibleTone(tone, isDark, ground), ground)).toBeGreaterThanOrEqual(4.8);
+  });
 });
 
 describe('finance chip', () => {

@@ -134,6 +134,21 @@ export function contrastRatio(a: string, b: string): number {
  * pill's own light tint too. Icons and borders keep the tone itself.
  */
 export function legibleTone(tone: string, isDark: boolean, surface: string): string {
+  // Every pill of a row that scrolls in asks again, for the few tones the server's stages and labels use.
+  const key = `${tone}|${isDark ? 1 : 0}|${surface}`;
+  let found = legible.get(key);
+  if (found === undefined) {
+    if (legible.size >= LEGIBLE_KEPT) legible.clear();
+    found = findLegibleTone(tone, isDark, surface);
+    legible.set(key, found);
+  }
+  return found;
+}
+
+const LEGIBLE_KEPT = 512;
+const legible = new Map<string, string>();
+
+function findLegibleTone(tone: string, isDark: boolean, surface: string): string {
   const base = readableChipTone(tone, isDark);
   if (contrastRatio(base, surface) >= 4.8) return base;
   const [h, s, l] = hexToHsl(base);

@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { touchArea, withOpacity } from '../../theme';
 import { chevronLeftRounded, receiptLongRounded, requestQuoteOutlined } from '../blocks/iconShapes';
+import { plainButtonLook } from '../blocks/plainButton';
 import { PillText } from '../blocks/PillText';
 import { PlainIcon } from '../blocks/PlainIcon';
 import { staticClasses } from '../blocks/staticClasses';
@@ -30,10 +30,12 @@ const chipLook = (compact: boolean) =>
   }) as const;
 
 // Shown in the rows of the long lists, which mount as they scroll: the fixed look is made once per
-// theme, and the tone goes in `style`.
+// theme, and the tone goes in `style`. The tappable one is a native button with the library's
+// button base rules under the chip's own, as a row's other buttons are.
 const useChipClasses = staticClasses(() => ({
   chip: chipLook(false),
   chipCompact: chipLook(true),
+  base: plainButtonLook,
   button: { '&&': { ...chipLook(false), minHeight: 32, ...touchArea } },
   buttonCompact: { '&&': { ...chipLook(true), minHeight: 32, ...touchArea } },
 }));
@@ -67,13 +69,14 @@ export function FinancialSummaryChip({ summary, onTap, compact = false }: Financ
     );
   }
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="finance-chip"
       onClick={onTap}
-      className={compact ? classes.buttonCompact : classes.button}
+      className={`${classes.base} ${compact ? classes.buttonCompact : classes.button}`}
       style={toneStyle}
     >
       {content}
-    </ButtonBase>
+    </button>
   );
 }
