@@ -13,6 +13,8 @@
  *   the API paths asked more than once within one visit are listed.
  *
  * Run: [DUNOK_STATIC_DIR=dist] node --import tsx scripts/bench-first-visit.ts [--stay=5000] [--part=all|pages|tabs] [--rate=4]
+ *   [--only=secretary,payroll]: the pages only, and of them only the entries of these names (the keys of
+ *   MORE_TEXTS; `secretary` is the dashboard's secretary entry as well); an origin left with none is skipped.
  */
 import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test';
 import { startStandIn } from '../dev-server/testing.ts';
@@ -29,23 +31,25 @@ import { describeSplit, requestSplit } from './requestSplit.ts';
 const PAGE_BAR = 6;
 /** A tab's first visit: the app's own share, in floors at the tab's slow-down. */
 const TAB_BAR = 15;
-const ENTRIES = [
-  T.shopAndPresence,
-  T.route,
-  T.shops,
-  T.payroll,
-  T.leave,
-  T.leadImport,
-  T.captureHealth,
-  T.callLocation,
-  T.knowledgeCenter,
-  T.privateContacts,
-  T.secretary,
-  T.secretarySettings,
-];
+const ENTRIES = (
+  [
+    'shopAndPresence',
+    'route',
+    'shops',
+    'payroll',
+    'leave',
+    'leadImport',
+    'captureHealth',
+    'callLocation',
+    'knowledgeCenter',
+    'privateContacts',
+    'secretary',
+    'secretarySettings',
+  ] as const
+).map((key) => ({ key, label: T[key] }));
 /** The quick actions that open a page (the notifications open a sheet, the call reports a tab). */
-const QUICK_ACTIONS = [Q.knowledge, Q.urgent, Q.finance, Q.reminders];
-const SECRETARY_ENTRY = 'باز کردن منشی من';
+const QUICK_ACTIONS = (['knowledge', 'urgent', 'finance', 'reminders'] as const).map((key) => ({ key, label: Q[key] }));
+const SECRETARY_ENTRY = { key: 'secretary', label: 'باز کردن منشی من' };
 
 /** The tabs after the dashboard, with what shows that each has its content. */
 const TABS: readonly { name: string; ready: string }[] = [
@@ -136,9 +140,15 @@ function armTabProbe([label, ready]: [string, string]): void {
   });
 }
 
+interface Entry {
+  /** What `--only` names it by. */
+  readonly key: string;
+  readonly label: string;
+}
+
 interface Origin {
   readonly name: string;
-  readonly entries: readonly string[];
+  readonly entries: readonly Entry[];
   /** Shows the tab the entries are on, once the shell is up. */
   readonly open: (page: Page) => Promise<void>;
   readonly find: (page: Page, entry: string) => Locator;
@@ -198,7 +208,7 @@ async function visitFrom(
     await origin.open(page);
     await page.waitForTimeout(stay);
     const figures: Figure[] = [];
-    for (const entry of origin.entries) {
+    for (const { label: entry } of origin.entries) {
       const tile = origin.find(page, entry);
       if ((await tile.count()) === 0) {
         console.log(`${entry}: not on ${origin.name}`);
@@ -268,7 +278,9 @@ async function visitTabs(browser: Browser, url: string, stay: number, rate: numb
 async function main(): Promise<void> {
   const stay = arg('stay', 5000);
   const rate = arg('rate', 4);
-  const part = textArg('part', 'all');
+  const only = textArg('only', '');
+  const wanted = only === '' ? null : new Set(only.split(','));
+  const part = wanted ? 'pages' : textArg('part', 'all');
   // A build of its own can be named, so that a run measures it while the tree changes.
   const server = await startStandIn(
     process.env.DUNOK_STATIC_DIR ? { DUNOK_STATIC_DIR: process.env.DUNOK_STATIC_DIR } : {},
@@ -281,7 +293,9 @@ async function main(): Promise<void> {
     let failed = false;
     if (part === 'all' || part === 'pages') {
       const floor = await machineFloor(browser, 1);
-      for (const origin of ORIGINS) {
+      for (const all of ORIGINS) {
+        const origin = wanted ? { ...all, entries: all.entries.filter((e) => wanted.has(e.key)) } : all;
+        if (origin.entries.length === 0) continue;
         const figures = await visitFrom(browser, server.url, origin, stay, floor);
         for (const f of figures) console.log(f.line);
         const worst = Math.max(...figures.map((f) => f.total));

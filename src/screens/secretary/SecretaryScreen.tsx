@@ -159,12 +159,23 @@ export default function SecretaryScreen() {
     if (v.tab === 0 && scroller) scroller.scrollTop = chatScroll.current;
   }, [v.tab]);
 
+  // The room kept under the chat for the composer is sized on the element itself: as the page's
+  // state, its first size drew the whole page a second time within the tap's commit. Only the
+  // drawer's swipe strip, once made, takes the height as state.
+  const room = useRef<HTMLDivElement>(null);
+  const roomHeight = useRef(0);
+  const drawerHeightLive = useRef(false);
   useLayoutEffect(() => {
     const el = bottom.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setBottomHeight(el.offsetHeight));
+    const take = () => {
+      roomHeight.current = el.offsetHeight;
+      if (room.current) room.current.style.height = `${roomHeight.current}px`;
+      if (drawerHeightLive.current) setBottomHeight(roomHeight.current);
+    };
+    const observer = new ResizeObserver(take);
     observer.observe(el);
-    setBottomHeight(el.offsetHeight);
+    take();
     return () => observer.disconnect();
   }, []);
 
@@ -192,6 +203,11 @@ export default function SecretaryScreen() {
     if (v.loading || drawerMade) return;
     return afterNextPaint(() => setDrawerMade(true));
   }, [v.loading, drawerMade]);
+  useLayoutEffect(() => {
+    if (!drawerMade) return;
+    drawerHeightLive.current = true;
+    setBottomHeight(roomHeight.current);
+  }, [drawerMade]);
 
   const refresh = useCallback(() => state.load(), [state]);
   const busy = v.busy;
@@ -390,7 +406,7 @@ export default function SecretaryScreen() {
         </Box>
         {v.tab === 1 ? <SecretaryRequestsPane client={state.client} actorId={agentId} /> : null}
         {chat}
-        <Box sx={{ height: bottomHeight }} />
+        <div ref={room} style={{ height: 0 }} />
       </Box>
       <Box
         ref={bottom}
