@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import type { FinancialPhoneSummary } from '../../models/financeSummaries';
 import { touchArea, withOpacity } from '../../theme';
 import { chevronLeftRounded, receiptLongRounded, requestQuoteOutlined } from '../blocks/iconShapes';
-import { plainButtonLook } from '../blocks/plainButton';
+import { PlainBaseButton } from '../blocks/PlainBaseButton';
 import { PillText } from '../blocks/PillText';
 import { PlainIcon } from '../blocks/PlainIcon';
 import { staticClasses } from '../blocks/staticClasses';
@@ -35,7 +35,6 @@ const chipLook = (compact: boolean) =>
 const useChipClasses = staticClasses(() => ({
   chip: chipLook(false),
   chipCompact: chipLook(true),
-  base: plainButtonLook,
   button: { '&&': { ...chipLook(false), minHeight: 32, ...touchArea } },
   buttonCompact: { '&&': { ...chipLook(true), minHeight: 32, ...touchArea } },
 }));
@@ -69,14 +68,13 @@ export function FinancialSummaryChip({ summary, onTap, compact = false }: Financ
     );
   }
   return (
-    <button
-      type="button"
+    <PlainBaseButton
       data-testid="finance-chip"
       onClick={onTap}
-      className={`${classes.base} ${compact ? classes.buttonCompact : classes.button}`}
+      className={compact ? classes.buttonCompact : classes.button}
       style={toneStyle}
     >
       {content}
-    </button>
+    </PlainBaseButton>
   );
 }
